@@ -1,0 +1,145 @@
+import './deps'
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { DB } from '../db'
+import { ApiError, NOT_LOGGED_IN } from './envelope'
+import { addSeconds, iso } from './time'
+
+export const SESSION_DAYS = 30
+export const NOT_LOGGED_IN_MSG = '请先登录'
+
+export interface UserRow {
+  id: number
+  phone: string | null
+  password_hash: string | null
+  name: string
+  image_head: string
+  sex: number
+  age: number | null
+  qq: string
+  weixin: string
+  wx_openid: string | null
+  identity_id: number | null
+  balance: number
+  points: number
+  status: number
+  created_at: string
+  updated_at: string
+}
+
+/** The user record as clients see it: never the password hash or the WeChat id. */
+export interface PublicUser {
+  id: number
+  phone: string
+  name: string
+  imageHead: string
+  sex: number
+  age: number | string
+  qq: string
+  weixin: string
+  identityId: number | null
+}
+
+export function publicUser(u: UserRow): PublicUser {
+  return {
+    id: u.id,
+    phone: u.phone ?? '',
+    name: u.name,
+    imageHead: u.image_head,
+    sex: u.sex,
+    age: u.age ?? '',
+    qq: u.qq,
+    weixin: u.weixin,
+    identityId: u.identity_id,
+  }
+}
+
+// ---- passwords --------------------------------------------------------------
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16)
+  const hash = scryptSync(password.normalize('NFKC'), salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p })
+  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${hash.toString('base64')}`
+}
+
+export function verifyPassword(password: string, stored: string | null | undefined): boolean {
+  if (!stored) return false
+  const parts = stored.split('$')
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
+  const [, n, r, p, saltB64, hashB64] = parts
+  const expected = Buffer.from(hashB64, 'base64')
+  const got = scryptSync(password.normalize('NFKC'), Buffer.from(saltB64, 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  })
+  return got.length === expected.length && timingSafeEqual(got, expected)
+}
+
+// ---- sessions ---------------------------------------------------------------
+
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex')
+}
+
+/** Starts a session and gives the token (sent to the client in ext.token; only its hash is kept). */
+export function issueToken(db: DB, userId: number, now: Date = new Date()): string {
+  const token = randomBytes(32).toString('hex')
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    tokenHash(token),
+    userId,
+    iso(now),
+    iso(now),
+    iso(addSeconds(now, SESSION_DAYS * 86400)),
+  )
+  return token
+}
+
+/** Ends the session of this token (logout). */
+export function revokeToken(db: DB, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token))
+}
+
+/** Ends every session of a user (after a password or phone change). */
+export function revokeAllTokens(db: DB, userId: number): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+}
+
+export function rawToken(req: FastifyRequest): string {
+  const h = req.headers.authorization
+  return typeof h === 'string' ? h.trim() : ''
+}
+
+/** The user whose valid token the request carries in `Authorization` (no prefix), or null. */
+export function userForToken(db: DB, token: string, now: Date = new Date()): UserRow | null {
+  if (!token || token.length > 200) return null
+  const row = db
+    .prepare(
+      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+        WHERE s.token_hash = ? AND s.expires_at > ? AND u.status = 1`,
+    )
+    .get(tokenHash(token), iso(now)) as UserRow | undefined
+  return row ?? null
+}
+
+/** The logged-in user of this request, or null. Looked up once per request. */
+export function currentUser(req: FastifyRequest): UserRow | null {
+  if (req.user === undefined) {
+    req.user = userForToken(req.server.db, rawToken(req), req.server.now())
+  }
+  return req.user
+}
+
+/** The logged-in user; throws the "请先登录" failure (code 403) when there is none. */
+export function requireUser(req: FastifyRequest): UserRow {
+  const u = currentUser(req)
+  if (!u) throw new ApiError(NOT_LOGGED_IN, NOT_LOGGED_IN_MSG)
+  return u
+}
+
+/** preHandler form of requireUser, for `{ preHandler: requireUserHook }`; same as `config: { auth: true }`. */
+export async function requireUserHook(req: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  requireUser(req)
+}

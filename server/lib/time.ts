@@ -1,0 +1,24 @@
+/** Time helpers. Stored times are ISO text in UTC; "days" are days in China (UTC+8), which is where learners live. */
+
+const CN_OFFSET_MS = 8 * 3600 * 1000
+
+export function iso(d: Date): string {
+  return d.toISOString()
+}
+
+export function addSeconds(d: Date, s: number): Date {
+  return new Date(d.getTime() + s * 1000)
+}
+
+/** The calendar day in China, YYYY-MM-DD. */
+export function dayOf(d: Date): string {
+  return new Date(d.getTime() + CN_OFFSET_MS).toISOString().slice(0, 10)
+}
+
+/** "YYYY-MM-DD HH:mm" in China time, for display texts. */
+export function displayTime(isoText: string | null | undefined): string {
+  if (!isoText) return ''
+  const d = new Date(isoText)
+  if (Number.isNaN(d.getTime())) return ''
+  return new Date(d.getTime() + CN_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ')
+}

@@ -1,0 +1,28 @@
+import { form, json, pathValue, query, type Params } from './client'
+
+export const examApi = {
+  findExamList: <T = unknown, E = unknown>(params: Params = {}) => form<T, E>('/examPeriodInfo/findExamList', params),
+  getExamDetails: <T = unknown, E = unknown>(params: Params = {}) => query<T, E>('/examPeriodInfo/getExamDetails', params),
+  examPeriodIndex: <T = unknown, E = unknown>() => json<T, E>('/examPeriodInfo/examPeriodIndex'),
+  findQuestionExerciseList: <T = unknown, E = unknown>(params: Params = {}) => form<T, E>('/exercisePeriodInfo/findQuestionExerciseList', params),
+  getStartExercise: <T = unknown, E = unknown>(params: Params = {}) => form<T, E>('/exercisePeriodInfo/getStartExercise', params),
+  getExamNextOrUpQuestion: <T = unknown, E = unknown>(params: Params = {}) => form<T, E>('/exercisePeriodInfo/getExamNextOrUpQuestion', params),
+  getExerciseBankFee: <T = unknown, E = unknown>(value: string | number) => pathValue<T, E>('/exercisePeriodInfo/getExerciseBankFee/', value),
+  waitOrderDetails: <T = unknown, E = unknown>(params: Params = {}) => form<T, E>('/order/waitOrderDetails', params),
+  getCompleteCourse: <T = unknown, E = unknown>(params: Params = {}) => form<T, E>('/examPeriodInfo/getCompleteCourse', params),
+  examStudentRank: <T = unknown, E = unknown>(params: Params = {}) => form<T, E>('/examPeriodInfo/examStudentRank', params),
+  updateUserExerciseAnswerApi: <T = unknown, E = unknown>(params: Params = {}) => form<T, E>('/exercisePeriodInfo/updateUserAnswer', params),
+  questionCollectionApi: <T = unknown, E = unknown>(params: Params = {}) => form<T, E>('/userCollections/questionCollection', params),
+  collectionToPageListApi: <T = unknown, E = unknown>() => query<T, E>('/exercisePeriodInfo/collectionToPage'),
+  getExerciseNextOrUpQuestionApi: <T = unknown, E = unknown>(params: Params = {}) => form<T, E>('/exercisePeriodInfo/getExerciseNextOrUpQuestion', params),
+  myErrorQuestionListApi: <T = unknown, E = unknown>() => query<T, E>('/exercisePeriodInfo/myErrorQuestion'),
+  errorQuestionToPageListApi: <T = unknown, E = unknown>() => query<T, E>('/exercisePeriodInfo/errorQuestionToPage'),
+  getStartExamListApi: <T = unknown, E = unknown>(params: Params = {}) => query<T, E>('/examPeriodInfo/getStartExam', params),
+  submitExamApi: <T = unknown, E = unknown>(params: Params = {}) => form<T, E>('/examPeriodInfo/submitExam', params),
+  findExamRecordListForPageApi: <T = unknown, E = unknown>(params: Params = {}) => form<T, E>('/examPeriodInfo/findExamRecordListForPage', params),
+  getExamRecordApi: <T = unknown, E = unknown>(params: Params = {}) => form<T, E>('/examPeriodInfo/getExamRecord', params),
+  getExamNextOrUpQuestionApi: <T = unknown, E = unknown>(params: Params = {}) => form<T, E>('/examPeriodInfo/getExamNextOrUpQuestion', params),
+  findMyCollectionExamListForPage: <T = unknown, E = unknown>(params: Params = {}) => form<T, E>('/examPeriodInfo/findMyCollectionExamListForPage', params),
+  getSubmitExamDetailsApi: <T = unknown, E = unknown>(params: Params = {}) => form<T, E>('/examPeriodInfo/getSubmitExamDetails', params),
+  findMyExamListForPage: <T = unknown, E = unknown>(params: Params = {}) => form<T, E>('/examPeriodInfo/findMyExamListForPage', params),
+}

@@ -1,0 +1,5 @@
+export { userApi } from './userApi'
+export { courseApi } from './courseApi'
+export { examApi } from './examApi'
+export { indexApi } from './indexApi'
+export type { Envelope, Outcome, Params } from './client'

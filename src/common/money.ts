@@ -1,0 +1,31 @@
+// Money arrives in yuan as numbers or texts; anything computed here is done in whole fen.
+
+export function toFen(yuan: unknown): number {
+  const n = typeof yuan === 'number' ? yuan : Number(String(yuan ?? '').trim())
+  if (!Number.isFinite(n)) return 0
+  return Math.round(n * 100)
+}
+
+/** Shows fen as yuan without float noise: 1990 → "19.9", 2000 → "20", 5 → "0.05". */
+export function fenToYuan(fen: number): string {
+  const sign = fen < 0 ? '-' : ''
+  const abs = Math.abs(Math.round(fen))
+  const whole = Math.floor(abs / 100)
+  const cents = abs % 100
+  if (!cents) return `${sign}${whole}`
+  return `${sign}${whole}.${String(cents).padStart(2, '0').replace(/0$/, '')}`
+}
+
+/** price − discount in yuan, never below zero */
+export function subtractYuan(price: unknown, discount: unknown): string {
+  return fenToYuan(Math.max(0, toFen(price) - toFen(discount)))
+}
+
+export function isZeroYuan(amount: unknown): boolean {
+  return toFen(amount) === 0
+}
+
+/** a >= b, compared in fen */
+export function coversYuan(a: unknown, b: unknown): boolean {
+  return toFen(a) >= toFen(b)
+}

@@ -1,0 +1,67 @@
+// The one place that pages a list: fresh loads replace, appends add, stale replies are dropped.
+import type { Envelope, Outcome } from '@/api/client'
+
+export interface PagedListOptions<T> {
+  /** asks for one page */
+  fetch(pageNum: number): Promise<Outcome<unknown>>
+  /** the rows of a reply */
+  items(envelope: Envelope<unknown>): T[]
+  /** writes the rows into the page's own state: replacing on a fresh load, appending otherwise */
+  apply(items: T[], append: boolean, envelope: Envelope<unknown>): void
+}
+
+export interface PagedList {
+  /** a fresh load from page 1; replies of earlier loads no longer land */
+  reload(): Promise<void>
+  /** the next page, when there is one and no page is on its way */
+  next(): Promise<void>
+  /** ends paging until the next fresh load */
+  end(): void
+  readonly pageNum: number
+  readonly totalPages: number
+}
+
+export function pagedList<T>(options: PagedListOptions<T>): PagedList {
+  let generation = 0
+  let pageNum = 1
+  let totalPages = 0
+  let appending = false
+  let ended = false
+
+  function pagesOf(envelope: Envelope<unknown>): number {
+    const n = Number(envelope.totalPages)
+    return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+  }
+
+  return {
+    get pageNum() { return pageNum },
+    get totalPages() { return totalPages },
+    end() { ended = true },
+    async reload() {
+      const mine = ++generation
+      pageNum = 1
+      ended = false
+      appending = false
+      const res = await options.fetch(1)
+      if (mine !== generation || !res) return
+      totalPages = pagesOf(res)
+      options.apply(options.items(res), false, res)
+    },
+    async next() {
+      if (ended || appending || pageNum >= totalPages) return
+      const mine = generation
+      appending = true
+      pageNum += 1
+      const asked = pageNum
+      const res = await options.fetch(asked).finally(() => { if (mine === generation) appending = false })
+      if (mine !== generation) return
+      if (!res) {
+        // the failed page is asked for again on the next reach of the bottom
+        if (pageNum === asked) pageNum -= 1
+        return
+      }
+      totalPages = pagesOf(res)
+      options.apply(options.items(res), true, res)
+    },
+  }
+}

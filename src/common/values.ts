@@ -1,0 +1,31 @@
+// Records carry numbers or numeric texts: 2 equals "2". The route text "null" means no id.
+
+export type Scalar = string | number | boolean | null | undefined
+
+export function sameValue(a: Scalar, b: Scalar): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return a === b
+  return String(a).trim() === String(b).trim()
+}
+
+/** A route or record id, or null when absent, empty or the text "null". */
+export function idOf(value: Scalar): string | null {
+  if (value === null || value === undefined) return null
+  const text = String(value)
+  return text === '' || text === 'null' || text === 'undefined' ? null : text
+}
+
+/** Parses a JSON text without ever throwing: null when it is not JSON. */
+export function parseJson(text: unknown): unknown {
+  if (typeof text !== 'string') return null
+  try {
+    return JSON.parse(text)
+  } catch {
+    return null
+  }
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value)
+}
+
+export { isSafeUrl } from '@/platform/url'

@@ -1,0 +1,189 @@
+// A platform that keeps everything in memory and records what the application asked of it.
+import type {
+  ChosenFile, HttpRequest, HttpResponse, LoadingOptions, ModalOptions, ModalResult, PaymentRequest,
+  PaymentResult, Platform, ToastOptions,
+} from '../types'
+
+export interface SentRequest extends HttpRequest {
+  /** the path after the API base URL, without the query string */
+  path: string
+  /** query-string fields, form fields or the JSON body, as one record */
+  params: Record<string, unknown>
+}
+
+/** A scripted answer: an envelope (or any body), a raw text, or `'fail'` for no reply at all. */
+export type ScriptedReply = unknown | ((req: SentRequest) => unknown)
+
+export interface OverlayState {
+  kind: 'toast' | 'loading'
+  title: string
+  icon?: string
+  duration?: number
+  mask: boolean
+}
+
+export interface MemoryPlatform extends Platform {
+  toasts: ToastOptions[]
+  modals: ModalOptions[]
+  /** answers for the coming dialogs, in order; when empty the dialog is confirmed */
+  modalAnswers: boolean[]
+  /** dialogs still waiting for an answer when `autoAnswerModals` is off */
+  pendingModals: Array<{ options: ModalOptions; answer(confirm: boolean): void }>
+  autoAnswerModals: boolean
+  /** what the one overlay shows now */
+  overlay: OverlayState | null
+  loadingShown: LoadingOptions[]
+  pullDownStops: number
+  requests: SentRequest[]
+  /** answers by path (after the base URL, no query); a function gets the request */
+  replies: Map<string, ScriptedReply>
+  /** requests whose path has no reply wait here until `release` answers them */
+  held: Array<{ req: SentRequest; resolve(r: HttpResponse): void; reject(e: Error): void }>
+  reply(path: string, body: ScriptedReply): void
+  /** answers one held request to `path` (the oldest); returns false when none waits */
+  release(path: string, body: unknown): boolean
+  store: Map<string, unknown>
+  flags: Map<string, string>
+  addressBar: string[]
+  back(): void
+  province: string | null
+  openid: string | null
+  payResults: PaymentResult[]
+  payments: PaymentRequest[]
+  chosenFile: ChosenFile | null
+  uploads: Array<{ url: string; name: string }>
+  uploadReply: { status: number; text: string } | 'fail'
+  previews: Array<{ urls: string[]; current?: number }>
+  videoCalls: Array<{ id: string; call: 'play' | 'pause' | 'seek'; arg?: number }>
+  logs: unknown[][]
+}
+
+function paramsOf(req: HttpRequest): { path: string; params: Record<string, unknown> } {
+  const [path, qs = ''] = req.url.split('?')
+  const params: Record<string, unknown> = {}
+  new URLSearchParams(qs).forEach((v, k) => { params[k] = v })
+  if (req.data && typeof req.data === 'object') Object.assign(params, req.data as Record<string, unknown>)
+  return { path, params }
+}
+
+export function createMemoryPlatform(options: { baseUrl?: string } = {}): MemoryPlatform {
+  const baseUrl = options.baseUrl ?? '/api/'
+  let backHandler: () => void = () => {}
+
+  const p: MemoryPlatform = {
+    toasts: [],
+    modals: [],
+    modalAnswers: [],
+    pendingModals: [],
+    autoAnswerModals: true,
+    overlay: null,
+    loadingShown: [],
+    pullDownStops: 0,
+    requests: [],
+    replies: new Map(),
+    held: [],
+    store: new Map(),
+    flags: new Map(),
+    addressBar: [],
+    province: null,
+    openid: 'memory-openid',
+    payResults: [],
+    payments: [],
+    chosenFile: null,
+    uploads: [],
+    uploadReply: { status: 200, text: '{"code":0,"msg":"ok","data":{"url":"/files/uploads/a.png"}}' },
+    previews: [],
+    videoCalls: [],
+    logs: [],
+
+    reply(path, body) { p.replies.set(path, body) },
+    release(path, body) {
+      const i = p.held.findIndex((h) => h.req.path === path)
+      if (i < 0) return false
+      const [h] = p.held.splice(i, 1)
+      if (body === 'fail') h.reject(new Error('no reply'))
+      else h.resolve({ status: 200, data: body })
+      return true
+    },
+    back() { backHandler() },
+
+    feedback: {
+      showToast(o) {
+        p.toasts.push(o)
+        p.overlay = { kind: 'toast', title: o.title, icon: o.icon, duration: o.duration, mask: !!o.mask }
+      },
+      showModal(o): Promise<ModalResult> {
+        p.modals.push(o)
+        return new Promise((resolve) => {
+          const answer = (confirm: boolean) => resolve({ confirm, cancel: !confirm })
+          if (p.autoAnswerModals) answer(p.modalAnswers.length ? p.modalAnswers.shift()! : true)
+          else p.pendingModals.push({ options: o, answer })
+        })
+      },
+      showLoading(o) {
+        p.loadingShown.push(o)
+        p.overlay = { kind: 'loading', title: o.title, mask: !!o.mask }
+      },
+      hideLoading() { if (p.overlay?.kind === 'loading') p.overlay = null },
+      hideToast() { p.overlay = null },
+      stopPullDownRefresh() { p.pullDownStops++ },
+    },
+
+    storage: {
+      get<T>(key: string): T | '' { return p.store.has(key) ? (p.store.get(key) as T) : '' },
+      set(key, value) { p.store.set(key, JSON.parse(JSON.stringify(value ?? ''))) },
+      remove(key) { p.store.delete(key) },
+      clear() { p.store.clear() },
+    },
+
+    http: {
+      request(req) {
+        const { path: full, params } = paramsOf(req)
+        const path = full.startsWith(baseUrl) ? full.slice(baseUrl.length - 1).replace(/^\/+/, '/') : full
+        const sent: SentRequest = { ...req, path, params }
+        p.requests.push(sent)
+        const scripted = p.replies.get(path)
+        if (scripted === undefined) {
+          return new Promise((resolve, reject) => p.held.push({ req: sent, resolve, reject }))
+        }
+        const body = typeof scripted === 'function' ? (scripted as (r: SentRequest) => unknown)(sent) : scripted
+        if (body === 'fail') return Promise.reject(new Error('no reply'))
+        return Promise.resolve({ status: 200, data: JSON.parse(JSON.stringify(body ?? null)) })
+      },
+      upload(req) {
+        p.uploads.push({ url: req.url, name: req.name })
+        return p.uploadReply === 'fail' ? Promise.reject(new Error('no reply')) : Promise.resolve(p.uploadReply)
+      },
+    },
+
+    location: { province: () => Promise.resolve(p.province) },
+    wechat: { login: () => Promise.resolve(p.openid) },
+    payment: {
+      pay(r) {
+        p.payments.push(r)
+        return Promise.resolve(p.payResults.length ? p.payResults.shift()! : { ok: true })
+      },
+    },
+    images: {
+      chooseImage: () => Promise.resolve(p.chosenFile),
+      previewImage(urls, current) { p.previews.push({ urls, current }) },
+    },
+    privacy: { ensureAccepted: () => Promise.resolve() },
+    video: {
+      createContext(id) {
+        return {
+          play: () => { p.videoCalls.push({ id, call: 'play' }) },
+          pause: () => { p.videoCalls.push({ id, call: 'pause' }) },
+          seek: (s: number) => { p.videoCalls.push({ id, call: 'seek', arg: s }) },
+        }
+      },
+    },
+    history: {
+      initialRoute: () => null,
+      show(route) { p.addressBar.push(route) },
+      onBack(handler) { backHandler = handler },
+    },
+    log(...args) { p.logs.push(args) },
+  }
+  return p
+}

@@ -1,0 +1,162 @@
+// The phone platform as the application sees it. Pages and the frame talk to the device only
+// through this interface; `web/` draws it in a browser, `memory/` records it for tests.
+
+export type Query = Record<string, string>
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success'
+  /** milliseconds; the platform default is 1500 */
+  duration?: number
+  /** whether touches are blocked while the toast shows */
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface LoadingOptions {
+  title: string
+  mask?: boolean
+}
+
+export interface Feedback {
+  showToast(options: ToastOptions): void
+  showModal(options: ModalOptions): Promise<ModalResult>
+  showLoading(options: LoadingOptions): void
+  hideLoading(): void
+  /** hides whatever the shared overlay shows: a toast or the loading indicator */
+  hideToast(): void
+  stopPullDownRefresh(): void
+}
+
+export interface Storage {
+  /** a missing key reads as the empty text */
+  get<T = unknown>(key: string): T | ''
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  /** clears the application's keys; the platform's own flags stay */
+  clear(): void
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  /** a record is placed by method and content type; anything else sends nothing */
+  data?: unknown
+  headers: Record<string, string>
+  timeout: number
+}
+
+export interface HttpResponse {
+  status: number
+  /** the parsed JSON body, or the raw text when it is not JSON */
+  data: unknown
+}
+
+export interface Http {
+  /** resolves with any reply, whatever its status; rejects when no reply arrives */
+  request(req: HttpRequest): Promise<HttpResponse>
+  /** multipart upload of one file under `name`; resolves with the reply text */
+  upload(req: { url: string; file: ChosenFile; name: string; timeout: number }): Promise<{ status: number; text: string }>
+}
+
+export interface ChosenFile {
+  /** a local preview address of the chosen picture */
+  path: string
+  blob?: Blob
+  name?: string
+}
+
+export interface Location {
+  /** resolves with the province name, or null when refused, failed or not found */
+  province(): Promise<string | null>
+}
+
+export interface WechatLogin {
+  /** resolves with the openid, or null when the user refused */
+  login(): Promise<string | null>
+}
+
+export interface WechatPayRecord {
+  appid: string
+  partnerid: string
+  prepayid: string
+  package: string
+  noncestr: string
+  timestamp: string
+  sign: string
+}
+
+export type PaymentRequest =
+  | { provider: 'wxpay'; orderInfo: WechatPayRecord }
+  | { provider: 'alipay'; orderInfo: string }
+
+export interface PaymentResult {
+  ok: boolean
+  /** the bridge's record on failure (for the platform console) */
+  detail?: unknown
+}
+
+export interface Payment {
+  pay(request: PaymentRequest): Promise<PaymentResult>
+}
+
+export interface ImageChooser {
+  /** resolves with the chosen picture, or null when cancelled */
+  chooseImage(): Promise<ChosenFile | null>
+  previewImage(urls: string[], current?: number): void
+}
+
+export interface Privacy {
+  /** resolves once the learner has accepted the first-start privacy prompt (at once when already accepted) */
+  ensureAccepted(): Promise<void>
+}
+
+/** One instruction to the video player of a page, addressed by the player's id. */
+export interface VideoContext {
+  play(): void
+  pause(): void
+  seek(seconds: number): void
+}
+
+export interface VideoService {
+  createContext(id: string): VideoContext
+}
+
+/** The browser's address bar and back key; tests drive it by hand. */
+export interface History {
+  /** the route the platform was opened with (deep link), or null for the entry page */
+  initialRoute(): string | null
+  /** shows `route` in the address bar; `replace` keeps the entry count */
+  show(route: string, replace: boolean): void
+  /** the platform back key: the runtime handles it */
+  onBack(handler: () => void): void
+}
+
+export interface Platform {
+  feedback: Feedback
+  storage: Storage
+  http: Http
+  location: Location
+  wechat: WechatLogin
+  payment: Payment
+  images: ImageChooser
+  privacy: Privacy
+  video: VideoService
+  history: History
+  /** diagnostic lines for the platform console */
+  log(...args: unknown[]): void
+}
