@@ -4,7 +4,10 @@ export type Scalar = string | number | boolean | null | undefined
 
 export function sameValue(a: Scalar, b: Scalar): boolean {
   if (a === null || a === undefined || b === null || b === undefined) return a === b
-  return String(a).trim() === String(b).trim()
+  const x = String(a).trim()
+  const y = String(b).trim()
+  if (x !== '' && y !== '' && Number.isFinite(Number(x)) && Number.isFinite(Number(y))) return Number(x) === Number(y)
+  return x === y
 }
 
 /** A route or record id, or null when absent, empty or the text "null". */
