@@ -122,7 +122,7 @@ function isBlank(v: unknown): boolean {
 }
 
 function label(name: string, o: { label?: string }): string {
-  return o.label ? `${o.label}（${name}）` : `参数 ${name}`
+  return o.label ? `${o.label}（${name}）` : `参数“${name}”`
 }
 
 /** A whole number parameter. Blank ("", "null", missing) gives the default, or an error when required. */

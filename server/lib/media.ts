@@ -66,7 +66,9 @@ export function drawPicture(p: PictureRow): string {
   const h = Math.max(40, Math.min(2000, p.height))
   const c = safeColor(p.color)
   const square = Math.abs(w - h) < Math.min(w, h) * 0.2
-  const font = Math.round(Math.min(w, h) * (square ? 0.16 : 0.13))
+  const units = [...p.title].reduce((n, ch) => n + (ch.charCodeAt(0) > 0x2e80 ? 2 : 1), 0)
+  const oneLine = (w * 0.84) / Math.max(1, units / 2)
+  const font = Math.round(Math.min(h * 0.36, Math.max(oneLine, Math.min(w, h) * (square ? 0.16 : 0.13))))
   const perLine = Math.max(4, Math.floor((w * 0.84) / (font / 2)))
   const ls = lines(p.title, perLine)
   const sub = font * 0.55

@@ -419,13 +419,6 @@ CREATE TABLE sign_ins (
   UNIQUE (user_id, day_date)
 );
 
-CREATE TABLE login_tracks (           -- daily first-login award bookkeeping
-  user_id  INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  day_date TEXT NOT NULL,
-  awarded  INTEGER NOT NULL DEFAULT 0,
-  PRIMARY KEY (user_id, day_date)
-);
-
 -- question banks and exams ---------------------------------------------------
 
 CREATE TABLE question_banks (

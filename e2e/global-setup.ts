@@ -1,0 +1,50 @@
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import type { TestProject } from 'vitest/node'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../server/app'
+import { findChromium, SKIP_LINE } from './chromium'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string
+    dbFile: string
+    chromium: string
+  }
+}
+
+const ROOT = resolve(import.meta.dirname, '..')
+
+/** Builds the client once, starts the demo server on a free port with a fresh database, finds Chromium. */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const chromium = findChromium()
+  if (!chromium) {
+    if (process.env.CI) throw new Error('No Chromium found and CI is set: browser tests cannot run. Install with: apt-get install chromium fonts-noto-cjk (or set CHROMIUM_PATH)')
+    console.warn(`\n${'!'.repeat(90)}\n${SKIP_LINE}\n${'!'.repeat(90)}\n`)
+  }
+  const distDir = process.env.E2E_DIST_DIR ? resolve(process.env.E2E_DIST_DIR) : join(ROOT, 'dist')
+  if (chromium && process.env.E2E_SKIP_BUILD !== '1') {
+    execFileSync(process.platform === 'win32' ? 'npx.cmd' : 'npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' })
+  }
+  if (chromium && !existsSync(join(distDir, 'index.html'))) throw new Error('vite build did not produce dist/index.html')
+
+  const dir = mkdtempSync(join(tmpdir(), 'qitong-e2e-'))
+  const dbFile = join(dir, 'e2e.sqlite')
+  const app: FastifyInstance = await buildApp({
+    dbFile,
+    distDir,
+    uploadDir: join(dir, 'uploads'),
+    demoPassword: process.env.DEMO_PASSWORD ?? 'qitong123',
+    logger: process.env.E2E_SERVER_LOG === '1',
+  })
+  const address = await app.listen({ port: 0, host: '127.0.0.1' })
+  project.provide('baseUrl', address)
+  project.provide('dbFile', dbFile)
+  project.provide('chromium', chromium ?? '')
+  return async () => {
+    await app.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}

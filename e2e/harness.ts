@@ -1,0 +1,111 @@
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, inject } from 'vitest'
+
+export const BASE: string = inject('baseUrl')
+export const DB_FILE: string = inject('dbFile')
+const CHROMIUM: string = inject('chromium')
+
+/** False when no Chromium was found (the run then skips); use with describe.skipIf(!HAS_BROWSER). */
+export const HAS_BROWSER = CHROMIUM !== ''
+export const DEMO_PHONE = '13800138000'
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'qitong123'
+export const ARTIFACTS = resolve(import.meta.dirname, 'artifacts')
+
+let browser: Browser | null = null
+const contexts: BrowserContext[] = []
+
+async function getBrowser(): Promise<Browser> {
+  if (!HAS_BROWSER) throw new Error('no Chromium: guard the suite with describe.skipIf(!HAS_BROWSER)')
+  if (!browser) {
+    const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+    if (process.getuid?.() === 0) args.push('--no-sandbox')
+    browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args })
+  }
+  return browser
+}
+
+afterAll(async () => {
+  for (const c of contexts.splice(0)) await c.close().catch(() => {})
+  await browser?.close()
+  browser = null
+})
+
+export interface OpenOptions {
+  /** localStorage entries set before the app starts (values stored as given) */
+  storage?: Record<string, string>
+  /** accept the first-start privacy prompt beforehand (default true) */
+  privacyAccepted?: boolean
+}
+
+/**
+ * A fresh phone (375x667, touch, 2x) with the app opened at `route`, e.g. "pages/index-page/index"
+ * or "/pages/index-page/courseDetails?id=7". Each call gets its own context (own local store).
+ */
+export async function openApp(route = '', opts: OpenOptions = {}): Promise<Page> {
+  const b = await getBrowser()
+  const context = await b.newContext({
+    viewport: { width: 375, height: 667 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.0 Mobile/15E148 Safari/604.1',
+  })
+  contexts.push(context)
+  const storage = { ...(opts.privacyAccepted === false ? {} : { 'platform:privacyAccepted': '1' }), ...(opts.storage ?? {}) }
+  await context.addInitScript((entries: Record<string, string>) => {
+    if (sessionStorage.getItem('e2e:seeded')) return
+    sessionStorage.setItem('e2e:seeded', '1')
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+  }, storage)
+  const page = await context.newPage()
+  const r = route.replace(/^\/+/, '').replace(/^#\/?/, '')
+  await page.goto(r ? `${BASE}/#/${r}` : `${BASE}/`)
+  return page
+}
+
+/** Saves a full-viewport screenshot as e2e/artifacts/<name>.png and gives its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true })
+  const file = join(ARTIFACTS, `${name.replace(/[^\w.-]+/g, '_')}.png`)
+  await page.screenshot({ path: file })
+  return file
+}
+
+function withDb<T>(fn: (db: Database.Database) => T): T {
+  const db = new Database(DB_FILE, { readonly: true, fileMustExist: true })
+  try {
+    return fn(db)
+  } finally {
+    db.close()
+  }
+}
+
+/** The code of the last text message sent to `phone` (from the server's outbox), or null. */
+export function lastSmsCode(phone: string): string | null {
+  return withDb((db) => (db.prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as { code: string } | undefined)?.code ?? null)
+}
+
+/** The answer of the captcha with this uuid (or of the latest one when no uuid is given), or null. */
+export function captchaAnswer(uuid?: string): string | null {
+  return withDb((db) => {
+    const row = uuid
+      ? db.prepare('SELECT answer FROM captchas WHERE uuid = ?').get(uuid)
+      : db.prepare('SELECT answer FROM captchas ORDER BY created_at DESC, rowid DESC LIMIT 1').get()
+    return (row as { answer: string } | undefined)?.answer ?? null
+  })
+}
+
+export function latestCaptchaAnswer(): string | null {
+  return captchaAnswer()
+}
+
+/** Runs a read-only query against the test's database (for assertions on what the server stored). */
+export function queryDb<T = unknown>(sql: string, ...args: unknown[]): T[] {
+  return withDb((db) => db.prepare(sql).all(...args) as T[])
+}

@@ -1,0 +1,187 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { openDb } from './db'
+import { requireUser } from './lib/auth'
+import type { Deps, RouteModule } from './lib/deps'
+import { ApiError, BAD_INPUT, fail, NOT_FOUND, SERVER_ERROR } from './lib/envelope'
+import { drawPicture, makePdf, type PictureRow } from './lib/media'
+
+const here = dirname(fileURLToPath(import.meta.url))
+export const ROOT_DIR = resolve(here, '..')
+export const ROUTES_DIR = join(here, 'routes')
+export const ASSETS_DIR = join(here, 'assets')
+export const DEFAULT_DB_FILE = join(ROOT_DIR, 'data', 'demo.sqlite')
+export const DEFAULT_DEMO_PASSWORD = 'qitong123'
+export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
+
+export interface BuildOptions {
+  /** SQLite file; ':memory:' for tests. Created, migrated and seeded when new. */
+  dbFile?: string
+  /** built client served at / */
+  distDir?: string
+  /** where uploads are stored (default: uploads/ beside the database file, or a temp dir for ':memory:') */
+  uploadDir?: string
+  /** password of the seeded demo learner 13800138000 */
+  demoPassword?: string
+  /** one log line per request */
+  logger?: boolean
+  now?: () => Date
+  /** extra route modules registered under /api after those of server/routes/ (tests) */
+  routes?: RouteModule[]
+}
+
+/** Modules of server/routes/ in name order (tests and type declarations excluded). */
+export function routeFiles(): string[] {
+  return readdirSync(ROUTES_DIR)
+    .filter((f) => /\.ts$/.test(f) && !/\.(test|d)\.ts$/.test(f))
+    .sort()
+}
+
+const envelopeCode = new WeakMap<FastifyReply, number>()
+
+function errorEnvelope(err: FastifyError | ApiError | Error, log: (l: string) => void) {
+  if (err instanceof ApiError) return fail(err.code, err.message)
+  const e = err as FastifyError
+  switch (e.code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return fail(BAD_INPUT, '不支持的请求格式，请用表单或 JSON 提交')
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return fail(BAD_INPUT, '请求内容过大')
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return fail(BAD_INPUT, '请求内容不是有效的 JSON')
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return fail(BAD_INPUT, '图片不能超过 5 MB')
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return fail(BAD_INPUT, '一次只能上传一张图片')
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return fail(BAD_INPUT, '请以 multipart/form-data 上传文件')
+  }
+  if (e.validation) return fail(BAD_INPUT, '请求参数格式错误')
+  if (typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) {
+    if (e instanceof SyntaxError) return fail(BAD_INPUT, '请求内容不是有效的 JSON')
+    return fail(BAD_INPUT, '请求无效')
+  }
+  log(`[error] ${e.stack ?? e.message}`)
+  return fail(SERVER_ERROR, '服务器开小差了，请稍后再试')
+}
+
+export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const now = opts.now ?? (() => new Date())
+  const log = opts.logger ? (l: string) => console.log(l) : () => {}
+  const dbFile = opts.dbFile ?? DEFAULT_DB_FILE
+  const db = await openDb(dbFile, { demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, now, log })
+  const uploadDir =
+    opts.uploadDir ?? (dbFile === ':memory:' ? mkdtempSync(join(tmpdir(), 'qitong-uploads-')) : join(dirname(resolve(dbFile)), 'uploads'))
+  mkdirSync(uploadDir, { recursive: true })
+  const distDir = opts.distDir ?? join(ROOT_DIR, 'dist')
+
+  const app = Fastify({
+    logger: false,
+    // The client joins base URL and path as they are, so `/api//index` must reach `/api/index`.
+    rewriteUrl: (req) => (req.url ?? '/').replace(/^\/api\/{2,}/, '/api/'),
+  })
+  app.decorate('db', db)
+  app.decorate('now', now)
+  app.decorateRequest('user', undefined)
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  // An empty JSON body counts as no parameters; anything unparsable is a clear envelope error.
+  const defaultJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.trim() === '') return done(null, {})
+    defaultJson(req, text, (err, value) => {
+      if (err) done(new ApiError(BAD_INPUT, '请求内容不是有效的 JSON'), undefined)
+      else done(null, value)
+    })
+  })
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, parts: 12 } })
+
+  app.setErrorHandler((err, req, reply) => {
+    const env = errorEnvelope(err instanceof Error ? err : new Error(String(err)), log)
+    reply.status(req.url.startsWith('/api/') ? 200 : 400).type('application/json; charset=utf-8').send(env)
+  })
+  app.setNotFoundHandler((req, reply) => {
+    const api = req.url.startsWith('/api/') || req.url === '/api'
+    reply.status(api ? 200 : 404).type('application/json; charset=utf-8').send(fail(NOT_FOUND, api ? '接口不存在' : '页面不存在'))
+  })
+
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (typeof payload === 'string') {
+      const m = /^\{"code":(-?\d+)/.exec(payload)
+      if (m) envelopeCode.set(reply, Number(m[1]))
+    }
+    return payload
+  })
+  if (opts.logger) {
+    // One line per request; the query string is left out and headers (the token) are never logged.
+    app.addHook('onResponse', async (req: FastifyRequest, reply: FastifyReply) => {
+      const path = req.url.split('?')[0]
+      const code = envelopeCode.get(reply)
+      log(`${req.method} ${path} ${code === undefined ? `http ${reply.statusCode}` : `code ${code}`} ${reply.elapsedTime.toFixed(0)}ms`)
+    })
+  }
+  app.addHook('preHandler', async (req) => {
+    if (req.routeOptions.config?.auth) requireUser(req)
+  })
+
+  const deps: Deps = { db, now, uploadDir, log }
+  await app.register(
+    async (api) => {
+      for (const f of routeFiles()) {
+        const mod = (await import(pathToFileURL(join(ROUTES_DIR, f)).href)) as { default?: RouteModule }
+        if (typeof mod.default !== 'function') throw new Error(`server/routes/${f} has no default export`)
+        await mod.default(api, deps)
+      }
+      for (const extra of opts.routes ?? []) await extra(api, deps)
+    },
+    { prefix: '/api' },
+  )
+
+  // ---- files --------------------------------------------------------------
+  const pictureStmt = db.prepare('SELECT title, subtitle, color, width, height FROM pictures WHERE id = ?')
+  app.get<{ Params: { name: string } }>('/files/pic/:name', async (req, reply) => {
+    const m = /^(\d{1,9})\.svg$/.exec(req.params.name)
+    const row = m ? (pictureStmt.get(Number(m[1])) as PictureRow | undefined) : undefined
+    if (!row) return reply.status(404).send(fail(NOT_FOUND, '图片不存在'))
+    return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(drawPicture(row))
+  })
+  app.get<{ Params: { name: string } }>('/files/doc/:name', async (req, reply) => {
+    const m = /^(\d{1,9})\.pdf$/.exec(req.params.name)
+    if (!m) return reply.status(404).send(fail(NOT_FOUND, '文件不存在'))
+    const pdf = makePdf(`Qitong Xuetang courseware No. ${m[1]}`, [
+      'This is a sample courseware document of the demo server.',
+      'Chapter outline:',
+      '  1. Key concepts and terms',
+      '  2. Worked examples',
+      '  3. Practice questions',
+      'Study it together with the video sections of the course.',
+    ])
+    return reply.type('application/pdf').header('cache-control', 'public, max-age=86400').send(pdf)
+  })
+  await app.register(fastifyStatic, { root: uploadDir, prefix: '/files/uploads/', decorateReply: false, index: false, list: false, dotfiles: 'deny' })
+  await app.register(fastifyStatic, { root: ASSETS_DIR, prefix: '/files/media/', decorateReply: false, index: false, list: false })
+
+  if (existsSync(join(distDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false, index: ['index.html'], list: false, dotfiles: 'deny' })
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply.type('text/plain; charset=utf-8').send('栖桐学堂 demo server: the client is not built yet. Run `npm run build` (or `npm start`).\n'),
+    )
+  }
+  return app
+}

@@ -1,0 +1,70 @@
+import { displayTime, iso } from './time'
+
+/** Columns of a course with its teacher and category names; alias `c` is the course. */
+export const COURSE_SELECT = `
+  SELECT c.*, t.name AS teacher_name, c3.name AS direction_name, c2.name AS level_two_name, c1.name AS level_one_name
+    FROM courses c
+    LEFT JOIN teachers t ON t.id = c.teacher_id
+    LEFT JOIN categories c3 ON c3.id = c.category_id
+    LEFT JOIN categories c2 ON c2.id = c.category_l2_id
+    LEFT JOIN categories c1 ON c1.id = c.category_l1_id`
+
+export interface CourseRow {
+  id: number
+  type: number
+  name: string
+  picture: string
+  brief: string
+  free: number
+  price: number
+  original_price: number
+  province_id: number | null
+  category_id: number | null
+  category_l2_id: number | null
+  category_l1_id: number | null
+  category_text: string
+  teacher_id: number | null
+  study_count: number
+  live_start_time: string | null
+  live_end_time: string | null
+  valid_days: number
+  is_today: number
+  is_popular: number
+  is_new_good: number
+  status: number
+  sort: number
+  created_at: string
+  teacher_name: string | null
+  direction_name: string | null
+  level_two_name: string | null
+  level_one_name: string | null
+}
+
+/** 1 live now, 2 not started, 3 ended; null for a recorded course. */
+export function liveType(start: string | null, end: string | null, now: Date): 1 | 2 | 3 | null {
+  if (!start) return null
+  const t = iso(now)
+  if (t < start) return 2
+  if (end && t >= end) return 3
+  return 1
+}
+
+/** The course summary that lists send (home lists, course list, search, teacher courses...). */
+export function courseSummary(c: CourseRow, now: Date) {
+  return {
+    id: c.id,
+    type: c.type,
+    name: c.name,
+    picture: c.picture,
+    studyCount: c.study_count,
+    free: c.free,
+    price: c.price,
+    originalPrice: c.original_price,
+    teacherName: c.teacher_name ?? '',
+    direction: c.direction_name ?? '',
+    directionName: c.direction_name ?? '',
+    category: c.category_text,
+    liveType: c.type === 2 ? liveType(c.live_start_time, c.live_end_time, now) : null,
+    liveStartTimeStr: displayTime(c.live_start_time),
+  }
+}

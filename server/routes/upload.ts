@@ -1,0 +1,35 @@
+import { randomBytes } from 'node:crypto'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { RouteModule } from '../lib/deps'
+import { currentUser } from '../lib/auth'
+import { ApiError, BAD_INPUT, ok } from '../lib/envelope'
+import { sniffImage } from '../lib/media'
+import { iso } from '../lib/time'
+
+const upload: RouteModule = (app, { db, now, uploadDir }) => {
+  // The platform's file upload sends no Authorization header, so a login cannot be required here;
+  // the owner is recorded when a token happens to come along.
+  app.post('/common/upload', async (req) => {
+    if (!req.isMultipart()) throw new ApiError(BAD_INPUT, '请以 multipart/form-data 上传文件')
+    const part = await req.file()
+    if (!part || part.fieldname !== 'file') throw new ApiError(BAD_INPUT, '缺少上传的文件（字段 file）')
+    const buf = await part.toBuffer()
+    if (part.file.truncated) throw new ApiError(BAD_INPUT, '图片不能超过 5 MB')
+    if (buf.length === 0) throw new ApiError(BAD_INPUT, '上传的文件是空的')
+    const kind = sniffImage(buf)
+    if (!kind) throw new ApiError(BAD_INPUT, '只能上传图片（PNG、JPEG、GIF 或 WebP）')
+    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
+    writeFileSync(join(uploadDir, name), buf, { flag: 'wx' })
+    db.prepare('INSERT INTO uploads (user_id, file_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      currentUser(req)?.id ?? null,
+      name,
+      kind.mime,
+      buf.length,
+      iso(now()),
+    )
+    return ok({ url: `/files/uploads/${name}`, name })
+  })
+}
+
+export default upload
