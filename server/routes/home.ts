@@ -2,7 +2,7 @@ import type { RouteModule } from '../lib/deps'
 import { currentUser } from '../lib/auth'
 import { COURSE_SELECT, courseSummary, type CourseRow } from '../lib/courses'
 import { ok, textParam, oneOfParam } from '../lib/envelope'
-import { dayOf } from '../lib/time'
+import { dayOf, iso } from '../lib/time'
 
 /** Reason code of the daily first-login points. */
 export const GIVE_WAY_LOGIN = 9
@@ -21,9 +21,12 @@ const home: RouteModule = (app, { db, now }) => {
       .all() as { id: number; name: string; head_img: string; duties: string }[]
     let isTrack = 0
     if (user) {
-      // due until today's login points have been credited
-      const got = db.prepare('SELECT 1 FROM points_records WHERE user_id = ? AND give_way = ? AND day_date = ? LIMIT 1').get(user.id, GIVE_WAY_LOGIN, dayOf(now()))
-      isTrack = got ? 0 : 1
+      // Only the day's first home data offers the login points, so returning to the tab never asks again.
+      const t = now()
+      const day = dayOf(t)
+      const credited = db.prepare('SELECT 1 FROM points_records WHERE user_id = ? AND give_way = ? AND day_date = ? LIMIT 1').get(user.id, GIVE_WAY_LOGIN, day)
+      const first = db.prepare('INSERT OR IGNORE INTO login_tracks (user_id, day_date, created_at) VALUES (?, ?, ?)').run(user.id, day, iso(t)).changes === 1
+      isTrack = first && !credited ? 1 : 0
     }
     return ok({
       logoUrl: (setting.get('logo_url') as { value: string } | undefined)?.value ?? '',

@@ -36,6 +36,6 @@ export async function awardPoints(giveWay: GiveWay, integralAmount?: number | st
     if (!rule || !sameValue(rule.code, 0) || !rule.data || !sameValue(rule.data[gate], 1)) return null
   }
   const params: Record<string, unknown> = { giveWay }
-  if (giveWay === 2) params.integralAmount = integralAmount
+  if (giveWay === 2 && integralAmount !== undefined && integralAmount !== null) params.integralAmount = integralAmount
   return userApi.addUserIntegralRecord<AwardReply>(params)
 }

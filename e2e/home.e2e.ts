@@ -1,0 +1,87 @@
+import Database from 'better-sqlite3'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { issueToken } from '../server/lib/auth'
+import { BASE, DB_FILE, HAS_BROWSER, openApp, queryDb, screenshot } from './harness'
+
+const MENU = ['全部课程', '积分商城', '练考套餐', '领劵中心', '会员卡', '每日签到', '任务中心', '新闻资讯']
+
+/** A learner of this journey alone, so other journeys' logins do not use up the day's points. */
+function newLearner(): { id: number; token: string; phone: string } {
+  const db = new Database(DB_FILE)
+  try {
+    const phone = `139${String(Date.now()).slice(-8)}`
+    const t = new Date().toISOString()
+    const id = Number(
+      db.prepare('INSERT INTO users (phone, name, image_head, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(phone, '首页学员', '', t, t).lastInsertRowid,
+    )
+    return { id, token: issueToken(db, id), phone }
+  } finally {
+    db.close()
+  }
+}
+
+function loggedIn(user: { token: string; phone: string }) {
+  return { storage: { Authentication: JSON.stringify(user.token), userInfo: JSON.stringify({ name: '首页学员', phone: user.phone, imageHead: '' }) } }
+}
+
+function awardRequests(page: Page): string[] {
+  const seen: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/userIntegralInfo/addUserIntegralRecord')) seen.push(r.postData() ?? '')
+  })
+  return seen
+}
+
+describe.skipIf(!HAS_BROWSER)('home tab', () => {
+  it('shows a guest the menu and the seeded courses, and opens a recommended course', async () => {
+    const body = new URLSearchParams({ provinceName: '', direction: '', upscale: '', trainingCamp: '', category: '', courseType: '1' })
+    const lists = await (await fetch(`${BASE}/api/indexTabRecommendCourse`, { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded' } })).json()
+    const pick = lists.data.tcourseTodayVoList[0] as { id: number; name: string }
+
+    const page = await openApp('pages/index-page/index')
+    await page.getByRole('button', { name: '登录', exact: true }).waitFor()
+    await expect(page.getByRole('button', { name: '注册', exact: true }).isVisible()).resolves.toBe(true)
+    for (const text of MENU) expect(await page.getByRole('button', { name: text }).isVisible(), text).toBe(true)
+    for (const heading of ['今日精选', '热门课程', '最新好课', '讲师推荐']) await page.getByRole('heading', { name: heading }).waitFor({ state: 'attached' })
+    expect(await page.getByRole('img', { name: '栖桐学堂' }).count()).toBe(0)
+    await page.getByText(pick.name).first().waitFor()
+    await screenshot(page, 'home-guest')
+
+    await page.getByRole('button', { name: new RegExp(pick.name) }).first().click()
+    await page.waitForURL(new RegExp(`courseDetails\\?id=${pick.id}$`))
+    await screenshot(page, 'home-guest-course')
+  })
+
+  it('asks a guest to log in before the daily sign-in', async () => {
+    const page = await openApp('pages/index-page/index')
+    await page.getByRole('button', { name: '每日签到' }).click()
+    await page.getByText('你还未登录').waitFor()
+    expect(page.url()).toMatch(/index-page\/index$|#\/$/)
+  })
+
+  it('gives a learner the logo, the banners and the login-points toast once a day', async () => {
+    const user = newLearner()
+    const first = await openApp('pages/index-page/index', loggedIn(user))
+    const sent = awardRequests(first)
+    await first.getByText('登录积分+5分').waitFor()
+    await first.getByRole('img', { name: '栖桐学堂' }).waitFor()
+    expect(await first.getByRole('button', { name: /轮播图/ }).count()).toBeGreaterThan(0)
+    expect(await first.getByRole('button', { name: '登录', exact: true }).count()).toBe(0)
+    await first.getByRole('button', { name: '个人中心' }).waitFor()
+    await screenshot(first, 'home-learner')
+    await first.getByRole('heading', { name: '讲师推荐' }).scrollIntoViewIfNeeded()
+    await first.getByRole('button', { name: /王建国/ }).first().waitFor()
+    await screenshot(first, 'home-learner-teachers')
+    expect(sent).toEqual(['giveWay=9'])
+
+    const again = await openApp('pages/index-page/index', loggedIn(user))
+    const sentAgain = awardRequests(again)
+    const home = await again.waitForResponse((r) => /\/api\/+index$/.test(r.url()))
+    expect((await home.json()).data.isTrack).toBe(0)
+    await again.getByRole('img', { name: '栖桐学堂' }).waitFor()
+    expect(sentAgain).toEqual([])
+    expect(await again.getByText('登录积分+').count()).toBe(0)
+    expect(queryDb<{ amount: number }>('SELECT amount FROM points_records WHERE user_id = ? AND give_way = 9', user.id)).toEqual([{ amount: 5 }])
+  })
+})
