@@ -1,0 +1,238 @@
+import type { FastifyRequest } from 'fastify'
+import type { DB } from '../db'
+import type { RouteModule } from '../lib/deps'
+import {
+  hashPassword, issueToken, publicUser, requireUser, revokeAllTokens, verifyPassword, type UserRow,
+} from '../lib/auth'
+import { ApiError, intParam, ok, oneOfParam, textParam } from '../lib/envelope'
+import { sendSmsCode, verifySmsCode } from '../lib/sms'
+import { addSeconds, iso } from '../lib/time'
+
+/** A refusal the account pages show to the learner (the login pages react to this code). */
+export const REFUSED = 10400
+/** The outcome number of a saved profile. */
+export const PROFILE_SAVED = 1001
+
+export const PASSWORD_FAILURES_ALLOWED = 5
+export const PASSWORD_LOCK_SECONDS = 15 * 60
+
+/** What a text-message code is for, as the client names it. */
+export const SMS_PURPOSE = { register: '1', reset: '2', changePhone: '3', login: '4', bindWechat: '5' } as const
+
+const PHONE = /^1[3-9]\d{9}$/
+const PASSWORD = /^(?![0-9]+$)(?![a-zA-Z]+$)[0-9A-Za-z]{6,16}$/
+// verifying against this when the number is unknown makes both answers take the same time
+const DUMMY_HASH = hashPassword('not-a-password-0')
+
+/** Agreement categories of the client, mapped to the kinds the agreements table keeps. */
+const AGREEMENT_KIND: Record<number, number> = { 1: 3, 2: 4, 3: 1, 4: 2 }
+
+function refuse(message: string): never {
+  throw new ApiError(REFUSED, message)
+}
+
+function phoneParam(req: FastifyRequest, name = 'phone'): string {
+  const phone = textParam(req, name, { max: 20 }) ?? ''
+  if (!PHONE.test(phone)) refuse('请输入正确的手机号')
+  return phone
+}
+
+function passwordParam(req: FastifyRequest, name = 'password'): string {
+  const password = textParam(req, name, { max: 64, trim: false }) ?? ''
+  if (!PASSWORD.test(password)) refuse('密码为6-16位的数字和英文组成')
+  return password
+}
+
+function smsParam(req: FastifyRequest, name = 'smsCode'): string {
+  const code = textParam(req, name, { max: 10 }) ?? ''
+  if (!code) refuse('请输入短信验证码')
+  return code
+}
+
+/** Counts failed password tries since the last success; refuses when too many came lately. */
+function attempts(db: DB, now: () => Date, phone: string, kind: string) {
+  const failures = db.prepare(
+    `SELECT COUNT(*) AS n FROM login_attempts
+      WHERE phone = ? AND kind = ? AND success = 0 AND created_at > ?
+        AND id > COALESCE((SELECT MAX(id) FROM login_attempts WHERE phone = ? AND kind = ? AND success = 1), 0)`,
+  )
+  const record = db.prepare('INSERT INTO login_attempts (phone, kind, success, created_at) VALUES (?, ?, ?, ?)')
+  return {
+    guard(): void {
+      const since = iso(addSeconds(now(), -PASSWORD_LOCK_SECONDS))
+      const { n } = failures.get(phone, kind, since, phone, kind) as { n: number }
+      if (n >= PASSWORD_FAILURES_ALLOWED) refuse('密码错误次数过多，请15分钟后再试')
+    },
+    record(success: boolean): void {
+      record.run(phone, kind, success ? 1 : 0, iso(now()))
+    },
+  }
+}
+
+const account: RouteModule = (app, { db, now, log }) => {
+  const byPhone = db.prepare('SELECT * FROM users WHERE phone = ?')
+  const byOpenid = db.prepare('SELECT * FROM users WHERE wx_openid = ?')
+  const byId = db.prepare('SELECT * FROM users WHERE id = ?')
+  const userByPhone = (phone: string) => byPhone.get(phone) as UserRow | undefined
+  const userById = (id: number | bigint) => byId.get(id) as UserRow
+
+  function loggedIn(user: UserRow, ext: Record<string, unknown> = {}) {
+    if (user.status !== 1) refuse('该账号已停用，请联系客服')
+    return ok(publicUser(user), { ...ext, token: issueToken(db, user.id, now()) })
+  }
+
+  function checkSms(phone: string, purpose: string, code: string): void {
+    if (!verifySmsCode(db, phone, purpose, code, now())) refuse('短信验证码错误或已过期')
+  }
+
+  app.post('/loginUser/sendSmsCode', async (req) => {
+    const phone = phoneParam(req)
+    const type = oneOfParam(req, 'type', Object.values(SMS_PURPOSE), { required: true, label: '验证码用途' }) as string
+    const known = userByPhone(phone)
+    if (type === SMS_PURPOSE.register && known) refuse('该手机号已注册，请直接登录')
+    if ((type === SMS_PURPOSE.reset || type === SMS_PURPOSE.login) && !known) refuse('该手机号未注册')
+    if (type === SMS_PURPOSE.changePhone) {
+      requireUser(req)
+      if (known) refuse('该手机号已被使用')
+    }
+    sendSmsCode(db, phone, type, now(), log)
+    return ok()
+  })
+
+  app.post('/loginUser/selectList', async () => {
+    const rows = db.prepare('SELECT id, name FROM identities ORDER BY sort, id').all() as { id: number; name: string }[]
+    return ok(rows.map((r) => ({ id: r.id, title: r.name })))
+  })
+
+  app.post('/loginUser/registered', async (req) => {
+    const phone = phoneParam(req)
+    const password = passwordParam(req)
+    const name = textParam(req, 'name', { max: 20 }) ?? ''
+    if (!name) refuse('用户昵称不能为空')
+    const gradeId = intParam(req, 'gradeId', { min: 1, label: '身份' })
+    if (!gradeId || !db.prepare('SELECT 1 FROM identities WHERE id = ?').get(gradeId)) refuse('请选择正确的身份信息')
+    const smsCode = smsParam(req)
+    if (userByPhone(phone)) refuse('该手机号已注册，请直接登录')
+    checkSms(phone, SMS_PURPOSE.register, smsCode)
+    const t = iso(now())
+    const r = db
+      .prepare('INSERT INTO users (phone, password_hash, name, identity_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(phone, hashPassword(password), name, gradeId, t, t)
+    return loggedIn(userById(r.lastInsertRowid))
+  })
+
+  app.post('/loginUser/phone-pwd-login', async (req) => {
+    const phone = textParam(req, 'phone', { max: 20 }) ?? ''
+    const password = textParam(req, 'password', { max: 64, trim: false }) ?? ''
+    if (!PHONE.test(phone) || !password) refuse('账号或密码错误')
+    const tries = attempts(db, now, phone, 'pwd')
+    tries.guard()
+    const user = userByPhone(phone)
+    const right = verifyPassword(password, user?.password_hash ?? DUMMY_HASH) && !!user?.password_hash
+    tries.record(right)
+    if (!user || !right) refuse('账号或密码错误')
+    return loggedIn(user)
+  })
+
+  app.post('/loginUser/phone-smscode-login', async (req) => {
+    const phone = phoneParam(req)
+    const smsCode = smsParam(req)
+    const openid = textParam(req, 'weixin', { max: 128 }) ?? ''
+    if (!openid) {
+      const user = userByPhone(phone)
+      if (!user) refuse('该手机号未注册')
+      checkSms(phone, SMS_PURPOSE.login, smsCode)
+      return loggedIn(user)
+    }
+    // binding the phone to a first WeChat login
+    checkSms(phone, SMS_PURPOSE.bindWechat, smsCode)
+    const bound = byOpenid.get(openid) as UserRow | undefined
+    const user = userByPhone(phone)
+    if (bound && bound.id !== user?.id) refuse('该微信已绑定其他手机号')
+    const t = iso(now())
+    if (user) {
+      if (user.wx_openid && user.wx_openid !== openid) refuse('该手机号已绑定其他微信')
+      db.prepare('UPDATE users SET wx_openid = ?, updated_at = ? WHERE id = ?').run(openid, t, user.id)
+      return loggedIn(userById(user.id))
+    }
+    const r = db
+      .prepare('INSERT INTO users (phone, wx_openid, name, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
+      .run(phone, openid, `学员${phone.slice(-4)}`, t, t)
+    return loggedIn(userById(r.lastInsertRowid))
+  })
+
+  app.get('/loginUser/appwxlogin', async (req) => {
+    const openid = textParam(req, 'openid', { required: true, max: 128, label: 'openid' })
+    const user = byOpenid.get(openid) as UserRow | undefined
+    if (!user) return ok(null, { firstWxlogin: true })
+    const res = loggedIn(user, { firstWxlogin: false })
+    return { ...res, ext: { ...res.ext, user: res.data } }
+  })
+
+  app.post('/loginUser/updatePassword', async (req) => {
+    const phone = phoneParam(req)
+    const password = passwordParam(req)
+    const smsCode = smsParam(req)
+    const user = userByPhone(phone)
+    if (!user) refuse('该手机号未注册')
+    checkSms(phone, SMS_PURPOSE.reset, smsCode)
+    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hashPassword(password), iso(now()), user.id)
+    revokeAllTokens(db, user.id)
+    return ok()
+  })
+
+  app.post('/loginUser/updateMyPwd', { config: { auth: true } }, async (req) => {
+    const user = requireUser(req)
+    const oldPassword = textParam(req, 'oldPassword', { max: 64, trim: false }) ?? ''
+    const password = passwordParam(req)
+    const tries = attempts(db, now, `user:${user.id}`, 'change')
+    tries.guard()
+    const right = verifyPassword(oldPassword, user.password_hash)
+    tries.record(right)
+    if (!right) refuse('旧密码错误')
+    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hashPassword(password), iso(now()), user.id)
+    revokeAllTokens(db, user.id)
+    return ok()
+  })
+
+  app.post('/loginUser/updateUserPhone', { config: { auth: true } }, async (req) => {
+    const user = requireUser(req)
+    const phone = textParam(req, 'phone', { max: 20 }) ?? ''
+    if (phone !== (user.phone ?? '')) refuse('原手机号不正确')
+    const newPhone = phoneParam(req, 'newPhone')
+    if (newPhone === phone) refuse('不能与旧手机号相同')
+    const smsCode = smsParam(req)
+    if (userByPhone(newPhone)) refuse('该手机号已被使用')
+    checkSms(newPhone, SMS_PURPOSE.changePhone, smsCode)
+    db.prepare('UPDATE users SET phone = ?, updated_at = ? WHERE id = ?').run(newPhone, iso(now()), user.id)
+    revokeAllTokens(db, user.id)
+    return ok()
+  })
+
+  app.post('/loginUser/updateUserBasic', { config: { auth: true } }, async (req) => {
+    const user = requireUser(req)
+    const imageHead = textParam(req, 'imageHead', { max: 500 }) ?? ''
+    if (imageHead && !(/^\/(?!\/)/.test(imageHead) || /^https?:\/\//i.test(imageHead))) refuse('头像地址无效')
+    const name = textParam(req, 'name', { max: 20, label: '姓名' }) ?? ''
+    const age = intParam(req, 'age', { min: 0, max: 150, label: '年龄' }) ?? null
+    const sex = Number(oneOfParam(req, 'sex', ['1', '2'] as const, { default: '2', label: '性别' }))
+    const qq = textParam(req, 'qq', { max: 20, label: 'QQ号' }) ?? ''
+    if (qq && !/^\d+$/.test(qq)) refuse('QQ号只能是数字')
+    const weixin = textParam(req, 'weixin', { max: 40, label: '微信号' }) ?? ''
+    db.prepare('UPDATE users SET image_head = ?, name = ?, age = ?, sex = ?, qq = ?, weixin = ?, updated_at = ? WHERE id = ?').run(
+      imageHead, name, age, sex, qq, weixin, iso(now()), user.id,
+    )
+    return ok(PROFILE_SAVED)
+  })
+
+  app.post('/getUserProtocol', async (req) => {
+    const category = intParam(req, 'category', { required: true, min: 1, max: 4, label: '协议类别' })
+    const row = db.prepare('SELECT title, content FROM agreements WHERE kind = ?').get(AGREEMENT_KIND[category]) as
+      | { title: string; content: string }
+      | undefined
+    if (!row) refuse('协议不存在')
+    return ok({ title: row.title, content: row.content })
+  })
+}
+
+export default account

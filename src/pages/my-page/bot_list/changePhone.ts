@@ -1,0 +1,57 @@
+import { reactive } from 'vue'
+import { definePage } from '@/frame/page'
+import { push } from '@/frame/nav'
+import { userApi } from '@/api'
+import { checkPhone, toastMessage } from '@/common/common'
+import { clearStore, getUserInfo } from '@/common/storage'
+import { codeCountdown } from '@/common/countdown'
+
+/** The first three digits, "****", then every digit after the seventh; shorter numbers unchanged. */
+export function maskPhone(phone: unknown): string {
+  const text = phone === null || phone === undefined ? '' : String(phone)
+  return text.length < 8 ? text : `${text.slice(0, 3)}****${text.slice(7)}`
+}
+
+function storedPhone(): string {
+  const user = getUserInfo()
+  return user && user.phone !== undefined && user.phone !== null ? String(user.phone) : ''
+}
+
+export default definePage(() => {
+  const state = reactive({ newphone: '', tel: '', number: '', codeTime: 0 })
+  const countdown = codeCountdown(state)
+
+  function getCode(): Promise<boolean> | undefined {
+    if (!checkPhone(state.tel)) return
+    if (state.tel === storedPhone()) {
+      toastMessage('不能与旧手机号相同')
+      return
+    }
+    return countdown.request(async () => {
+      const res = await userApi.sendPhone({ phone: state.tel, type: '3' })
+      return res?.msg === 'ok'
+    })
+  }
+
+  async function submit(): Promise<void> {
+    if (!checkPhone(state.tel)) return
+    if (!state.number) return toastMessage('短信验证码不能为空')
+    const res = await userApi.updateUserPhone({ phone: storedPhone(), newPhone: state.tel, smsCode: state.number })
+    if (res?.msg !== 'ok') return
+    toastMessage('修改成功')
+    clearStore()
+    void push('/pages/my-page/login')
+  }
+
+  return {
+    state,
+    onLoad() {
+      state.newphone = maskPhone(storedPhone())
+    },
+    onUnload() {
+      countdown.stop()
+    },
+    getCode,
+    submit,
+  }
+})

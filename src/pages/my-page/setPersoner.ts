@@ -1,0 +1,83 @@
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import { definePage } from '@/frame/page'
+import { switchTab } from '@/frame/nav'
+import { hideLoading, showLoading } from '@/frame/feedback'
+import { settings } from '@/frame/settings'
+import { userApi } from '@/api'
+import { getUserInfo } from '@/common/storage'
+import { isRecord, parseJson, sameValue } from '@/common/values'
+
+const SAVED = 1001
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value)
+}
+
+/** The stored picture address of an upload reply, or null when the reply is not a usable envelope. */
+export function uploadedUrl(replyText: string): string | null {
+  const body = parseJson(replyText)
+  if (!isRecord(body) || !isRecord(body.data)) return null
+  const url = body.data.url
+  return typeof url === 'string' && url ? url : null
+}
+
+export default definePage(() => {
+  const state = reactive({
+    imageHead: '',
+    name: '',
+    sex: '例:男',
+    age: '',
+    QQnum: '',
+    WXnum: '',
+    Changelist: ['男', '女'],
+  })
+
+  async function chooseImage(): Promise<void> {
+    const file = await platform().images.chooseImage()
+    if (!file) return
+    let reply: { status: number; text: string }
+    try {
+      reply = await platform().http.upload({ url: `${settings.apiBaseUrl}common/upload`, file, name: 'file', timeout: settings.uploadTimeout })
+    } catch {
+      return
+    }
+    const url = uploadedUrl(reply.text)
+    if (url) state.imageHead = url
+  }
+
+  async function submit(): Promise<void> {
+    const age = state.age === null || state.age === undefined ? '' : String(state.age)
+    showLoading('加载中', true)
+    const res = await userApi.updateUserBasic<unknown>({
+      imageHead: state.imageHead,
+      name: state.name,
+      age: age === 'null' || age === 'undefind' || age === 'undefined' ? '' : age,
+      sex: state.sex === '男' ? '1' : '2',
+      qq: state.QQnum,
+      weixin: state.WXnum,
+    })
+    hideLoading()
+    if (res && sameValue(res.code, 0) && sameValue(res.data as number, SAVED)) void switchTab('/pages/my-page/my')
+  }
+
+  return {
+    state,
+    onLoad() {
+      const user = getUserInfo()
+      if (!user) return
+      state.imageHead = text(user.imageHead)
+      state.name = text(user.name)
+      state.age = text(user.age)
+      state.QQnum = text(user.qq)
+      state.WXnum = text(user.weixin)
+      state.sex = sameValue(user.sex as string, '1') ? '男' : '女'
+    },
+    chooseImage,
+    bindPickerChange(index: number) {
+      const choice = state.Changelist[index]
+      if (choice !== undefined) state.sex = choice
+    },
+    submit,
+  }
+})

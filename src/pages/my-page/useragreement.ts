@@ -1,0 +1,52 @@
+import { reactive } from 'vue'
+import { definePage } from '@/frame/page'
+import { hideLoading, showLoading } from '@/frame/feedback'
+import { userApi } from '@/api'
+import { isRecord, sameValue } from '@/common/values'
+
+const KINDS: Record<string, { category: number; title: string }> = {
+  vip: { category: 1, title: '会员协议' },
+  user: { category: 3, title: '用户协议' },
+  privacy: { category: 4, title: '隐私协议' },
+}
+const PURCHASE = { category: 2, title: '课程购买协议' }
+
+export const LOADING_LINGERS_MS = 3000
+
+export default definePage((ctx) => {
+  const state = reactive({ text: '' })
+  let hideTimer: ReturnType<typeof setTimeout> | null = null
+  let unloaded = false
+
+  async function getUserProtocol(category: number): Promise<void> {
+    showLoading('加载中', true)
+    const res = await userApi.getUserProtocol<{ content?: unknown }>({ category })
+    if (unloaded || !res || !sameValue(res.code, 0)) return
+    const content = isRecord(res.data) && typeof res.data.content === 'string' ? res.data.content : ''
+    // word-processor HTML marks its paragraphs <o:p>; shown as plain paragraphs
+    state.text = content.replace(/o:p/g, 'p')
+    hideTimer = setTimeout(() => {
+      hideTimer = null
+      hideLoading()
+    }, LOADING_LINGERS_MS)
+  }
+
+  return {
+    state,
+    onLoad(query) {
+      const kind = Object.prototype.hasOwnProperty.call(KINDS, query.type ?? '') ? KINDS[query.type] : PURCHASE
+      ctx.setTitle(kind.title)
+      void getUserProtocol(kind.category)
+    },
+    onUnload() {
+      unloaded = true
+      // A timer left running would later hide the loading indicator of whatever page shows by then
+      // ("支付中" too); the indicator still up now is this page's own.
+      if (hideTimer !== null) {
+        clearTimeout(hideTimer)
+        hideTimer = null
+        hideLoading()
+      }
+    },
+  }
+})
