@@ -1,0 +1,40 @@
+// Which view draws a page: the .vue file beside its route, or the placeholder for a page not built yet.
+import { defineComponent, h, shallowRef, type Component } from 'vue'
+import { platform } from '@/platform'
+import Placeholder from './Placeholder.vue'
+import type { PageEntry, Runtime } from './runtime'
+import { settings } from './settings'
+
+const viewModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+
+/** The runtime the shell draws; set once at start-up, after the application is mounted. */
+export const shellRuntime = shallowRef<Runtime | null>(null)
+
+const placeholders = new Map<string, Component>()
+
+function placeholderFor(entry: PageEntry): Component {
+  let view = placeholders.get(entry.route)
+  if (!view) {
+    const title = entry.options.title || settings.defaultTitle
+    view = defineComponent({ name: 'PagePlaceholder', setup: () => () => h(Placeholder, { title }) })
+    placeholders.set(entry.route, view)
+  }
+  return view
+}
+
+export async function loadView(entry: PageEntry): Promise<Component> {
+  const load = viewModules[`..${entry.route}.vue`]
+  if (!entry.built || !load) return placeholderFor(entry)
+  try {
+    return (await load()).default
+  } catch (e) {
+    platform().log('view failed to load', entry.route, e)
+    return placeholderFor(entry)
+  }
+}
+
+/** The navigation-bar title of a page: its run-time title once set, else its registry title or the default. */
+export function titleOf(entry: PageEntry): string {
+  if (entry.title !== null) return entry.title
+  return entry.options.title ?? settings.defaultTitle
+}

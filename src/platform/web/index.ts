@@ -1,0 +1,36 @@
+// The browser platform: draws the phone platform's services with the DOM, fetch and localStorage.
+import type { Platform } from '../types'
+import { createWebStorage } from './storage'
+import { createWebHttp } from './http'
+import { createWebFeedback } from './feedback'
+import { createWebLocation } from './location'
+import { createWebWechat } from './wechat'
+import { createWebPayment } from './payment'
+import { createWebImages } from './images'
+import { createWebPrivacy } from './privacy'
+import { createWebVideo } from './video'
+import { createWebHistory } from './history'
+
+export interface WebPlatformOptions {
+  /** where the demo server's own endpoints live (the simulated payment notification) */
+  apiBaseUrl?: string
+}
+
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+  const apiBaseUrl = options.apiBaseUrl ?? ((import.meta.env?.VITE_API_BASE_URL as string | undefined) || '/api/')
+  const area = window.localStorage
+  const http = createWebHttp()
+  return {
+    feedback: createWebFeedback(),
+    storage: createWebStorage(area),
+    http,
+    location: createWebLocation(),
+    wechat: createWebWechat(area),
+    payment: createWebPayment(http, apiBaseUrl),
+    images: createWebImages(),
+    privacy: createWebPrivacy(area),
+    video: createWebVideo(),
+    history: createWebHistory(window),
+    log: (...args) => console.info(...args),
+  }
+}

@@ -1,0 +1,44 @@
+import { describe, expect, it, vi } from 'vitest'
+import { notifySimulatedPayment } from './payment'
+import type { Http, HttpRequest, PaymentRequest } from '../types'
+
+const wxpay: PaymentRequest = {
+  provider: 'wxpay',
+  orderInfo: { appid: 'a', partnerid: 'p', prepayid: 'wx-prepay-9', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's' },
+}
+const alipay: PaymentRequest = { provider: 'alipay', orderInfo: 'ali-order-string-3' }
+
+function httpAnswering(answer: (req: HttpRequest) => Promise<unknown>): Http & { sent: HttpRequest[] } {
+  const sent: HttpRequest[] = []
+  return {
+    sent,
+    request: vi.fn(async (req: HttpRequest) => { sent.push(req); return { status: 200, data: await answer(req) } }),
+    upload: vi.fn(),
+  }
+}
+
+describe('simulated payment notification', () => {
+  it.each([
+    ['wxpay', wxpay, 'wx-prepay-9'],
+    ['alipay', alipay, 'ali-order-string-3'],
+  ])('sends the %s reference as JSON to the notify endpoint', async (_name, request, reference) => {
+    const http = httpAnswering(async () => ({ code: 0, msg: 'ok' }))
+    await expect(notifySimulatedPayment(http, '/api/', request)).resolves.toEqual({ ok: true })
+    expect(http.sent[0]).toMatchObject({ url: '/api/pay/simulated/notify', method: 'POST', data: { provider: request.provider, reference } })
+    expect(http.sent[0].headers['Content-Type']).toBeUndefined()
+  })
+
+  it.each([
+    ['a failure envelope', async () => ({ code: 500, msg: '订单不存在' })],
+    ['a body that is not an envelope', async () => '<html>bad gateway</html>'],
+  ])('is not paid after %s', async (_name, answer) => {
+    const result = await notifySimulatedPayment(httpAnswering(answer), '/api/', alipay)
+    expect(result.ok).toBe(false)
+    expect(result.detail).toBeDefined()
+  })
+
+  it('is not paid when the server does not answer', async () => {
+    const http = httpAnswering(async () => { throw new Error('no reply') })
+    await expect(notifySimulatedPayment(http, '/api/', wxpay)).resolves.toMatchObject({ ok: false })
+  })
+})
