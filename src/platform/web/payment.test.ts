@@ -19,12 +19,13 @@ function httpAnswering(answer: (req: HttpRequest) => Promise<unknown>): Http & {
 
 describe('simulated payment notification', () => {
   it.each([
-    ['wxpay', wxpay, 'wx-prepay-9'],
-    ['alipay', alipay, 'ali-order-string-3'],
-  ])('sends the %s reference as JSON to the notify endpoint', async (_name, request, reference) => {
+    ['wxpay', wxpay, { reference: 'wx-prepay-9', sign: 's' }],
+    ['alipay', alipay, { reference: 'ali-order-string-3' }],
+  ])('sends the %s reference as JSON to the notify endpoint', async (_name, request, fields) => {
     const http = httpAnswering(async () => ({ code: 0, msg: 'ok' }))
     await expect(notifySimulatedPayment(http, '/api/', request)).resolves.toEqual({ ok: true })
-    expect(http.sent[0]).toMatchObject({ url: '/api/pay/simulated/notify', method: 'POST', data: { provider: request.provider, reference } })
+    expect(http.sent[0]).toMatchObject({ url: '/api/pay/simulated/notify', method: 'POST' })
+    expect(http.sent[0].data).toEqual({ provider: request.provider, ...fields })
     expect(http.sent[0].headers['Content-Type']).toBeUndefined()
   })
 

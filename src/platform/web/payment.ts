@@ -17,7 +17,10 @@ export async function notifySimulatedPayment(http: Http, apiBaseUrl: string, req
     const reply = await http.request({
       url: apiBaseUrl + SIMULATED_NOTIFY_PATH,
       method: 'POST',
-      data: { provider: request.provider, reference: referenceOf(request) },
+      // the provider's notification carries the signature of the record it was handed
+      data: request.provider === 'wxpay'
+        ? { provider: request.provider, reference: referenceOf(request), sign: String(request.orderInfo?.sign ?? '') }
+        : { provider: request.provider, reference: referenceOf(request) },
       headers: {},
       timeout: 15000,
     })

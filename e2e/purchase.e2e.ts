@@ -1,0 +1,161 @@
+import Database from 'better-sqlite3'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { issueToken } from '../server/lib/auth'
+import { BASE, DB_FILE, HAS_BROWSER, openApp, queryDb, screenshot } from './harness'
+
+interface Pick {
+  id: number
+  name: string
+  price: number
+}
+
+let serial = 0
+
+/** Waits until no transition runs (sheets slid in, dialogs faded out), for a screenshot worth looking at. */
+async function still(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await still(page)
+  await screenshot(page, name)
+}
+
+/** A learner of this journey alone, with a balance and a 10-yuan coupon in the wallet. */
+function newLearner(balance: number): { id: number; token: string; phone: string } {
+  const db = new Database(DB_FILE)
+  try {
+    const phone = `137${String(Date.now() + serial++).slice(-8)}`
+    const t = new Date().toISOString()
+    const id = Number(
+      db.prepare('INSERT INTO users (phone, name, image_head, balance, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)').run(phone, '购课学员', '', balance, t, t).lastInsertRowid,
+    )
+    const coupon = db.prepare("SELECT id FROM coupons WHERE title = '新人立减券'").pluck().get() as number
+    db.prepare('INSERT INTO user_coupons (user_id, coupon_id, received_at) VALUES (?, ?, ?)').run(id, coupon, t)
+    return { id, token: issueToken(db, id), phone }
+  } finally {
+    db.close()
+  }
+}
+
+function loggedIn(user: { token: string; phone: string }) {
+  return { storage: { Authentication: JSON.stringify(user.token), userInfo: JSON.stringify({ name: '购课学员', phone: user.phone, imageHead: '' }) } }
+}
+
+/** A paid recorded course among today's picks of the home tab. */
+async function paidPick(): Promise<Pick> {
+  const body = new URLSearchParams({ provinceName: '', direction: '', category: '', courseType: '1' })
+  const lists = await (await fetch(`${BASE}/api/indexTabRecommendCourse`, { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded' } })).json()
+  const pick = (lists.data.tcourseTodayVoList as (Pick & { free: number; type: number })[]).find((c) => c.free === 2 && c.type === 1)
+  if (!pick) throw new Error('no paid recorded course among today\'s picks')
+  return pick
+}
+
+const orderOf = (userId: number, courseId: number) =>
+  queryDb<{ status: number; pay_type: number | null; pay_money: number; coupon_id: number | null }>(
+    'SELECT status, pay_type, pay_money, coupon_id FROM orders WHERE user_id = ? AND buy_type = 5 AND item_id = ? ORDER BY id DESC',
+    userId, courseId,
+  )
+
+/** From the home tab to the order confirmation of the course, through "是否购买课程". */
+async function toConfirmation(page: Page, pick: Pick, shots: string): Promise<void> {
+  await page.getByText(pick.name).first().waitFor()
+  if (shots) await shot(page, `${shots}-1-home`)
+  await page.getByRole('button', { name: new RegExp(pick.name) }).first().click()
+  await page.waitForURL(new RegExp(`courseDetails\\?id=${pick.id}$`))
+  const buy = page.getByRole('button', { name: '立即购买', exact: true })
+  await buy.waitFor()
+  if (shots) await shot(page, `${shots}-2-course`)
+  await buy.click()
+  const dialog = page.locator('.van-dialog')
+  await dialog.getByText('是否购买课程').waitFor()
+  if (shots) await shot(page, `${shots}-3-prompt`)
+  await dialog.getByRole('button', { name: '立即购买' }).click()
+  await page.waitForURL(/confirmOrder\?id=\d+&buyType=5$/)
+  await dialog.waitFor({ state: 'hidden' })
+  await page.getByText('实际支付金额：').waitFor()
+  await page.locator('.confirm').getByText(pick.name).waitFor()
+}
+
+async function openSheet(page: Page): Promise<void> {
+  await page.getByRole('checkbox', { name: '我已阅读并同意' }).click()
+  await page.getByRole('button', { name: '去支付' }).click()
+  await page.getByText('请选择支付方式').waitFor()
+}
+
+describe.skipIf(!HAS_BROWSER)('the road of a purchase', () => {
+  it('buys a course from the home tab with a coupon and WeChat Pay, then studies it', async () => {
+    const pick = await paidPick()
+    const user = newLearner(0)
+    const page = await openApp('pages/index-page/index', loggedIn(user))
+    await toConfirmation(page, pick, 'purchase')
+    await shot(page, 'purchase-4-confirm')
+
+    await page.getByRole('button', { name: /优惠券\s*请选择/ }).click()
+    await page.getByText('可使用的优惠券(1张)').waitFor()
+    await shot(page, 'purchase-5-coupons')
+    await page.getByRole('button', { name: '立即使用' }).first().click()
+    const toPay = Math.round((pick.price - 10) * 100) / 100
+    await page.getByText(`￥${toPay}`, { exact: true }).first().waitFor()
+    await page.getByText('-￥10元').waitFor()
+
+    await openSheet(page)
+    await page.getByText('账户余额不足').waitFor()
+    await shot(page, 'purchase-6-paysheet')
+    await page.getByRole('button', { name: `立即支付 ¥${toPay}` }).click()
+    await page.getByText('模拟支付').first().waitFor()
+    await shot(page, 'purchase-7-simulated')
+    await page.getByRole('button', { name: '确认支付' }).click()
+
+    await page.getByText('支付成功，购买积分+10分').waitFor()
+    await shot(page, 'purchase-8-paid')
+    expect(orderOf(user.id, pick.id)[0]).toMatchObject({ status: 2, pay_type: 1, pay_money: toPay })
+    expect(queryDb('SELECT status FROM user_coupons WHERE user_id = ?', user.id)).toEqual([{ status: 2 }])
+    expect(queryDb('SELECT amount FROM points_records WHERE user_id = ? AND give_way = 2', user.id)).toEqual([{ amount: 10 }])
+
+    await page.waitForURL(new RegExp(`courseDetails\\?id=${pick.id}$`))
+    const study = page.getByRole('button', { name: '马上学习', exact: true })
+    await study.waitFor()
+    await shot(page, 'purchase-9-bought')
+    const report = page.waitForRequest((r) => r.url().includes('/studyRecord/updateUserCourseRecord'), { timeout: 30_000 })
+    await study.click()
+    await page.waitForFunction(() => {
+      const v = document.querySelector('video')
+      return !!v && !v.paused && v.currentTime > 0
+    })
+    await shot(page, 'purchase-10-playing')
+    await report
+    await expect.poll(() => queryDb<{ n: number }>('SELECT COUNT(*) AS n FROM study_records WHERE user_id = ? AND course_id = ?', user.id, pick.id)[0].n).toBe(1)
+  })
+
+  it('buys the same course with the balance', async () => {
+    const pick = await paidPick()
+    const user = newLearner(pick.price)
+    const page = await openApp('pages/index-page/index', loggedIn(user))
+    await toConfirmation(page, pick, '')
+    await openSheet(page)
+    await page.getByRole('radio', { name: /账户余额/ }).click()
+    expect(await page.getByText('账户余额不足').count()).toBe(0)
+    await shot(page, 'purchase-balance-sheet')
+    await page.getByRole('button', { name: `立即支付 ¥${pick.price}` }).click()
+    await page.getByText('支付成功，购买积分+10分').waitFor()
+    await page.getByRole('button', { name: '马上学习', exact: true }).waitFor()
+    expect(orderOf(user.id, pick.id)[0]).toMatchObject({ status: 2, pay_type: 3 })
+    expect(queryDb('SELECT balance FROM users WHERE id = ?', user.id)).toEqual([{ balance: 0 }])
+  })
+
+  it('lands on the order list with the order still unpaid when the payment is cancelled', async () => {
+    const pick = await paidPick()
+    const user = newLearner(0)
+    const page = await openApp('pages/index-page/index', loggedIn(user))
+    await toConfirmation(page, pick, '')
+    await openSheet(page)
+    await page.getByRole('button', { name: /^立即支付/ }).click()
+    await page.getByRole('button', { name: '取消' }).click()
+    await page.waitForURL(/myOrderfirst$/)
+    await page.getByText('requestPayment:fail cancel').waitFor()
+    await shot(page, 'purchase-cancelled')
+    expect(orderOf(user.id, pick.id)).toMatchObject([{ status: 1, pay_type: 1 }])
+  })
+})

@@ -1,0 +1,280 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app'
+import { issueToken } from '../lib/auth'
+import { signFields } from './pay'
+
+let app: FastifyInstance
+let token: string
+let userId: number
+let otherToken: string
+
+const db = () => app.db
+
+function courseAt(price: number, free = 2): number {
+  const t = new Date().toISOString()
+  return Number(
+    db().prepare("INSERT INTO courses (type, name, free, price, original_price, valid_days, created_at) VALUES (1, '测试课程', ?, ?, ?, 365, ?)")
+      .run(free, price, price + 20, t).lastInsertRowid,
+  )
+}
+
+function giveCoupon(fullAmount: number, threshold = 0, scope: number | null = null, owner = userId): number {
+  const t = new Date().toISOString()
+  const c = db().prepare("INSERT INTO coupons (title, full_amount, threshold, scope_buy_type, created_at) VALUES ('测试券', ?, ?, ?, ?)").run(fullAmount, threshold, scope, t)
+  return Number(db().prepare('INSERT INTO user_coupons (user_id, coupon_id, received_at) VALUES (?, ?, ?)').run(owner, c.lastInsertRowid, t).lastInsertRowid)
+}
+
+async function call(method: 'GET' | 'POST', url: string, params: Record<string, unknown> = {}, as: string | null = token) {
+  const headers: Record<string, string> = as === null ? {} : { authorization: as }
+  const res = method === 'GET'
+    ? await app.inject({ method, url: `/api${url}?${new URLSearchParams(params as Record<string, string>)}`, headers })
+    : await app.inject({ method, url: `/api${url}`, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(params as Record<string, string>).toString() })
+  return res.json() as { code: number; msg: string; data: any; totalPages?: number }
+}
+
+async function notify(provider: string, reference: string, extra: Record<string, string> = {}) {
+  const res = await app.inject({ method: 'POST', url: '/api/pay/simulated/notify', payload: { provider, reference, ...extra } })
+  return res.json() as { code: number; msg: string }
+}
+
+const balance = () => db().prepare('SELECT balance FROM users WHERE id = ?').pluck().get(userId) as number
+const owned = (courseId: number) => !!db().prepare('SELECT 1 FROM user_courses WHERE user_id = ? AND course_id = ?').get(userId, courseId)
+const orderOf = (no: string) => db().prepare('SELECT * FROM orders WHERE order_no = ?').get(no) as Record<string, any>
+
+beforeEach(async () => {
+  app = await buildApp({ dbFile: ':memory:' })
+  const t = new Date().toISOString()
+  userId = Number(db().prepare("INSERT INTO users (phone, name, balance, points, created_at, updated_at) VALUES ('13900000001', '买家', 50, 0, ?, ?)").run(t, t).lastInsertRowid)
+  const other = Number(db().prepare("INSERT INTO users (phone, name, created_at, updated_at) VALUES ('13900000002', '别人', ?, ?)").run(t, t).lastInsertRowid)
+  token = issueToken(db(), userId)
+  otherToken = issueToken(db(), other)
+})
+afterEach(async () => {
+  await app.close()
+})
+
+describe('order preview', () => {
+  it('prices a course from its own record and continues the same unpaid order when asked again', async () => {
+    const id = courseAt(29.9)
+    const first = await call('POST', '/order/waitOrderDetails', { businessId: id, buyType: 5 })
+    expect(first.code).toBe(0)
+    expect(first.data).toMatchObject({ buyType: 5, businessId: id, payMoney: 29.9, originalPrice: 49.9, discountPrice: 20, amount: 1, endTime: '自购买之日起365天内有效' })
+    expect(first.data.outTradeNo).toMatch(/^QT\d{20}$/)
+    const again = await call('POST', '/order/waitOrderDetails', { businessId: id, buyType: 5 })
+    expect(again.data.outTradeNo).toBe(first.data.outTradeNo)
+  })
+
+  it.each([
+    ['no token', null, 403],
+    ['a foreign order id', 'other', 404],
+  ])('refuses the preview by orderId with %s', async (_n, who, code) => {
+    const id = courseAt(10)
+    const mine = await call('POST', '/order/waitOrderDetails', { businessId: id, buyType: 5 })
+    const res = await call('POST', '/order/waitOrderDetails', { orderId: mine.data.orderId, buyType: 5 }, who === null ? null : otherToken)
+    expect(res.code).toBe(code)
+  })
+
+  it('answers the caller\'s own unpaid order by orderId with its recorded method', async () => {
+    const id = courseAt(10)
+    const mine = await call('POST', '/order/waitOrderDetails', { businessId: id, buyType: 5 })
+    await call('POST', '/wxPay/order', { outTradeNo: mine.data.outTradeNo, buyType: 5 })
+    const res = await call('POST', '/order/waitOrderDetails', { orderId: mine.data.orderId, buyType: 5 })
+    expect(res.data).toMatchObject({ outTradeNo: mine.data.outTradeNo, payType: 1 })
+  })
+
+  it.each([
+    ['a free course', () => ({ businessId: courseAt(0, 0), buyType: 5 })],
+    ['a recharge without an amount', () => ({ buyType: 7 })],
+    ['a course that does not exist', () => ({ businessId: 99999, buyType: 5 })],
+  ])('refuses %s', async (_n, params) => {
+    const res = await call('POST', '/order/waitOrderDetails', params())
+    expect(res.code).not.toBe(0)
+    expect(db().prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(0)
+  })
+
+  it('prices memberships by plan with businessId "null"', async () => {
+    const res = await call('POST', '/order/waitOrderDetails', { businessId: 'null', buyType: 1 })
+    expect(res.data).toMatchObject({ buyType: 1, businessId: null, title: '年费会员', payMoney: 199 })
+  })
+})
+
+describe('coupons for an order', () => {
+  it('marks a coupon usable only when its threshold and kind fit the order', async () => {
+    const id = courseAt(29.9)
+    const fits = giveCoupon(10)
+    const tooHigh = giveCoupon(20, 99)
+    const otherKind = giveCoupon(50, 0, 1)
+    giveCoupon(5, 0, null, Number(db().prepare("SELECT id FROM users WHERE phone = '13900000002'").pluck().get()))
+    const res = await call('POST', '/couponInfo/orderUseCouponListForPage', { businessId: id, buyType: 5, pageNum: 1 })
+    const byId = Object.fromEntries(res.data.map((c: { id: number; isUse: number }) => [c.id, c.isUse]))
+    expect(byId).toEqual({ [fits]: 1, [tooHigh]: 2, [otherKind]: 2 })
+  })
+})
+
+describe('WeChat Pay and the simulated notify', () => {
+  async function wxOrder(price = 29.9, extra: Record<string, unknown> = {}) {
+    const id = courseAt(price)
+    const preview = (await call('POST', '/order/waitOrderDetails', { businessId: id, buyType: 5 })).data
+    const res = await call('POST', '/wxPay/order', { buyType: 5, businessId: id, outTradeNo: preview.outTradeNo, ...extra })
+    return { id, preview, res }
+  }
+
+  it('hands out a signed seven-field record at the server\'s amount after the coupon', async () => {
+    const coupon = giveCoupon(10)
+    const { preview, res } = await wxOrder(29.9, { couponId: coupon, payMoney: 19.9, payAmount: 19.9 })
+    expect(res.code).toBe(0)
+    const record = JSON.parse(res.data)
+    expect(Object.keys(record).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])
+    expect(record.sign).toBe(signFields(record))
+    expect(orderOf(preview.outTradeNo)).toMatchObject({ pay_money: 19.9, coupon_id: coupon, pay_type: 1, status: 1 })
+  })
+
+  it('refuses a tampered amount and opens no payment', async () => {
+    const { preview, res } = await wxOrder(29.9, { payMoney: 0.01, payAmount: 0.01 })
+    expect(res.code).not.toBe(0)
+    expect(db().prepare('SELECT COUNT(*) FROM payments WHERE order_id = ?').pluck().get(orderOf(preview.outTradeNo).id)).toBe(0)
+  })
+
+  it('marks the order paid and unlocks the course once, however often the notify is replayed', async () => {
+    const coupon = giveCoupon(10)
+    const { id, preview, res } = await wxOrder(29.9, { couponId: coupon })
+    const { prepayid, sign } = JSON.parse(res.data)
+    expect(await notify('wxpay', prepayid, { sign })).toMatchObject({ code: 0 })
+    const paid = orderOf(preview.outTradeNo)
+    expect(paid).toMatchObject({ status: 2, pay_type: 1 })
+    expect(owned(id)).toBe(true)
+    expect(db().prepare('SELECT status, order_id FROM user_coupons WHERE id = ?').get(coupon)).toEqual({ status: 2, order_id: paid.id })
+
+    expect(await notify('wxpay', prepayid, { sign })).toMatchObject({ code: 0 })
+    expect(orderOf(preview.outTradeNo).paid_at).toBe(paid.paid_at)
+    expect(db().prepare('SELECT COUNT(*) FROM user_courses WHERE user_id = ?').pluck().get(userId)).toBe(1)
+  })
+
+  type Forge = (prepayid: string) => [string, string, Record<string, string>]
+  it.each<[string, Forge]>([
+    ['an unknown reference', () => ['wxpay', 'wx-not-issued', {}]],
+    ['a wrong sign', (p) => ['wxpay', p, { sign: 'F'.repeat(64) }]],
+    ['a missing sign', (p) => ['wxpay', p, {}]],
+    ['an unknown provider', (p) => ['paypal', p, {}]],
+  ])('refuses %s and leaves the order unpaid', async (_n, make) => {
+    const { preview, res } = await wxOrder()
+    const [provider, reference, extra] = make(JSON.parse(res.data).prepayid)
+    expect((await notify(provider, reference, extra)).code).not.toBe(0)
+    expect(orderOf(preview.outTradeNo).status).toBe(1)
+  })
+
+  it('refuses an earlier payment of the order once a newer one was opened', async () => {
+    const { id, preview, res } = await wxOrder()
+    await call('POST', '/wxPay/order', { buyType: 5, businessId: id, outTradeNo: preview.outTradeNo })
+    const first = JSON.parse(res.data)
+    expect((await notify('wxpay', first.prepayid, { sign: first.sign })).code).not.toBe(0)
+    expect(orderOf(preview.outTradeNo).status).toBe(1)
+  })
+})
+
+describe('Alipay', () => {
+  it('tops up the balance by a recharge once its signed order string is notified', async () => {
+    const preview = (await call('POST', '/order/waitOrderDetails', { businessId: null, buyType: 7, payAmount: 100 })).data
+    expect(preview).toMatchObject({ buyType: 7, payMoney: 100 })
+    const res = await call('POST', '/aliPay/order', { buyType: 7, outTradeNo: preview.outTradeNo, payAmount: 100 })
+    expect(res.code).toBe(0)
+    const forged = res.data.replace(/total_amount%22%3A%22100.00/, 'total_amount%22%3A%220.01')
+    expect(forged).not.toBe(res.data)
+    expect((await notify('alipay', forged)).code).not.toBe(0)
+    expect((await notify('alipay', res.data)).code).toBe(0)
+    expect((await notify('alipay', res.data)).code).toBe(0)
+    expect(balance()).toBe(155) // 50 + 100 + the 100-yuan option's gift of 5
+  })
+})
+
+describe('balance and zero-price orders', () => {
+  async function preview(price: number) {
+    const id = courseAt(price)
+    return { id, p: (await call('POST', '/order/waitOrderDetails', { businessId: id, buyType: 5 })).data }
+  }
+
+  it('debits the amount after the coupon when the balance covers it', async () => {
+    const { id, p } = await preview(59.9)
+    const res = await call('POST', '/order/payBalanceOrder', { buyType: 5, businessId: id, outTradeNo: p.outTradeNo, buyAmount: 1, couponId: giveCoupon(10) })
+    expect(res.code).toBe(0)
+    expect(balance()).toBe(0.1)
+    expect(owned(id)).toBe(true)
+  })
+
+  it('refuses a short balance and changes nothing', async () => {
+    const { id, p } = await preview(59.9)
+    const res = await call('POST', '/order/payBalanceOrder', { buyType: 5, businessId: id, outTradeNo: p.outTradeNo, buyAmount: 1 })
+    expect(res).toMatchObject({ code: 10500, msg: '余额不足，请选择其他支付方式' })
+    expect(balance()).toBe(50)
+    expect(orderOf(p.outTradeNo).status).toBe(1)
+  })
+
+  it('refuses to pay another learner\'s order', async () => {
+    const { id, p } = await preview(10)
+    const res = await call('POST', '/order/payBalanceOrder', { buyType: 5, businessId: id, outTradeNo: p.outTradeNo }, otherToken)
+    expect(res.code).toBe(404)
+    expect(orderOf(p.outTradeNo).status).toBe(1)
+  })
+
+  it('settles a zero-price order only when the coupon really covers the price, and uses the coupon up', async () => {
+    const { id, p } = await preview(29.9)
+    expect((await call('POST', '/order/payZeroOrder', { buyType: 5, businessId: id, outTradeNo: p.outTradeNo })).code).toBe(10500)
+    const coupon = giveCoupon(50)
+    expect((await call('POST', '/order/payZeroOrder', { buyType: 5, businessId: id, outTradeNo: p.outTradeNo, couponId: coupon })).code).toBe(0)
+    expect(orderOf(p.outTradeNo)).toMatchObject({ status: 2, pay_type: 4, pay_money: 0 })
+    expect(db().prepare('SELECT status FROM user_coupons WHERE id = ?').pluck().get(coupon)).toBe(2)
+    expect(owned(id)).toBe(true)
+  })
+})
+
+describe('paySuccess and purchase points', () => {
+  it('answers the points of a paid order once, and the award credits them once', async () => {
+    const id = courseAt(20)
+    const p = (await call('POST', '/order/waitOrderDetails', { businessId: id, buyType: 5 })).data
+    expect((await call('GET', '/order/paySuccess', { amount: 1, businessId: id, buyType: 5 })).code).toBe(10500)
+    await call('POST', '/order/payBalanceOrder', { buyType: 5, businessId: id, outTradeNo: p.outTradeNo })
+    expect((await call('GET', '/order/paySuccess', { amount: 1, businessId: id, buyType: 5 })).data).toEqual({ intergralCount: 10 })
+    expect((await call('GET', '/order/paySuccess', { amount: 1, businessId: id, buyType: 5 })).data).toEqual({ intergralCount: 0 })
+    const award = () => call('POST', '/userIntegralInfo/addUserIntegralRecord', { giveWay: 2, integralAmount: 10 })
+    expect((await award()).data).toMatchObject({ integralAmount: 10 })
+    expect((await award()).code).not.toBe(0)
+    expect(db().prepare('SELECT points FROM users WHERE id = ?').pluck().get(userId)).toBe(10)
+  })
+})
+
+describe('myCourseCon', () => {
+  it('shows a membership bought with WeChat Pay and the balance', async () => {
+    const p = (await call('POST', '/order/waitOrderDetails', { businessId: 'null', buyType: 2 })).data
+    const rec = JSON.parse((await call('POST', '/wxPay/order', { buyType: 2, outTradeNo: p.outTradeNo })).data)
+    await notify('wxpay', rec.prepayid, { sign: rec.sign })
+    const res = await call('GET', '/myCourse/myCourseCon')
+    expect(res.data.memberVo).toMatchObject({ isMember: 1, expireTime: '永久' })
+    expect(res.data.myDetailsVo).toMatchObject({ balance: 50, userIntegralAmount: 0 })
+    expect(res.data.user).not.toHaveProperty('password_hash')
+  })
+})
+
+describe('points-mall goods with a money part', () => {
+  it('asks for the money first, prices the chosen specification, then places the order once it is paid', async () => {
+    const t = new Date().toISOString()
+    db().prepare('UPDATE users SET points = 500 WHERE id = ?').run(userId)
+    const goods = Number(db().prepare("INSERT INTO goods (name, points, price, stock, created_at) VALUES ('保温杯', 100, 5, 10, ?)").run(t).lastInsertRowid)
+    const spec = Number(db().prepare("INSERT INTO goods_specs (goods_id, name, points, price, stock) VALUES (?, '大号', 100, 9.9, 10)").run(goods).lastInsertRowid)
+    const address = Number(db().prepare("INSERT INTO addresses (user_id, name, phone, province, detail, created_at, updated_at) VALUES (?, '张三', '13900000001', '北京市', '长安街1号', ?, ?)").run(userId, t, t).lastInsertRowid)
+    const place = () => call('POST', '/orderIntegralInfo/payOrder', { productId: goods, buyAmount: 2, addressId: address, productNormId: spec, remark: '周末送' })
+
+    expect((await place()).data).toBe(1002)
+    const p = (await call('POST', '/order/waitOrderDetails', { businessId: goods, buyType: 6, buyAmount: 2 })).data
+    expect(p).toMatchObject({ buyType: 6, amount: 2, payMoney: 19.8, productNormId: spec, addressId: address })
+    await call('POST', '/order/payBalanceOrder', { buyType: 6, businessId: goods, outTradeNo: p.outTradeNo, buyAmount: 2 })
+    expect(balance()).toBe(30.2)
+
+    expect((await place()).data).toBe(1000)
+    expect(db().prepare('SELECT points FROM users WHERE id = ?').pluck().get(userId)).toBe(300)
+    expect(db().prepare('SELECT status, pay_order_id, quantity FROM mall_orders WHERE user_id = ? AND status = 2').all(userId)).toEqual([
+      { status: 2, pay_order_id: orderOf(p.outTradeNo).id, quantity: 2 },
+    ])
+    expect((await place()).data).toBe(1002)
+  })
+})

@@ -1,0 +1,2 @@
+export { default as CouponChooser } from './CouponChooser.vue'
+export { default as PayMethodSheet } from './PayMethodSheet.vue'

@@ -1,0 +1,376 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, type TestApp } from '@/frame/testing'
+import type { PageOf } from '@/frame/page'
+import type setup from './confirmOrder'
+import { wechatRecord, type OrderCoupon, type OrderPreview } from './confirmOrder'
+
+type Page = PageOf<typeof setup>
+
+const ROUTE = '/pages/my-page/confirmOrder'
+const OK = (data: unknown) => ({ code: 0, msg: 'ok', data })
+const WX_RECORD = { appid: 'wxapp', noncestr: 'n1', package: 'Sign=WXPay', partnerid: '19', prepayid: 'wx123', timestamp: '1700000000', sign: 'ABC' }
+
+function previewOf(buyType: number, extra: Partial<OrderPreview> = {}): OrderPreview {
+  return {
+    buyType, businessId: 7, outTradeNo: 'QT1', title: '建筑实务精讲', picture: '/p.svg', amount: 1,
+    originalPrice: 49.9, discountPrice: 20, memberPrice: 0, payMoney: 29.9, endTime: '自购买之日起365天内有效', payType: null, ...extra,
+  }
+}
+
+const coupon = (id: number, fullAmount: number | string, isUse = 1): OrderCoupon => ({ id, title: `券${id}`, fullAmount, useFullDesc: '无门槛', createTime: '2024-01-01', endTime: '2024-12-31', isUse })
+
+let app: TestApp
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  app = createTestApp({ user: { token: 'tok' } })
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const sent = (path: string) => app.platform.requests.filter((r) => r.path === path)
+const toastTitles = () => app.platform.toasts.map((t) => t.title)
+const topRoute = () => app.runtime.top?.route
+
+async function open(query: string, preview: OrderPreview | null = previewOf(5), balance: number | string = 50): Promise<Page> {
+  app.platform.reply('/order/waitOrderDetails', preview ? OK(preview) : { code: 10500, msg: '课程不存在' })
+  app.platform.reply('/myCourse/myCourseCon', OK({ myDetailsVo: { balance } }))
+  await app.open(`${ROUTE}?${query}`)
+  await app.flush()
+  return app.top<Page>()
+}
+
+function payReplies({ points = 10 }: { points?: number } = {}): void {
+  app.platform.reply('/order/paySuccess', OK({ intergralCount: points }))
+  app.platform.reply('/userIntegralInfo/addUserIntegralRecord', (r: { params: Record<string, unknown> }) => OK({ integralAmount: r.params.integralAmount }))
+}
+
+async function tap(fn: () => unknown): Promise<void> {
+  void fn()
+  await app.flush()
+}
+
+describe('loading the preview', () => {
+  it.each([
+    ['a course', 'id=7&buyType=5', { businessId: '7', buyType: '5' }],
+    ['a membership', 'id=null&buyType=1', { businessId: 'null', buyType: '1' }],
+    ['mall goods with a quantity', 'id=3&buyType=6&buyAmount=2&addressId=4&productNormId=5', { businessId: '3', buyType: '6', buyAmount: '2' }],
+    ['a recharge', 'buyType=7&payAmount=100', { businessId: null, buyType: '7', payAmount: '100' }],
+    ['an unpaid recharge again', 'orderId=9&buyType=7&payAmount=100', { orderId: '9', buyType: '7', payAmount: '100' }],
+    ['an unpaid mall payment again', 'orderId=9&buyType=6&id=3&buyAmount=2', { orderId: '9', buyType: '6', buyAmount: '2' }],
+    ['an unpaid course again', 'orderId=9&buyType=5&id=7', { orderId: '9', buyType: '5' }],
+  ])('asks once for %s with its parameter set', async (_n, query, params) => {
+    await open(query)
+    expect(sent('/order/waitOrderDetails').map((r) => r.params)).toEqual([params])
+  })
+
+  it('copies the amount, then reads the balance and marks it short against the amount to pay', async () => {
+    const page = await open('id=7&buyType=5', previewOf(5), '10')
+    expect(page.state).toMatchObject({ payMoney: 29.9, payMoney1: 29.9, balance: '10', off: true, payshow: 1, loaded: true })
+    expect(app.platform.overlay).toBeNull()
+    expect(sent('/myCourse/myCourseCon')).toHaveLength(1)
+  })
+
+  it('does not mark a balance exactly equal to the amount as short', async () => {
+    const page = await open('id=7&buyType=5', previewOf(5, { payMoney: '29.90' }), 29.9)
+    expect(page.state.off).toBe(false)
+  })
+
+  it('stays empty without asking the balance when the preview is refused', async () => {
+    const page = await open('id=7&buyType=5', null)
+    expect(page.state).toMatchObject({ payMoney: 0, loaded: false })
+    expect(sent('/myCourse/myCourseCon')).toHaveLength(0)
+    await tap(() => page.goPay())
+    expect(sent('/order/payZeroOrder')).toHaveLength(0)
+    expect(page.state.payShow).toBe(false)
+  })
+})
+
+describe('what each kind shows', () => {
+  it.each([
+    [1, true, [1, 2, 3]],
+    [3, true, [1, 2, 3]],
+    [5, true, [1, 2, 3]],
+    [6, false, [1, 2, 3]],
+    [7, false, [1, 2]],
+    [8, true, [1, 2, 3]],
+  ])('kind %i: needs the tick %s and offers the methods %j', async (kind, tick, methods) => {
+    const page = await open(`id=7&buyType=${kind}`, previewOf(kind))
+    expect(page.payMethods()).toEqual(methods)
+    await tap(() => page.goPay())
+    expect(page.state.payShow).toBe(!tick)
+    expect(toastTitles().includes('请勾选支付协议')).toBe(tick)
+  })
+
+  it('offers only the recorded method of an order opened again, selected from the start', async () => {
+    const page = await open('orderId=9&buyType=5&id=7', previewOf(5, { payType: 2 }))
+    expect(page.state.payshow).toBe(2)
+    expect(page.payMethods()).toEqual([2])
+    expect(page.state.ind).toBe(2)
+  })
+
+  it.each([
+    [1, '/pages/my-page/useragreement', { type: 'vip' }],
+    [5, '/pages/my-page/useragreement', {}],
+  ])('kind %i opens its agreement', async (kind, route, query) => {
+    const page = await open(`id=7&buyType=${kind}`, previewOf(kind))
+    await tap(() => page.openAgreement())
+    expect(app.runtime.top?.route).toBe(route)
+    expect(app.runtime.top?.query).toEqual(query)
+  })
+})
+
+describe('the coupon chooser', () => {
+  it('counts the usable coupons, and afresh on each opening', async () => {
+    const page = await open('id=7&buyType=5')
+    app.platform.reply('/couponInfo/orderUseCouponListForPage', OK([coupon(1, 10), coupon(2, 5), coupon(3, 50, 2)]))
+    await tap(() => page.openCoupons())
+    expect(sent('/couponInfo/orderUseCouponListForPage')[0].params).toEqual({ businessId: '7', buyType: '5', pageNum: 1 })
+    expect(page.state).toMatchObject({ isCouponHidden: true, CouponListNum: 2 })
+    page.useCoupon(page.state.CouponList[0])
+    await tap(() => page.openCoupons())
+    expect(page.state.CouponListNum).toBe(2)
+  })
+
+  it('subtracts in fen: 29.9 − 10 is 19.9 and is what WeChat Pay is asked for', async () => {
+    const page = await open('id=7&buyType=5')
+    page.useCoupon(coupon(11, 10))
+    expect(page.state).toMatchObject({ payMoney1: '19.9', title: '券11', fullAmount: 10, couponId: 11, isCouponHidden: false, CouponListNum: 0 })
+    app.platform.reply('/wxPay/order', { code: 10500, msg: '订单金额已变化' })
+    await tap(() => page.payNow())
+    expect(sent('/wxPay/order')[0].params).toMatchObject({ couponId: 11, payMoney: '19.9', payAmount: '19.9' })
+  })
+
+  it('tests the balance against the amount after the coupon', async () => {
+    const page = await open('id=7&buyType=5', previewOf(5), 20)
+    expect(page.state.off).toBe(true)
+    page.useCoupon(coupon(11, 10))
+    expect(page.state.off).toBe(false)
+    payReplies()
+    app.platform.reply('/order/payBalanceOrder', OK(null))
+    page.chooseMethod(3)
+    await tap(() => page.payNow())
+    expect(sent('/order/payBalanceOrder')[0].params).toEqual({ buyType: 5, businessId: 7, outTradeNo: 'QT1', buyAmount: 1, couponId: 11 })
+  })
+
+  it('restores everything on "不使用优惠券" and sends no coupon', async () => {
+    const page = await open('id=7&buyType=5')
+    page.useCoupon(coupon(11, 10))
+    page.noCoupon()
+    expect(page.state).toMatchObject({ title: 0, fullAmount: 0, couponId: '', payMoney1: 29.9, isCouponHidden: false })
+    app.platform.reply('/wxPay/order', { code: 10500, msg: 'x' })
+    await tap(() => page.payNow())
+    expect(sent('/wxPay/order')[0].params).not.toHaveProperty('couponId')
+  })
+
+  it('settles an order that a larger coupon brings to 0 as zero-price, with that coupon', async () => {
+    const page = await open('id=7&buyType=5')
+    page.useCoupon(coupon(12, 50))
+    expect(page.state.payMoney1).toBe('0')
+    page.toggleCheck()
+    app.platform.reply('/order/payZeroOrder', OK(null))
+    await tap(() => page.goPay())
+    expect(page.state.payShow).toBe(false)
+    expect(sent('/order/payZeroOrder')[0].params).toEqual({ buyType: 5, businessId: 7, outTradeNo: 'QT1', couponId: 12 })
+    expect(toastTitles()).toContain('支付成功')
+    expect(sent('/order/paySuccess')).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+    expect(topRoute()).toBe('/pages/index-page/courseDetails')
+    expect(sent('/userIntegralInfo/addUserIntegralRecord')).toHaveLength(0)
+  })
+})
+
+describe('zero-price orders', () => {
+  it.each([['0'], ['0.00']])('settles a preview whose payMoney is "%s" without the sheet', async (money) => {
+    const page = await open('id=7&buyType=5', previewOf(5, { payMoney: money }))
+    page.toggleCheck()
+    app.platform.reply('/order/payZeroOrder', { code: 10400, msg: '订单金额不为0' })
+    await tap(() => page.goPay())
+    expect(app.platform.loadingShown.map((l) => l.title)).toContain('支付中')
+    expect(toastTitles()).toContain('支付失败')
+    expect(page.state.paying).toBe(false)
+  })
+
+  it('starts one settlement however often "去支付" is tapped', async () => {
+    const page = await open('id=7&buyType=5', previewOf(5, { payMoney: 0 }))
+    page.toggleCheck()
+    void page.goPay()
+    void page.goPay()
+    await app.flush()
+    expect(sent('/order/payZeroOrder')).toHaveLength(1)
+  })
+})
+
+describe('WeChat Pay', () => {
+  it('pays, reports, awards the points and lands on the course after 1000 ms', async () => {
+    const page = await open('id=7&buyType=5')
+    app.platform.reply('/wxPay/order', OK(JSON.stringify({ ...WX_RECORD, extra: 'dropped' })))
+    payReplies()
+    await tap(() => page.payNow())
+    expect(app.platform.payments).toEqual([{ provider: 'wxpay', orderInfo: WX_RECORD }])
+    expect(sent('/order/paySuccess')[0].params).toEqual({ amount: 1, businessId: 7, buyType: 5 })
+    expect(sent('/userIntegralInfo/addUserIntegralRecord')[0].params).toEqual({ giveWay: 2, integralAmount: 10 })
+    expect(toastTitles()).toEqual(['支付成功，购买积分+10分'])
+    expect(topRoute()).toBe(ROUTE)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(topRoute()).toBe(ROUTE)
+    await vi.advanceTimersByTimeAsync(1)
+    await app.flush()
+    expect(app.runtime.top?.query).toEqual({ id: '7' })
+    expect(topRoute()).toBe('/pages/index-page/courseDetails')
+  })
+
+  it('sends only the present order fields', async () => {
+    const page = await open('id=null&buyType=1', previewOf(1, { businessId: 'null', addressId: null, remark: '' }))
+    app.platform.reply('/wxPay/order', { code: 10500, msg: 'x' })
+    await tap(() => page.payNow())
+    expect(Object.keys(sent('/wxPay/order')[0].params).sort()).toEqual(['buyAmount', 'buyType', 'outTradeNo', 'payAmount', 'payMoney'])
+  })
+
+  it('shows the failure record and opens the order list when the bridge fails', async () => {
+    const page = await open('id=7&buyType=5')
+    app.platform.reply('/wxPay/order', OK(JSON.stringify(WX_RECORD)))
+    app.platform.payResults.push({ ok: false, detail: { errMsg: 'requestPayment:fail cancel' } })
+    await tap(() => page.payNow())
+    expect(app.platform.modals.at(-1)).toEqual({ title: '提示', content: '{"errMsg":"requestPayment:fail cancel"}', showCancel: false })
+    expect(topRoute()).toBe('/pages/my-page/myOrderfirst')
+    expect(sent('/order/paySuccess')).toHaveLength(0)
+  })
+
+  it.each([['not JSON', 'oops'], ['a record without sign', JSON.stringify({ ...WX_RECORD, sign: undefined })], ['a list', '[1]']])(
+    'treats a data text that is %s as a refused order',
+    async (_n, data) => {
+      const page = await open('id=7&buyType=5')
+      app.platform.reply('/wxPay/order', OK(data))
+      await tap(() => page.payNow())
+      expect(app.platform.payments).toHaveLength(0)
+      expect(toastTitles()).toEqual(['支付失败'])
+      expect(page.state.paying).toBe(false)
+    },
+  )
+
+  it('starts no second payment while the order request is under way, nor after a confirmed payment', async () => {
+    const page = await open('id=7&buyType=5')
+    void page.payNow()
+    void page.payNow()
+    await app.flush()
+    expect(sent('/wxPay/order')).toHaveLength(1)
+    payReplies()
+    app.platform.release('/wxPay/order', OK(JSON.stringify(WX_RECORD)))
+    await app.flush()
+    await tap(() => page.payNow())
+    await tap(() => page.goPay())
+    expect(sent('/wxPay/order')).toHaveLength(1)
+    expect(app.platform.payments).toHaveLength(1)
+  })
+
+  it('leads to the order list when paySuccess is refused after the money was taken', async () => {
+    const page = await open('id=7&buyType=5')
+    app.platform.reply('/wxPay/order', OK(JSON.stringify(WX_RECORD)))
+    app.platform.reply('/order/paySuccess', { code: 10500, msg: '订单尚未支付成功' })
+    await tap(() => page.payNow())
+    expect(topRoute()).toBe('/pages/my-page/myOrderfirst')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sent('/userIntegralInfo/addUserIntegralRecord')).toHaveLength(0)
+  })
+})
+
+describe('Alipay', () => {
+  it('hands the order string over unchanged and toasts before reporting', async () => {
+    const page = await open('buyType=7&payAmount=100', previewOf(7, { businessId: null, payMoney: 100 }))
+    page.chooseMethod(2)
+    app.platform.reply('/aliPay/order', OK('app_id=1&sign=2'))
+    payReplies()
+    await tap(() => page.payNow())
+    expect(sent('/aliPay/order')[0].params).toEqual({ buyType: 7, buyAmount: 1, outTradeNo: 'QT1', payAmount: 100 })
+    expect(app.platform.payments).toEqual([{ provider: 'alipay', orderInfo: 'app_id=1&sign=2' }])
+    expect(toastTitles()).toEqual(['支付成功', '支付成功，购买积分+10分'])
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+    expect(app.runtime.view.tab?.route).toBe('/pages/my-page/my')
+    expect(app.runtime.view.stack).toHaveLength(0)
+  })
+
+  it('toasts "支付失败" and opens the order list when the bridge fails', async () => {
+    const page = await open('id=7&buyType=5')
+    page.chooseMethod(2)
+    app.platform.reply('/aliPay/order', OK('app_id=1'))
+    app.platform.payResults.push({ ok: false })
+    await tap(() => page.payNow())
+    expect(toastTitles()).toEqual(['支付失败'])
+    expect(topRoute()).toBe('/pages/my-page/myOrderfirst')
+  })
+})
+
+describe('balance', () => {
+  it('refuses a short balance and keeps the sheet open', async () => {
+    const page = await open('id=7&buyType=5', previewOf(5), 10)
+    await tap(() => page.goPay())
+    page.toggleCheck()
+    await tap(() => page.goPay())
+    page.chooseMethod(3)
+    await tap(() => page.payNow())
+    expect(toastTitles().at(-1)).toBe('余额不足，请选择其他支付方式')
+    expect(sent('/order/payBalanceOrder')).toHaveLength(0)
+    expect(page.state.payShow).toBe(true)
+  })
+
+  it('toasts "支付失败" and opens the order list on a refusal that reaches the page', async () => {
+    const page = await open('id=7&buyType=5')
+    page.chooseMethod(3)
+    app.platform.reply('/order/payBalanceOrder', { code: 10400, msg: '余额已变动' })
+    await tap(() => page.payNow())
+    expect(toastTitles()).toEqual(['余额已变动', '支付失败'])
+    expect(topRoute()).toBe('/pages/my-page/myOrderfirst')
+  })
+
+  it.each([
+    [1, '/pages/my-page/vip', {}],
+    [3, '/pages/index-page/vajraDistrict/packageList/packageDetail', { id: '7' }],
+    [4, '/pages/index-page/vajraDistrict/packageList/questionsAnswers', { id: '7' }],
+    [8, '/pages/exam-page/practice', {}],
+  ])('lands kind %i on %s', async (kind, route, query) => {
+    const page = await open(`id=7&buyType=${kind}`, previewOf(kind))
+    page.chooseMethod(3)
+    app.platform.reply('/order/payBalanceOrder', OK(null))
+    payReplies()
+    await tap(() => page.payNow())
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+    expect(topRoute()).toBe(route)
+    expect(app.runtime.top?.query).toEqual(query)
+  })
+})
+
+describe('the pending mall order', () => {
+  it('is placed once after a kind-6 payment, before the points', async () => {
+    const q = 'id=3&buyType=6&buyAmount=2&addressId=4&productNormId=5'
+    const page = await open(q, previewOf(6, { businessId: 3, amount: 2, remark: '周末送', payMoney: 19.8 }))
+    app.platform.reply('/wxPay/order', OK(JSON.stringify(WX_RECORD)))
+    app.platform.reply('/orderIntegralInfo/payOrder', OK(1000))
+    payReplies()
+    await tap(() => page.payNow())
+    const order = app.platform.requests.map((r) => r.path).filter((p) => p === '/orderIntegralInfo/payOrder' || p === '/userIntegralInfo/addUserIntegralRecord')
+    expect(order).toEqual(['/orderIntegralInfo/payOrder', '/userIntegralInfo/addUserIntegralRecord'])
+    expect(sent('/orderIntegralInfo/payOrder')[0].params).toEqual({ productId: '3', buyAmount: '2', addressId: '4', productNormId: '5', remark: '周末送' })
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+    expect(topRoute()).toBe('/pages/index-page/vajraDistrict/pointsMall/pointsMall')
+  })
+
+  it('is not placed after another kind', async () => {
+    const page = await open('id=7&buyType=5')
+    app.platform.reply('/wxPay/order', OK(JSON.stringify(WX_RECORD)))
+    payReplies()
+    await tap(() => page.payNow())
+    expect(sent('/orderIntegralInfo/payOrder')).toHaveLength(0)
+  })
+})
+
+describe('wechatRecord', () => {
+  it('keeps the seven fields, numbers as text', () => {
+    expect(wechatRecord(JSON.stringify({ ...WX_RECORD, timestamp: 1700000000 }))).toEqual(WX_RECORD)
+  })
+})

@@ -1,0 +1,369 @@
+import { reactive } from 'vue'
+import { platform, type WechatPayRecord } from '@/platform'
+import { definePage } from '@/frame/page'
+import { hideLoading, showLoading, showModal } from '@/frame/feedback'
+import { push, switchTab } from '@/frame/nav'
+import { examApi } from '@/api/examApi'
+import { indexApi } from '@/api/indexApi'
+import { userApi } from '@/api/userApi'
+import { toastMessage } from '@/common/common'
+import { coversYuan, isZeroYuan, subtractYuan } from '@/common/money'
+import { awardPoints } from '@/common/points'
+import { idOf, isRecord, parseJson, sameValue } from '@/common/values'
+
+type Amount = number | string
+
+/** The order preview of the back end. */
+export interface OrderPreview {
+  buyType?: Amount
+  businessId?: Amount | null
+  outTradeNo?: string
+  title?: string
+  picture?: string
+  amount?: Amount
+  originalPrice?: Amount
+  discountPrice?: Amount
+  memberPrice?: Amount
+  payMoney?: Amount
+  endTime?: string
+  payType?: Amount | null
+  addressId?: Amount | null
+  productNormId?: Amount | null
+  remark?: string | null
+}
+
+export interface OrderCoupon {
+  id: Amount
+  title: string
+  fullAmount: Amount
+  useFullDesc?: string
+  createTime?: string
+  endTime?: string
+  isUse: Amount
+}
+
+interface Counters {
+  myDetailsVo?: { balance?: Amount }
+}
+
+/** 1 WeChat Pay, 2 Alipay, 3 balance */
+export type PayMethod = 1 | 2 | 3
+
+const WECHAT_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const
+
+/** The WeChat Pay record inside the order reply's data text, or null when the text is not one. */
+export function wechatRecord(text: unknown): WechatPayRecord | null {
+  const parsed = parseJson(text)
+  if (!isRecord(parsed)) return null
+  const record: Partial<Record<(typeof WECHAT_FIELDS)[number], string>> = {}
+  for (const field of WECHAT_FIELDS) {
+    const value = parsed[field]
+    if (typeof value === 'number' && Number.isFinite(value)) record[field] = String(value)
+    else if (typeof value === 'string' && value !== '') record[field] = value
+    else return null
+  }
+  return record as WechatPayRecord
+}
+
+/** A value the order operations may carry: not empty and not the text "null". */
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== 'null'
+}
+
+export default definePage(() => {
+  const state = reactive({
+    optionsList: {} as Record<string, string>,
+    options: {} as { id?: string; buyType?: string },
+    waitOrderDetailsList: {} as OrderPreview,
+    payMoney: 0 as Amount,
+    payMoney1: 0 as Amount,
+    balance: 0 as Amount,
+    off: false,
+    payshow: 1,
+    payShow: false,
+    ind: 1 as PayMethod,
+    check: false,
+    isCouponHidden: false,
+    CouponList: [] as OrderCoupon[],
+    CouponListNum: 0,
+    title: 0 as string | 0,
+    fullAmount: 0 as Amount,
+    couponId: '' as Amount,
+    /** the preview has arrived: nothing can be paid before */
+    loaded: false,
+    /** a payment is under way: a second tap starts nothing */
+    paying: false,
+    /** the money has been confirmed: no second payment from this page */
+    paid: false,
+  })
+
+  const preview = () => state.waitOrderDetailsList
+  const kind = () => Number(preview().buyType)
+
+  function refreshOff(): void {
+    state.off = !coversYuan(state.balance, state.payMoney1)
+  }
+
+  async function onLoad(query: Record<string, string>): Promise<void> {
+    state.optionsList = { ...query }
+    state.options = { id: query.id, buyType: query.buyType }
+    showLoading('加载中', true)
+    const params: Record<string, unknown> = { buyType: query.buyType }
+    if (query.orderId !== undefined) {
+      state.payshow = 2
+      params.orderId = query.orderId
+      if (query.payAmount !== undefined) params.payAmount = query.payAmount
+      else if (query.buyAmount !== undefined) params.buyAmount = query.buyAmount
+    } else {
+      state.payshow = 1
+      if (query.payAmount !== undefined) {
+        params.businessId = null
+        params.payAmount = query.payAmount
+      } else {
+        params.businessId = query.id
+        if (query.buyAmount !== undefined) params.buyAmount = query.buyAmount
+      }
+    }
+    const res = await examApi.waitOrderDetails<OrderPreview>(params)
+    hideLoading()
+    if (!res || res.msg !== 'ok' || !isRecord(res.data)) return
+    const data: OrderPreview = res.data
+    state.waitOrderDetailsList = data
+    state.payMoney = data.payMoney ?? 0
+    state.payMoney1 = data.payMoney ?? 0
+    // An order opened again is paid by the method it recorded, the only one the sheet shows.
+    const recorded = Number(data.payType)
+    if (state.payshow === 2 && (recorded === 1 || recorded === 2 || recorded === 3)) state.ind = recorded
+    state.loaded = true
+    const counters = await userApi.myCourseCon<Counters>()
+    if (counters && counters.msg === 'ok' && isRecord(counters.data)) {
+      const c: Counters = counters.data
+      state.balance = c.myDetailsVo?.balance ?? 0
+      refreshOff()
+    }
+  }
+
+  function toggleCheck(): void {
+    state.check = !state.check
+  }
+
+  function openAgreement(): void {
+    if (kind() === 1 || kind() === 2) void push('/pages/my-page/useragreement', { type: 'vip' })
+    else void push('/pages/my-page/useragreement')
+  }
+
+  async function openCoupons(): Promise<void> {
+    state.isCouponHidden = true
+    const res = await userApi.orderUseCouponListForPage<OrderCoupon[]>({ businessId: state.options.id, buyType: state.options.buyType, pageNum: 1 })
+    if (!res || res.msg !== 'ok' || !Array.isArray(res.data)) return
+    state.CouponListNum += res.data.filter((c) => sameValue(c.isUse, 1)).length
+    state.CouponList = res.data
+  }
+
+  function useCoupon(coupon: OrderCoupon): void {
+    state.title = coupon.title
+    state.fullAmount = coupon.fullAmount
+    state.couponId = coupon.id
+    state.isCouponHidden = false
+    state.CouponListNum = 0
+    state.payMoney1 = subtractYuan(state.payMoney, coupon.fullAmount)
+    refreshOff()
+  }
+
+  function noCoupon(): void {
+    state.isCouponHidden = false
+    state.CouponListNum = 0
+    state.title = 0
+    state.fullAmount = 0
+    state.couponId = ''
+    state.payMoney1 = state.payMoney
+    refreshOff()
+  }
+
+  function orderFields(): Record<string, unknown> {
+    const p = preview()
+    const fields: Record<string, unknown> = {}
+    const candidates: Record<string, unknown> = {
+      buyType: p.buyType, businessId: p.businessId, couponId: state.couponId, addressId: p.addressId,
+      productNormId: p.productNormId, remark: p.remark, buyAmount: p.amount, outTradeNo: p.outTradeNo,
+    }
+    for (const [name, value] of Object.entries(candidates)) if (present(value)) fields[name] = value
+    return fields
+  }
+
+  function landing(): void {
+    const businessId = preview().businessId ?? ''
+    switch (kind()) {
+      case 1:
+      case 2:
+        void push('/pages/my-page/vip')
+        break
+      case 3:
+        void push('/pages/index-page/vajraDistrict/packageList/packageDetail', { id: businessId })
+        break
+      case 4:
+        void push('/pages/index-page/vajraDistrict/packageList/questionsAnswers', { id: businessId })
+        break
+      case 5:
+        void push('/pages/index-page/courseDetails', { id: businessId })
+        break
+      case 6:
+        void push('/pages/index-page/vajraDistrict/pointsMall/pointsMall')
+        break
+      case 7:
+        void switchTab('/pages/my-page/my')
+        break
+      case 8:
+        void push('/pages/exam-page/practice')
+        break
+    }
+  }
+
+  function placeMallOrder(): void {
+    const q = state.optionsList
+    if (idOf(q.productNormId) === null || idOf(q.addressId) === null) return
+    void indexApi.payOrder({ productId: q.id, buyAmount: q.buyAmount, addressId: q.addressId, productNormId: q.productNormId, remark: preview().remark ?? '' })
+  }
+
+  function complete(intergralCount: unknown): void {
+    placeMallOrder()
+    void awardPoints(2, intergralCount as Amount).then((award) => {
+      if (award && sameValue(award.code, 0)) toastMessage(`支付成功，购买积分+${award.data?.integralAmount ?? 0}分`)
+    })
+    setTimeout(landing, 1000)
+  }
+
+  function toOrderList(): void {
+    void push('/pages/my-page/myOrderfirst')
+  }
+
+  /** After the money is confirmed: report it, then complete; a refused report leads to the order list. */
+  async function confirmPaid(): Promise<void> {
+    state.paid = true
+    const p = preview()
+    const res = await userApi.paySuccess<{ intergralCount?: Amount }>({ amount: p.amount, businessId: p.businessId, buyType: p.buyType })
+    if (res && sameValue(res.code, 0)) complete(res.data?.intergralCount ?? 0)
+    else toOrderList()
+  }
+
+  function busy(): boolean {
+    return !state.loaded || state.paying || state.paid
+  }
+
+  async function goPay(): Promise<void> {
+    if (busy()) return
+    if (kind() !== 6 && kind() !== 7 && !state.check) {
+      toastMessage('请勾选支付协议')
+      return
+    }
+    if (!isZeroYuan(state.payMoney1)) {
+      state.payShow = true
+      return
+    }
+    state.paying = true
+    showLoading('支付中', true)
+    const p = preview()
+    const params: Record<string, unknown> = { buyType: p.buyType, businessId: p.businessId, outTradeNo: p.outTradeNo }
+    // the coupon is why the order costs nothing; the back end uses it up
+    if (present(state.couponId)) params.couponId = state.couponId
+    const res = await userApi.payZeroOrder(params)
+    if (res && sameValue(res.code, 0)) {
+      state.paid = true
+      placeMallOrder()
+      toastMessage('支付成功')
+      setTimeout(landing, 1000)
+      return
+    }
+    state.paying = false
+    if (res) toastMessage('支付失败')
+  }
+
+  function closePay(): void {
+    state.payShow = false
+  }
+
+  function chooseMethod(method: PayMethod): void {
+    state.ind = method
+  }
+
+  async function payWechat(): Promise<void> {
+    const res = await userApi.wxPayorder<string>({ ...orderFields(), payMoney: state.payMoney1, payAmount: state.payMoney1 })
+    if (!res || !sameValue(res.code, 0)) return
+    const record = wechatRecord(res.data)
+    if (!record) {
+      toastMessage('支付失败')
+      return
+    }
+    const result = await platform().payment.pay({ provider: 'wxpay', orderInfo: record })
+    if (result.ok) return confirmPaid()
+    void showModal({ title: '提示', content: JSON.stringify(result.detail ?? {}), showCancel: false })
+    toOrderList()
+  }
+
+  async function payAlipay(): Promise<void> {
+    const res = await userApi.aliPayorder<string>({ ...orderFields(), payAmount: state.payMoney1 })
+    if (!res || !sameValue(res.code, 0)) return
+    if (typeof res.data !== 'string' || res.data === '') {
+      toastMessage('支付失败')
+      return
+    }
+    const result = await platform().payment.pay({ provider: 'alipay', orderInfo: res.data })
+    if (result.ok) {
+      toastMessage('支付成功')
+      return confirmPaid()
+    }
+    toastMessage('支付失败')
+    toOrderList()
+  }
+
+  async function payBalance(): Promise<void> {
+    if (!coversYuan(state.balance, state.payMoney1)) {
+      toastMessage('余额不足，请选择其他支付方式')
+      return
+    }
+    const p = preview()
+    const res = await userApi.payBalanceOrder({ buyType: p.buyType, businessId: p.businessId, outTradeNo: p.outTradeNo, buyAmount: p.amount, couponId: state.couponId })
+    if (res && sameValue(res.code, 0)) return confirmPaid()
+    if (res) {
+      toastMessage('支付失败')
+      toOrderList()
+    }
+  }
+
+  async function payNow(): Promise<void> {
+    if (busy()) return
+    state.paying = true
+    try {
+      if (state.ind === 1) await payWechat()
+      else if (state.ind === 2) await payAlipay()
+      else await payBalance()
+    } finally {
+      state.paying = false
+    }
+  }
+
+  /** the rows of the payment sheet: every method for a new order, only the recorded one for an order opened again */
+  function payMethods(): PayMethod[] {
+    if (state.payshow === 2) {
+      const recorded = Number(preview().payType)
+      return recorded === 1 || recorded === 2 || recorded === 3 ? [recorded] : []
+    }
+    return kind() === 7 ? [1, 2] : [1, 2, 3]
+  }
+
+  return {
+    state,
+    onLoad,
+    kind,
+    payMethods,
+    toggleCheck,
+    openAgreement,
+    openCoupons,
+    useCoupon,
+    noCoupon,
+    goPay,
+    closePay,
+    chooseMethod,
+    payNow,
+  }
+})
