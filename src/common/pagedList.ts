@@ -15,7 +15,7 @@ export interface PagedList {
   reload(): Promise<void>
   /** the next page, when there is one and no page is on its way */
   next(): Promise<void>
-  /** ends paging until the next fresh load */
+  /** ends paging until the next fresh load; replies still on their way no longer land */
   end(): void
   readonly pageNum: number
   readonly totalPages: number
@@ -36,7 +36,10 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList {
   return {
     get pageNum() { return pageNum },
     get totalPages() { return totalPages },
-    end() { ended = true },
+    end() {
+      ended = true
+      generation += 1
+    },
     async reload() {
       const mine = ++generation
       pageNum = 1

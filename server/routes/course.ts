@@ -1,0 +1,296 @@
+import type { DB } from '../db'
+import { currentUser, requireUser, type UserRow } from '../lib/auth'
+import { COURSE_SELECT, courseSummary, liveType, type CourseRow } from '../lib/courses'
+import type { RouteModule } from '../lib/deps'
+import { ApiError, NOT_FOUND, idParam, intParam, oneOfParam, ok, okPage, page, pageArgs, textParam } from '../lib/envelope'
+import { displayTime, iso } from '../lib/time'
+
+/** A section the learner may not open yet (membership or purchase needed). */
+export const SECTION_LOCKED = 10501
+
+export const COLLECTED = 1002
+export const UNCOLLECTED = 1001
+
+const auth = { config: { auth: true } }
+
+interface SectionRow {
+  id: number
+  chapter_id: number
+  course_id: number
+  name: string
+  range_type: number | null
+  video_url: string
+  file_url: string
+  duration: number
+  is_try_look: number
+  is_play_back: number
+  playback_url: string
+  live_start_time: string | null
+  live_end_time: string | null
+}
+
+function courseRow(db: DB, id: number): CourseRow {
+  const c = db.prepare(`${COURSE_SELECT} WHERE c.id = ? AND c.status = 1`).get(id) as CourseRow | undefined
+  if (!c) throw new ApiError(NOT_FOUND, '课程不存在或已下架')
+  return c
+}
+
+export function isMember(db: DB, userId: number, now: Date): boolean {
+  const m = db.prepare('SELECT expires_at FROM members WHERE user_id = ?').get(userId) as { expires_at: string | null } | undefined
+  return !!m && (m.expires_at === null || m.expires_at > iso(now))
+}
+
+export function ownsCourse(db: DB, userId: number, courseId: number, now: Date): boolean {
+  return !!db
+    .prepare('SELECT 1 FROM user_courses WHERE user_id = ? AND course_id = ? AND (expires_at IS NULL OR expires_at > ?)')
+    .get(userId, courseId, iso(now))
+}
+
+/** Why this learner may not open a section of this course, or null when they may. */
+function refusal(db: DB, user: UserRow, c: CourseRow, s: SectionRow, now: Date): string | null {
+  if (c.free === 0 || s.is_try_look === 1) return null
+  if (ownsCourse(db, user.id, c.id, now)) return null
+  if (c.free === 1) return isMember(db, user.id, now) ? null : '本课程为会员专享，开通会员后即可学习'
+  return '购买课程后即可学习本节内容'
+}
+
+function clock(seconds: number): string {
+  const s = Math.max(0, Math.round(seconds))
+  const two = (n: number) => String(n).padStart(2, '0')
+  const h = Math.floor(s / 3600)
+  return h ? `${h}:${two(Math.floor((s % 3600) / 60))}:${two(s % 60)}` : `${two(Math.floor(s / 60))}:${two(s % 60)}`
+}
+
+function remainText(start: string | null, now: Date): string {
+  if (!start) return ''
+  const ms = new Date(start).getTime() - now.getTime()
+  if (ms <= 0) return ''
+  const minutes = Math.ceil(ms / 60000)
+  const d = Math.floor(minutes / 1440)
+  const h = Math.floor((minutes % 1440) / 60)
+  const m = minutes % 60
+  return `距开播还有${d ? `${d}天` : ''}${d || h ? `${h}小时` : ''}${m}分钟`
+}
+
+function sectionsOf(db: DB, courseId: number): SectionRow[] {
+  return db
+    .prepare(
+      `SELECT s.* FROM course_sections s JOIN course_chapters ch ON ch.id = s.chapter_id
+        WHERE s.course_id = ? ORDER BY ch.sort, ch.id, s.sort, s.id`,
+    )
+    .all(courseId) as SectionRow[]
+}
+
+function scoreOf(db: DB, courseId: number) {
+  const r = db
+    .prepare('SELECT COUNT(*) AS n, AVG(complex_score) AS c, AVG(practical_score) AS p, AVG(easy_score) AS e FROM course_comments WHERE course_id = ?')
+    .get(courseId) as { n: number; c: number | null; p: number | null; e: number | null }
+  const one = (v: number | null) => (r.n ? Number(v).toFixed(1) : '5.0')
+  const overall = r.n ? ((r.c ?? 0) + (r.p ?? 0) + (r.e ?? 0)) / 3 : 5
+  return {
+    percentScore: overall.toFixed(1),
+    complexScore: one(r.c),
+    practicalScore: one(r.p),
+    easyScore: one(r.e),
+    levelType: overall >= 4 ? 1 : overall >= 3 ? 2 : 3,
+    commentCount: r.n,
+  }
+}
+
+const course: RouteModule = (app, { db, now }) => {
+  app.post('/course/findCourseListPage', async (req) => {
+    const p = pageArgs(req, { pageSize: 10 })
+    const provinceName = textParam(req, 'provinceName', { max: 20, label: '省份' }) ?? ''
+    const direction = intParam(req, 'direction', { min: 1, label: '分类' })
+    const levelTwo = intParam(req, 'directionLevelTwoId', { min: 1, label: '分类' })
+    const where = ['c.status = 1']
+    const args: unknown[] = []
+    if (provinceName && provinceName !== '全国') {
+      // nationwide courses are offered in every province
+      where.push('(c.province_id IS NULL OR c.province_id = (SELECT id FROM provinces WHERE area_name = ?))')
+      args.push(provinceName)
+    }
+    if (direction !== undefined) {
+      where.push('c.category_id = ?')
+      args.push(direction)
+    }
+    if (levelTwo !== undefined) {
+      where.push('c.category_l2_id = ?')
+      args.push(levelTwo)
+    }
+    const rows = page<CourseRow>(db, `${COURSE_SELECT} WHERE ${where.join(' AND ')} ORDER BY c.sort, c.id`, args, p)
+    const t = now()
+    return okPage({ ...rows, rows: rows.rows.map((c) => courseSummary(c, t)) })
+  })
+
+  app.get('/searchCourseList', async (req) => {
+    const name = textParam(req, 'name', { max: 50, label: '搜索内容' }) ?? ''
+    const pattern = `%${name.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
+    const rows = db
+      .prepare(`${COURSE_SELECT} WHERE c.status = 1 AND c.name LIKE ? ESCAPE '\\' ORDER BY c.sort, c.id LIMIT 50`)
+      .all(pattern) as CourseRow[]
+    const t = now()
+    return ok(rows.map((c) => courseSummary(c, t)))
+  })
+
+  app.get('/course/courseDetails', async (req) => {
+    const id = idParam(req, 'id', { required: true, label: '课程' })
+    const c = courseRow(db, id)
+    const user = currentUser(req)
+    const t = now()
+    const sections = sectionsOf(db, c.id)
+    const chapters = db.prepare('SELECT id, name FROM course_chapters WHERE course_id = ? ORDER BY sort, id').all(c.id) as { id: number; name: string }[]
+    const teacher = c.teacher_id
+      ? (db.prepare('SELECT name, duties, content FROM teachers WHERE id = ?').get(c.teacher_id) as { name: string; duties: string; content: string } | undefined)
+      : undefined
+
+    let resume: number | undefined
+    if (user) {
+      const last = db
+        .prepare('SELECT section_id FROM study_records WHERE user_id = ? AND course_id = ? ORDER BY updated_at DESC, id DESC LIMIT 1')
+        .get(user.id, c.id) as { section_id: number } | undefined
+      resume = last?.section_id
+    }
+    const first = sections.find((s) => s.range_type === (c.type === 2 ? 2 : 1)) ?? sections[0]
+    const startSection = resume ?? first?.id
+
+    const live = c.type === 2
+    // the class a live course enters now: the one on air, else the next one, else the last
+    const liveSections = sections.filter((s) => s.range_type === 2)
+    const current =
+      liveSections.find((s) => liveType(s.live_start_time, s.live_end_time, t) === 1) ??
+      liveSections.find((s) => liveType(s.live_start_time, s.live_end_time, t) === 2) ??
+      liveSections[liveSections.length - 1]
+
+    const collected = user
+      ? !!db.prepare("SELECT 1 FROM collections WHERE user_id = ? AND kind = 'course' AND item_id = ?").get(user.id, c.id)
+      : false
+
+    return ok({
+      tcourse: {
+        ...courseSummary(c, t),
+        brief: c.brief,
+        isCollection: collected ? 1 : 2,
+        liveType: live ? liveType(c.live_start_time, c.live_end_time, t) : null,
+        remainTime: live ? remainText(current?.live_start_time ?? c.live_start_time, t) : '',
+        rangeId: live ? (current?.id ?? null) : null,
+        courseSectionList: chapters.map((ch) => ({
+          id: ch.id,
+          name: ch.name,
+          festivalVoList: sections
+            .filter((s) => s.chapter_id === ch.id)
+            .map((s) => ({
+              id: s.id,
+              name: s.name,
+              rangeType: s.range_type,
+              isTryLook: s.is_try_look,
+              isPlayBack: s.is_play_back,
+              time: s.range_type === 1 || s.range_type === 4 || s.range_type === null ? clock(s.duration) : '',
+              liveStartTimeStr: displayTime(s.live_start_time),
+              isLiveType: s.range_type === 2 ? liveType(s.live_start_time, s.live_end_time, t) : null,
+            })),
+        })),
+      },
+      memberVo: { isMember: user && isMember(db, user.id, t) ? 1 : 2 },
+      payStatus: user && ownsCourse(db, user.id, c.id, t) ? 1 : 2,
+      courseSection: startSection ? { id: startSection } : null,
+      commentScoreVo: scoreOf(db, c.id),
+      eduTeacher: teacher ? { name: teacher.name, duties: teacher.duties, content: teacher.content } : null,
+      videoUrl: live && current ? current.video_url || null : null,
+    })
+  })
+
+  app.post('/course/findCourseCommentListPage', async (req) => {
+    const id = idParam(req, 'id', { required: true, label: '课程' })
+    const p = pageArgs(req, { pageSize: 20 })
+    const rows = page<{ author_name: string; author_image: string; user_name: string | null; user_image: string | null; content: string; created_at: string }>(
+      db,
+      `SELECT cc.author_name, cc.author_image, u.name AS user_name, u.image_head AS user_image, cc.content, cc.created_at
+         FROM course_comments cc LEFT JOIN users u ON u.id = cc.user_id
+        WHERE cc.course_id = ? ORDER BY cc.created_at DESC, cc.id DESC`,
+      [id],
+      p,
+    )
+    return okPage({
+      ...rows,
+      rows: rows.rows.map((r) => ({
+        name: r.user_name ?? r.author_name ?? '学员',
+        imageHead: r.user_image ?? r.author_image ?? '',
+        createTimeString: displayTime(r.created_at),
+        content: r.content,
+      })),
+    })
+  })
+
+  app.post('/userCollections/updateCollection', auth, async (req) => {
+    const user = requireUser(req)
+    const id = idParam(req, 'id', { required: true, label: '收藏对象' })
+    const classify = oneOfParam(req, 'classify', ['1', '2'] as const, { required: true, label: '收藏类型' })
+    const kind = classify === '1' ? 'course' : 'paper'
+    const exists = kind === 'course'
+      ? db.prepare('SELECT 1 FROM courses WHERE id = ? AND status = 1').get(id)
+      : db.prepare('SELECT 1 FROM papers WHERE id = ?').get(id)
+    if (!exists) throw new ApiError(NOT_FOUND, kind === 'course' ? '课程不存在或已下架' : '试卷不存在')
+    const outcome = db.transaction(() => {
+      const gone = db.prepare('DELETE FROM collections WHERE user_id = ? AND kind = ? AND item_id = ?').run(user.id, kind, id)
+      if (gone.changes) return UNCOLLECTED
+      db.prepare('INSERT INTO collections (user_id, kind, item_id, created_at) VALUES (?, ?, ?, ?)').run(user.id, kind, id, iso(now()))
+      return COLLECTED
+    })()
+    return ok(outcome)
+  })
+
+  app.get('/course/getCourseRangUrl', auth, async (req) => {
+    const user = requireUser(req)
+    const id = idParam(req, 'id', { required: true, label: '章节' })
+    const s = db.prepare('SELECT * FROM course_sections WHERE id = ?').get(id) as SectionRow | undefined
+    if (!s) throw new ApiError(NOT_FOUND, '章节不存在')
+    const c = courseRow(db, s.course_id)
+    const t = now()
+    const why = refusal(db, user, c, s, t)
+    if (why) throw new ApiError(SECTION_LOCKED, why)
+    const record = db.prepare('SELECT study_duration FROM study_records WHERE user_id = ? AND section_id = ?').get(user.id, s.id) as
+      | { study_duration: number }
+      | undefined
+    // a video watched to its end starts again from the beginning
+    const position = record && !(s.duration > 0 && record.study_duration >= s.duration - 1) ? record.study_duration : 0
+    let videoUrl: string | null = null
+    if (s.range_type === 1) videoUrl = s.video_url || null
+    if (s.range_type === 2) {
+      const ended = liveType(s.live_start_time, s.live_end_time, t) === 3
+      videoUrl = (ended && s.playback_url ? s.playback_url : s.video_url) || null
+    }
+    return ok({
+      id: s.id,
+      rangeType: s.range_type,
+      videoUrl,
+      fileUrl: s.file_url || null,
+      studyDuration: position,
+    })
+  })
+
+  app.post('/studyRecord/updateUserCourseRecord', auth, async (req) => {
+    const user = requireUser(req)
+    const sectionId = idParam(req, 'sectionId', { required: true, label: '章节' })
+    const courseId = idParam(req, 'courseId', { required: true, label: '课程' })
+    const seconds = intParam(req, 'studyDuration', { min: 0, max: 86400, default: 0, label: '学习时长' })
+    const s = db.prepare('SELECT id, course_id, duration FROM course_sections WHERE id = ?').get(sectionId) as
+      | { id: number; course_id: number; duration: number }
+      | undefined
+    if (!s || s.course_id !== courseId) throw new ApiError(NOT_FOUND, '章节不存在')
+    const position = s.duration > 0 ? Math.min(seconds, s.duration) : seconds
+    const finished = s.duration > 0 && position >= s.duration - 1 ? 1 : 0
+    db.prepare(
+      `INSERT INTO study_records (user_id, course_id, section_id, study_duration, total_seconds, finished, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, section_id) DO UPDATE SET
+         study_duration = excluded.study_duration,
+         total_seconds = MAX(study_records.total_seconds, excluded.study_duration),
+         finished = MAX(study_records.finished, excluded.finished),
+         updated_at = excluded.updated_at`,
+    ).run(user.id, courseId, sectionId, position, position, finished, iso(now()))
+    return ok(null)
+  })
+}
+
+export default course

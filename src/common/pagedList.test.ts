@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest'
+import type { Envelope, Outcome } from '@/api/client'
+import { pagedList } from './pagedList'
+
+interface Pending {
+  pageNum: number
+  resolve(res: Outcome<unknown>): void
+}
+
+/** A list whose fetches wait until the test answers them, so replies can arrive in any order. */
+function fixture() {
+  const pending: Pending[] = []
+  let rows: string[] = []
+  const list = pagedList<string>({
+    fetch: (pageNum) => new Promise<Outcome<unknown>>((resolve) => pending.push({ pageNum, resolve })),
+    items: (env) => env.data as string[],
+    apply: (items, append) => { rows = append ? [...rows, ...items] : items },
+  })
+  const page = (data: string[], totalPages?: number): Envelope<string[]> => ({ code: 0, msg: 'ok', data, totalPages })
+  const answer = async (i: number, res: Outcome<unknown>) => {
+    pending[i].resolve(res)
+    await new Promise((r) => setTimeout(r, 0))
+  }
+  return { list, pending, page, answer, rows: () => rows }
+}
+
+describe('pagedList', () => {
+  it('replaces on a fresh load and appends the next pages until the last one', async () => {
+    const f = fixture()
+    void f.list.reload()
+    await f.answer(0, f.page(['a1', 'a2'], 2))
+    void f.list.next()
+    expect(f.pending[1].pageNum).toBe(2)
+    await f.answer(1, f.page(['b1'], 2))
+    expect(f.rows()).toEqual(['a1', 'a2', 'b1'])
+    void f.list.next()
+    expect(f.pending).toHaveLength(2)
+  })
+
+  it('stops paging when a reply carries no page count', async () => {
+    const f = fixture()
+    void f.list.reload()
+    await f.answer(0, f.page(['a1']))
+    void f.list.next()
+    expect(f.pending).toHaveLength(1)
+  })
+
+  it('asks for a failed page again on the next reach of the bottom', async () => {
+    const f = fixture()
+    void f.list.reload()
+    await f.answer(0, f.page(['a1'], 3))
+    void f.list.next()
+    await f.answer(1, null)
+    expect(f.list.pageNum).toBe(1)
+    void f.list.next()
+    expect(f.pending[2].pageNum).toBe(2)
+  })
+
+  it('drops the reply of an earlier fresh load that arrives after a later one', async () => {
+    const f = fixture()
+    void f.list.reload()
+    void f.list.reload()
+    await f.answer(1, f.page(['new'], 1))
+    await f.answer(0, f.page(['old'], 5))
+    expect(f.rows()).toEqual(['new'])
+    expect(f.list.totalPages).toBe(1)
+  })
+
+  it('drops an append of the old list when a fresh load starts before it answers', async () => {
+    const f = fixture()
+    void f.list.reload()
+    await f.answer(0, f.page(['a1'], 3))
+    void f.list.next()
+    void f.list.reload()
+    await f.answer(2, f.page(['x1'], 2))
+    await f.answer(1, f.page(['a2'], 3))
+    expect(f.rows()).toEqual(['x1'])
+    void f.list.next()
+    expect(f.pending[3].pageNum).toBe(2)
+  })
+
+  it('after end() neither pages further nor lets a reply on its way land, until the next fresh load', async () => {
+    const f = fixture()
+    void f.list.reload()
+    await f.answer(0, f.page(['a1'], 3))
+    void f.list.next()
+    f.list.end()
+    await f.answer(1, f.page(['a2'], 3))
+    expect(f.rows()).toEqual(['a1'])
+    void f.list.next()
+    expect(f.pending).toHaveLength(2)
+
+    void f.list.reload()
+    await f.answer(2, f.page(['r1'], 3))
+    void f.list.next()
+    expect(f.pending[3].pageNum).toBe(2)
+  })
+})

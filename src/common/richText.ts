@@ -1,0 +1,17 @@
+// Descriptions come from an editor that fixes sizes for a wide screen; the phone lays them out itself.
+const SIZE_ATTRIBUTES = /\s+(?:style|width|height)\s*=\s*(?:"[^"]+"|'[^']+')/gi
+
+/** Removes every style, width and height attribute that has a value, so the description fits the screen. */
+export function cleanBrief(html: unknown): string {
+  if (typeof html !== 'string') return ''
+  return html.replace(SIZE_ATTRIBUTES, '')
+}
+
+const DATE_RUN = /\d{4}.\d{1,2}.\d{1,2}/g
+
+/** The date part of a start-time text: "2021年3月5日 10:00" gives "2021-3-5"; no date gives "". */
+export function dateOfStart(text: unknown): string {
+  if (typeof text !== 'string') return ''
+  const runs = text.match(DATE_RUN)
+  return runs ? runs.join(',').replace(/\D/g, '-') : ''
+}

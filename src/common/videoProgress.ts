@@ -1,0 +1,78 @@
+// Reports where the learner is in a chapter video, every 10000 ms while it plays.
+import { markRaw } from 'vue'
+import { indexApi } from '@/api/indexApi'
+import { awardPoints } from './points'
+
+export const PROGRESS_INTERVAL_MS = 10000
+
+type Id = string | number
+
+/** The fields of the page's state record that the reporter keeps. */
+export interface ProgressState {
+  /** the playback position in whole seconds */
+  studyTime: number
+  /** the section in the player */
+  courseSection: Id | null
+  /** the running report timer, null when none runs */
+  timer: unknown
+}
+
+export interface VideoProgress {
+  /** the player's position update */
+  timeupdate(currentTime: unknown): void
+  /** playback started: (re)starts the report timer */
+  play(): void
+  pause(): void
+  /** played to the end: one last report and the watching points */
+  ended(): void
+  /** another section goes into the player, starting at `startAt` seconds */
+  open(sectionId: Id, startAt: number): void
+  /** the page is left */
+  stop(): void
+}
+
+export function videoProgress(state: ProgressState, courseId: () => Id | undefined): VideoProgress {
+  let handle: ReturnType<typeof setInterval> | null = null
+
+  function report(): void {
+    void indexApi.updateUserCourseRecord({ sectionId: state.courseSection, courseId: courseId(), studyDuration: state.studyTime })
+  }
+
+  function stopTimer(): void {
+    if (handle !== null) clearInterval(handle)
+    handle = null
+    state.timer = null
+  }
+
+  return {
+    timeupdate(currentTime) {
+      const t = Number(currentTime)
+      if (Number.isFinite(t)) state.studyTime = Math.trunc(Number(t.toFixed(2)))
+    },
+    play() {
+      stopTimer()
+      handle = setInterval(report, PROGRESS_INTERVAL_MS)
+      state.timer = typeof handle === 'object' ? markRaw(handle) : handle
+    },
+    pause() {
+      stopTimer()
+    },
+    ended() {
+      stopTimer()
+      report()
+      void awardPoints(11)
+    },
+    open(sectionId, startAt) {
+      // the old video's last position belongs to the old section, not to the one coming in
+      if (handle !== null) {
+        stopTimer()
+        report()
+      }
+      state.courseSection = sectionId
+      state.studyTime = startAt
+    },
+    stop() {
+      stopTimer()
+    },
+  }
+}

@@ -1,0 +1,227 @@
+import { reactive } from 'vue'
+import { definePage } from '@/frame/page'
+import { hideLoading, showLoading, stopPullDownRefresh } from '@/frame/feedback'
+import { appStore } from '@/frame/store'
+import { courseApi } from '@/api/courseApi'
+import { indexApi } from '@/api/indexApi'
+import type { Envelope } from '@/api/client'
+import { pagedList } from '@/common/pagedList'
+import { openCourse } from '@/common/openCourse'
+import { sameValue } from '@/common/values'
+import type { CategoryLevel1, CategoryLevel2, CategoryLevel3, CourseSummary, Province } from '@/components/course'
+
+const NATIONWIDE = '全国'
+
+export default definePage(() => {
+  const state = reactive({
+    curriculumList: [] as CourseSummary[],
+    current: 1,
+    pages: 1,
+    provinceName: '',
+    direction: '',
+    directionLevelTwoId: '',
+    cityName: NATIONWIDE,
+    allCit: null as string | null,
+    tabindex: 0,
+    isSHow1: false,
+    isSHow: false,
+    shengfenIndex: null as number | null,
+    categoryList: [] as CategoryLevel1[],
+    categoryNameActive: 0,
+    categoryList1: [] as CategoryLevel2[],
+    categoryLevel3Map: {} as Record<string, CategoryLevel3>,
+    categoryCurrentCheckNode: null as CategoryLevel3 | null,
+    menuList: [] as Province[],
+    Search: '',
+  })
+
+  // A search or a fresh load is the learner's latest wish for the list; a reply of an earlier one no longer lands.
+  let listIntent = 0
+
+  const list = pagedList<CourseSummary>({
+    fetch(pageNum) {
+      showLoading('加载中', true)
+      return courseApi.findCourseListPage<CourseSummary[]>({
+        pageSize: '10',
+        pageNum,
+        provinceName: state.provinceName,
+        direction: state.direction,
+        directionLevelTwoId: state.directionLevelTwoId,
+      }).then((res) => {
+        hideLoading()
+        return res && sameValue(res.code, 0) ? res : null
+      })
+    },
+    items: (env: Envelope<unknown>) => (Array.isArray(env.data) ? (env.data as CourseSummary[]) : []),
+    apply(items, append) {
+      state.pages = list.totalPages
+      state.curriculumList = append ? [...state.curriculumList, ...items] : items
+      state.isSHow = false
+      state.isSHow1 = false
+    },
+  })
+
+  async function getfindCourseListPage(append = false): Promise<void> {
+    if (!append) listIntent++
+    const loading = append ? list.next() : list.reload()
+    state.current = list.pageNum
+    await loading
+    state.current = list.pageNum
+  }
+
+  async function project(): Promise<void> {
+    const res = await indexApi.courseCateTreeData<CategoryLevel1[]>()
+    hideLoading()
+    if (!res || !sameValue(res.code, 0)) return
+    const tree = Array.isArray(res.data) ? res.data : []
+    const map: Record<string, CategoryLevel3> = {}
+    for (const one of tree) {
+      for (const two of one.children ?? []) {
+        for (const three of two.children ?? []) {
+          three.open = false
+          map[String(three.id)] = three
+        }
+      }
+    }
+    state.categoryLevel3Map = map
+    state.categoryList = tree
+    state.categoryNameActive = 0
+    state.categoryList1 = tree[0]?.children ?? []
+    state.categoryCurrentCheckNode = null
+  }
+
+  async function indexData(): Promise<void> {
+    const res = await indexApi.provinceList<Province[]>()
+    if (!res || !sameValue(res.code, 0)) return
+    state.menuList = [{ areaName: NATIONWIDE }, ...(Array.isArray(res.data) ? res.data : [])]
+  }
+
+  async function doSearch(): Promise<void> {
+    const mine = ++listIntent
+    showLoading('加载中', true)
+    const res = await courseApi.searchCourseList<CourseSummary[]>({ name: state.Search })
+    hideLoading()
+    if (!res || res.msg !== 'ok' || mine !== listIntent) return
+    // search results are not a page of the filtered list: no page of it is appended below them
+    list.end()
+    state.curriculumList = Array.isArray(res.data) ? res.data : []
+  }
+
+  function unhighlight(): void {
+    const last = state.categoryCurrentCheckNode
+    if (last) {
+      const node = state.categoryLevel3Map[String(last.id)] ?? last
+      node.open = false
+    }
+  }
+
+  function tabindexbig(): void {
+    state.tabindex = 0
+    state.isSHow = false
+    state.isSHow1 = false
+    state.cityName = state.allCit || NATIONWIDE
+    state.provinceName = state.allCit || ''
+    state.direction = ''
+    state.directionLevelTwoId = ''
+    state.shengfenIndex = null
+    unhighlight()
+    state.categoryCurrentCheckNode = null
+    void getfindCourseListPage()
+  }
+
+  function tabindex1(): void {
+    state.tabindex = 1
+    state.isSHow = false
+    state.isSHow1 = !state.isSHow1
+  }
+
+  function tabindex2(): void {
+    state.tabindex = 2
+    state.isSHow1 = false
+    state.isSHow = !state.isSHow
+  }
+
+  function closePanels(): void {
+    state.isSHow = false
+    state.isSHow1 = false
+  }
+
+  function changeShengfenIndex(index: number): void {
+    const item = state.menuList[index]
+    if (!item) return
+    state.provinceName = item.areaName === NATIONWIDE ? '' : item.areaName
+    state.cityName = item.areaName
+    state.shengfenIndex = index
+    void getfindCourseListPage()
+  }
+
+  function categoryClickEvent(index: number): void {
+    state.categoryNameActive = index
+    state.categoryList1 = state.categoryList[index]?.children ?? []
+  }
+
+  function fenleiTwo(block: CategoryLevel2): void {
+    state.directionLevelTwoId = String(block.id)
+    void getfindCourseListPage()
+  }
+
+  /** A chip lies inside its second-level block: both ids are set, and the list is asked for once. */
+  function fenlei(chip: CategoryLevel3, block: CategoryLevel2): void {
+    unhighlight()
+    const node = state.categoryLevel3Map[String(chip.id)] ?? chip
+    node.open = !node.open
+    state.categoryCurrentCheckNode = node
+    state.direction = String(node.id)
+    state.directionLevelTwoId = String(block.id)
+    void getfindCourseListPage()
+  }
+
+  function curriculum(course: CourseSummary): void {
+    void openCourse(course)
+  }
+
+  return {
+    state,
+    onShow() {
+      const location = appStore.state.location
+      if (location) {
+        state.allCit = location
+        state.cityName = location
+        state.provinceName = location
+      } else {
+        state.cityName = NATIONWIDE
+        state.provinceName = ''
+      }
+      void project()
+      void getfindCourseListPage()
+      void indexData()
+    },
+    onReachBottom() {
+      if (Number(state.current) < Number(state.pages)) void getfindCourseListPage(true)
+    },
+    onPullDownRefresh() {
+      showLoading('加载中', true)
+      state.current = 1
+      setTimeout(() => {
+        void getfindCourseListPage()
+        void indexData()
+        void project()
+        stopPullDownRefresh()
+        hideLoading()
+      }, 1000)
+    },
+    getfindCourseListPage,
+    project,
+    indexData,
+    doSearch,
+    tabindexbig,
+    tabindex1,
+    tabindex2,
+    closePanels,
+    changeShengfenIndex,
+    categoryClickEvent,
+    fenleiTwo,
+    fenlei,
+    curriculum,
+  }
+})

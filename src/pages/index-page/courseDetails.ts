@@ -1,0 +1,196 @@
+import { reactive } from 'vue'
+import { definePage, type Query } from '@/frame/page'
+import { hideLoading, showLoading } from '@/frame/feedback'
+import { push, switchTab } from '@/frame/nav'
+import { appStore } from '@/frame/store'
+import { indexApi } from '@/api/indexApi'
+import { checkLogin, curriculumMessage, toastMessage, vipMessage } from '@/common/common'
+import { getToken } from '@/common/storage'
+import { isSafeUrl, sameValue } from '@/common/values'
+import { videoProgress } from '@/common/videoProgress'
+import { prepareCourseRecord, type CourseComment, type CourseRecord, type Id, type SectionAddress } from '@/components/course'
+
+/** What the footer's right button offers for this record and login. */
+export type FooterAction = 'login' | 'study' | 'vip' | 'buy'
+
+export function footerOf(record: CourseRecord, loggedIn: boolean): { text: string; action: FooterAction } | null {
+  if (!loggedIn) return { text: '马上学习', action: 'login' }
+  const free = record.tcourse?.free
+  if (sameValue(free, 0)) return { text: '马上学习', action: 'study' }
+  if (sameValue(free, 1)) {
+    if (sameValue(record.memberVo?.isMember, 1)) return { text: '马上学习', action: 'study' }
+    if (sameValue(record.memberVo?.isMember, 2)) return { text: '开通会员', action: 'vip' }
+    return null
+  }
+  if (sameValue(free, 2)) {
+    if (sameValue(record.payStatus, 1)) return { text: '马上学习', action: 'study' }
+    if (sameValue(record.payStatus, 2)) return { text: '立即购买', action: 'buy' }
+  }
+  return null
+}
+
+/** A document address equal to 0 (the number, or a text that is empty, blank or reads as 0) means no content. */
+export function isNoContent(fileUrl: SectionAddress['fileUrl']): boolean {
+  if (typeof fileUrl === 'number') return fileUrl === 0
+  if (typeof fileUrl === 'string') return fileUrl.trim() === '' || Number(fileUrl) === 0
+  return false
+}
+
+export default definePage((ctx) => {
+  const state = reactive({
+    Tab_Data: ['详情', '课程', '评论', '老师'],
+    Tab_index: 0,
+    courseDetails: {} as CourseRecord,
+    commentList: [] as CourseComment[],
+    Collect: '',
+    oToken: '',
+    isPlay: true,
+    isplaysrc: '',
+    againTime: 0,
+    studyTime: 0,
+    courseSection: null as Id | null,
+    rangeType: null as SectionAddress['rangeType'],
+    timer: null as unknown,
+    option: {} as Query,
+  })
+
+  const progress = videoProgress(state, () => state.courseDetails.tcourse?.id)
+
+  async function loadComments(id: string): Promise<void> {
+    const res = await indexApi.findCourseCommentListPage<CourseComment[]>({ pageSize: 20, pageNum: 1, id })
+    if (res && res.msg === 'ok') state.commentList = Array.isArray(res.data) ? res.data : []
+  }
+
+  async function loadCourse(id: string): Promise<void> {
+    const res = await indexApi.courseDetails<CourseRecord>(id)
+    hideLoading()
+    if (!res || res.msg !== 'ok' || !res.data) return
+    const record = prepareCourseRecord(res.data)
+    state.courseDetails = record
+    ctx.setTitle(record.tcourse?.name ?? '')
+    state.Collect = sameValue(record.tcourse?.isCollection, 1) ? '取消收藏' : '加入收藏'
+  }
+
+  /** Opens a section by its kind, once the back end has given its address. */
+  function openAddress(sectionId: Id, address: SectionAddress): void {
+    const kind = address.rangeType
+    if (sameValue(kind, 1)) {
+      if (!isSafeUrl(address.videoUrl)) return
+      const startAt = Number(address.studyDuration) || 0
+      progress.open(sectionId, startAt)
+      state.againTime = startAt
+      state.isplaysrc = encodeURI(address.videoUrl)
+      state.isPlay = false
+    } else if (sameValue(kind, 2)) {
+      if (!isSafeUrl(address.videoUrl)) return
+      appStore.navMenu(address.videoUrl)
+      void push('/pages/index-page/zhiboDetails')
+    } else if (sameValue(kind, 3)) {
+      void push('/pages/index-page/vajraDistrict/packageList/questionsAnswers', { id: sectionId })
+    } else if (sameValue(kind, 4)) {
+      void push('/pages/index-page/studyDetail/ImageText', { id: sectionId })
+    } else if (sameValue(kind, 5)) {
+      void push('/pages/index-page/studyDetail/courSeware', { url: address.fileUrl == null ? '' : String(address.fileUrl) })
+    }
+  }
+
+  async function sonRange(sectionId: Id): Promise<void> {
+    if (!checkLogin()) return
+    const res = await indexApi.getCourseRangUrl<SectionAddress>(sectionId)
+    if (!res || !sameValue(res.code, 0) || !res.data) return
+    state.rangeType = res.data.rangeType ?? null
+    if (isNoContent(res.data.fileUrl)) {
+      toastMessage('暂无内容')
+      return
+    }
+    openAddress(sectionId, res.data)
+  }
+
+  async function playerCourse(): Promise<void> {
+    const sectionId = state.courseDetails.courseSection?.id
+    if (!state.courseDetails.tcourse || sectionId === undefined || sectionId === null || sectionId === '') return
+    const res = await indexApi.getCourseRangUrl<SectionAddress>(sectionId)
+    if (!res || res.msg !== 'ok' || !res.data) return
+    state.rangeType = res.data.rangeType ?? null
+    openAddress(sectionId, res.data)
+  }
+
+  function playerCourse1(): void {
+    checkLogin()
+  }
+
+  /** The footer's right button. */
+  function footerTap(): void {
+    const footer = footerOf(state.courseDetails, !!state.oToken)
+    const tcourse = state.courseDetails.tcourse
+    if (!footer || !tcourse) return
+    if (footer.action === 'login') playerCourse1()
+    else if (footer.action === 'study') void playerCourse()
+    else if (footer.action === 'vip') vipMessage()
+    else curriculumMessage(tcourse.id, 5)
+  }
+
+  async function addCollection(): Promise<void> {
+    const tcourse = state.courseDetails.tcourse
+    if (!tcourse || !checkLogin()) return
+    const res = await indexApi.updateCollections<number>({ id: tcourse.id, classify: 1 })
+    if (!res) return
+    if (sameValue(res.data, 1002)) {
+      state.Collect = '取消收藏'
+      toastMessage('收藏成功')
+    } else if (sameValue(res.data, 1001)) {
+      state.Collect = '加入收藏'
+      toastMessage('取消收藏')
+    }
+  }
+
+  function evaluation(): void {
+    const tcourse = state.courseDetails.tcourse
+    if (!tcourse) return
+    void push('/pages/index-page/studyDetail/evaluationCourse', { id: tcourse.id, type: 'detail' })
+  }
+
+  function Tab_index1(index: number): void {
+    state.Tab_index = index
+  }
+
+  function Ishidden(index: number): void {
+    const chapter = state.courseDetails.tcourse?.courseSectionList?.[index]
+    if (chapter) chapter.open = !chapter.open
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      state.oToken = getToken()
+      state.option = query
+      showLoading('加载中', true)
+      const id = query.id ?? ''
+      void loadComments(id)
+      void loadCourse(id)
+    },
+    onBackPress() {
+      void switchTab('/pages/curriculum-page/index')
+      return true
+    },
+    onNavigationBarButtonTap() {
+      void switchTab('/pages/index-page/index')
+    },
+    onUnload() {
+      progress.stop()
+    },
+    footer: () => footerOf(state.courseDetails, !!state.oToken),
+    footerTap,
+    sonRange,
+    playerCourse,
+    playerCourse1,
+    addCollection,
+    evaluation,
+    Tab_index1,
+    Ishidden,
+    timeupdate: (detail: { currentTime?: unknown }) => progress.timeupdate(detail?.currentTime),
+    playVideo: () => progress.play(),
+    pauseVideo: () => progress.pause(),
+    endedVideo: () => progress.ended(),
+  }
+})
