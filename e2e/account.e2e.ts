@@ -115,6 +115,12 @@ describe.skipIf(!HAS_BROWSER)('account journey', () => {
     await go(page, 'pages/my-page/bot_list/changePhone')
     await page.getByText(`${PHONE.slice(0, 3)}****${PHONE.slice(7)}`).waitFor()
     await screenshot(page, 'account-change-phone')
+    // a code that begins with 0 goes out as typed
+    await page.getByPlaceholder('请输入新手机号').fill(`136${PHONE.slice(3)}`)
+    await page.getByPlaceholder('请输入验证码').fill('012345')
+    const change = page.waitForRequest((r) => r.url().includes('/loginUser/updateUserPhone'))
+    await page.getByRole('button', { name: '提交' }).click()
+    expect(new URLSearchParams((await change).postData() ?? '').get('smsCode')).toBe('012345')
   })
 
   it('shows the password reset, phone binding and agreement pages', async () => {

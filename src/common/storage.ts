@@ -1,5 +1,6 @@
 // The local store: the login token and the user record, cleared as a whole at logout.
 import { platform } from '@/platform'
+import { isRecord } from './values'
 
 export const TOKEN_KEY = 'Authentication'
 export const USER_KEY = 'userInfo'
@@ -33,6 +34,14 @@ export function getUserInfo(): UserInfo | '' {
 export function setUserInfo(user: UserInfo): void {
   const { startPassword: _dropped, ...kept } = user
   platform().storage.set(USER_KEY, kept)
+}
+
+/** Stores a login reply's user record and token together; false (nothing stored) when the reply lacks either. */
+export function storeLogin(user: unknown, token: unknown): boolean {
+  if (!isRecord(user) || typeof token !== 'string' || !token) return false
+  setUserInfo(user as UserInfo)
+  setToken(token)
+  return true
 }
 
 export function clearStore(): void {

@@ -4,10 +4,9 @@ import { switchTab } from '@/frame/nav'
 import { hideLoading, showLoading } from '@/frame/feedback'
 import { userApi } from '@/api'
 import { checkPhone, toastMessage } from '@/common/common'
-import type { UserInfo } from '@/common/storage'
+import { storeLogin, type UserInfo } from '@/common/storage'
 import { sameValue } from '@/common/values'
 import { codeCountdown } from '@/common/countdown'
-import { storeLogin } from './login'
 
 export default definePage(() => {
   const state = reactive({ weChart: '', tel: '', number: '', codeTime: 0 })

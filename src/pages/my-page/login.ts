@@ -5,21 +5,13 @@ import { push, switchTab } from '@/frame/nav'
 import { hideLoading, showLoading, showModal } from '@/frame/feedback'
 import { userApi, type Envelope } from '@/api'
 import { checkPassword, checkPhone, toastMessage } from '@/common/common'
-import { setToken, setUserInfo, type UserInfo } from '@/common/storage'
-import { isRecord, sameValue } from '@/common/values'
+import { storeLogin, type UserInfo } from '@/common/storage'
+import { sameValue } from '@/common/values'
 import { codeCountdown } from '@/common/countdown'
 import { loadCaptcha } from '@/common/captcha'
 
 type LoginReply = Envelope<UserInfo, { token?: string }>
 interface WxLoginExt { firstWxlogin?: unknown; user?: UserInfo; token?: string }
-
-/** Stores a login reply's user record and token; false when the reply lacks either. */
-export function storeLogin(user: unknown, token: unknown): boolean {
-  if (!isRecord(user) || typeof token !== 'string' || !token) return false
-  setUserInfo(user as UserInfo)
-  setToken(token)
-  return true
-}
 
 export default definePage(() => {
   const state = reactive({

@@ -4,11 +4,10 @@ import { push, switchTab } from '@/frame/nav'
 import { hideLoading, showLoading } from '@/frame/feedback'
 import { userApi } from '@/api'
 import { checkPassword, checkPhone, toastMessage } from '@/common/common'
-import type { UserInfo } from '@/common/storage'
+import { storeLogin, type UserInfo } from '@/common/storage'
 import { isRecord, sameValue } from '@/common/values'
 import { codeCountdown } from '@/common/countdown'
 import { loadCaptcha } from '@/common/captcha'
-import { storeLogin } from './login'
 
 interface Identity {
   id: string | number

@@ -60,6 +60,19 @@ describe('agreement page', () => {
     expect(app.platform.overlay).toEqual({ kind: 'loading', title: '支付中', mask: true })
   })
 
+  it('takes its loading indicator away when the learner leaves before the text arrives', async () => {
+    const app = createTestApp()
+    await app.open('/pages/my-page/useragreement?type=user')
+    expect(app.platform.overlay).toEqual({ kind: 'loading', title: '加载中', mask: true })
+    app.platform.back()
+    await app.flush()
+    expect(app.runtime.top?.route).toBe('/pages/index-page/index')
+    expect(app.platform.overlay).toBeNull()
+    app.platform.release('/getUserProtocol', PROTOCOL)
+    await app.flush()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('stays empty when the request fails, the failure toast replacing the indicator', async () => {
     const app = createTestApp()
     app.platform.reply('/getUserProtocol', { code: 500, msg: '协议不存在', data: null })

@@ -16,17 +16,26 @@ export const LOADING_LINGERS_MS = 3000
 export default definePage((ctx) => {
   const state = reactive({ text: '' })
   let hideTimer: ReturnType<typeof setTimeout> | null = null
+  // true from the request until this page hides its own indicator
+  let loading = false
   let unloaded = false
 
   async function getUserProtocol(category: number): Promise<void> {
     showLoading('加载中', true)
+    loading = true
     const res = await userApi.getUserProtocol<{ content?: unknown }>({ category })
-    if (unloaded || !res || !sameValue(res.code, 0)) return
+    if (unloaded) return
+    if (!res || !sameValue(res.code, 0)) {
+      // the API client's toast has replaced the indicator
+      loading = false
+      return
+    }
     const content = isRecord(res.data) && typeof res.data.content === 'string' ? res.data.content : ''
     // word-processor HTML marks its paragraphs <o:p>; shown as plain paragraphs
     state.text = content.replace(/o:p/g, 'p')
     hideTimer = setTimeout(() => {
       hideTimer = null
+      loading = false
       hideLoading()
     }, LOADING_LINGERS_MS)
   }
@@ -41,12 +50,12 @@ export default definePage((ctx) => {
     onUnload() {
       unloaded = true
       // A timer left running would later hide the loading indicator of whatever page shows by then
-      // ("支付中" too); the indicator still up now is this page's own.
-      if (hideTimer !== null) {
-        clearTimeout(hideTimer)
-        hideTimer = null
-        hideLoading()
-      }
+      // ("支付中" too), and a reply still under way would never hide this one; the indicator still up
+      // now is this page's own, so it goes with the page.
+      if (hideTimer !== null) clearTimeout(hideTimer)
+      hideTimer = null
+      if (loading) hideLoading()
+      loading = false
     },
   }
 })
