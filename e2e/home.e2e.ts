@@ -33,11 +33,16 @@ function awardRequests(page: Page): string[] {
   return seen
 }
 
+async function recommended(): Promise<Record<string, unknown[]>> {
+  const body = new URLSearchParams({ provinceName: '', direction: '', upscale: '', trainingCamp: '', category: '', courseType: '1' })
+  const res = await fetch(`${BASE}/api/indexTabRecommendCourse`, { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+  return ((await res.json()) as { data: Record<string, unknown[]> }).data
+}
+
 describe.skipIf(!HAS_BROWSER)('home tab', () => {
   it('shows a guest the menu and the seeded courses, and opens a recommended course', async () => {
-    const body = new URLSearchParams({ provinceName: '', direction: '', upscale: '', trainingCamp: '', category: '', courseType: '1' })
-    const lists = await (await fetch(`${BASE}/api/indexTabRecommendCourse`, { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded' } })).json()
-    const pick = lists.data.tcourseTodayVoList[0] as { id: number; name: string }
+    const lists = await recommended()
+    const pick = lists.tcourseTodayVoList[0] as { id: number; name: string }
 
     const page = await openApp('pages/index-page/index')
     await page.getByRole('button', { name: '登录', exact: true }).waitFor()
@@ -46,7 +51,17 @@ describe.skipIf(!HAS_BROWSER)('home tab', () => {
     for (const heading of ['今日精选', '热门课程', '最新好课', '讲师推荐']) await page.getByRole('heading', { name: heading }).waitFor({ state: 'attached' })
     expect(await page.getByRole('img', { name: '栖桐学堂' }).count()).toBe(0)
     await page.getByText(pick.name).first().waitFor()
+    await page.locator('[data-bench="home-courses"]').waitFor()
     await screenshot(page, 'home-guest')
+
+    // the own header stays at the top while the lists scroll under it
+    for (const [heading, shot] of [['热门课程', 'home-guest-popular'], ['最新好课', 'home-guest-newest'], ['讲师推荐', 'home-guest-teachers']]) {
+      await page.getByRole('heading', { name: heading }).scrollIntoViewIfNeeded()
+      await screenshot(page, shot)
+    }
+    const login = await page.getByRole('button', { name: '登录', exact: true }).boundingBox()
+    expect(login && login.y >= 0 && login.y < 48).toBe(true)
+    await page.getByRole('heading', { name: '今日精选' }).scrollIntoViewIfNeeded()
 
     await page.getByRole('button', { name: new RegExp(pick.name) }).first().click()
     await page.waitForURL(new RegExp(`courseDetails\\?id=${pick.id}$`))
@@ -83,5 +98,55 @@ describe.skipIf(!HAS_BROWSER)('home tab', () => {
     expect(sentAgain).toEqual([])
     expect(await again.getByText('登录积分+').count()).toBe(0)
     expect(queryDb<{ amount: number }>('SELECT amount FROM points_records WHERE user_id = ? AND give_way = 9', user.id)).toEqual([{ amount: 5 }])
+  })
+
+  it('hides an empty course list with its heading, keeps "讲师推荐" without teachers and an empty slide for a banner without a picture', async () => {
+    const user = newLearner()
+    const page = await openApp('pages/index-page/index', loggedIn(user))
+    await page.locator('[data-bench="home-courses"]').waitFor()
+    const lists = await recommended()
+    await page.route(/\/api\/+indexTabRecommendCourse$/, (r) =>
+      r.fulfill({ json: { code: 0, msg: 'ok', data: { ...lists, tcourseTodayVoList: [], tcoursePopularVoList: [] } } }))
+    await page.route(/\/api\/+index$/, (r) =>
+      r.fulfill({
+        json: {
+          code: 0,
+          msg: 'ok',
+          data: {
+            logoUrl: '',
+            bannerVoList: [
+              { id: 1, picture: '/static/images/vip/home_vip.png', coverType: 2, url: '1', type: '1' },
+              { id: 2, picture: '/static/images/vip/home_vip.png', coverType: 1, url: '2', type: '1' },
+            ],
+            messageVoList: [{ id: 1, title: '测试公告' }],
+            eduTeacherVoList: [],
+            isTrack: 0,
+          },
+        },
+      }))
+    await page.reload()
+    await page.getByText('测试公告').waitFor()
+    await page.getByRole('heading', { name: '最近直播' }).waitFor()
+    expect(await page.getByRole('heading', { name: '今日精选' }).count()).toBe(0)
+    expect(await page.getByRole('heading', { name: '热门课程' }).count()).toBe(0)
+    expect(await page.getByRole('heading', { name: '最新好课' }).count()).toBe(1)
+    await page.getByRole('heading', { name: '讲师推荐' }).waitFor({ state: 'attached' })
+    expect(await page.getByRole('button', { name: '查看更多>' }).count()).toBe(2)
+    expect(await page.getByRole('button', { name: /轮播图/ }).count()).toBe(2)
+    expect(await page.getByRole('button', { name: '轮播图1' }).locator('img').count()).toBe(1)
+    expect(await page.getByRole('button', { name: '轮播图2' }).locator('img').count()).toBe(0)
+  })
+
+  it('lays the banners out at full width when the home data arrived while a deep-linked page covered the tab', async () => {
+    const user = newLearner()
+    const page = await openApp('pages/index-page/search', loggedIn(user))
+    await page.waitForResponse((r) => /\/api\/+index$/.test(r.url()))
+    await page.goBack()
+    await page.waitForURL(/index-page\/index$|#\/$/)
+    const slide = page.getByRole('button', { name: '轮播图1' })
+    await slide.waitFor()
+    const box = await slide.boundingBox()
+    expect(box?.width).toBeGreaterThan(300)
+    await screenshot(page, 'home-learner-after-deep-link')
   })
 })

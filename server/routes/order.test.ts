@@ -278,3 +278,85 @@ describe('points-mall goods with a money part', () => {
     expect((await place()).data).toBe(1002)
   })
 })
+
+describe('what paying unlocks', () => {
+  const details = async (id: number) => (await call('GET', '/course/courseDetails', { id })).data as { payStatus: number; memberVo: { isMember: number } }
+
+  async function payBy(method: string, buyType: number, businessId: number | null, extra: Record<string, unknown> = {}): Promise<string> {
+    const p = (await call('POST', '/order/waitOrderDetails', { businessId: businessId ?? 'null', buyType, ...extra })).data
+    const base = { buyType, outTradeNo: p.outTradeNo, ...(businessId === null ? {} : { businessId }) }
+    if (method === 'balance') {
+      expect((await call('POST', '/order/payBalanceOrder', { ...base, buyAmount: 1 })).code).toBe(0)
+    } else if (method === 'wechat') {
+      const rec = JSON.parse((await call('POST', '/wxPay/order', base)).data)
+      expect((await notify('wxpay', rec.prepayid, { sign: rec.sign })).code).toBe(0)
+    } else {
+      const text = (await call('POST', '/aliPay/order', base)).data
+      expect((await notify('alipay', text)).code).toBe(0)
+    }
+    return p.outTradeNo
+  }
+
+  it.each([['wechat'], ['alipay'], ['balance']])('answers payStatus 1 for a course paid by %s', async (method) => {
+    const id = courseAt(19.9)
+    expect((await details(id)).payStatus).toBe(2)
+    await payBy(method, 5, id)
+    expect((await details(id)).payStatus).toBe(1)
+  })
+
+  it.each([[1], [2]])('makes the learner a member after membership kind %i is paid', async (buyType) => {
+    db().prepare('UPDATE users SET balance = 1000 WHERE id = ?').run(userId)
+    const id = courseAt(10, 1)
+    expect((await details(id)).memberVo.isMember).toBe(2)
+    await payBy('balance', buyType, null)
+    expect((await details(id)).memberVo.isMember).toBe(1)
+    expect((await call('GET', '/myCourse/myCourseCon')).data.memberVo.isMember).toBe(1)
+  })
+
+  it('raises the balance by a recharge paid with WeChat Pay', async () => {
+    await payBy('wechat', 7, null, { businessId: null, payAmount: 30 })
+    expect((await call('GET', '/myCourse/myCourseCon')).data.myDetailsVo.balance).toBe(80)
+  })
+})
+
+describe('amounts and orders the client cannot change', () => {
+  it('debits the server\'s amount whatever amount the balance payment claims', async () => {
+    const id = courseAt(29.9)
+    const p = (await call('POST', '/order/waitOrderDetails', { businessId: id, buyType: 5 })).data
+    const res = await call('POST', '/order/payBalanceOrder', { buyType: 5, businessId: id, outTradeNo: p.outTradeNo, buyAmount: 1, payMoney: 0.01, payAmount: 0.01 })
+    expect(res.code).toBe(0)
+    expect(balance()).toBe(20.1)
+  })
+
+  it.each([['/wxPay/order'], ['/aliPay/order']])('refuses %s for another learner\'s order and opens no payment', async (path) => {
+    const id = courseAt(10)
+    const p = (await call('POST', '/order/waitOrderDetails', { businessId: id, buyType: 5 })).data
+    const res = await call('POST', path, { buyType: 5, businessId: id, outTradeNo: p.outTradeNo }, otherToken)
+    expect(res.code).toBe(404)
+    expect(db().prepare('SELECT COUNT(*) FROM payments').pluck().get()).toBe(0)
+    expect(orderOf(p.outTradeNo)).toMatchObject({ status: 1, pay_type: null })
+  })
+
+  it('refuses another learner\'s coupon and leaves the order as it was', async () => {
+    const id = courseAt(29.9)
+    const other = Number(db().prepare("SELECT id FROM users WHERE phone = '13900000002'").pluck().get())
+    const foreign = giveCoupon(10, 0, null, other)
+    const p = (await call('POST', '/order/waitOrderDetails', { businessId: id, buyType: 5 })).data
+    const res = await call('POST', '/order/payBalanceOrder', { buyType: 5, businessId: id, outTradeNo: p.outTradeNo, buyAmount: 1, couponId: foreign })
+    expect(res.code).toBe(10500)
+    expect(balance()).toBe(50)
+    expect(orderOf(p.outTradeNo)).toMatchObject({ status: 1, coupon_id: null })
+  })
+
+  it('changes nothing when a paid order is notified again after its points were reported', async () => {
+    const id = courseAt(20)
+    const p = (await call('POST', '/order/waitOrderDetails', { businessId: id, buyType: 5 })).data
+    const rec = JSON.parse((await call('POST', '/wxPay/order', { buyType: 5, businessId: id, outTradeNo: p.outTradeNo })).data)
+    await notify('wxpay', rec.prepayid, { sign: rec.sign })
+    expect((await call('GET', '/order/paySuccess', { amount: 1, businessId: id, buyType: 5 })).data).toEqual({ intergralCount: 10 })
+    const before = orderOf(p.outTradeNo)
+    expect((await notify('wxpay', rec.prepayid, { sign: rec.sign })).code).toBe(0)
+    expect(orderOf(p.outTradeNo)).toEqual(before)
+    expect((await call('GET', '/order/paySuccess', { amount: 1, businessId: id, buyType: 5 })).data).toEqual({ intergralCount: 0 })
+  })
+})

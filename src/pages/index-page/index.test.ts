@@ -134,6 +134,24 @@ describe('home tab: load and show', () => {
     expect(requestsTo(app, '/index')).toHaveLength(1)
   })
 
+  it.each([
+    ['with a picture', user.userInfo, '/files/uploads/me.png'],
+    ['without a picture', { name: '小红', phone: '13900139000' }, ''],
+  ])('puts the user %s in the header and loads the home data on the first show after a login', async (_name, userInfo, picture) => {
+    const app = await openHome()
+    expect(home(app).state.isLogin).toBe(false)
+    app.platform.store.set('Authentication', 'tok-2')
+    app.platform.store.set('userInfo', userInfo)
+    await app.runtime.switchTab('/pages/my-page/my')
+    await app.runtime.switchTab('/pages/index-page/index')
+    await app.flush()
+    const page = home(app)
+    expect(page.state.isLogin).toBe(true)
+    expect(page.state.userInfo).toBe(picture)
+    expect(requestsTo(app, '/index')).toHaveLength(1)
+    expect(page.state.homeData).toEqual(homeData)
+  })
+
   it('keeps what it showed when a request fails', async () => {
     const app = await openHome({ user })
     app.platform.reply('/index', { code: 500, msg: '服务繁忙', data: null })
@@ -169,6 +187,21 @@ describe('home tab: pull-down refresh', () => {
     app.platform.release('/indexTabRecommendCourse', ok(fresh))
     await app.flush()
     expect(page.state.courseList).toEqual(fresh)
+  })
+
+  it.each([
+    ['refused', { code: 500, msg: '服务繁忙', data: null }, ['服务繁忙']],
+    ['not answered', 'fail', ['网络错误']],
+  ])('keeps the courses it showed when the refreshed request is %s', async (_name, reply, toasts) => {
+    const app = await openHome()
+    app.platform.reply('/indexTabRecommendCourse', reply)
+    home(app).onPullDownRefresh?.()
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+    expect(requestsTo(app, '/indexTabRecommendCourse')).toHaveLength(2)
+    expect(home(app).state.courseList).toEqual(courses)
+    expect(app.platform.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(app.platform.pullDownStops).toBe(1)
   })
 })
 

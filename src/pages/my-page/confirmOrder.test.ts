@@ -77,6 +77,25 @@ describe('loading the preview', () => {
     expect(page.state.off).toBe(false)
   })
 
+  it('shows "加载中" blocking touches until the preview arrives, and "去支付" does nothing meanwhile', async () => {
+    app.platform.reply('/myCourse/myCourseCon', OK({ myDetailsVo: { balance: 50 } }))
+    await app.open(`${ROUTE}?id=7&buyType=5`)
+    await app.flush()
+    const page = app.top<Page>()
+    expect(app.platform.overlay).toEqual({ kind: 'loading', title: '加载中', mask: true })
+    page.toggleCheck()
+    await tap(() => page.goPay())
+    expect(sent('/order/payZeroOrder')).toHaveLength(0)
+    expect(page.state.payShow).toBe(false)
+    expect(page.view().agreement).toBeNull()
+    app.platform.release('/order/waitOrderDetails', OK(previewOf(5)))
+    await app.flush()
+    expect(app.platform.overlay).toBeNull()
+    expect(sent('/order/waitOrderDetails')).toHaveLength(1)
+    await tap(() => page.goPay())
+    expect(page.state.payShow).toBe(true)
+  })
+
   it('stays empty without asking the balance when the preview is refused', async () => {
     const page = await open('id=7&buyType=5', null)
     expect(page.state).toMatchObject({ payMoney: 0, loaded: false })
@@ -101,6 +120,51 @@ describe('what each kind shows', () => {
     await tap(() => page.goPay())
     expect(page.state.payShow).toBe(!tick)
     expect(toastTitles().includes('请勾选支付协议')).toBe(tick)
+  })
+
+  it.each([
+    // kind, rows and lines shown, agreement, "商品总价", balance offered
+    [1, true, '《会员协议》', 49.9, true],
+    [2, true, '《会员协议》', 49.9, true],
+    [3, true, '《课程购买协议》', 49.9, true],
+    [4, true, '《课程购买协议》', 49.9, true],
+    [5, true, '《课程购买协议》', 49.9, true],
+    [6, false, null, 29.9, true],
+    [7, false, null, 49.9, false],
+    [8, true, '《课程购买协议》', 49.9, true],
+    [9, true, '《课程购买协议》', 49.9, true],
+  ])('kind %i: details %s, agreement %s, total ￥%s, balance offered %s', async (kind, details, agreement, total, balance) => {
+    const page = await open(`id=7&buyType=${kind}`, previewOf(kind))
+    expect(page.view()).toEqual({ details, agreement, total, coupon: '请选择', couponLine: false })
+    expect(page.payMethods().includes(3)).toBe(balance)
+  })
+
+  it('decides by the preview\'s kind, not by the route\'s', async () => {
+    const page = await open('id=7&buyType=5', previewOf(6))
+    expect(page.view()).toMatchObject({ details: false, agreement: null })
+    await tap(() => page.goPay())
+    expect(page.state.payShow).toBe(true)
+  })
+
+  it('blocks touches for 3000 ms with "请勾选支付协议" when the agreement is not ticked', async () => {
+    const page = await open('id=7&buyType=5')
+    await tap(() => page.goPay())
+    expect(app.platform.toasts).toEqual([{ title: '请勾选支付协议', icon: 'none', duration: 3000, mask: true }])
+    page.toggleCheck()
+    expect(page.state.check).toBe(true)
+    page.toggleCheck()
+    expect(page.state.check).toBe(false)
+  })
+
+  it.each([
+    [1, [1]],
+    [2, [2]],
+    [3, [3]],
+    [null, []],
+  ])('in mode 2 with the recorded method %s offers %j', async (payType, methods) => {
+    const page = await open('orderId=9&buyType=5&id=7', previewOf(5, { payType }))
+    expect(page.payMethods()).toEqual(methods)
+    expect(page.state.ind).toBe(payType ?? 1)
   })
 
   it('offers only the recorded method of an order opened again, selected from the start', async () => {
@@ -131,6 +195,26 @@ describe('the coupon chooser', () => {
     page.useCoupon(page.state.CouponList[0])
     await tap(() => page.openCoupons())
     expect(page.state.CouponListNum).toBe(2)
+  })
+
+  it('shows the count 0 and the earlier cards when a later coupon list fails', async () => {
+    const page = await open('id=7&buyType=5')
+    app.platform.reply('/couponInfo/orderUseCouponListForPage', OK([coupon(1, 10), coupon(3, 50, 2)]))
+    await tap(() => page.openCoupons())
+    page.noCoupon()
+    app.platform.reply('/couponInfo/orderUseCouponListForPage', 'fail')
+    await tap(() => page.openCoupons())
+    expect(page.state).toMatchObject({ isCouponHidden: true, CouponListNum: 0 })
+    expect(page.state.CouponList.map((c) => c.id)).toEqual([1, 3])
+    expect(toastTitles()).toEqual(['网络错误'])
+  })
+
+  it('shows the chosen coupon and its deduction line, and takes both away on "不使用优惠券"', async () => {
+    const page = await open('id=7&buyType=5')
+    page.useCoupon(coupon(11, 10))
+    expect(page.view()).toMatchObject({ coupon: '券11', couponLine: true })
+    page.noCoupon()
+    expect(page.view()).toMatchObject({ coupon: '请选择', couponLine: false })
   })
 
   it('subtracts in fen: 29.9 − 10 is 19.9 and is what WeChat Pay is asked for', async () => {
@@ -229,6 +313,19 @@ describe('WeChat Pay', () => {
     expect(Object.keys(sent('/wxPay/order')[0].params).sort()).toEqual(['buyAmount', 'buyType', 'outTradeNo', 'payAmount', 'payMoney'])
   })
 
+  it('keeps the sheet open and calls no bridge when the order is refused, and lets the learner try again', async () => {
+    const page = await open('id=7&buyType=5')
+    page.toggleCheck()
+    await tap(() => page.goPay())
+    app.platform.reply('/wxPay/order', { code: 10500, msg: '订单已关闭' })
+    await tap(() => page.payNow())
+    expect(app.platform.payments).toHaveLength(0)
+    expect(toastTitles()).toEqual(['订单已关闭'])
+    expect(page.state).toMatchObject({ payShow: true, paying: false })
+    await tap(() => page.payNow())
+    expect(sent('/wxPay/order')).toHaveLength(2)
+  })
+
   it('shows the failure record and opens the order list when the bridge fails', async () => {
     const page = await open('id=7&buyType=5')
     app.platform.reply('/wxPay/order', OK(JSON.stringify(WX_RECORD)))
@@ -293,6 +390,20 @@ describe('Alipay', () => {
     expect(app.runtime.view.stack).toHaveLength(0)
   })
 
+  it('keeps the early "支付成功" but lands nowhere and opens the order list when paySuccess is refused', async () => {
+    const page = await open('id=7&buyType=5')
+    page.chooseMethod(2)
+    app.platform.reply('/aliPay/order', OK('app_id=1'))
+    app.platform.reply('/order/paySuccess', { code: 10500, msg: '订单尚未支付成功' })
+    await tap(() => page.payNow())
+    expect(toastTitles()).toEqual(['支付成功', '订单尚未支付成功'])
+    expect(topRoute()).toBe('/pages/my-page/myOrderfirst')
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+    expect(topRoute()).toBe('/pages/my-page/myOrderfirst')
+    expect(sent('/userIntegralInfo/addUserIntegralRecord')).toHaveLength(0)
+  })
+
   it('toasts "支付失败" and opens the order list when the bridge fails', async () => {
     const page = await open('id=7&buyType=5')
     page.chooseMethod(2)
@@ -317,6 +428,27 @@ describe('balance', () => {
     expect(page.state.payShow).toBe(true)
   })
 
+  it('pays with a balance exactly equal to the amount', async () => {
+    const page = await open('id=7&buyType=5', previewOf(5, { payMoney: '29.90' }), 29.9)
+    page.chooseMethod(3)
+    app.platform.reply('/order/payBalanceOrder', OK(null))
+    payReplies()
+    await tap(() => page.payNow())
+    expect(sent('/order/payBalanceOrder')[0].params).toEqual({ buyType: 5, businessId: 7, outTradeNo: 'QT1', buyAmount: 1, couponId: '' })
+    expect(toastTitles()).toEqual(['支付成功，购买积分+10分'])
+  })
+
+  it('opens the order list when paySuccess is refused after a balance debit', async () => {
+    const page = await open('id=7&buyType=5')
+    page.chooseMethod(3)
+    app.platform.reply('/order/payBalanceOrder', OK(null))
+    app.platform.reply('/order/paySuccess', 'fail')
+    await tap(() => page.payNow())
+    expect(topRoute()).toBe('/pages/my-page/myOrderfirst')
+    await tap(() => page.payNow())
+    expect(sent('/order/payBalanceOrder')).toHaveLength(1)
+  })
+
   it('toasts "支付失败" and opens the order list on a refusal that reaches the page', async () => {
     const page = await open('id=7&buyType=5')
     page.chooseMethod(3)
@@ -328,9 +460,11 @@ describe('balance', () => {
 
   it.each([
     [1, '/pages/my-page/vip', {}],
+    [2, '/pages/my-page/vip', {}],
     [3, '/pages/index-page/vajraDistrict/packageList/packageDetail', { id: '7' }],
     [4, '/pages/index-page/vajraDistrict/packageList/questionsAnswers', { id: '7' }],
     [8, '/pages/exam-page/practice', {}],
+    [9, ROUTE, { id: '7', buyType: '9' }],
   ])('lands kind %i on %s', async (kind, route, query) => {
     const page = await open(`id=7&buyType=${kind}`, previewOf(kind))
     page.chooseMethod(3)
@@ -341,6 +475,28 @@ describe('balance', () => {
     await app.flush()
     expect(topRoute()).toBe(route)
     expect(app.runtime.top?.query).toEqual(query)
+  })
+})
+
+describe('purchase points', () => {
+  it('shows "支付成功，购买积分+0分" when the award credits nothing', async () => {
+    const page = await open('id=7&buyType=5')
+    app.platform.reply('/wxPay/order', OK(JSON.stringify(WX_RECORD)))
+    payReplies({ points: 0 })
+    await tap(() => page.payNow())
+    expect(app.platform.toasts).toEqual([{ title: '支付成功，购买积分+0分', icon: 'none', duration: 3000, mask: true }])
+  })
+
+  it('shows no points toast when the award is refused, and still lands after 1000 ms', async () => {
+    const page = await open('id=7&buyType=5')
+    app.platform.reply('/wxPay/order', OK(JSON.stringify(WX_RECORD)))
+    app.platform.reply('/order/paySuccess', OK({ intergralCount: 10 }))
+    app.platform.reply('/userIntegralInfo/addUserIntegralRecord', { code: 10500, msg: '积分已发放' })
+    await tap(() => page.payNow())
+    expect(toastTitles()).toEqual(['积分已发放'])
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+    expect(topRoute()).toBe('/pages/index-page/courseDetails')
   })
 })
 

@@ -46,6 +46,19 @@ interface Counters {
   myDetailsVo?: { balance?: Amount }
 }
 
+export interface OrderView {
+  /** rows "商品有效期" and "优惠券", lines "活动优惠" and "会员折扣" */
+  details: boolean
+  /** the agreement to tick, null when none is asked */
+  agreement: '《会员协议》' | '《课程购买协议》' | null
+  /** the value of "商品总价" */
+  total: Amount
+  /** the value of the "优惠券" row */
+  coupon: string
+  /** the "优惠券" deduction line */
+  couponLine: boolean
+}
+
 /** 1 WeChat Pay, 2 Alipay, 3 balance */
 export type PayMethod = 1 | 2 | 3
 
@@ -108,19 +121,17 @@ export default definePage(() => {
     state.optionsList = { ...query }
     state.options = { id: query.id, buyType: query.buyType }
     showLoading('加载中', true)
-    const params: Record<string, unknown> = { buyType: query.buyType }
+    let params: Record<string, unknown>
     if (query.orderId !== undefined) {
       state.payshow = 2
-      params.orderId = query.orderId
+      params = { orderId: query.orderId, buyType: query.buyType }
       if (query.payAmount !== undefined) params.payAmount = query.payAmount
       else if (query.buyAmount !== undefined) params.buyAmount = query.buyAmount
     } else {
       state.payshow = 1
-      if (query.payAmount !== undefined) {
-        params.businessId = null
-        params.payAmount = query.payAmount
-      } else {
-        params.businessId = query.id
+      if (query.payAmount !== undefined) params = { businessId: null, buyType: query.buyType, payAmount: query.payAmount }
+      else {
+        params = { businessId: query.id, buyType: query.buyType }
         if (query.buyAmount !== undefined) params.buyAmount = query.buyAmount
       }
     }
@@ -342,6 +353,19 @@ export default definePage(() => {
     }
   }
 
+  /** What the order view shows for the preview's kind. */
+  function view(): OrderView {
+    const k = kind()
+    const plain = k === 6 || k === 7
+    return {
+      details: !plain,
+      agreement: !state.loaded || plain ? null : k === 1 || k === 2 ? '《会员协议》' : '《课程购买协议》',
+      total: k === 6 ? state.payMoney : (preview().originalPrice ?? ''),
+      coupon: state.title === 0 ? '请选择' : state.title,
+      couponLine: !isZeroYuan(state.fullAmount),
+    }
+  }
+
   /** the rows of the payment sheet: every method for a new order, only the recorded one for an order opened again */
   function payMethods(): PayMethod[] {
     if (state.payshow === 2) {
@@ -355,6 +379,7 @@ export default definePage(() => {
     state,
     onLoad,
     kind,
+    view,
     payMethods,
     toggleCheck,
     openAgreement,
