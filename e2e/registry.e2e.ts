@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest'
+import { registry, type RegisteredPage } from '../src/frame/registry'
+import { HAS_BROWSER, openApp } from './harness'
+
+const BARS: Record<string, { background: string; color: string }> = {
+  default: { background: 'rgb(248, 248, 248)', color: 'rgb(0, 0, 0)' },
+  blue: { background: 'rgb(96, 115, 240)', color: 'rgb(255, 255, 255)' },
+  account: { background: 'rgb(121, 171, 196)', color: 'rgb(255, 255, 255)' },
+  white: { background: 'rgb(255, 255, 255)', color: 'rgb(0, 0, 0)' },
+}
+
+/** The title a page shows before it sets one of its own. */
+function expectedTitle(p: RegisteredPage): string {
+  return p.title === null ? '青柚学苑' : p.title
+}
+
+describe.skipIf(!HAS_BROWSER)('page registry in the browser', () => {
+  it('opens every registered route by its address, with its title and bar style', async () => {
+    const problems: string[] = []
+    for (const p of registry) {
+      // a deep link as a learner would follow it, with an id the seed knows so built pages have data
+      const page = await openApp(`${p.route}?id=1`)
+      const frame = page.locator('.page-frame:visible')
+      const opened = await frame.first().waitFor({ timeout: 10000 }).then(() => true, () => false)
+      if (!opened) {
+        problems.push(`${p.route}: no page shown`)
+        await page.context().close()
+        continue
+      }
+      const bar = frame.locator('.nav-bar')
+      if (p.ownHeader) {
+        if (await bar.count()) problems.push(`${p.route}: draws a system bar but has its own header`)
+        await page.context().close()
+        continue
+      }
+      const title = (await bar.locator('.nav-bar__title').textContent({ timeout: 5000 }).catch(() => null))?.trim() ?? null
+      if (!p.runtimeTitle && title !== expectedTitle(p)) problems.push(`${p.route}: title ${JSON.stringify(title)}, expected ${JSON.stringify(expectedTitle(p))}`)
+      const colours = await bar.evaluate((el) => ({ background: getComputedStyle(el).backgroundColor, color: getComputedStyle(el).color }))
+      if (JSON.stringify(colours) !== JSON.stringify(BARS[p.bar ?? 'default'])) problems.push(`${p.route}: bar ${JSON.stringify(colours)}`)
+      const tabBarShown = await page.getByRole('tablist', { name: '主菜单' }).isVisible()
+      if (tabBarShown !== !!p.tab) problems.push(`${p.route}: tab bar ${tabBarShown ? 'shown' : 'hidden'}`)
+      await page.context().close()
+    }
+    expect(problems).toEqual([])
+  }, 240000)
+})
