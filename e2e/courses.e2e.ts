@@ -21,6 +21,10 @@ const visible = (page: Page) => page.locator('.page-frame:visible')
 /** A screenshot once the launch screen and the loading indicator have faded out. */
 async function shot(page: Page, name: string): Promise<void> {
   await expect.poll(() => page.locator('#launch:not(.launch--gone), .van-toast:visible').count(), { timeout: 10000 }).toBe(0)
+  // the launch screen fades out: a shot taken during the fade shows the page tinted
+  await expect
+    .poll(() => page.evaluate(() => { const el = document.getElementById('launch'); return el ? getComputedStyle(el).opacity : '0' }), { timeout: 5000 })
+    .toBe('0')
   await screenshot(page, name)
 }
 

@@ -4,6 +4,7 @@ import { appStore } from '@/frame/store'
 import type { SentRequest } from '@/platform/memory'
 import type setup from './index'
 import type { PageOf } from '@/frame/page'
+import { isLive, priceLine } from '@/components/course'
 
 type Page = PageOf<typeof setup>
 const LIST = '/course/findCourseListPage'
@@ -67,6 +68,65 @@ describe('courses tab: on show', () => {
     expect(page.state.cityName).toBe('江苏省')
     expect(page.state.allCit).toBe('江苏省')
     expect(lastList(app).provinceName).toBe('江苏省')
+  })
+})
+
+describe('courses tab: showing it again', () => {
+  it('reloads page 1 with the province read again, keeps the categories and shows no chip highlighted', async () => {
+    const { app, page } = await openTab()
+    const block = page.state.categoryList1[0]
+    page.fenlei(block.children![1], block)
+    await app.flush()
+    page.changeShengfenIndex(1)
+    await app.flush()
+    page.onReachBottom!()
+    await app.flush()
+    expect(page.state.current).toBe(2)
+    appStore.setlocation('江苏省')
+    const before = app.platform.requests.length
+    page.onShow!()
+    await app.flush()
+    expect(app.platform.requests.slice(before).map((r) => r.path).sort()).toEqual(['/area/list', '/course/findCourseListPage', '/courseCateTreeData'])
+    expect(lastList(app)).toMatchObject({ pageNum: 1, provinceName: '江苏省', direction: '112', directionLevelTwoId: '11' })
+    expect(page.state).toMatchObject({ current: 1, cityName: '江苏省', allCit: '江苏省', categoryCurrentCheckNode: null })
+    expect(Object.values(page.state.categoryLevel3Map).some((n) => n.open)).toBe(false)
+    expect(page.state.curriculumList.map((c) => c.id)).toEqual(['江苏省|112|11|1'])
+  })
+
+  it('a failed fresh load keeps the list it showed and hides the loading indicator', async () => {
+    const { app, page } = await openTab()
+    app.platform.reply(LIST, 'fail')
+    page.changeShengfenIndex(1)
+    await app.flush()
+    expect(page.state.curriculumList.map((c) => c.id)).toEqual(['|||1'])
+    expect(page.state.pages).toBe(3)
+    expect(app.platform.toasts.at(-1)?.title).toBe('网络错误')
+  })
+
+  it('a list reply whose code is not 0 changes nothing', async () => {
+    const { app, page } = await openTab()
+    page.tabindex1()
+    app.platform.reply(LIST, { code: 500, msg: '服务繁忙', data: [] })
+    page.changeShengfenIndex(1)
+    await app.flush()
+    expect(page.state.curriculumList).toHaveLength(1)
+    expect(page.state.isSHow1).toBe(true)
+  })
+})
+
+describe('course cards: price line and title', () => {
+  it.each<[string, { free?: number | string; price?: number | string }, ReturnType<typeof priceLine>]>([
+    ['free', { free: 0 }, { text: '免费', kind: 'free' }],
+    ['for members, as text', { free: '1' }, { text: '会员', kind: 'member' }],
+    ['paid, price as received', { free: 2, price: '19.90' }, { text: '￥19.90', kind: 'paid' }],
+    ['an unknown kind has none', { free: 3, price: 5 }, null],
+    ['a missing kind has none', {}, null],
+  ])('%s', (_name, course, line) => {
+    expect(priceLine(course)).toEqual(line)
+  })
+
+  it.each([[2, true], ['2', true], [1, false], [undefined, false]])('type %j counts as live: %s', (type, live) => {
+    expect(isLive({ type })).toBe(live)
   })
 })
 

@@ -4,7 +4,8 @@ import { appStore } from '@/frame/store'
 import type { PageOf } from '@/frame/page'
 import type { CourseRecord, SectionAddress } from '@/components/course'
 import type setup from './courseDetails'
-import { footerOf } from './courseDetails'
+import { footerOf, sectionMarks, type SectionMarks } from './courseDetails'
+import type { CourseFestival } from '@/components/course'
 
 type Page = PageOf<typeof setup>
 const RANGE = '/course/getCourseRangUrl'
@@ -72,12 +73,47 @@ describe('course details: loading', () => {
     expect(page.state.Collect).toBe('取消收藏')
   })
 
+  it('a record without chapters, start date or description shows them empty', async () => {
+    const { page } = await openDetails({ data: record({}, { courseSectionList: undefined, liveStartTimeStr: '待定', brief: undefined }) })
+    expect(page.state.courseDetails.tcourse).toMatchObject({ courseSectionList: [], liveStartTimeStr: '', brief: '' })
+  })
+
+  it('a record that is refused keeps the page empty and hides the loading indicator', async () => {
+    const app = createTestApp()
+    app.platform.reply('/course/courseDetails', { code: 404, msg: '课程不存在或已下架', data: null })
+    app.platform.reply('/course/findCourseCommentListPage', 'fail')
+    await app.open('/pages/index-page/courseDetails?id=5')
+    const page = app.top<Page>()
+    expect(page.state.courseDetails).toEqual({})
+    expect(page.state.commentList).toEqual([])
+    expect(page.state.Collect).toBe('')
+    expect(app.platform.overlay?.kind).not.toBe('loading')
+  })
+
   it('toggles a chapter open and closed again', async () => {
     const { page } = await openDetails()
     page.Ishidden(0)
     expect(page.state.courseDetails.tcourse!.courseSectionList![0].open).toBe(true)
     page.Ishidden(0)
     expect(page.state.courseDetails.tcourse!.courseSectionList![0].open).toBe(false)
+  })
+})
+
+describe('course details: section rows', () => {
+  const line = (text: string, red = false) => ({ text, red })
+  it.each<[string, Omit<CourseFestival, 'id'>, SectionMarks]>([
+    ['a trial video shows its time', { rangeType: 1, isTryLook: 1, time: '12:30' }, { tags: ['试看'], camera: false, lines: [line('12:30')] }],
+    ['a section without a kind shows its time', { rangeType: null, time: '05:00' }, { tags: [], camera: false, lines: [line('05:00')] }],
+    ['a live class with a recording', { rangeType: '2', isPlayBack: 1, liveStartTimeStr: '2025-05-10 20:00' },
+      { tags: ['回放'], camera: true, lines: [line('直播时间：2025-05-10 20:00')] }],
+    ['a live class without a recording', { rangeType: 2, isPlayBack: 2, liveStartTimeStr: '2025-05-10 20:00' },
+      { tags: [], camera: true, lines: [line('直播时间：2025-05-10 20:00')] }],
+    ['an exam', { rangeType: 3 }, { tags: ['去考试'], camera: false, lines: [line('考试')] }],
+    ['picture and text shows its time and the red "图文"', { rangeType: 4, time: '03:00' },
+      { tags: [], camera: false, lines: [line('03:00'), line('图文', true)] }],
+    ['courseware', { rangeType: 5, isTryLook: '1' }, { tags: ['试看'], camera: false, lines: [line('课件', true)] }],
+  ])('%s', (_name, section, marks) => {
+    expect(sectionMarks({ id: 1, ...section })).toEqual(marks)
   })
 })
 
@@ -135,6 +171,33 @@ describe('course details: footer', () => {
       isPlay: false, againTime: 95, courseSection: 70,
       isplaysrc: '/files/media/%E7%AC%AC%E4%B8%80%E8%8A%82%20a.webm?x=1&y=2',
     })
+  })
+
+  it.each<[string, SectionAddress, string]>([
+    ['an exam', { rangeType: 3 }, '/pages/index-page/vajraDistrict/packageList/questionsAnswers'],
+    ['picture and text', { rangeType: 4, fileUrl: '' }, '/pages/index-page/studyDetail/ImageText'],
+  ])('"马上学习" on %s opens its page with the record\'s section id, without the document check', async (_name, data, route) => {
+    const { app, page } = await openDetails()
+    address(app, data)
+    await page.playerCourse()
+    await app.flush()
+    expect(app.runtime.top).toMatchObject({ route, query: { id: '70' } })
+  })
+
+  it('"马上学习" refused by the back end does nothing more', async () => {
+    const { app, page } = await openDetails()
+    address(app, { rangeType: 1, videoUrl: '/v.webm' }, 10501)
+    await page.playerCourse()
+    await app.flush()
+    expect(page.state.isPlay).toBe(true)
+    expect(app.runtime.top?.route).toBe('/pages/index-page/courseDetails')
+  })
+
+  it('the footer stays logged out after a login from the dialog until the page opens again', async () => {
+    const { app, page } = await openDetails({ loggedIn: false })
+    app.platform.store.set('Authentication', 'tok-2')
+    expect(page.footer()).toEqual({ text: '马上学习', action: 'login' })
+    expect(page.state.oToken).toBe('')
   })
 
   it('without a record the buttons do nothing', async () => {
@@ -297,6 +360,14 @@ describe('course details: collect, evaluate and navigation', () => {
       expect(page.state.Collect).toBe(label)
       expect(app.platform.toasts.at(-1)).toMatchObject({ title: toast, duration: 3000 })
     })
+
+  it('collecting while logged out shows the login dialog and sends nothing', async () => {
+    const { app, page } = await openDetails({ loggedIn: false })
+    await page.addCollection()
+    await app.flush()
+    expect(app.platform.modals.at(-1)).toMatchObject({ title: '提示', content: '你还未登录', showCancel: false })
+    expect(sent(app, '/userCollections/updateCollection')).toHaveLength(0)
+  })
 
   it('another collect reply leaves the label as it was', async () => {
     const { app, page } = await openDetails()

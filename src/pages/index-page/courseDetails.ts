@@ -8,7 +8,7 @@ import { checkLogin, curriculumMessage, toastMessage, vipMessage } from '@/commo
 import { getToken } from '@/common/storage'
 import { isSafeUrl, sameValue } from '@/common/values'
 import { videoProgress } from '@/common/videoProgress'
-import { prepareCourseRecord, type CourseComment, type CourseRecord, type Id, type SectionAddress } from '@/components/course'
+import { prepareCourseRecord, type CourseComment, type CourseFestival, type CourseRecord, type Id, type SectionAddress } from '@/components/course'
 
 /** What the footer's right button offers for this record and login. */
 export type FooterAction = 'login' | 'study' | 'vip' | 'buy'
@@ -27,6 +27,29 @@ export function footerOf(record: CourseRecord, loggedIn: boolean): { text: strin
     if (sameValue(record.payStatus, 2)) return { text: '立即购买', action: 'buy' }
   }
   return null
+}
+
+export interface SectionMarks {
+  tags: string[]
+  /** a live class carries the camera picture */
+  camera: boolean
+  lines: Array<{ text: string; red: boolean }>
+}
+
+/** The tags behind a section's name and the lines below it, by its kind. */
+export function sectionMarks(section: CourseFestival): SectionMarks {
+  const kind = section.rangeType
+  const tags: string[] = []
+  if (sameValue(section.isTryLook, 1)) tags.push('试看')
+  if (sameValue(kind, 3)) tags.push('去考试')
+  if (sameValue(kind, 2) && sameValue(section.isPlayBack, 1)) tags.push('回放')
+  const lines: SectionMarks['lines'] = []
+  if (kind === null || kind === undefined || sameValue(kind, 1) || sameValue(kind, 4)) lines.push({ text: section.time ?? '', red: false })
+  if (sameValue(kind, 2)) lines.push({ text: `直播时间：${section.liveStartTimeStr ?? ''}`, red: false })
+  if (sameValue(kind, 3)) lines.push({ text: '考试', red: false })
+  if (sameValue(kind, 4)) lines.push({ text: '图文', red: true })
+  if (sameValue(kind, 5)) lines.push({ text: '课件', red: true })
+  return { tags, camera: sameValue(kind, 2), lines }
 }
 
 /** A document address equal to 0 (the number, or a text that is empty, blank or reads as 0) means no content. */
