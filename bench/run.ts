@@ -49,13 +49,23 @@ async function measureLoad(browser: Browser, url: string, readySelector: string,
   return { bytes, firstContentMs, listsMs }
 }
 
+const SEARCH_TITLE = '.page-frame:visible .nav-bar__title:text-is("课程搜索")'
+
+/** One push by the home tab's search button and one back by the browser's back key. */
+async function pushAndBack(page: Page): Promise<{ pushMs: number; backMs: number }> {
+  let t = Date.now()
+  await page.getByRole('button', { name: '搜索' }).first().click()
+  await page.locator(SEARCH_TITLE).waitFor({ state: 'visible' })
+  const pushMs = Date.now() - t
+  t = Date.now()
+  await page.goBack()
+  await page.locator(SEARCH_TITLE).waitFor({ state: 'detached' })
+  await page.getByRole('button', { name: '搜索' }).first().waitFor({ state: 'visible' })
+  return { pushMs, backMs: Date.now() - t }
+}
+
 async function heapAfter(page: Page, cdp: CDPSession, cycles: number): Promise<number> {
-  for (let i = 0; i < cycles; i++) {
-    await page.evaluate(() => { location.hash = '#/pages/index-page/search' })
-    await page.getByText('课程搜索').first().waitFor()
-    await page.goBack()
-    await page.locator('.tabbar, [role="tablist"]').first().waitFor()
-  }
+  for (let i = 0; i < cycles; i++) await pushAndBack(page)
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage') as { usedSize: number }
   return usedSize
@@ -67,19 +77,13 @@ async function tapTimes(browser: Browser, base: string): Promise<{ pushMs: numbe
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await page.goto(`${base}/#/pages/index-page/index`)
-  await page.getByText('首页').first().waitFor()
+  await page.locator('[data-bench="home-courses"]').waitFor()
   const push: number[] = []
   const back: number[] = []
   for (let i = 0; i < ROUNDS; i++) {
-    // a tab switch then a push from the courses tab: the push a learner makes most
-    let t = Date.now()
-    await page.evaluate(() => { location.hash = '#/pages/index-page/search' })
-    await page.getByText('课程搜索').first().waitFor({ state: 'visible' })
-    push.push(Date.now() - t)
-    t = Date.now()
-    await page.goBack()
-    await page.getByText('课程搜索').first().waitFor({ state: 'hidden' })
-    back.push(Date.now() - t)
+    const r = await pushAndBack(page)
+    push.push(r.pushMs)
+    back.push(r.backMs)
   }
   const heapFew = await heapAfter(page, cdp, 5)
   const heapMany = await heapAfter(page, cdp, 50)
@@ -99,10 +103,9 @@ async function main(): Promise<void> {
   const blank = await buildApp({ dbFile: ':memory:', distDir: join(root, 'bench/blank/dist'), logger: false })
   const blankAddress = await blank.listen({ port: 0, host: '127.0.0.1' })
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+  if (process.getuid?.() === 0) args.push('--no-sandbox')
+  const browser = await chromium.launch({ executablePath: chromiumPath, args })
   const results: Record<string, number> = {}
   try {
     for (const rate of [1, 4]) {
