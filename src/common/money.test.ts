@@ -43,7 +43,7 @@ describe('subtractYuan', () => {
 })
 
 describe('isZeroYuan and coversYuan', () => {
-  it.each([[0, true], ['0', true], ['0.00', true], [0.001, true], [0.01, false], ['1', false]])('isZeroYuan(%j) is %s', (v, zero) => {
+  it.each([[0, true], ['0', true], ['0.00', true], [0.001, true], [0.01, false], ['1', false], ['', false], [null, false], [undefined, false], ['abc', false]])('isZeroYuan(%j) is %s', (v, zero) => {
     expect(isZeroYuan(v)).toBe(zero)
   })
 

@@ -21,8 +21,11 @@ export function subtractYuan(price: unknown, discount: unknown): string {
   return fenToYuan(Math.max(0, toFen(price) - toFen(discount)))
 }
 
+/** True only for an amount that really is zero: an empty or missing amount is not a free order. */
 export function isZeroYuan(amount: unknown): boolean {
-  return toFen(amount) === 0
+  const text = typeof amount === 'number' ? String(amount) : String(amount ?? '').trim()
+  if (text === '' || !Number.isFinite(Number(text))) return false
+  return toFen(text) === 0
 }
 
 /** a >= b, compared in fen */
