@@ -116,6 +116,16 @@ describe('demo server', () => {
       expect(r.json().msg).toMatch(msg)
     })
 
+    it.each([
+      ['/api/%E0%A4%A', 200],
+      ['/api/index/%E0%A4%A?x=1', 200],
+      ['/%E0%A4%A', 400],
+    ])('a path that cannot be decoded (%s) answers an envelope error', async (url, status) => {
+      const r = await app.inject({ method: 'GET', url })
+      expect(r.statusCode).toBe(status)
+      expect(r.json()).toEqual({ code: 400, msg: '请求地址无效', data: null, ext: {} })
+    })
+
     it('an unknown path outside the API answers an envelope too, not an HTML page', async () => {
       const r = await app.inject({ method: 'GET', url: '/no/such/page' })
       expect(r.json()).toMatchObject({ code: 404, msg: '页面不存在' })
@@ -221,6 +231,15 @@ describe('demo server', () => {
       expect((app.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n).toBe(0)
     })
 
+    it.each([
+      ['a body cut off before its end', '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc', 'multipart/form-data; boundary=x'],
+      ['a multipart type without a boundary', '', 'multipart/form-data'],
+    ])('refuses %s as bad input, not as a server fault', async (_n, payload, type) => {
+      const r = await app.inject({ method: 'POST', url: '/api/common/upload', payload, headers: { 'content-type': type } })
+      expect(r.json()).toMatchObject({ code: 400, msg: '上传内容不完整，请重新上传' })
+      expect((app.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n).toBe(0)
+    })
+
     it('refuses a form post without a file', async () => {
       const r = await app.inject(form('/api/common/upload', { file: 'x' }))
       expect(r.json()).toMatchObject({ code: 400 })
@@ -285,8 +304,11 @@ describe('request log', () => {
       lines.length = 0
       await app.inject({ method: 'GET', url: `/api//index?openid=secret-openid`, headers: { authorization: user.token } })
       await app.inject({ method: 'GET', url: '/api/missing', headers: { authorization: user.token } })
+      await app.inject({ method: 'GET', url: '/api/%E0%A4%A?token=secret-query', headers: { authorization: user.token } })
       await app.close()
-      expect(lines).toHaveLength(2)
+      expect(lines).toHaveLength(3)
+      expect(lines[2]).toMatch(/^GET \/api\/%E0%A4%A code 400/)
+      expect(lines.join('\n')).not.toContain('secret-query')
       expect(lines[0]).toMatch(/^GET \/api\/index code 0 \d+ms$/)
       expect(lines[1]).toMatch(/^GET \/api\/missing code 404 \d+ms$/)
       expect(lines.join('\n')).not.toContain(user.token)

@@ -89,6 +89,16 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     logger: false,
     // The client joins base URL and path as they are, so `/api//index` must reach `/api/index`.
     rewriteUrl: (req) => (req.url ?? '/').replace(/^\/api\/{2,}/, '/api/'),
+    // Errors raised before routing (an undecodable path) would otherwise answer Fastify's own JSON.
+    frameworkErrors: (err, req, res) => {
+      const path = (req.url ?? '/').split('?')[0]
+      log(`${req.method} ${path} code ${BAD_INPUT} (${err.code})`)
+      const reply = res as unknown as FastifyReply
+      reply
+        .status(path.startsWith('/api/') ? 200 : 400)
+        .type('application/json; charset=utf-8')
+        .send(fail(BAD_INPUT, '请求地址无效'))
+    },
   })
   app.decorate('db', db)
   app.decorate('now', now)

@@ -279,6 +279,26 @@ describe('points-mall goods with a money part', () => {
   })
 })
 
+describe('a coupon is used once', () => {
+  it('refuses the notify of a second order carrying a coupon that the first one already used', async () => {
+    const coupon = giveCoupon(10)
+    const openWx = async (price: number) => {
+      const id = courseAt(price)
+      const p = (await call('POST', '/order/waitOrderDetails', { businessId: id, buyType: 5 })).data
+      const rec = JSON.parse((await call('POST', '/wxPay/order', { buyType: 5, businessId: id, outTradeNo: p.outTradeNo, couponId: coupon })).data)
+      return { id, no: p.outTradeNo as string, rec }
+    }
+    const a = await openWx(29.9)
+    const b = await openWx(39.9)
+    expect((await notify('wxpay', a.rec.prepayid, { sign: a.rec.sign })).code).toBe(0)
+    const second = await notify('wxpay', b.rec.prepayid, { sign: b.rec.sign })
+    expect(second).toMatchObject({ code: 10500, msg: '该优惠券已被使用，请重新选择' })
+    expect(orderOf(b.no)).toMatchObject({ status: 1, paid_at: null })
+    expect(owned(b.id)).toBe(false)
+    expect(db().prepare('SELECT status, order_id FROM user_coupons WHERE id = ?').get(coupon)).toEqual({ status: 2, order_id: orderOf(a.no).id })
+  })
+})
+
 describe('what paying unlocks', () => {
   const details = async (id: number) => (await call('GET', '/course/courseDetails', { id })).data as { payStatus: number; memberVo: { isMember: number } }
 

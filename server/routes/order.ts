@@ -318,7 +318,9 @@ export function markPaid(db: DB, o: OrderRow, payType: number, now: Date): void 
   const changed = db.prepare('UPDATE orders SET status = ?, pay_type = ?, paid_at = ? WHERE id = ? AND status = ?').run(PAID, payType, t, o.id, UNPAID)
   if (changed.changes !== 1) refuse('订单已支付或已关闭')
   if (o.coupon_id !== null) {
-    db.prepare('UPDATE user_coupons SET status = 2, order_id = ?, used_at = ? WHERE id = ? AND status = 1').run(o.id, t, o.coupon_id)
+    // Two unpaid orders may carry the same coupon; only the first one paid may use it.
+    const used = db.prepare('UPDATE user_coupons SET status = 2, order_id = ?, used_at = ? WHERE id = ? AND status = 1').run(o.id, t, o.coupon_id)
+    if (used.changes !== 1) refuse('该优惠券已被使用，请重新选择')
   }
   const days = validDaysOf(db, o)
   const until = (from: Date) => (days === null ? null : iso(addSeconds(from, days * 86400)))

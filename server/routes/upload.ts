@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import type { MultipartFile } from '@fastify/multipart'
 import type { RouteModule } from '../lib/deps'
 import { currentUser } from '../lib/auth'
 import { ApiError, BAD_INPUT, ok } from '../lib/envelope'
@@ -12,9 +13,17 @@ const upload: RouteModule = (app, { db, now, uploadDir }) => {
   // the owner is recorded when a token happens to come along.
   app.post('/common/upload', async (req) => {
     if (!req.isMultipart()) throw new ApiError(BAD_INPUT, '请以 multipart/form-data 上传文件')
-    const part = await req.file()
-    if (!part || part.fieldname !== 'file') throw new ApiError(BAD_INPUT, '缺少上传的文件（字段 file）')
-    const buf = await part.toBuffer()
+    let part: MultipartFile | undefined
+    let buf: Buffer
+    try {
+      part = await req.file()
+      if (!part || part.fieldname !== 'file') throw new ApiError(BAD_INPUT, '缺少上传的文件（字段 file）')
+      buf = await part.toBuffer()
+    } catch (e) {
+      // the parser's own limits carry a code that the error handler words; a torn body does not
+      if (e instanceof ApiError || (typeof (e as { code?: unknown }).code === 'string' && String((e as { code: string }).code).startsWith('FST_'))) throw e
+      throw new ApiError(BAD_INPUT, '上传内容不完整，请重新上传')
+    }
     if (part.file.truncated) throw new ApiError(BAD_INPUT, '图片不能超过 5 MB')
     if (buf.length === 0) throw new ApiError(BAD_INPUT, '上传的文件是空的')
     const kind = sniffImage(buf)
