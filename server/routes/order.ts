@@ -607,9 +607,11 @@ const order: RouteModule = (app, { db, now }) => {
         }
         payOrderId = paidOrder.id
       }
-      if (user.points < pointsNeeded) return 1004
+      // read inside the transaction, so the deduction always starts from the points as stored now
+      const points = (db.prepare('SELECT points FROM users WHERE id = ?').get(user.id) as { points: number }).points
+      if (points < pointsNeeded) return 1004
       if (pointsNeeded > 0) {
-        const balance = user.points - pointsNeeded
+        const balance = points - pointsNeeded
         db.prepare('UPDATE users SET points = ?, updated_at = ? WHERE id = ?').run(balance, iso(t), user.id)
         db.prepare('INSERT INTO points_records (user_id, give_way, amount, balance, remark, ref_id, day_date, created_at) VALUES (?, 20, ?, ?, ?, ?, ?, ?)').run(
           user.id, -pointsNeeded, balance, `兑换：${g.name}`, goodsId, new Date(t.getTime() + 8 * 3600 * 1000).toISOString().slice(0, 10), iso(t),
