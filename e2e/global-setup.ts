@@ -24,13 +24,16 @@ export default async function setup(project: TestProject): Promise<() => Promise
     if (process.env.CI) throw new Error('No Chromium found and CI is set: browser tests cannot run. Install with: apt-get install chromium fonts-noto-cjk (or set CHROMIUM_PATH)')
     console.warn(`\n${'!'.repeat(90)}\n${SKIP_LINE}\n${'!'.repeat(90)}\n`)
   }
-  const distDir = process.env.E2E_DIST_DIR ? resolve(process.env.E2E_DIST_DIR) : join(ROOT, 'dist')
-  if (chromium && process.env.E2E_SKIP_BUILD !== '1') {
-    execFileSync(process.platform === 'win32' ? 'npx.cmd' : 'npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' })
-  }
-  if (chromium && !existsSync(join(distDir, 'index.html'))) throw new Error('vite build did not produce dist/index.html')
-
   const dir = mkdtempSync(join(tmpdir(), 'qitong-e2e-'))
+  // each run builds into its own folder, so two runs at once never serve each other's half-written build
+  let distDir = join(dir, 'dist')
+  if (process.env.E2E_DIST_DIR) distDir = resolve(process.env.E2E_DIST_DIR)
+  else if (process.env.E2E_SKIP_BUILD === '1') distDir = join(ROOT, 'dist')
+  else if (chromium) {
+    execFileSync(process.platform === 'win32' ? 'npx.cmd' : 'npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], { cwd: ROOT, stdio: 'inherit' })
+  }
+  if (chromium && !existsSync(join(distDir, 'index.html'))) throw new Error(`the client build is missing: ${distDir}/index.html`)
+
   const dbFile = join(dir, 'e2e.sqlite')
   const app: FastifyInstance = await buildApp({
     dbFile,

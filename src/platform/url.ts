@@ -1,7 +1,22 @@
-/** True for addresses the player, web view and document viewer may open: http(s) or same-origin paths. */
+// Any host stands for "this origin" here: only whether a relative address stays on it matters.
+const BASE = 'http://same-origin.invalid/'
+const BASE_ORIGIN = new URL(BASE).origin
+
+/**
+ * True for addresses the player, web view and document viewer may open: http(s), or a relative
+ * address that stays on this origin as a browser reads it ("/\evil.example" and a path with a tab
+ * in it are read as "//evil.example", so they are not ours).
+ */
 export function isSafeUrl(url: unknown): url is string {
-  if (typeof url !== 'string' || !url.trim()) return false
-  const u = url.trim()
-  if (u.startsWith('/') && !u.startsWith('//')) return true
-  return /^https?:\/\//i.test(u)
+  if (typeof url !== 'string') return false
+  const text = url.trim()
+  if (!text) return false
+  let parsed: URL
+  try {
+    parsed = new URL(text, BASE)
+  } catch {
+    return false
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false
+  return /^https?:\/\//i.test(text) || (text.startsWith('/') && parsed.origin === BASE_ORIGIN)
 }

@@ -1,11 +1,13 @@
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
+import './toast.css'
 import type { Feedback, ModalOptions, ModalResult } from '../types'
 import { holdBackKey, queueDialog } from './overlay'
 import { stopPullDownRefresh } from './refresh'
 
 const DEFAULT_TOAST_MS = 1500
 export const THEME_COLOUR = '#6073f0'
+const TOAST_CLASS = 'p-toast'
 
 async function dialog() {
   const [mod] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
@@ -59,6 +61,7 @@ export function createWebFeedback(): Feedback {
         duration: 0,
         forbidClick: !!o.mask,
         wordBreak: 'break-word',
+        className: o.icon === 'success' ? TOAST_CLASS : `${TOAST_CLASS} ${TOAST_CLASS}--text`,
       })
       toastTimer = setTimeout(() => {
         toastTimer = undefined
@@ -80,7 +83,7 @@ export function createWebFeedback(): Feedback {
     showLoading(o) {
       clearTimer()
       overlay = 'loading'
-      showLoadingToast({ message: o.title, duration: 0, forbidClick: !!o.mask, loadingType: 'spinner' })
+      showLoadingToast({ message: o.title, duration: 0, forbidClick: !!o.mask, loadingType: 'spinner', className: TOAST_CLASS })
     },
     hideLoading() {
       if (overlay !== 'loading') return

@@ -24,7 +24,7 @@ export function chooseImageFile(doc: Document = document): Promise<ChosenFile | 
     input.addEventListener('cancel', () => finish(null))
     doc.body.appendChild(input)
     // The focus fallback is armed after the picker has taken the focus away.
-    setTimeout(() => win.addEventListener('focus', onFocus), 300)
+    setTimeout(() => { if (!done) win.addEventListener('focus', onFocus) }, 300)
     input.click()
   })
 }

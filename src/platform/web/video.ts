@@ -23,6 +23,11 @@ export function registerPlayer(id: string, controls: PlayerControls): () => void
   }
 }
 
+/** ids with a mounted player (for leak checks) */
+export function playerIds(): string[] {
+  return [...players.keys()]
+}
+
 function playerOf(id: string): PlayerControls | undefined {
   const list = players.get(id)
   return list?.[list.length - 1]
