@@ -187,7 +187,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(fastifyStatic, { root: ASSETS_DIR, prefix: '/files/media/', decorateReply: false, index: false, list: false })
 
   if (existsSync(join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false, index: ['index.html'], list: false, dotfiles: 'deny' })
+    await app.register(fastifyStatic, {
+      root: distDir, prefix: '/', decorateReply: false, index: ['index.html'], list: false, dotfiles: 'deny',
+      // the build writes .br/.gz beside its files; file names under assets/ carry their content hash
+      preCompressed: true,
+      setHeaders(reply: { header(name: string, value: string): unknown }, path: string) {
+        reply.header('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/plain; charset=utf-8').send('栖桐学堂 demo server: the client is not built yet. Run `npm run build` (or `npm start`).\n'),
