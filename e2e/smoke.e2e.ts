@@ -192,6 +192,8 @@ describe.skipIf(!HAS_BROWSER)('shared overlay, dialogs and page frame', () => {
     await page.route('**/getUserProtocol', async (route) => {
       await route.fulfill({ contentType: 'application/json', body: JSON.stringify(await answered) })
     })
+    // typed into the address bar of the running app, so the intercepted reply feeds the page
+    await expect.poll(() => page.getByRole('tab').count()).toBe(5)
     await page.goto(page.url().replace(/#.*$/, '#/pages/my-page/useragreement?type=1'))
     await expect.poll(() => visibleToasts(page).textContent()).toBe('加载中')
     expect(await visibleToasts(page).locator('.van-loading').count()).toBe(1)
@@ -220,6 +222,8 @@ describe.skipIf(!HAS_BROWSER)('shared overlay, dialogs and page frame', () => {
       '<math><mtext><table><mglyph><style><img src=x onerror="window.__pwned=\'mxss\'">',
     ].join('')
     await page.route('**/getUserProtocol', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: 'ok', data: { content: hostile } }) }))
+    // typed into the address bar of the running app, so the intercepted reply feeds the page
+    await expect.poll(() => page.getByRole('tab').count()).toBe(5)
     await page.goto(page.url().replace(/#.*$/, '#/pages/my-page/useragreement?type=1'))
     const text = page.locator('.page-frame:visible .p-rich-text')
     await expect.poll(() => text.locator('#kept').textContent()).toBe('保留的正文加粗外链')
