@@ -7,10 +7,15 @@ import { indexApi } from '@/api/indexApi'
 import type { Envelope } from '@/api/client'
 import { pagedList } from '@/common/pagedList'
 import { openCourse } from '@/common/openCourse'
-import { sameValue } from '@/common/values'
+import { isRecord, sameValue } from '@/common/values'
 import type { CategoryLevel1, CategoryLevel2, CategoryLevel3, CourseSummary, Province } from '@/components/course'
 
 const NATIONWIDE = '全国'
+
+/** the rows of a reply list; a row the page cannot read is left out */
+function rowsOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
+}
 
 export default definePage(() => {
   const state = reactive({
@@ -52,7 +57,7 @@ export default definePage(() => {
         return res && sameValue(res.code, 0) ? res : null
       })
     },
-    items: (env: Envelope<unknown>) => (Array.isArray(env.data) ? (env.data as CourseSummary[]) : []),
+    items: (env: Envelope<unknown>) => rowsOf<CourseSummary>(env.data),
     apply(items, append) {
       state.pages = list.totalPages
       state.curriculumList = append ? [...state.curriculumList, ...items] : items
@@ -73,11 +78,15 @@ export default definePage(() => {
     const res = await indexApi.courseCateTreeData<CategoryLevel1[]>()
     hideLoading()
     if (!res || !sameValue(res.code, 0)) return
-    const tree = Array.isArray(res.data) ? res.data : []
+    // every level as rows, so a branch the page cannot read is left out rather than stopping the panel
+    const tree = rowsOf<CategoryLevel1>(res.data).map((one) => ({
+      ...one,
+      children: rowsOf<CategoryLevel2>(one.children).map((two) => ({ ...two, children: rowsOf<CategoryLevel3>(two.children) })),
+    }))
     const map: Record<string, CategoryLevel3> = {}
     for (const one of tree) {
-      for (const two of one.children ?? []) {
-        for (const three of two.children ?? []) {
+      for (const two of one.children) {
+        for (const three of two.children) {
           three.open = false
           map[String(three.id)] = three
         }
@@ -93,7 +102,7 @@ export default definePage(() => {
   async function indexData(): Promise<void> {
     const res = await indexApi.provinceList<Province[]>()
     if (!res || !sameValue(res.code, 0)) return
-    state.menuList = [{ areaName: NATIONWIDE }, ...(Array.isArray(res.data) ? res.data : [])]
+    state.menuList = [{ areaName: NATIONWIDE }, ...rowsOf<Province>(res.data)]
   }
 
   async function doSearch(): Promise<void> {
@@ -104,7 +113,7 @@ export default definePage(() => {
     if (!res || res.msg !== 'ok' || mine !== listIntent) return
     // search results are not a page of the filtered list: no page of it is appended below them
     list.end()
-    state.curriculumList = Array.isArray(res.data) ? res.data : []
+    state.curriculumList = rowsOf<CourseSummary>(res.data)
   }
 
   function unhighlight(): void {

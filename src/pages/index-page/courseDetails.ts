@@ -6,9 +6,9 @@ import { appStore } from '@/frame/store'
 import { indexApi } from '@/api/indexApi'
 import { checkLogin, curriculumMessage, toastMessage, vipMessage } from '@/common/common'
 import { getToken } from '@/common/storage'
-import { isSafeUrl, sameValue } from '@/common/values'
+import { isRecord, isSafeUrl, sameValue } from '@/common/values'
 import { videoProgress } from '@/common/videoProgress'
-import { prepareCourseRecord, type CourseComment, type CourseFestival, type CourseRecord, type Id, type SectionAddress } from '@/components/course'
+import { prepareCourseRecord, type CourseChapter, type CourseComment, type CourseFestival, type CourseRecord, type Id, type SectionAddress } from '@/components/course'
 
 /** What the footer's right button offers for this record and login. */
 export type FooterAction = 'login' | 'study' | 'vip' | 'buy'
@@ -59,6 +59,23 @@ export function isNoContent(fileUrl: SectionAddress['fileUrl']): boolean {
   return false
 }
 
+/** The course record with the parts the page reads made readable: a course that is a record, chapters and sections as rows. */
+function readableRecord(record: CourseRecord): CourseRecord {
+  const tcourse = record.tcourse
+  if (!isRecord(tcourse)) return { ...record, tcourse: undefined }
+  const chapters: CourseChapter[] = Array.isArray(tcourse.courseSectionList) ? tcourse.courseSectionList.filter(isRecord) : []
+  return {
+    ...record,
+    tcourse: {
+      ...tcourse,
+      courseSectionList: chapters.map((chapter) => ({
+        ...chapter,
+        festivalVoList: Array.isArray(chapter.festivalVoList) ? (chapter.festivalVoList.filter(isRecord) as CourseFestival[]) : [],
+      })),
+    },
+  }
+}
+
 export default definePage((ctx) => {
   const state = reactive({
     Tab_Data: ['详情', '课程', '评论', '老师'],
@@ -81,14 +98,14 @@ export default definePage((ctx) => {
 
   async function loadComments(id: string): Promise<void> {
     const res = await indexApi.findCourseCommentListPage<CourseComment[]>({ pageSize: 20, pageNum: 1, id })
-    if (res && res.msg === 'ok') state.commentList = Array.isArray(res.data) ? res.data : []
+    if (res && res.msg === 'ok') state.commentList = Array.isArray(res.data) ? res.data.filter(isRecord) : []
   }
 
   async function loadCourse(id: string): Promise<void> {
     const res = await indexApi.courseDetails<CourseRecord>(id)
     hideLoading()
-    if (!res || res.msg !== 'ok' || !res.data) return
-    const record = prepareCourseRecord(res.data)
+    if (!res || res.msg !== 'ok' || !isRecord(res.data)) return
+    const record = prepareCourseRecord(readableRecord(res.data))
     state.courseDetails = record
     ctx.setTitle(record.tcourse?.name ?? '')
     state.Collect = sameValue(record.tcourse?.isCollection, 1) ? '取消收藏' : '加入收藏'

@@ -104,6 +104,11 @@ export const menuList: readonly MenuEntry[] = [
 
 const TABS: readonly RouteName[] = ['/pages/curriculum-page/index']
 
+/** the rows of a reply list; a row the page cannot read is left out */
+function rowsOf<T>(value: unknown): T[] | undefined {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : undefined
+}
+
 export default definePage(() => {
   const state = reactive({
     userInfo: null as string | null,
@@ -125,7 +130,14 @@ export default definePage(() => {
 
   async function getRecommendCourse(): Promise<void> {
     const res = await indexApi.indexTabRecommendCourse<RecommendCourses>({ ...state.allObj })
-    if (res && sameValue(res.code, 0) && isRecord(res.data)) state.courseList = res.data
+    if (!res || !sameValue(res.code, 0) || !isRecord(res.data)) return
+    const lists = res.data
+    state.courseList = {
+      tcourseLiveVoList: rowsOf<LiveCourse>(lists.tcourseLiveVoList),
+      tcourseTodayVoList: rowsOf<TodayCourse>(lists.tcourseTodayVoList),
+      tcoursePopularVoList: rowsOf<PopularCourse>(lists.tcoursePopularVoList),
+      tcourseNewGoodVoList: rowsOf<NewGoodCourse>(lists.tcourseNewGoodVoList),
+    }
   }
 
   async function loginPoints(): Promise<void> {
@@ -136,7 +148,12 @@ export default definePage(() => {
   async function getHomeData(): Promise<void> {
     const res = await indexApi.indexData<HomeData>()
     if (!res || !sameValue(res.code, 0) || !isRecord(res.data)) return
-    const data: HomeData = res.data
+    const data: HomeData = {
+      ...res.data,
+      bannerVoList: rowsOf<Banner>(res.data.bannerVoList),
+      messageVoList: rowsOf<Notice>(res.data.messageVoList),
+      eduTeacherVoList: rowsOf<Teacher>(res.data.eduTeacherVoList),
+    }
     state.homeData = data
     if (sameValue(data.isTrack, 1)) void loginPoints()
   }

@@ -78,6 +78,11 @@ export function wechatRecord(text: unknown): WechatPayRecord | null {
   return record as WechatPayRecord
 }
 
+/** An amount as the back end may send it; anything but a number or a text is no amount (and never a zero price). */
+function amountOf(value: unknown): Amount {
+  return typeof value === 'number' || typeof value === 'string' ? value : ''
+}
+
 /** A value the order operations may carry: not empty and not the text "null". */
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 'null'
@@ -140,8 +145,8 @@ export default definePage(() => {
     if (!res || res.msg !== 'ok' || !isRecord(res.data)) return
     const data: OrderPreview = res.data
     state.waitOrderDetailsList = data
-    state.payMoney = data.payMoney ?? 0
-    state.payMoney1 = data.payMoney ?? 0
+    state.payMoney = amountOf(data.payMoney)
+    state.payMoney1 = state.payMoney
     // An order opened again is paid by the method it recorded, the only one the sheet shows.
     const recorded = Number(data.payType)
     if (state.payshow === 2 && (recorded === 1 || recorded === 2 || recorded === 3)) state.ind = recorded
@@ -149,7 +154,7 @@ export default definePage(() => {
     const counters = await userApi.myCourseCon<Counters>()
     if (counters && counters.msg === 'ok' && isRecord(counters.data)) {
       const c: Counters = counters.data
-      state.balance = c.myDetailsVo?.balance ?? 0
+      state.balance = amountOf(c.myDetailsVo?.balance ?? 0)
       refreshOff()
     }
   }
@@ -167,8 +172,9 @@ export default definePage(() => {
     state.isCouponHidden = true
     const res = await userApi.orderUseCouponListForPage<OrderCoupon[]>({ businessId: state.options.id, buyType: state.options.buyType, pageNum: 1 })
     if (!res || res.msg !== 'ok' || !Array.isArray(res.data)) return
-    state.CouponListNum += res.data.filter((c) => sameValue(c.isUse, 1)).length
-    state.CouponList = res.data
+    const coupons = res.data.filter(isRecord)
+    state.CouponListNum += coupons.filter((c) => sameValue(c.isUse, 1)).length
+    state.CouponList = coupons
   }
 
   function useCoupon(coupon: OrderCoupon): void {

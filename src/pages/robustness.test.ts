@@ -1,0 +1,393 @@
+// Every built page against replies that keep the envelope's shape but not its promises, and against
+// hostile input: nothing throws, lists stay lists of records, no loading indicator is left up.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, type TestApp } from '@/frame/testing'
+import { loadPageLogic } from '@/frame/runtime'
+import type { RouteName } from '@/frame/registry'
+import type { PageHooks, PageOf, PageSetup, PageUnit } from '@/frame/page'
+import type { ScriptedReply } from '@/platform/memory'
+import { isRecord } from '@/common/values'
+import type homeSetup from './index-page/index'
+import type searchSetup from './index-page/search'
+import type detailsSetup from './index-page/courseDetails'
+import type coursesSetup from './curriculum-page/index'
+import type loginSetup from './my-page/login'
+import type registerSetup from './my-page/register'
+import type changePwdSetup from './my-page/changePwd'
+import type bindPhoneSetup from './my-page/bindPhone'
+import type personSetup from './my-page/setPersoner'
+import type agreementSetup from './my-page/useragreement'
+import type orderSetup from './my-page/confirmOrder'
+import type changeSubmitSetup from './my-page/bot_list/changeSubmit'
+import type changePhoneSetup from './my-page/bot_list/changePhone'
+import type settingsSetup from './my-page/bot_list/userSettings'
+
+/** Answers every path with the same body, whatever the page asks. */
+class EveryPath extends Map<string, ScriptedReply> {
+  constructor(private readonly body: ScriptedReply) { super() }
+  override get(): ScriptedReply { return this.body }
+  override has(): boolean { return true }
+}
+
+const WRONG_FIELDS = [
+  'tcourse', 'courseSectionList', 'festivalVoList', 'children', 'bannerVoList', 'messageVoList', 'eduTeacherVoList',
+  'tcourseLiveVoList', 'tcourseTodayVoList', 'tcoursePopularVoList', 'tcourseNewGoodVoList', 'myDetailsVo', 'balance',
+  'payMoney', 'amount', 'buyType', 'businessId', 'payType', 'originalPrice', 'img', 'uuid', 'content', 'isTrack',
+  'integralAmount', 'intergralCount', 'memberVo', 'isMember', 'payStatus', 'courseSection', 'commentScoreVo', 'eduTeacher',
+  'rangeType', 'fileUrl', 'videoUrl', 'studyDuration', 'id', 'title', 'name', 'areaName', 'free', 'price', 'isCollection',
+  'isUse', 'fullAmount', 'picture', 'brief', 'liveStartTimeStr', 'open', 'url', 'type', 'imageHead', 'phone', 'token',
+  'user', 'firstWxlogin', 'logoUrl', 'levelType',
+]
+const everyField = (value: unknown) => Object.fromEntries(WRONG_FIELDS.map((f) => [f, value]))
+const row = (i: number) => ({
+  id: i, name: `课程${i}`, title: `标题${i}`, areaName: `省${i}`, picture: '/p.png', free: i % 3, price: '9.9', type: 1,
+  isUse: 1, fullAmount: 1, children: [{ id: `${i}-1`, name: '二级', children: [{ id: `${i}-1-1`, name: '三级' }] }],
+})
+const huge = Array.from({ length: 500 }, (_, i) => row(i + 1))
+const ok = (data: unknown, more: Record<string, unknown> = {}) => ({ code: 0, msg: 'ok', data, ...more })
+
+const REPLIES: Array<[string, ScriptedReply]> = [
+  ['data null', ok(null)],
+  ['data a text', ok('<script>alert(1)</script>')],
+  ['data a number', ok(42)],
+  ['data an empty list where a record is expected', ok([])],
+  ['data an empty record where a list is expected', ok({})],
+  ['a list of nulls, numbers and texts', ok([null, 7, 'x', []])],
+  ['numbers as objects', ok(everyField({ a: 1 }))],
+  ['lists as texts', ok(everyField('abc'))],
+  ['numbers everywhere', ok(everyField(7))],
+  ['null everywhere', ok(everyField(null))],
+  ['lists holding null', ok(everyField([null]))],
+  ['nested lists holding null', ok({ ...everyField([{ id: 1, children: [null], festivalVoList: [null] }]), tcourse: { id: 1, courseSectionList: [{ festivalVoList: [null, 3] }] } })],
+  ['a huge list', ok(huge, { totalPages: 3 })],
+  ['a huge list in every field', ok(everyField(huge), { totalPages: 2 })],
+  ['totalPages missing', ok([row(1)])],
+  ['totalPages negative', ok([row(1)], { totalPages: -3 })],
+  ['totalPages a text', ok([row(1)], { totalPages: 'many' })],
+  ['ext missing', ok({ id: 1, name: '林晓' })],
+  ['ext a text', ok({ id: 1, name: '林晓' }, { ext: 'token' })],
+  ['msg missing', { code: 0, data: [row(1)] }],
+  ['code a text', { code: '0', msg: 'ok', data: {} }],
+  ['a refusal without a message', { code: 10400, msg: '', data: [null] }],
+  ['a failure code carrying data', { code: 500, msg: '', data: huge }],
+  ['not an envelope', '<html><body>502 Bad Gateway</body></html>'],
+  ['an empty body', null],
+]
+
+const HOSTILE = ['', '   ', 'x'.repeat(5000), '😀🎉👍🏽', '<script>alert(1)</script>', "'; DROP TABLE users; --"]
+
+type Tap = [string, () => unknown]
+type State = Record<string, unknown>
+
+interface PageCase<S extends PageSetup> {
+  route: string
+  /** the state fields a learner types into */
+  inputs?: string[]
+  /** a form that passes the page's own checks, so the requests go out */
+  fill?(page: PageOf<S>): void
+  taps(page: PageOf<S>): Tap[]
+  /** nested lists the view iterates, by where they sit */
+  lists?(page: PageOf<S>): Record<string, unknown>
+}
+
+interface AnyCase {
+  route: string
+  inputs: string[]
+  fill(page: PageUnit): void
+  taps(page: PageUnit): Tap[]
+  lists(page: PageUnit): Record<string, unknown>
+}
+
+function page<S extends PageSetup>(c: PageCase<S>): AnyCase {
+  return {
+    route: c.route,
+    inputs: c.inputs ?? [],
+    fill: (p) => c.fill?.(p as PageOf<S>),
+    taps: (p) => c.taps(p as PageOf<S>),
+    lists: (p) => c.lists?.(p as PageOf<S>) ?? {},
+  }
+}
+
+/** a few rows of a list as the view would hand them to a handler */
+function rows<T>(list: T[] | undefined | null): T[] {
+  return Array.isArray(list) ? list.slice(0, 2) : []
+}
+
+const PAGES: AnyCase[] = [
+  page<typeof homeSetup>({
+    route: '/pages/index-page/index',
+    taps: (p) => [
+      ['toSearch', () => p.toSearch()], ['toLogin', () => p.toLogin()], ['toRegister', () => p.toRegister()], ['toMy', () => p.toMy()],
+      ...rows(p.state.homeData.bannerVoList).map((b): Tap => ['bannerTap', () => p.bannerTap(b)]),
+      ['bannerTap {}', () => p.bannerTap({})],
+      ...rows(p.state.homeData.messageVoList).map((n): Tap => ['noticeTap', () => p.noticeTap(n)]),
+      ...p.menuList.map((m): Tap => ['menuTap', () => p.menuTap(m)]),
+      ['vipTap', () => p.vipTap()],
+      ...rows(p.state.courseList.tcourseLiveVoList).map((c): Tap => ['liveTap', () => p.liveTap(c)]),
+      ...rows(p.state.courseList.tcourseTodayVoList).map((c): Tap => ['courseTap', () => p.courseTap(c)]),
+      ...rows(p.state.courseList.tcoursePopularVoList).map((c): Tap => ['courseTap', () => p.courseTap(c)]),
+      ...rows(p.state.homeData.eduTeacherVoList).map((t): Tap => ['teacherTap', () => p.teacherTap(t)]),
+      ['liveAll', () => p.liveAll()], ['coursesAll', () => p.coursesAll()], ['teacherMore', () => p.teacherMore()],
+    ],
+    lists: (p) => ({
+      bannerVoList: p.state.homeData.bannerVoList, messageVoList: p.state.homeData.messageVoList,
+      eduTeacherVoList: p.state.homeData.eduTeacherVoList, tcourseLiveVoList: p.state.courseList.tcourseLiveVoList,
+      tcourseTodayVoList: p.state.courseList.tcourseTodayVoList, tcoursePopularVoList: p.state.courseList.tcoursePopularVoList,
+      tcourseNewGoodVoList: p.state.courseList.tcourseNewGoodVoList,
+    }),
+  }),
+  page<typeof searchSetup>({
+    route: '/pages/index-page/search',
+    inputs: ['name'],
+    taps: (p) => [['searchList', () => p.searchList()], ...rows(p.state.searchcourseList).map((c): Tap => ['goStudy', () => p.goStudy(c)])],
+  }),
+  page<typeof detailsSetup>({
+    route: '/pages/index-page/courseDetails?id=7',
+    taps: (p) => {
+      const chapters = rows(p.state.courseDetails.tcourse?.courseSectionList)
+      return [
+        ['footer', () => p.footer()], ['footerTap', () => p.footerTap()], ['playerCourse', () => p.playerCourse()],
+        ['playerCourse1', () => p.playerCourse1()], ['addCollection', () => p.addCollection()], ['evaluation', () => p.evaluation()],
+        ...[0, 3, 99].map((i): Tap => ['Tab_index1', () => p.Tab_index1(i)]),
+        ...[0, 1, 99].map((i): Tap => ['Ishidden', () => p.Ishidden(i)]),
+        ...chapters.flatMap((c) => rows(c.festivalVoList).map((s): Tap => ['sonRange', () => p.sonRange(s.id)])),
+        ['sonRange hostile id', () => p.sonRange('../x?y=<script>')],
+        ['timeupdate', () => p.timeupdate({ currentTime: 'abc' })], ['playVideo', () => p.playVideo()],
+        ['pauseVideo', () => p.pauseVideo()], ['endedVideo', () => p.endedVideo()],
+      ]
+    },
+    lists: (p) => {
+      const chapters = p.state.courseDetails.tcourse?.courseSectionList
+      return {
+        courseSectionList: chapters,
+        ...Object.fromEntries((Array.isArray(chapters) ? chapters : []).map((c, i) => [`festivalVoList ${i}`, c?.festivalVoList])),
+      }
+    },
+  }),
+  page<typeof coursesSetup>({
+    route: '/pages/curriculum-page/index',
+    inputs: ['Search'],
+    taps: (p) => [
+      ['getfindCourseListPage', () => p.getfindCourseListPage()], ['project', () => p.project()], ['indexData', () => p.indexData()],
+      ['doSearch', () => p.doSearch()], ['tabindexbig', () => p.tabindexbig()], ['tabindex1', () => p.tabindex1()],
+      ['tabindex2', () => p.tabindex2()], ['closePanels', () => p.closePanels()],
+      ...[0, 1, -1, 999].map((i): Tap => ['changeShengfenIndex', () => p.changeShengfenIndex(i)]),
+      ...[0, -1, 999].map((i): Tap => ['categoryClickEvent', () => p.categoryClickEvent(i)]),
+      ...rows(p.state.categoryList1).flatMap((two): Tap[] => [
+        ['fenleiTwo', () => p.fenleiTwo(two)],
+        ...rows(two.children).map((three): Tap => ['fenlei', () => p.fenlei(three, two)]),
+      ]),
+      ...rows(p.state.curriculumList).map((c): Tap => ['curriculum', () => p.curriculum(c)]),
+    ],
+    lists: (p) => Object.fromEntries(
+      [...p.state.categoryList, ...p.state.categoryList1].map((block, i) => [`children ${i}`, isRecord(block) ? block.children : undefined]),
+    ),
+  }),
+  page<typeof loginSetup>({
+    route: '/pages/my-page/login',
+    inputs: ['userName', 'password', 'code', 'codePhone', 'codePhoneone'],
+    fill: (p) => Object.assign(p.state, { userName: '13800138000', password: 'abc123', code: '1234', codePhone: '1234', codePhoneone: '123456', check: true }),
+    taps: (p) => [
+      ['getCode', () => p.getCode()], ['passLogin sms', () => p.passLogin()], ['changeLoginType', () => p.changeLoginType()],
+      ['passLogin password', () => p.passLogin()], ['changeLoginType back', () => p.changeLoginType()], ['wxLogin', () => p.wxLogin()],
+      ['getVerifyCode', () => p.getVerifyCode()], ['toggleCheck', () => p.toggleCheck()], ['openAgreement', () => p.openAgreement('user')],
+      ['goRegister', () => p.goRegister()], ['goForget', () => p.goForget()],
+    ],
+  }),
+  page<typeof registerSetup>({
+    route: '/pages/my-page/register',
+    inputs: ['tel', 'code', 'username', 'password', 'password2', 'smsCode'],
+    fill: (p) => {
+      Object.assign(p.state, { tel: '13800138000', code: '1234', username: '林晓', password: 'abc123', password2: 'abc123', smsCode: '123456', check: true })
+      p.bindPickerChange(0)
+    },
+    taps: (p) => [
+      ['getCode', () => p.getCode()], ['register', () => p.register()], ['bindPickerChange', () => p.bindPickerChange(99)],
+      ['onPasswordBlur', () => p.onPasswordBlur()], ['onPassword2Blur', () => p.onPassword2Blur()], ['getVerifyCode', () => p.getVerifyCode()],
+      ['toggleCheck', () => p.toggleCheck()], ['openAgreement', () => p.openAgreement('privacy')], ['goLogin', () => p.goLogin()],
+    ],
+  }),
+  page<typeof changePwdSetup>({
+    route: '/pages/my-page/changePwd',
+    inputs: ['tel', 'code', 'smsCode', 'password', 'password2'],
+    fill: (p) => Object.assign(p.state, { tel: '13800138000', code: '1234', smsCode: '123456', password: 'abc123', password2: 'abc123' }),
+    taps: (p) => [['getCode', () => p.getCode()], ['submit', () => p.submit()], ['getVerifyCode', () => p.getVerifyCode()], ['goLogin', () => p.goLogin()]],
+  }),
+  page<typeof bindPhoneSetup>({
+    route: '/pages/my-page/bindPhone?weChart=wx-1',
+    inputs: ['tel', 'number'],
+    fill: (p) => Object.assign(p.state, { tel: '13800138000', number: '123456' }),
+    taps: (p) => [['getCode', () => p.getCode()], ['submit', () => p.submit()]],
+  }),
+  page<typeof personSetup>({
+    route: '/pages/my-page/setPersoner',
+    inputs: ['name', 'age', 'QQnum', 'WXnum'],
+    taps: (p) => [
+      ['chooseImage', () => p.chooseImage()], ['bindPickerChange', () => p.bindPickerChange(0)],
+      ['bindPickerChange out of range', () => p.bindPickerChange(9)], ['submit', () => p.submit()],
+    ],
+  }),
+  page<typeof agreementSetup>({ route: '/pages/my-page/useragreement?type=user', taps: () => [] }),
+  page<typeof orderSetup>({
+    route: '/pages/my-page/confirmOrder?id=7&buyType=5',
+    taps: (p) => [
+      ['kind', () => p.kind()], ['view', () => p.view()], ['payMethods', () => p.payMethods()],
+      ['openAgreement', () => p.openAgreement()], ['openCoupons', () => p.openCoupons()],
+      ...rows(p.state.CouponList).map((c): Tap => ['useCoupon', () => p.useCoupon(c)]),
+      ['noCoupon', () => p.noCoupon()], ['goPay unticked', () => p.goPay()], ['toggleCheck', () => p.toggleCheck()],
+      ['goPay', () => p.goPay()], ['closePay', () => p.closePay()],
+      ...([1, 2, 3] as const).flatMap((m): Tap[] => [['chooseMethod', () => p.chooseMethod(m)], ['payNow', () => p.payNow()]]),
+    ],
+  }),
+  page<typeof changeSubmitSetup>({
+    route: '/pages/my-page/bot_list/changeSubmit',
+    inputs: ['oldPass', 'newPass', 'aginPass'],
+    fill: (p) => Object.assign(p.state, { oldPass: 'old123', newPass: 'new123', aginPass: 'new123' }),
+    taps: (p) => [['submit', () => p.submit()]],
+  }),
+  page<typeof changePhoneSetup>({
+    route: '/pages/my-page/bot_list/changePhone',
+    inputs: ['tel', 'number'],
+    fill: (p) => Object.assign(p.state, { tel: '13700001111', number: '123456' }),
+    taps: (p) => [['getCode', () => p.getCode()], ['submit', () => p.submit()]],
+  }),
+  page<typeof settingsSetup>({
+    route: '/pages/my-page/bot_list/userSettings',
+    taps: (p) => [['goChangePhone', () => p.goChangePhone()], ['goChangePwd', () => p.goChangePwd()], ['logout', () => p.logout()]],
+  }),
+]
+
+const USERS = [
+  ['logged in', { token: 'tok', userInfo: { name: '林晓', phone: '13912345678', imageHead: '/h.png', sex: 1, age: 20 } }],
+  ['logged out', undefined],
+] as const
+
+/** Faults in the state the views iterate: a list that is not an array of records, a record turned into something else. */
+function malformed(state: State, initial: Record<string, Kind>, lists: Record<string, unknown>): string[] {
+  const faults: string[] = []
+  const checkList = (at: string, v: unknown) => {
+    if (!Array.isArray(v)) faults.push(`${at} is not a list`)
+    else if (!v.every(isRecord)) faults.push(`${at} holds a row that is not a record`)
+  }
+  for (const [key, kind] of Object.entries(initial)) {
+    const v = state[key]
+    if (kind === 'rows') checkList(`state.${key}`, v)
+    if (kind === 'texts' && !Array.isArray(v)) faults.push(`state.${key} is not a list`)
+    if (kind === 'record' && !isRecord(v)) faults.push(`state.${key} is no longer a record`)
+  }
+  // the views iterate these with `?? []`: absent is fine, anything else must be rows
+  for (const [at, v] of Object.entries(lists)) if (v !== undefined && v !== null) checkList(at, v)
+  return faults
+}
+
+/** picker columns: lists of texts that start empty */
+const TEXT_LISTS = new Set(['Changelist'])
+
+type Kind = 'rows' | 'texts' | 'record' | 'other'
+
+/** a list that starts empty is one of records; one that starts with texts (tab labels) stays texts */
+function kinds(state: State): Record<string, Kind> {
+  const kindOf = (v: unknown): Kind =>
+    Array.isArray(v) ? (v.every(isRecord) ? 'rows' : 'texts') : isRecord(v) ? 'record' : 'other'
+  return Object.fromEntries(Object.entries(state).map(([k, v]) => [k, TEXT_LISTS.has(k) ? 'texts' : kindOf(v)]))
+}
+
+async function initialKinds(route: RouteName): Promise<Record<string, Kind>> {
+  const setup = await loadPageLogic(route)
+  const unit = setup!({ route, query: {}, setTitle: () => {}, isShown: () => false })
+  return kinds(unit.state as State)
+}
+
+const pageFailures = (app: TestApp) => app.platform.logs.filter((l) => l[0] === 'page event failed')
+
+async function settle(app: TestApp): Promise<void> {
+  await app.flush()
+  await vi.advanceTimersByTimeAsync(5000)
+  await app.flush()
+}
+
+async function tapAll(app: TestApp, unit: PageUnit, c: AnyCase, failures: string[]): Promise<void> {
+  for (const [name, tap] of c.taps(unit)) {
+    try {
+      await tap()
+    } catch (e) {
+      failures.push(`${name}: ${e instanceof Error ? e.message : String(e)}`)
+    }
+    await app.flush()
+  }
+}
+
+function fire(app: TestApp, hook: keyof PageHooks, entry = app.runtime.top!): void {
+  app.runtime.fire(entry, hook)
+}
+
+describe('built pages under malformed replies and hostile input', () => {
+  beforeEach(() => { vi.useFakeTimers() })
+  afterEach(() => { vi.useRealTimers() })
+
+  describe.each(PAGES.map((c) => [c.route, c] as const))('%s', (_route, c) => {
+    it.each(USERS.flatMap(([who, user]) => REPLIES.map(([label, body]) => [who, label, user, body] as const)))(
+      'survives (%s) a reply with %s',
+      async (_who, _label, user, body) => {
+        const app = createTestApp({ user: user ? { token: user.token, userInfo: { ...user.userInfo } } : undefined })
+        app.platform.replies = new EveryPath(body)
+        app.platform.uploadReply = { status: 200, text: JSON.stringify(body) }
+        app.platform.chosenFile = { path: 'blob:a', name: 'a.png' }
+        app.platform.province = '<script>x</script>'
+        const entry = await app.open(c.route)
+        await settle(app)
+        const unit = entry.unit
+        const state = unit.state as State
+        const initial = await initialKinds(entry.route)
+        const failures: string[] = []
+
+        for (const hook of ['onShow', 'onReachBottom', 'onPullDownRefresh', 'onReachBottom'] as const) {
+          fire(app, hook, entry)
+          await settle(app)
+        }
+        c.fill(unit)
+        await tapAll(app, unit, c, failures)
+        await settle(app)
+        for (const text of HOSTILE) {
+          if (!c.inputs.length) break
+          for (const field of c.inputs) state[field] = text
+          await tapAll(app, unit, c, failures)
+          await settle(app)
+        }
+        const shape = malformed(state, initial, c.lists(unit))
+        fire(app, 'onBackPress', entry)
+        await settle(app)
+        app.platform.back()
+        await settle(app)
+
+        expect({
+          shape: shape.slice(0, 6),
+          handlers: failures,
+          events: pageFailures(app).map((l) => `${String(l[2])}: ${l[3] instanceof Error ? l[3].message : String(l[3])}`),
+          loading: app.platform.overlay?.kind === 'loading',
+        }).toEqual({ shape: [], handlers: [], events: [], loading: false })
+      },
+      30_000,
+    )
+  })
+})
+
+describe('order confirmation amounts', () => {
+  it.each([
+    ['a list', [null]],
+    ['a record', { yuan: 1 }],
+  ])('shows no amount, and offers no zero-price order, when the preview sends %s as the price', async (_n, money) => {
+    const app = createTestApp({ user: { token: 'tok' } })
+    app.platform.reply('/order/waitOrderDetails', ok({ buyType: 5, businessId: 7, payMoney: money, originalPrice: money }))
+    app.platform.reply('/myCourse/myCourseCon', ok({ myDetailsVo: { balance: money } }))
+    app.platform.reply('/order/payZeroOrder', ok(null))
+    await app.open('/pages/my-page/confirmOrder?id=7&buyType=5')
+    await app.flush()
+    const page = app.top<PageOf<typeof orderSetup>>()
+    expect([page.state.payMoney, page.state.payMoney1, page.state.balance]).toEqual(['', '', ''])
+    page.toggleCheck()
+    await page.goPay()
+    await app.flush()
+    expect(app.platform.requests.some((r) => r.path === '/order/payZeroOrder')).toBe(false)
+  })
+})
