@@ -32,3 +32,8 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 export { isSafeUrl } from '@/platform/url'
+
+/** The rows of a reply list that are records; anything else gives no rows. */
+export function recordsOf<T = Record<string, unknown>>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
+}

@@ -7,15 +7,10 @@ import { indexApi } from '@/api/indexApi'
 import type { Envelope } from '@/api/client'
 import { pagedList } from '@/common/pagedList'
 import { openCourse } from '@/common/openCourse'
-import { isRecord, sameValue } from '@/common/values'
+import { recordsOf, sameValue } from '@/common/values'
 import type { CategoryLevel1, CategoryLevel2, CategoryLevel3, CourseSummary, Province } from '@/components/course'
 
 const NATIONWIDE = '全国'
-
-/** the rows of a reply list; a row the page cannot read is left out */
-function rowsOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
-}
 
 export default definePage(() => {
   const state = reactive({
@@ -57,7 +52,7 @@ export default definePage(() => {
         return res && sameValue(res.code, 0) ? res : null
       })
     },
-    items: (env: Envelope<unknown>) => rowsOf<CourseSummary>(env.data),
+    items: (env: Envelope<unknown>) => recordsOf<CourseSummary>(env.data),
     apply(items, append) {
       state.pages = list.totalPages
       state.curriculumList = append ? [...state.curriculumList, ...items] : items
@@ -79,9 +74,9 @@ export default definePage(() => {
     hideLoading()
     if (!res || !sameValue(res.code, 0)) return
     // every level as rows, so a branch the page cannot read is left out rather than stopping the panel
-    const tree = rowsOf<CategoryLevel1>(res.data).map((one) => ({
+    const tree = recordsOf<CategoryLevel1>(res.data).map((one) => ({
       ...one,
-      children: rowsOf<CategoryLevel2>(one.children).map((two) => ({ ...two, children: rowsOf<CategoryLevel3>(two.children) })),
+      children: recordsOf<CategoryLevel2>(one.children).map((two) => ({ ...two, children: recordsOf<CategoryLevel3>(two.children) })),
     }))
     const map: Record<string, CategoryLevel3> = {}
     for (const one of tree) {
@@ -102,7 +97,7 @@ export default definePage(() => {
   async function indexData(): Promise<void> {
     const res = await indexApi.provinceList<Province[]>()
     if (!res || !sameValue(res.code, 0)) return
-    state.menuList = [{ areaName: NATIONWIDE }, ...rowsOf<Province>(res.data)]
+    state.menuList = [{ areaName: NATIONWIDE }, ...recordsOf<Province>(res.data)]
   }
 
   async function doSearch(): Promise<void> {
@@ -113,7 +108,7 @@ export default definePage(() => {
     if (!res || res.msg !== 'ok' || mine !== listIntent) return
     // search results are not a page of the filtered list: no page of it is appended below them
     list.end()
-    state.curriculumList = rowsOf<CourseSummary>(res.data)
+    state.curriculumList = recordsOf<CourseSummary>(res.data)
   }
 
   function unhighlight(): void {

@@ -6,7 +6,7 @@ import { appStore } from '@/frame/store'
 import { indexApi } from '@/api/indexApi'
 import { checkLogin, curriculumMessage, toastMessage, vipMessage } from '@/common/common'
 import { getToken } from '@/common/storage'
-import { isRecord, isSafeUrl, sameValue } from '@/common/values'
+import { isRecord, isSafeUrl, recordsOf, sameValue } from '@/common/values'
 import { videoProgress } from '@/common/videoProgress'
 import { prepareCourseRecord, type CourseChapter, type CourseComment, type CourseFestival, type CourseRecord, type Id, type SectionAddress } from '@/components/course'
 
@@ -63,14 +63,14 @@ export function isNoContent(fileUrl: SectionAddress['fileUrl']): boolean {
 function readableRecord(record: CourseRecord): CourseRecord {
   const tcourse = record.tcourse
   if (!isRecord(tcourse)) return { ...record, tcourse: undefined }
-  const chapters: CourseChapter[] = Array.isArray(tcourse.courseSectionList) ? tcourse.courseSectionList.filter(isRecord) : []
+  const chapters = recordsOf<CourseChapter>(tcourse.courseSectionList)
   return {
     ...record,
     tcourse: {
       ...tcourse,
       courseSectionList: chapters.map((chapter) => ({
         ...chapter,
-        festivalVoList: Array.isArray(chapter.festivalVoList) ? (chapter.festivalVoList.filter(isRecord) as CourseFestival[]) : [],
+        festivalVoList: recordsOf<CourseFestival>(chapter.festivalVoList),
       })),
     },
   }
@@ -98,7 +98,7 @@ export default definePage((ctx) => {
 
   async function loadComments(id: string): Promise<void> {
     const res = await indexApi.findCourseCommentListPage<CourseComment[]>({ pageSize: 20, pageNum: 1, id })
-    if (res && res.msg === 'ok') state.commentList = Array.isArray(res.data) ? res.data.filter(isRecord) : []
+    if (res && res.msg === 'ok') state.commentList = recordsOf(res.data)
   }
 
   async function loadCourse(id: string): Promise<void> {

@@ -9,7 +9,7 @@ import { checkLogin, toastMessage } from '@/common/common'
 import { getUserInfo } from '@/common/storage'
 import { awardPoints } from '@/common/points'
 import { openCourse } from '@/common/openCourse'
-import { isRecord, sameValue } from '@/common/values'
+import { isRecord, recordsOf, sameValue } from '@/common/values'
 
 type Id = number | string
 
@@ -104,10 +104,6 @@ export const menuList: readonly MenuEntry[] = [
 
 const TABS: readonly RouteName[] = ['/pages/curriculum-page/index']
 
-/** the rows of a reply list; a row the page cannot read is left out */
-function rowsOf<T>(value: unknown): T[] | undefined {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : undefined
-}
 
 export default definePage(() => {
   const state = reactive({
@@ -133,10 +129,10 @@ export default definePage(() => {
     if (!res || !sameValue(res.code, 0) || !isRecord(res.data)) return
     const lists = res.data
     state.courseList = {
-      tcourseLiveVoList: rowsOf<LiveCourse>(lists.tcourseLiveVoList),
-      tcourseTodayVoList: rowsOf<TodayCourse>(lists.tcourseTodayVoList),
-      tcoursePopularVoList: rowsOf<PopularCourse>(lists.tcoursePopularVoList),
-      tcourseNewGoodVoList: rowsOf<NewGoodCourse>(lists.tcourseNewGoodVoList),
+      tcourseLiveVoList: recordsOf<LiveCourse>(lists.tcourseLiveVoList),
+      tcourseTodayVoList: recordsOf<TodayCourse>(lists.tcourseTodayVoList),
+      tcoursePopularVoList: recordsOf<PopularCourse>(lists.tcoursePopularVoList),
+      tcourseNewGoodVoList: recordsOf<NewGoodCourse>(lists.tcourseNewGoodVoList),
     }
   }
 
@@ -150,9 +146,9 @@ export default definePage(() => {
     if (!res || !sameValue(res.code, 0) || !isRecord(res.data)) return
     const data: HomeData = {
       ...res.data,
-      bannerVoList: rowsOf<Banner>(res.data.bannerVoList),
-      messageVoList: rowsOf<Notice>(res.data.messageVoList),
-      eduTeacherVoList: rowsOf<Teacher>(res.data.eduTeacherVoList),
+      bannerVoList: recordsOf<Banner>(res.data.bannerVoList),
+      messageVoList: recordsOf<Notice>(res.data.messageVoList),
+      eduTeacherVoList: recordsOf<Teacher>(res.data.eduTeacherVoList),
     }
     state.homeData = data
     if (sameValue(data.isTrack, 1)) void loginPoints()

@@ -3,7 +3,7 @@ import { definePage } from '@/frame/page'
 import { hideLoading, showLoading } from '@/frame/feedback'
 import { courseApi } from '@/api/courseApi'
 import { openCourse } from '@/common/openCourse'
-import { isRecord, sameValue } from '@/common/values'
+import { recordsOf, sameValue } from '@/common/values'
 import type { CourseSummary } from '@/components/course'
 
 export default definePage(() => {
@@ -17,7 +17,7 @@ export default definePage(() => {
     const res = await courseApi.searchCourseList<CourseSummary[]>({ name: state.name })
     hideLoading()
     if (!res || !sameValue(res.code, 0)) return
-    state.searchcourseList = Array.isArray(res.data) ? res.data.filter(isRecord) : []
+    state.searchcourseList = recordsOf(res.data)
   }
 
   function goStudy(course: CourseSummary): void {
