@@ -295,7 +295,7 @@ CREATE TABLE orders (
   user_id        INTEGER NOT NULL REFERENCES users(id),
   buy_type       INTEGER NOT NULL CHECK (buy_type BETWEEN 1 AND 8),
   item_id        INTEGER,                 -- businessId; NULL for memberships and recharges
-  spec_id        INTEGER,                 -- mall specification (buy_type 6)
+  spec_id        INTEGER,                 -- the mall goods variant chosen (buy_type 6)
   quantity       INTEGER NOT NULL DEFAULT 1,
   address_id     INTEGER,
   title          TEXT NOT NULL DEFAULT '',

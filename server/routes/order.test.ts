@@ -256,7 +256,7 @@ describe('myCourseCon', () => {
 })
 
 describe('points-mall goods with a money part', () => {
-  it('asks for the money first, prices the chosen specification, then places the order once it is paid', async () => {
+  it('asks for the money first, prices the chosen goods variant, then places the order once it is paid', async () => {
     const t = new Date().toISOString()
     db().prepare('UPDATE users SET points = 500 WHERE id = ?').run(userId)
     const goods = Number(db().prepare("INSERT INTO goods (name, points, price, stock, created_at) VALUES ('保温杯', 100, 5, 10, ?)").run(t).lastInsertRowid)

@@ -154,7 +154,7 @@ function priceOf(db: DB, user: UserRow, input: PriceInput, now: Date): Priced {
         | { name: string; picture: string; price: number; points: number; market_price: number }
         | undefined
       if (!g) refuse('商品不存在或已下架')
-      // The points checkout leaves the chosen specification and address on a waiting mall order.
+      // The points checkout leaves the chosen goods variant and address on a waiting mall order.
       const waiting = db
         .prepare('SELECT spec_id, address_id, quantity FROM mall_orders WHERE user_id = ? AND goods_id = ? AND status = 1 AND kind = 1 ORDER BY id DESC LIMIT 1')
         .get(user.id, id) as { spec_id: number | null; address_id: number | null; quantity: number } | undefined
