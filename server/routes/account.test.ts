@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
+import { testApp } from '../test/helpers'
 import { PASSWORD_FAILURES_ALLOWED, PASSWORD_LOCK_SECONDS } from './account'
 
 let app: FastifyInstance
@@ -8,7 +8,7 @@ let clock: Date
 
 beforeEach(async () => {
   clock = new Date('2025-03-01T02:00:00Z')
-  app = await buildApp({ dbFile: ':memory:', now: () => clock })
+  app = await testApp({ now: () => clock })
 })
 afterEach(async () => {
   await app.close()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { inflateSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
+import { testApp } from '../test/helpers'
 import { CAPTCHA_ALPHABET, CAPTCHA_TTL_SECONDS, drawCaptcha, randomAnswer } from './captcha'
 
 let app: FastifyInstance
@@ -9,7 +9,7 @@ let clock: Date
 
 beforeEach(async () => {
   clock = new Date('2025-03-01T02:00:00Z')
-  app = await buildApp({ dbFile: ':memory:', now: () => clock })
+  app = await testApp({ now: () => clock })
 })
 afterEach(async () => {
   await app.close()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
+import { testApp } from '../test/helpers'
 import { issueToken } from '../lib/auth'
 import { signFields } from './pay'
 
@@ -43,7 +43,7 @@ const owned = (courseId: number) => !!db().prepare('SELECT 1 FROM user_courses W
 const orderOf = (no: string) => db().prepare('SELECT * FROM orders WHERE order_no = ?').get(no) as Record<string, any>
 
 beforeEach(async () => {
-  app = await buildApp({ dbFile: ':memory:' })
+  app = await testApp()
   const t = new Date().toISOString()
   userId = Number(db().prepare("INSERT INTO users (phone, name, balance, points, created_at, updated_at) VALUES ('13900000001', '买家', 50, 0, ?, ?)").run(t, t).lastInsertRowid)
   const other = Number(db().prepare("INSERT INTO users (phone, name, created_at, updated_at) VALUES ('13900000002', '别人', ?, ?)").run(t, t).lastInsertRowid)
