@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { coversYuan, fenToYuan, isZeroYuan, subtractYuan, toFen } from './money'
+import { coversYuan, fenToYuan, isZeroYuan, subtractYuan, toFen, twoDecimals } from './money'
 
 describe('toFen', () => {
   it.each([
@@ -54,5 +54,14 @@ describe('isZeroYuan and coversYuan', () => {
     ['100', 99.99, true],
   ])('coversYuan(%j, %j) is %s', (a, b, covers) => {
     expect(coversYuan(a, b)).toBe(covers)
+  })
+})
+
+describe('twoDecimals', () => {
+  it.each([
+    [99, '99.00'], ['29.9', '29.90'], [0.1 + 0.2, '0.30'], ['199.5', '199.50'], [0, '0.00'], ['-3.5', '-3.50'],
+    ['', ''], [null, ''], ['待定', '待定'],
+  ])('shows %j as %j', (v, text) => {
+    expect(twoDecimals(v)).toBe(text)
   })
 })

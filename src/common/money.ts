@@ -32,3 +32,12 @@ export function isZeroYuan(amount: unknown): boolean {
 export function coversYuan(a: unknown, b: unknown): boolean {
   return toFen(a) >= toFen(b)
 }
+
+/** An amount with two decimals ("99" → "99.00"); a text that is no amount is shown as received. */
+export function twoDecimals(yuan: unknown): string {
+  const text = typeof yuan === 'number' ? String(yuan) : String(yuan ?? '').trim()
+  if (text === '' || !Number.isFinite(Number(text))) return String(yuan ?? '')
+  const fen = toFen(text)
+  const abs = Math.abs(fen)
+  return `${fen < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
