@@ -15,3 +15,8 @@ export function dateOfStart(text: unknown): string {
   const runs = text.match(DATE_RUN)
   return runs ? runs.join(',').replace(/\D/g, '-') : ''
 }
+
+/** Word-processor HTML marks its paragraphs <o:p>; every "o:p" becomes "p", so they show as plain paragraphs. */
+export function plainParagraphs(html: string): string {
+  return html.replace(/o:p/g, 'p')
+}

@@ -3,6 +3,7 @@ import { definePage } from '@/frame/page'
 import { hideLoading, showLoading } from '@/frame/feedback'
 import { userApi } from '@/api'
 import { isRecord, sameValue } from '@/common/values'
+import { plainParagraphs } from '@/common/richText'
 
 const KINDS: Record<string, { category: number; title: string }> = {
   vip: { category: 1, title: '会员协议' },
@@ -31,8 +32,7 @@ export default definePage((ctx) => {
       return
     }
     const content = isRecord(res.data) && typeof res.data.content === 'string' ? res.data.content : ''
-    // word-processor HTML marks its paragraphs <o:p>; shown as plain paragraphs
-    state.text = content.replace(/o:p/g, 'p')
+    state.text = plainParagraphs(content)
     hideTimer = setTimeout(() => {
       hideTimer = null
       loading = false
