@@ -28,7 +28,8 @@ export function fromFen(fen: number): number {
   return Math.round(fen) / 100
 }
 
-function refuse(msg: string): never {
+/** Refuses an order or payment step with a message for the learner. */
+export function refuse(msg: string): never {
   throw new ApiError(ORDER_REFUSED, msg)
 }
 

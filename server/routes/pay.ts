@@ -6,7 +6,7 @@ import type { RouteModule } from '../lib/deps'
 import { ApiError, BAD_INPUT, NOT_FOUND, intParam, numParam, ok, textParam } from '../lib/envelope'
 import { iso } from '../lib/time'
 import {
-  ORDER_REFUSED, PAY_ALIPAY, PAY_WECHAT, fromFen, markPaid, settleAmount, supersedePayments, toFen, unpaidOrder, type OrderRow,
+  PAY_ALIPAY, PAY_WECHAT, fromFen, markPaid, refuse, settleAmount, supersedePayments, toFen, unpaidOrder, type OrderRow,
 } from './order'
 
 /** Demo stand-ins for the merchant's provider credentials; a deployment sets its own. */
@@ -45,9 +45,6 @@ interface PaymentRow {
   request: string
 }
 
-function refuse(msg: string): never {
-  throw new ApiError(ORDER_REFUSED, msg)
-}
 
 /** Opens a provider payment for the caller's unpaid order at the amount the server computes. */
 function startPayment(db: DB, req: FastifyRequest, user: UserRow, now: Date, payType: number): { order: OrderRow; fen: number } {
