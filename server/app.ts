@@ -29,6 +29,8 @@ export interface BuildOptions {
   uploadDir?: string
   /** password of the seeded demo learner 13800138000 */
   demoPassword?: string
+  /** serialized database the app starts from instead of dbFile (tests) */
+  dbTemplate?: Buffer
   /** one log line per request */
   logger?: boolean
   now?: () => Date
@@ -79,7 +81,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const now = opts.now ?? (() => new Date())
   const log = opts.logger ? (l: string) => console.log(l) : () => {}
   const dbFile = opts.dbFile ?? DEFAULT_DB_FILE
-  const db = await openDb(dbFile, { demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, now, log })
+  const db = await openDb(dbFile, { demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, now, log, template: opts.dbTemplate })
   const uploadDir =
     opts.uploadDir ?? (dbFile === ':memory:' ? mkdtempSync(join(tmpdir(), 'qitong-uploads-')) : join(dirname(resolve(dbFile)), 'uploads'))
   mkdirSync(uploadDir, { recursive: true })

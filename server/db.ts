@@ -24,12 +24,14 @@ export interface OpenOptions {
   demoPassword: string
   now?: () => Date
   log?: (line: string) => void
+  /** a serialized database to start from instead of the file (tests copy one seeded database) */
+  template?: Buffer
 }
 
 /** Opens (and on first use creates, migrates and seeds) the database. */
 export async function openDb(file: string, opts: OpenOptions): Promise<DB> {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
-  const db = new Database(file)
+  if (file !== ':memory:' && !opts.template) mkdirSync(dirname(file), { recursive: true })
+  const db = opts.template ? new Database(opts.template) : new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')

@@ -1,9 +1,31 @@
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildApp, type BuildOptions } from '../app'
+import { openDb } from '../db'
 import { hashPassword, issueToken } from '../lib/auth'
 
+/** Seeded databases of this worker, by seeding clock and demo password; each test opens a copy. */
+const templates = new Map<string, Promise<Buffer>>()
+
+async function seededTemplate(demoPassword: string, seedNow: Date, fixedClock: boolean): Promise<Buffer> {
+  // With the real clock the first seeding serves the whole worker, like a server started moments ago.
+  const key = `${fixedClock ? seedNow.toISOString() : 'clock'} ${demoPassword}`
+  let t = templates.get(key)
+  if (!t) {
+    t = openDb(':memory:', { demoPassword, now: () => seedNow }).then((db) => {
+      const copy = db.serialize()
+      db.close()
+      return copy
+    })
+    templates.set(key, t)
+  }
+  return t
+}
+
 export async function testApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
-  return buildApp({ dbFile: ':memory:', demoPassword: 'test-demo-pw', ...opts })
+  const full = { dbFile: ':memory:', demoPassword: 'test-demo-pw', ...opts }
+  if (full.dbFile !== ':memory:' || full.dbTemplate) return buildApp(full)
+  const seedNow = (opts.now ?? (() => new Date()))()
+  return buildApp({ ...full, dbTemplate: await seededTemplate(full.demoPassword, seedNow, opts.now !== undefined) })
 }
 
 /** Creates a learner with a session and gives its id and token. */
