@@ -20,6 +20,7 @@ export interface UserRow {
   weixin: string
   wx_openid: string | null
   identity_id: number | null
+  /** fen */
   balance: number
   points: number
   status: number

@@ -1,3 +1,4 @@
+import { fromFen } from './money'
 import { displayTime, iso } from './time'
 
 /** Columns of a course with its teacher and category names; alias `c` is the course. */
@@ -16,7 +17,9 @@ export interface CourseRow {
   picture: string
   brief: string
   free: number
+  /** fen */
   price: number
+  /** fen */
   original_price: number
   province_id: number | null
   category_id: number | null
@@ -58,8 +61,8 @@ export function courseSummary(c: CourseRow, now: Date) {
     picture: c.picture,
     studyCount: c.study_count,
     free: c.free,
-    price: c.price,
-    originalPrice: c.original_price,
+    price: fromFen(c.price),
+    originalPrice: fromFen(c.original_price),
     teacherName: c.teacher_name ?? '',
     direction: c.direction_name ?? '',
     directionName: c.direction_name ?? '',

@@ -22,3 +22,8 @@ export function displayTime(isoText: string | null | undefined): string {
   if (Number.isNaN(d.getTime())) return ''
   return new Date(d.getTime() + CN_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ')
 }
+
+/** "YYYYMMDDHHmmss" in China time, for order numbers. */
+export function compactTime(d: Date): string {
+  return new Date(d.getTime() + CN_OFFSET_MS).toISOString().replace(/\D/g, '').slice(0, 14)
+}

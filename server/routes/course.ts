@@ -1,8 +1,10 @@
 import type { DB } from '../db'
-import { currentUser, requireUser, type UserRow } from '../lib/auth'
+import { currentUser, requireUser } from '../lib/auth'
 import { COURSE_SELECT, courseSummary, liveType, type CourseRow } from '../lib/courses'
 import type { RouteModule } from '../lib/deps'
 import { ApiError, NOT_FOUND, idParam, intParam, oneOfParam, ok, okPage, page, pageArgs, textParam } from '../lib/envelope'
+import { isMember } from '../lib/membership'
+import { ownsCourse, sectionRefusal } from '../lib/ownership'
 import { displayTime, iso } from '../lib/time'
 
 /** A section the learner may not open yet (membership or purchase needed). */
@@ -33,25 +35,6 @@ function courseRow(db: DB, id: number): CourseRow {
   const c = db.prepare(`${COURSE_SELECT} WHERE c.id = ? AND c.status = 1`).get(id) as CourseRow | undefined
   if (!c) throw new ApiError(NOT_FOUND, '课程不存在或已下架')
   return c
-}
-
-export function isMember(db: DB, userId: number, now: Date): boolean {
-  const m = db.prepare('SELECT expires_at FROM members WHERE user_id = ?').get(userId) as { expires_at: string | null } | undefined
-  return !!m && (m.expires_at === null || m.expires_at > iso(now))
-}
-
-export function ownsCourse(db: DB, userId: number, courseId: number, now: Date): boolean {
-  return !!db
-    .prepare('SELECT 1 FROM user_courses WHERE user_id = ? AND course_id = ? AND (expires_at IS NULL OR expires_at > ?)')
-    .get(userId, courseId, iso(now))
-}
-
-/** Why this learner may not open a section of this course, or null when they may. */
-function refusal(db: DB, user: UserRow, c: CourseRow, s: SectionRow, now: Date): string | null {
-  if (c.free === 0 || s.is_try_look === 1) return null
-  if (ownsCourse(db, user.id, c.id, now)) return null
-  if (c.free === 1) return isMember(db, user.id, now) ? null : '本课程为会员专享，开通会员后即可学习'
-  return '购买课程后即可学习本节内容'
 }
 
 function clock(seconds: number): string {
@@ -247,7 +230,7 @@ const course: RouteModule = (app, { db, now }) => {
     if (!s) throw new ApiError(NOT_FOUND, '章节不存在')
     const c = courseRow(db, s.course_id)
     const t = now()
-    const why = refusal(db, user, c, s, t)
+    const why = sectionRefusal(db, user.id, c, s, t)
     if (why) throw new ApiError(SECTION_LOCKED, why)
     const record = db.prepare('SELECT study_duration FROM study_records WHERE user_id = ? AND section_id = ?').get(user.id, s.id) as
       | { study_duration: number }

@@ -2,10 +2,8 @@ import type { RouteModule } from '../lib/deps'
 import { currentUser } from '../lib/auth'
 import { COURSE_SELECT, courseSummary, type CourseRow } from '../lib/courses'
 import { ok, textParam, oneOfParam } from '../lib/envelope'
+import { GIVE_WAY_LOGIN, hasRecordOn } from '../lib/points'
 import { dayOf, iso } from '../lib/time'
-
-/** Reason code of the daily first-login points. */
-export const GIVE_WAY_LOGIN = 9
 
 const home: RouteModule = (app, { db, now }) => {
   const setting = db.prepare('SELECT value FROM settings WHERE key = ?')
@@ -23,9 +21,8 @@ const home: RouteModule = (app, { db, now }) => {
     if (user) {
       // Only the day's first home data offers the login points, so returning to the tab never asks again.
       const t = now()
-      const day = dayOf(t)
-      const credited = db.prepare('SELECT 1 FROM points_records WHERE user_id = ? AND give_way = ? AND day_date = ? LIMIT 1').get(user.id, GIVE_WAY_LOGIN, day)
-      const first = db.prepare('INSERT OR IGNORE INTO login_tracks (user_id, day_date, created_at) VALUES (?, ?, ?)').run(user.id, day, iso(t)).changes === 1
+      const credited = hasRecordOn(db, user.id, GIVE_WAY_LOGIN, t)
+      const first = db.prepare('INSERT OR IGNORE INTO login_tracks (user_id, day_date, created_at) VALUES (?, ?, ?)').run(user.id, dayOf(t), iso(t)).changes === 1
       isTrack = first && !credited ? 1 : 0
     }
     return ok({

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { testApp } from '../test/helpers'
 import { issueToken } from '../lib/auth'
+import { fromFen, toFen } from '../lib/money'
 import { signFields } from './pay'
 
 let app: FastifyInstance
@@ -15,13 +16,13 @@ function courseAt(price: number, free = 2): number {
   const t = new Date().toISOString()
   return Number(
     db().prepare("INSERT INTO courses (type, name, free, price, original_price, valid_days, created_at) VALUES (1, '测试课程', ?, ?, ?, 365, ?)")
-      .run(free, price, price + 20, t).lastInsertRowid,
+      .run(free, toFen(price), toFen(price + 20), t).lastInsertRowid,
   )
 }
 
 function giveCoupon(fullAmount: number, threshold = 0, scope: number | null = null, owner = userId): number {
   const t = new Date().toISOString()
-  const c = db().prepare("INSERT INTO coupons (title, full_amount, threshold, scope_buy_type, created_at) VALUES ('测试券', ?, ?, ?, ?)").run(fullAmount, threshold, scope, t)
+  const c = db().prepare("INSERT INTO coupons (title, full_amount, threshold, scope_buy_type, created_at) VALUES ('测试券', ?, ?, ?, ?)").run(toFen(fullAmount), toFen(threshold), scope, t)
   return Number(db().prepare('INSERT INTO user_coupons (user_id, coupon_id, received_at) VALUES (?, ?, ?)').run(owner, c.lastInsertRowid, t).lastInsertRowid)
 }
 
@@ -38,14 +39,15 @@ async function notify(provider: string, reference: string, extra: Record<string,
   return res.json() as { code: number; msg: string }
 }
 
-const balance = () => db().prepare('SELECT balance FROM users WHERE id = ?').pluck().get(userId) as number
+/** the learner's balance in yuan, from the fen the database keeps */
+const balance = () => fromFen(db().prepare('SELECT balance FROM users WHERE id = ?').pluck().get(userId) as number)
 const owned = (courseId: number) => !!db().prepare('SELECT 1 FROM user_courses WHERE user_id = ? AND course_id = ?').get(userId, courseId)
 const orderOf = (no: string) => db().prepare('SELECT * FROM orders WHERE order_no = ?').get(no) as Record<string, any>
 
 beforeEach(async () => {
   app = await testApp()
   const t = new Date().toISOString()
-  userId = Number(db().prepare("INSERT INTO users (phone, name, balance, points, created_at, updated_at) VALUES ('13900000001', '买家', 50, 0, ?, ?)").run(t, t).lastInsertRowid)
+  userId = Number(db().prepare("INSERT INTO users (phone, name, balance, points, created_at, updated_at) VALUES ('13900000001', '买家', 5000, 0, ?, ?)").run(t, t).lastInsertRowid)
   const other = Number(db().prepare("INSERT INTO users (phone, name, created_at, updated_at) VALUES ('13900000002', '别人', ?, ?)").run(t, t).lastInsertRowid)
   token = issueToken(db(), userId)
   otherToken = issueToken(db(), other)
@@ -127,7 +129,7 @@ describe('WeChat Pay and the simulated notify', () => {
     const record = JSON.parse(res.data)
     expect(Object.keys(record).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])
     expect(record.sign).toBe(signFields(record))
-    expect(orderOf(preview.outTradeNo)).toMatchObject({ pay_money: 19.9, coupon_id: coupon, pay_type: 1, status: 1 })
+    expect(orderOf(preview.outTradeNo)).toMatchObject({ pay_money: 1990, coupon_amount: 1000, coupon_id: coupon, pay_type: 1, status: 1 })
   })
 
   it('refuses a tampered amount and opens no payment', async () => {
@@ -259,8 +261,8 @@ describe('points-mall goods with a money part', () => {
   it('asks for the money first, prices the chosen goods variant, then places the order once it is paid', async () => {
     const t = new Date().toISOString()
     db().prepare('UPDATE users SET points = 500 WHERE id = ?').run(userId)
-    const goods = Number(db().prepare("INSERT INTO goods (name, points, price, stock, created_at) VALUES ('保温杯', 100, 5, 10, ?)").run(t).lastInsertRowid)
-    const spec = Number(db().prepare("INSERT INTO goods_specs (goods_id, name, points, price, stock) VALUES (?, '大号', 100, 9.9, 10)").run(goods).lastInsertRowid)
+    const goods = Number(db().prepare("INSERT INTO goods (name, points, price, stock, created_at) VALUES ('保温杯', 100, 500, 10, ?)").run(t).lastInsertRowid)
+    const spec = Number(db().prepare("INSERT INTO goods_specs (goods_id, name, points, price, stock) VALUES (?, '大号', 100, 990, 10)").run(goods).lastInsertRowid)
     const address = Number(db().prepare("INSERT INTO addresses (user_id, name, phone, province, detail, created_at, updated_at) VALUES (?, '张三', '13900000001', '北京市', '长安街1号', ?, ?)").run(userId, t, t).lastInsertRowid)
     const place = () => call('POST', '/orderIntegralInfo/payOrder', { productId: goods, buyAmount: 2, addressId: address, productNormId: spec, remark: '周末送' })
 
@@ -325,7 +327,7 @@ describe('what paying unlocks', () => {
   })
 
   it.each([[1], [2]])('makes the learner a member after membership kind %i is paid', async (buyType) => {
-    db().prepare('UPDATE users SET balance = 1000 WHERE id = ?').run(userId)
+    db().prepare('UPDATE users SET balance = ? WHERE id = ?').run(toFen(1000), userId)
     const id = courseAt(10, 1)
     expect((await details(id)).memberVo.isMember).toBe(2)
     await payBy('balance', buyType, null)

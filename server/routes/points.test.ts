@@ -109,7 +109,7 @@ describe('addUserIntegralRecord', () => {
         app.db
           .prepare(
             `INSERT INTO orders (order_no, user_id, buy_type, item_id, title, amount, pay_money, pay_type, status, points_awarded, created_at, paid_at, points_reported_at)
-             VALUES (?, ?, 5, 1, '课程', 99, 99, ?, ?, ?, ?, ?, ?)`,
+             VALUES (?, ?, 5, 1, '课程', 9900, 9900, ?, ?, ?, ?, ?, ?)`,
           )
           .run(`T${++seq}`, userId, o.payType ?? 1, o.status ?? 2, o.points, clock.toISOString(), clock.toISOString(), clock.toISOString()).lastInsertRowid,
       )

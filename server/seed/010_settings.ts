@@ -1,5 +1,6 @@
 import type { DB, SeedContext } from '../db'
 import { addPicture, insert } from './_util'
+import { toFen } from '../lib/money'
 
 export function seed(db: DB, { now }: SeedContext): void {
   const t = now.toISOString()
@@ -35,10 +36,10 @@ export function seed(db: DB, { now }: SeedContext): void {
   ]
   faq.forEach(([question, answer], i) => insert(db, 'common_questions', { question, answer, sort: i }))
 
-  insert(db, 'member_plans', { buy_type: 1, name: '年费会员', price: 199, original_price: 399, valid_days: 365, description: '一年内免费学习全部会员课程', sort: 1 })
-  insert(db, 'member_plans', { buy_type: 2, name: '永久会员', price: 699, original_price: 1299, valid_days: null, description: '永久免费学习全部会员课程', sort: 2 })
+  insert(db, 'member_plans', { buy_type: 1, name: '年费会员', price: toFen(199), original_price: toFen(399), valid_days: 365, description: '一年内免费学习全部会员课程', sort: 1 })
+  insert(db, 'member_plans', { buy_type: 2, name: '永久会员', price: toFen(699), original_price: toFen(1299), valid_days: null, description: '永久免费学习全部会员课程', sort: 2 })
 
-  ;[[50, 0], [100, 5], [200, 15], [500, 50], [1000, 120]].forEach(([amount, gift], i) => insert(db, 'recharge_options', { amount, gift, sort: i }))
+  ;[[50, 0], [100, 5], [200, 15], [500, 50], [1000, 120]].forEach(([amount, gift], i) => insert(db, 'recharge_options', { amount: toFen(amount), gift: toFen(gift), sort: i }))
 
   const rules: [number, string, number, number][] = [
     [1, '每日签到', 5, 0],

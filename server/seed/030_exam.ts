@@ -1,5 +1,6 @@
 import type { DB, SeedContext } from '../db'
 import { addPicture, COLORS, insert } from './_util'
+import { toFen } from '../lib/money'
 
 type Q = [type: 1 | 2 | 3 | 4 | 5, title: string, options: string[], right: string, analysis: string]
 
@@ -76,8 +77,8 @@ export function seed(db: DB, { now }: SeedContext): void {
       brief: `<p>${b.name}按章节精选高频考点，每题附详细解析。</p>`,
       category_id: catId(b.category),
       free: b.free,
-      price: b.price,
-      original_price: b.price ? 59 : 0,
+      price: toFen(b.price),
+      original_price: toFen(b.price ? 59 : 0),
       study_count: 1200 + bi * 870,
       sort: bi,
       created_at: t,
@@ -121,8 +122,8 @@ export function seed(db: DB, { now }: SeedContext): void {
         bank_id: bankId,
         category_id: catId(b.category),
         free,
-        price,
-        original_price: price ? 39 : 0,
+        price: toFen(price),
+        original_price: toFen(price ? 39 : 0),
         duration_min: minutes,
         total_score: 100,
         pass_score: 60,

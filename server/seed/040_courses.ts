@@ -1,5 +1,6 @@
 import type { DB, SeedContext } from '../db'
 import { addPicture, COLORS, daysFrom, insert, rng } from './_util'
+import { toFen } from '../lib/money'
 
 export const SAMPLE_VIDEO = '/files/media/sample.webm'
 export const SAMPLE_VIDEO_SECONDS = 12
@@ -95,8 +96,8 @@ export function seed(db: DB, { now }: SeedContext): void {
         `<p><strong>${name}</strong>由${teacherName}老师主讲，围绕考试大纲与高频考点展开，配套讲义与练习。</p>` +
         '<p>适合人群：零基础入门及希望系统复习的学员。</p><ul><li>紧扣大纲，重点突出</li><li>真题讲解，举一反三</li><li>随时回看，反复学习</li></ul>',
       free,
-      price,
-      original_price: original,
+      price: toFen(price),
+      original_price: toFen(original),
       province_id: i % 5 === 1 || i % 5 === 3 ? provinces[i % provinces.length] : null,
       category_id: c.id3,
       category_l2_id: c.id2,
@@ -202,8 +203,8 @@ export function seed(db: DB, { now }: SeedContext): void {
       name,
       picture: addPicture(db, { title: name, subtitle: '练考套餐', color: COLORS[(pi + 6) % COLORS.length] }),
       brief: `<p>${name}：精选课程与试卷组合，一次购买，全部解锁。</p>`,
-      price,
-      original_price: original,
+      price: toFen(price),
+      original_price: toFen(original),
       valid_days: 365,
       study_count: 200 + pi * 97,
       sort: pi,

@@ -1,5 +1,6 @@
 import type { DB, SeedContext } from '../db'
 import { addPicture, COLORS, daysFrom, insert } from './_util'
+import { toFen } from '../lib/money'
 
 // [category, name, points, money, market price, specs]
 const GOODS: [string, string, number, number, number, string[]][] = [
@@ -33,8 +34,8 @@ export function seed(db: DB, { now }: SeedContext): void {
       pictures: JSON.stringify([pic, pic2]),
       detail: `<p>${name}，品质之选，兑换后 3 个工作日内发货。</p><p>市场参考价 ￥${market}。</p>`,
       points,
-      price,
-      market_price: market,
+      price: toFen(price),
+      market_price: toFen(market),
       sales: 30 + i * 17,
       stock: 100 + i * 5,
       is_hot: i % 3 === 0 ? 1 : 0,
@@ -42,8 +43,8 @@ export function seed(db: DB, { now }: SeedContext): void {
       sort: i,
       created_at: t,
     })
-    specs.forEach((spec, k) => insert(db, 'goods_specs', { goods_id: goodsId, name: spec, points: points + k * 50, price, stock: 50, sort: k }))
-    if (specs.length === 0) insert(db, 'goods_specs', { goods_id: goodsId, name: '默认', points, price, stock: 100, sort: 0 })
+    specs.forEach((spec, k) => insert(db, 'goods_specs', { goods_id: goodsId, name: spec, points: points + k * 50, price: toFen(price), stock: 50, sort: k }))
+    if (specs.length === 0) insert(db, 'goods_specs', { goods_id: goodsId, name: '默认', points, price: toFen(price), stock: 100, sort: 0 })
   })
 
   // coupon templates: centre coupons, points-mall coupons, key-only coupons
@@ -60,8 +61,8 @@ export function seed(db: DB, { now }: SeedContext): void {
   coupons.forEach(([title, full_amount, threshold, scope, points_price, in_center, valid_days]) => {
     const couponId = insert(db, 'coupons', {
       title,
-      full_amount,
-      threshold,
+      full_amount: toFen(full_amount),
+      threshold: toFen(threshold),
       scope_buy_type: scope,
       valid_days,
       start_time: daysFrom(now, -10),

@@ -1,6 +1,8 @@
 import type { DB, SeedContext } from '../db'
 import { hashPassword } from '../lib/auth'
 import { addPicture, insert } from './_util'
+import { toFen } from '../lib/money'
+import { dayOf } from '../lib/time'
 
 export const DEMO_PHONE = '13800138000'
 
@@ -16,11 +18,11 @@ export function seed(db: DB, { now, demoPassword }: SeedContext): void {
     qq: '',
     weixin: '',
     identity_id: 2,
-    balance: 100,
+    balance: toFen(100),
     points: 1200,
     created_at: t,
     updated_at: t,
   })
-  insert(db, 'points_records', { user_id: userId, give_way: 1, amount: 1200, balance: 1200, remark: '新用户注册赠送', day_date: t.slice(0, 10), created_at: t })
-  insert(db, 'balance_records', { user_id: userId, amount: 100, balance: 100, remark: '体验金', created_at: t })
+  insert(db, 'points_records', { user_id: userId, give_way: 1, amount: 1200, balance: 1200, remark: '新用户注册赠送', day_date: dayOf(now), created_at: t })
+  insert(db, 'balance_records', { user_id: userId, amount: toFen(100), balance: toFen(100), remark: '体验金', created_at: t })
 }

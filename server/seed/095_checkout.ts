@@ -1,5 +1,6 @@
 import type { DB, SeedContext } from '../db'
 import { daysFrom, insert } from './_util'
+import { toFen } from '../lib/money'
 
 const DEMO_PHONE = '13800138000'
 
@@ -7,7 +8,7 @@ const DEMO_PHONE = '13800138000'
 export function seed(db: DB, { now }: SeedContext): void {
   const t = now.toISOString()
   const coupon = (title: string, full_amount: number, threshold: number, scope_buy_type: number | null, valid_days: number) =>
-    insert(db, 'coupons', { title, full_amount, threshold, scope_buy_type, valid_days, start_time: t, end_time: daysFrom(now, 365, 23, 59), per_user_limit: 1, created_at: t })
+    insert(db, 'coupons', { title, full_amount: toFen(full_amount), threshold: toFen(threshold), scope_buy_type, valid_days, start_time: t, end_time: daysFrom(now, 365, 23, 59), per_user_limit: 1, created_at: t })
   const wallet = [
     coupon('新人立减券', 10, 0, null, 30),
     coupon('课程满99减20', 20, 99, 5, 60),

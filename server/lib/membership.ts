@@ -1,0 +1,64 @@
+import type { DB } from '../db'
+import { addSeconds, iso } from './time'
+
+export interface MemberState {
+  /** a membership that has not ended at this moment */
+  isMember: boolean
+  permanent: boolean
+  expiresAt: string | null
+  /** buy type of the plan held (1 yearly, 2 permanent); null without a membership row */
+  planBuyType: number | null
+}
+
+/** The learner's membership as of `now`. */
+export function memberState(db: DB, userId: number, now: Date): MemberState {
+  const m = db
+    .prepare('SELECT m.expires_at, p.buy_type FROM members m LEFT JOIN member_plans p ON p.id = m.plan_id WHERE m.user_id = ?')
+    .get(userId) as { expires_at: string | null; buy_type: number | null } | undefined
+  if (!m) return { isMember: false, permanent: false, expiresAt: null, planBuyType: null }
+  const permanent = m.expires_at === null
+  return { isMember: permanent || m.expires_at! > iso(now), permanent, expiresAt: m.expires_at, planBuyType: m.buy_type }
+}
+
+export function isMember(db: DB, userId: number, now: Date): boolean {
+  return memberState(db, userId, now).isMember
+}
+
+export interface MemberPlan {
+  id: number
+  buy_type: number
+  name: string
+  /** fen */
+  price: number
+  /** fen */
+  original_price: number
+  /** null: permanent */
+  valid_days: number | null
+}
+
+export function memberPlan(db: DB, buyType: number): MemberPlan | undefined {
+  return db.prepare('SELECT id, buy_type, name, price, original_price, valid_days FROM member_plans WHERE buy_type = ?').get(buyType) as MemberPlan | undefined
+}
+
+/**
+ * Grants the plan of this buy type: a yearly plan extends a running membership from its end, a
+ * permanent one (or any plan bought by a permanent member) never ends. Run inside a transaction.
+ */
+export function grantMembership(db: DB, userId: number, buyType: number, now: Date): void {
+  const plan = memberPlan(db, buyType)
+  if (!plan) throw new Error(`no member plan for buy type ${buyType}`)
+  const t = iso(now)
+  const m = memberState(db, userId, now)
+  let expires: string | null
+  if (plan.valid_days === null || m.permanent) expires = null
+  else {
+    const from = m.isMember && m.expiresAt ? new Date(m.expiresAt) : now
+    expires = iso(addSeconds(from, plan.valid_days * 86400))
+  }
+  const planId = m.permanent ? memberPlan(db, 2)?.id ?? plan.id : plan.id
+  db.prepare(
+    `INSERT INTO members (user_id, plan_id, started_at, expires_at, updated_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT(user_id) DO UPDATE SET plan_id = excluded.plan_id, expires_at = excluded.expires_at, updated_at = excluded.updated_at,
+       started_at = CASE WHEN members.expires_at IS NOT NULL AND members.expires_at <= excluded.updated_at THEN excluded.started_at ELSE members.started_at END`,
+  ).run(userId, planId, t, expires, t)
+}

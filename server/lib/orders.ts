@@ -1,0 +1,144 @@
+import { randomInt } from 'node:crypto'
+import type { DB } from '../db'
+import { ApiError, NOT_FOUND } from './envelope'
+import { fromFen } from './money'
+import type { Priced } from './pricing'
+import { addSeconds, compactTime, iso } from './time'
+
+/** A purchase the server refuses for a reason the learner can act on. */
+export const ORDER_REFUSED = 10500
+
+export const PAY_WECHAT = 1
+export const PAY_ALIPAY = 2
+export const PAY_BALANCE = 3
+export const PAY_ZERO = 4
+
+export const UNPAID = 1
+export const PAID = 2
+
+/** Refuses an order or payment step with a message for the learner. */
+export function refuse(msg: string): never {
+  throw new ApiError(ORDER_REFUSED, msg)
+}
+
+/** An order; every money column in fen. */
+export interface OrderRow {
+  id: number
+  order_no: string
+  user_id: number
+  buy_type: number
+  item_id: number | null
+  spec_id: number | null
+  quantity: number
+  address_id: number | null
+  title: string
+  picture: string
+  original_price: number
+  /** to pay before any coupon */
+  amount: number
+  discount: number
+  coupon_id: number | null
+  coupon_amount: number
+  /** to pay after every deduction */
+  pay_money: number
+  pay_type: number | null
+  status: number
+  points: number
+  points_awarded: number
+  valid_until: string | null
+  created_at: string
+  paid_at: string | null
+  remark: string
+  points_reported_at: string | null
+  points_credited_at: string | null
+}
+
+export function orderNo(now: Date): string {
+  return `QT${compactTime(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+}
+
+function endTimeText(buyType: number, validDays: number | null): string {
+  if (buyType === 6 || buyType === 7) return ''
+  if (validDays === null) return '永久有效'
+  return `自购买之日起${validDays}天内有效`
+}
+
+/** The order preview the confirmation page shows; money in yuan. */
+export function previewOf(o: OrderRow, validDays: number | null) {
+  return {
+    orderId: o.id,
+    buyType: o.buy_type,
+    businessId: o.item_id,
+    outTradeNo: o.order_no,
+    title: o.title,
+    picture: o.picture,
+    amount: o.quantity,
+    originalPrice: fromFen(o.original_price),
+    discountPrice: fromFen(o.discount),
+    memberPrice: 0,
+    payMoney: fromFen(o.amount),
+    endTime: endTimeText(o.buy_type, validDays),
+    payType: o.pay_type,
+    addressId: o.address_id,
+    productNormId: o.spec_id,
+    remark: o.remark,
+  }
+}
+
+function orderById(db: DB, id: number | bigint): OrderRow {
+  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow
+}
+
+/** The caller's own order by id, for showing it again; refused unless it is still unpaid. */
+export function ownUnpaidOrderById(db: DB, userId: number, orderId: number): OrderRow {
+  const o = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(orderId, userId) as OrderRow | undefined
+  if (!o) throw new ApiError(NOT_FOUND, '订单不存在')
+  if (o.status === PAID) refuse('订单已支付')
+  if (o.status !== UNPAID) refuse('订单已关闭')
+  return o
+}
+
+/** The caller's own order by its number; refused unless it is still unpaid. */
+export function unpaidOrder(db: DB, userId: number, outTradeNo: string): OrderRow {
+  const o = db.prepare('SELECT * FROM orders WHERE order_no = ? AND user_id = ?').get(outTradeNo, userId) as OrderRow | undefined
+  if (!o) throw new ApiError(NOT_FOUND, '订单不存在')
+  if (o.status === PAID) refuse('订单已支付，请勿重复支付')
+  if (o.status !== UNPAID) refuse('订单已关闭')
+  return o
+}
+
+/**
+ * Records the priced purchase as the learner's unpaid order. Opening the page again, or a details
+ * page asking first, continues the same unpaid order of the last day (its coupon choice cleared).
+ */
+export function openOrder(db: DB, userId: number, buyType: number, p: Priced, now: Date): OrderRow {
+  return db.transaction(() => {
+    const same = db
+      .prepare(
+        `SELECT id FROM orders WHERE user_id = ? AND buy_type = ? AND item_id IS ? AND spec_id IS ? AND quantity = ? AND status = ?
+           AND (buy_type <> 7 OR amount = ?) AND created_at > ? ORDER BY id DESC LIMIT 1`,
+      )
+      .get(userId, buyType, p.itemId, p.specId, p.quantity, UNPAID, p.amountFen, iso(addSeconds(now, -86400))) as { id: number } | undefined
+    if (same) {
+      db.prepare(
+        `UPDATE orders SET title = ?, picture = ?, original_price = ?, amount = ?, discount = ?, pay_money = ?, coupon_id = NULL, coupon_amount = 0,
+           address_id = ?, remark = ?, points = ? WHERE id = ?`,
+      ).run(p.title, p.picture, p.originalFen, p.amountFen, p.discountFen, p.amountFen, p.addressId, p.remark, p.mallPoints, same.id)
+      return orderById(db, same.id)
+    }
+    const r = db
+      .prepare(
+        `INSERT INTO orders (order_no, user_id, buy_type, item_id, spec_id, quantity, address_id, title, picture, original_price, amount, discount,
+           pay_money, points, remark, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(orderNo(now), userId, buyType, p.itemId, p.specId, p.quantity, p.addressId, p.title, p.picture, p.originalFen, p.amountFen,
+        p.discountFen, p.amountFen, p.mallPoints, p.remark, UNPAID, iso(now))
+    return orderById(db, r.lastInsertRowid)
+  })()
+}
+
+/** The newest unpaid order of this item, for judging coupons after the item went off sale. */
+export function lastUnpaidOrder(db: DB, userId: number, buyType: number, itemId: number | null): OrderRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE user_id = ? AND buy_type = ? AND item_id IS ? AND status = ? ORDER BY id DESC LIMIT 1')
+    .get(userId, buyType, itemId, UNPAID) as OrderRow | undefined
+}

@@ -1,0 +1,167 @@
+import type { DB } from '../db'
+import { ApiError, BAD_INPUT } from './envelope'
+import { memberPlan, memberState } from './membership'
+import { lastUnpaidOrder, ORDER_REFUSED, refuse } from './orders'
+import { ownsCourse, ownsExamItem, ownsPackage } from './ownership'
+
+export const MAX_RECHARGE_FEN = 5_000_000
+
+/** What a purchase would cost, from the server's own records; money in fen. */
+export interface Priced {
+  itemId: number | null
+  specId: number | null
+  quantity: number
+  addressId: number | null
+  remark: string
+  title: string
+  picture: string
+  originalFen: number
+  discountFen: number
+  /** to pay before any coupon */
+  amountFen: number
+  /** null: no end */
+  validDays: number | null
+  /** points part of a points-mall purchase */
+  mallPoints: number
+}
+
+export interface PriceInput {
+  buyType: number
+  businessId: number | null
+  quantity: number
+  /** the recharge amount the learner chose */
+  payAmountFen: number | null
+  specId: number | null
+  addressId: number | null
+  remark: string
+}
+
+type Base = Pick<Priced, 'itemId' | 'specId' | 'quantity' | 'addressId' | 'remark' | 'discountFen' | 'mallPoints'>
+
+/** A priced item whose list price is never shown below what is paid. */
+function priced(base: Base, title: string, picture: string, priceFen: number, originalFen: number, validDays: number | null): Priced {
+  const original = Math.max(originalFen, priceFen)
+  return { ...base, title, picture, originalFen: original, discountFen: original - priceFen, amountFen: priceFen, validDays }
+}
+
+/**
+ * Prices a purchase of this learner by buy type (1 yearly and 2 permanent membership, 3 package,
+ * 4 exam, 5 course, 6 points-mall goods' money part, 7 recharge, 8 question bank). Refused when the
+ * item is gone, free, or already owned.
+ */
+export function priceOf(db: DB, userId: number, input: PriceInput, now: Date): Priced {
+  const base: Base = { itemId: input.businessId, specId: null, quantity: 1, addressId: null, remark: '', discountFen: 0, mallPoints: 0 }
+  const need = (): number => input.businessId ?? refuse('缺少要购买的商品')
+  switch (input.buyType) {
+    case 1:
+    case 2: {
+      const plan = memberPlan(db, input.buyType)
+      if (!plan) refuse('会员套餐不存在')
+      if (memberState(db, userId, now).permanent) refuse('您已是永久会员')
+      return priced({ ...base, itemId: null }, plan.name, '', plan.price, plan.original_price, plan.valid_days)
+    }
+    case 3: {
+      const id = need()
+      const p = db.prepare('SELECT * FROM packages WHERE id = ? AND status = 1').get(id) as
+        | { name: string; picture: string; price: number; original_price: number; valid_days: number }
+        | undefined
+      if (!p) refuse('套餐不存在或已下架')
+      if (ownsPackage(db, userId, id, now)) refuse('您已购买该套餐')
+      return priced(base, p.name, p.picture, p.price, p.original_price, p.valid_days)
+    }
+    case 4:
+    case 8: {
+      const id = need()
+      const [table, kind, what] = input.buyType === 4 ? (['papers', 'paper', '考试'] as const) : (['question_banks', 'bank', '题库'] as const)
+      const r = db.prepare(`SELECT * FROM ${table} WHERE id = ? AND status = 1`).get(id) as
+        | { name: string; picture: string; free: number; price: number; original_price: number }
+        | undefined
+      if (!r) refuse(`${what}不存在或已下架`)
+      if (r.free !== 2) refuse(`该${what}无需购买`)
+      if (ownsExamItem(db, userId, kind, id)) refuse(`您已购买该${what}`)
+      return priced(base, r.name, r.picture, r.price, r.original_price, null)
+    }
+    case 5: {
+      const id = need()
+      const c = db.prepare('SELECT * FROM courses WHERE id = ? AND status = 1').get(id) as
+        | { name: string; picture: string; free: number; price: number; original_price: number; valid_days: number }
+        | undefined
+      if (!c) refuse('课程不存在或已下架')
+      if (c.free === 0) refuse('该课程免费，无需购买')
+      if (ownsCourse(db, userId, id, now)) refuse('您已购买该课程')
+      return priced(base, c.name, c.picture, c.price, c.original_price, c.valid_days)
+    }
+    case 6: {
+      const id = need()
+      const g = db.prepare('SELECT * FROM goods WHERE id = ? AND status = 1').get(id) as
+        | { name: string; picture: string; price: number; points: number }
+        | undefined
+      if (!g) refuse('商品不存在或已下架')
+      // The points checkout leaves the chosen goods variant and address on a waiting mall order.
+      const waiting = db
+        .prepare('SELECT spec_id, address_id FROM mall_orders WHERE user_id = ? AND goods_id = ? AND status = 1 AND kind = 1 ORDER BY id DESC LIMIT 1')
+        .get(userId, id) as { spec_id: number | null; address_id: number | null } | undefined
+      const specId = input.specId ?? waiting?.spec_id ?? null
+      const spec = specId
+        ? (db.prepare('SELECT * FROM goods_specs WHERE id = ? AND goods_id = ?').get(specId, id) as { id: number; name: string; price: number; points: number } | undefined)
+        : undefined
+      if (specId && !spec) refuse('商品规格不存在')
+      const unitFen = spec ? spec.price : g.price
+      if (unitFen <= 0) refuse('该商品无需现金支付')
+      const quantity = input.quantity
+      return {
+        ...base,
+        specId: spec?.id ?? null,
+        quantity,
+        addressId: input.addressId ?? waiting?.address_id ?? null,
+        remark: input.remark,
+        title: spec ? `${g.name}（${spec.name}）` : g.name,
+        picture: g.picture,
+        originalFen: unitFen * quantity,
+        amountFen: unitFen * quantity,
+        validDays: null,
+        mallPoints: (spec ? spec.points : g.points) * quantity,
+      }
+    }
+    case 7: {
+      const fen = input.payAmountFen
+      if (fen === null) refuse('请输入充值金额')
+      if (fen < 1 || fen > MAX_RECHARGE_FEN) refuse('充值金额须在0.01元至50000元之间')
+      return { ...base, itemId: null, title: '余额充值', picture: '', originalFen: fen, amountFen: fen, validDays: null }
+    }
+    default:
+      throw new ApiError(BAD_INPUT, '购买类型无效')
+  }
+}
+
+/** How long what the order bought lasts, in days; null: no end. */
+export function validDaysOf(db: DB, o: { buy_type: number; item_id: number | null }): number | null {
+  const days = (sql: string, arg: number | null) => (db.prepare(sql).get(arg) as { valid_days: number | null } | undefined)?.valid_days ?? null
+  switch (o.buy_type) {
+    case 1:
+    case 2:
+      return memberPlan(db, o.buy_type)?.valid_days ?? null
+    case 3:
+      return days('SELECT valid_days FROM packages WHERE id = ?', o.item_id)
+    case 5:
+      return days('SELECT valid_days FROM courses WHERE id = ?', o.item_id)
+    default:
+      return null
+  }
+}
+
+/**
+ * The order amount in fen that coupons are judged against: the item's price now, or for an item no
+ * longer on sale the amount of the learner's unpaid order of it. Mall goods and recharges take no coupon.
+ */
+export function couponBaseFen(db: DB, userId: number, buyType: number, itemId: number | null, now: Date): number {
+  if (buyType === 6 || buyType === 7) return 0
+  try {
+    return priceOf(db, userId, { buyType, businessId: itemId, quantity: 1, payAmountFen: null, specId: null, addressId: null, remark: '' }, now).amountFen
+  } catch (e) {
+    if (!(e instanceof ApiError) || e.code !== ORDER_REFUSED) throw e
+    const o = lastUnpaidOrder(db, userId, buyType, itemId)
+    if (!o) throw e
+    return o.amount
+  }
+}

@@ -1,0 +1,170 @@
+import type { DB } from '../db'
+import { ApiError, BAD_INPUT } from './envelope'
+import { couponDeduction, useCoupon } from './coupons'
+import { grantMembership } from './membership'
+import { fromFen } from './money'
+import { PAID, PAY_BALANCE, PAY_ZERO, UNPAID, refuse, unpaidOrder, type OrderRow } from './orders'
+import { grantCourse, grantExamItem, grantPackage } from './ownership'
+import { validDaysOf } from './pricing'
+import { addSeconds, iso } from './time'
+
+export type Provider = 'wechat' | 'alipay' | 'balance' | 'zero'
+
+/** A payment attempt; amount in fen. */
+export interface PaymentRow {
+  id: number
+  order_id: number
+  provider: Provider
+  provider_trade: string
+  amount: number
+  status: number
+  request: string
+}
+
+/** Fixes the coupon and the amount to pay on the order before a payment starts; gives the amount in fen. */
+export function settleAmount(db: DB, userId: number, o: OrderRow, couponId: number | undefined, now: Date): number {
+  const coupon = couponDeduction(db, userId, couponId, o, now)
+  const fen = Math.max(0, o.amount - coupon.fen)
+  db.prepare('UPDATE orders SET coupon_id = ?, coupon_amount = ?, pay_money = ? WHERE id = ?').run(coupon.couponId, coupon.fen, fen, o.id)
+  o.coupon_id = coupon.couponId
+  o.coupon_amount = coupon.fen
+  o.pay_money = fen
+  return fen
+}
+
+/** A payment attempt replaces the earlier ones of the same order: only the newest can still be confirmed. */
+function supersedePayments(db: DB, orderId: number): void {
+  db.prepare('UPDATE payments SET status = 3 WHERE order_id = ? AND status = 1').run(orderId)
+}
+
+function recordPayment(db: DB, orderId: number, provider: Provider, trade: string, fen: number, request: string, paid: boolean, now: Date): void {
+  const t = iso(now)
+  db.prepare(
+    'INSERT INTO payments (order_id, provider, provider_trade, amount, status, notify_received, created_at, notified_at, request) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(orderId, provider, trade, fen, paid ? 2 : 1, paid ? 1 : 0, t, paid ? t : null, request)
+}
+
+/** Changes the learner's balance by `deltaFen` with one record; refused when it would go below zero. */
+export function moveBalance(db: DB, userId: number, deltaFen: number, orderId: number | null, remark: string, now: Date): number {
+  const before = db.prepare('SELECT balance FROM users WHERE id = ?').pluck().get(userId) as number
+  const after = before + deltaFen
+  if (after < 0) refuse('余额不足，请选择其他支付方式')
+  db.prepare('UPDATE users SET balance = ?, updated_at = ? WHERE id = ?').run(after, iso(now), userId)
+  db.prepare('INSERT INTO balance_records (user_id, amount, balance, order_id, remark, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(userId, deltaFen, after, orderId, remark, iso(now))
+  return after
+}
+
+/** Hands over what the order bought. */
+function fulfil(db: DB, o: OrderRow, now: Date): void {
+  const days = validDaysOf(db, o)
+  const until = days === null ? null : iso(addSeconds(now, days * 86400))
+  switch (o.buy_type) {
+    case 1:
+    case 2:
+      grantMembership(db, o.user_id, o.buy_type, now)
+      break
+    case 3:
+      grantPackage(db, o.user_id, o.item_id!, o.id, until, now)
+      break
+    case 4:
+    case 8:
+      grantExamItem(db, o.user_id, o.buy_type === 4 ? 'paper' : 'bank', o.item_id!, o.id, now)
+      break
+    case 5:
+      grantCourse(db, o.user_id, o.item_id!, o.id, until, now)
+      break
+    case 7: {
+      const giftFen = (db.prepare('SELECT gift FROM recharge_options WHERE amount = ?').get(o.amount) as { gift: number } | undefined)?.gift ?? 0
+      moveBalance(db, o.user_id, o.amount + giftFen, o.id, giftFen ? `余额充值（赠送${fromFen(giftFen)}元）` : '余额充值', now)
+      break
+    }
+    // kind 6: the points-mall order is placed once the money is paid (see mall.ts)
+  }
+  db.prepare('UPDATE orders SET valid_until = ? WHERE id = ?').run(until, o.id)
+}
+
+/** Marks the order paid, uses its coupon up and hands over what was bought. Run inside a transaction. */
+function markPaid(db: DB, o: OrderRow, payType: number, now: Date): void {
+  const changed = db.prepare('UPDATE orders SET status = ?, pay_type = ?, paid_at = ? WHERE id = ? AND status = ?').run(PAID, payType, iso(now), o.id, UNPAID)
+  if (changed.changes !== 1) refuse('订单已支付或已关闭')
+  if (o.coupon_id !== null) useCoupon(db, o.coupon_id, o.id, now)
+  fulfil(db, o, now)
+}
+
+export interface PayRequest {
+  outTradeNo: string
+  couponId?: number
+}
+
+/** Pays the caller's unpaid order from their balance at the server's amount. */
+export function payByBalance(db: DB, userId: number, req: PayRequest, now: Date): void {
+  db.transaction(() => {
+    const o = unpaidOrder(db, userId, req.outTradeNo)
+    if (o.buy_type === 7) refuse('余额充值不能用余额支付')
+    const fen = settleAmount(db, userId, o, req.couponId, now)
+    moveBalance(db, userId, -fen, o.id, `购买：${o.title}`, now)
+    supersedePayments(db, o.id)
+    recordPayment(db, o.id, 'balance', `bal${o.order_no}`, fen, '', true, now)
+    markPaid(db, o, PAY_BALANCE, now)
+  })()
+}
+
+/** Settles the caller's unpaid order whose coupon covers the whole amount. */
+export function payZero(db: DB, userId: number, req: PayRequest, now: Date): void {
+  db.transaction(() => {
+    const o = unpaidOrder(db, userId, req.outTradeNo)
+    const fen = settleAmount(db, userId, o, req.couponId, now)
+    if (fen !== 0) refuse('订单金额不为0，请选择支付方式')
+    supersedePayments(db, o.id)
+    recordPayment(db, o.id, 'zero', `zero${o.order_no}`, 0, '', true, now)
+    markPaid(db, o, PAY_ZERO, now)
+  })()
+}
+
+export interface ProviderPayRequest extends PayRequest {
+  /** the buy type the client believes the order has */
+  buyType?: number
+  /** amounts (fen) the client shows; each must be what the server charges */
+  claimedFen: number[]
+}
+
+/**
+ * Opens a provider payment for the caller's unpaid order at the amount the server computes;
+ * `request` builds what the provider is handed from the order and the amount and gives it with the
+ * provider's reference. Run inside a transaction.
+ */
+export function openProviderPayment<T>(
+  db: DB, userId: number, provider: 'wechat' | 'alipay', payType: number, req: ProviderPayRequest, now: Date,
+  request: (o: OrderRow, fen: number) => { trade: string; text: string; reply: T },
+): T {
+  const o = unpaidOrder(db, userId, req.outTradeNo)
+  if (req.buyType !== undefined && req.buyType !== o.buy_type) throw new ApiError(BAD_INPUT, '订单信息不一致，请重新下单')
+  const fen = settleAmount(db, userId, o, req.couponId, now)
+  if (fen === 0) refuse('订单金额为0，无需支付')
+  // What the client shows must be what the learner is charged; never the other way round.
+  if (req.claimedFen.some((c) => c !== fen)) refuse('订单金额已变化，请重新进入确认订单页')
+  supersedePayments(db, o.id)
+  db.prepare('UPDATE orders SET pay_type = ? WHERE id = ?').run(payType, o.id)
+  const r = request(o, fen)
+  recordPayment(db, o.id, provider, r.trade, fen, r.text, false, now)
+  return r.reply
+}
+
+export function providerPayment(db: DB, provider: 'wechat' | 'alipay', trade: string): PaymentRow | undefined {
+  return db.prepare('SELECT * FROM payments WHERE provider = ? AND provider_trade = ?').get(provider, trade) as PaymentRow | undefined
+}
+
+/** The provider's word that this payment is paid: marks its order paid once; a replay changes nothing. */
+export function confirmProviderPayment(db: DB, paymentId: number, payType: number, now: Date): void {
+  db.transaction(() => {
+    const p = db.prepare('SELECT * FROM payments WHERE id = ?').get(paymentId) as PaymentRow
+    if (p.status === 2) return
+    if (p.status !== 1) refuse('支付单已失效，请重新支付')
+    const o = db.prepare('SELECT * FROM orders WHERE id = ?').get(p.order_id) as OrderRow
+    if (o.status !== UNPAID) refuse('订单已支付或已关闭')
+    if (p.amount !== o.pay_money) refuse('支付金额与订单不符')
+    db.prepare('UPDATE payments SET status = 2, notify_received = 1, notified_at = ? WHERE id = ?').run(iso(now), p.id)
+    markPaid(db, o, payType, now)
+  })()
+}
