@@ -50,7 +50,8 @@ export async function openDb(file: string, opts: OpenOptions): Promise<DB> {
   return db
 }
 
-export function migrate(db: DB): void {
+/** Applies the migrations not applied yet, those numbered below `before` only when it is given. */
+export function migrate(db: DB, before = Infinity): void {
   db.exec(`CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
            CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`)
   const applied = new Set((db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version))
@@ -59,7 +60,7 @@ export function migrate(db: DB): void {
     .sort()
   for (const f of files) {
     const version = Number(f.slice(0, 3))
-    if (applied.has(version)) continue
+    if (applied.has(version) || version >= before) continue
     const sql = readFileSync(join(MIGRATIONS_DIR, f), 'utf8')
     db.transaction(() => {
       db.exec(sql)

@@ -339,6 +339,16 @@ describe('what paying unlocks', () => {
     await payBy('wechat', 7, null, { businessId: null, payAmount: 30 })
     expect((await call('GET', '/myCourse/myCourseCon')).data.myDetailsVo.balance).toBe(80)
   })
+
+  it('adds recharges of 0.1 and 0.2 yuan to the balance to the fen', async () => {
+    await payBy('wechat', 7, null, { businessId: null, payAmount: 0.1 })
+    await payBy('alipay', 7, null, { businessId: null, payAmount: 0.2 })
+    expect((await call('GET', '/myCourse/myCourseCon')).data.myDetailsVo.balance).toBe(50.3)
+    expect(db().prepare('SELECT amount, balance FROM balance_records WHERE user_id = ? ORDER BY id').all(userId)).toEqual([
+      { amount: 10, balance: 5010 },
+      { amount: 20, balance: 5030 },
+    ])
+  })
 })
 
 describe('amounts and orders the client cannot change', () => {
