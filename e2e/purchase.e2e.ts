@@ -110,7 +110,7 @@ describe.skipIf(!HAS_BROWSER)('the road of a purchase', () => {
 
     await page.getByText('支付成功，购买积分+10分').waitFor()
     await shot(page, 'purchase-8-paid')
-    expect(orderOf(user.id, pick.id)[0]).toMatchObject({ status: 2, pay_type: 1, pay_money: toPay })
+    expect(orderOf(user.id, pick.id)[0]).toMatchObject({ status: 2, pay_type: 1, pay_money: Math.round(toPay * 100) })
     expect(queryDb('SELECT status FROM user_coupons WHERE user_id = ?', user.id)).toEqual([{ status: 2 }])
     expect(queryDb('SELECT amount FROM points_records WHERE user_id = ? AND give_way = 2', user.id)).toEqual([{ amount: 10 }])
 
@@ -131,7 +131,7 @@ describe.skipIf(!HAS_BROWSER)('the road of a purchase', () => {
 
   it('buys the same course with the balance', async () => {
     const pick = await paidPick()
-    const user = newLearner(pick.price)
+    const user = newLearner(Math.round(pick.price * 100))
     const page = await openApp('pages/index-page/index', loggedIn(user))
     await toConfirmation(page, pick, '')
     await openSheet(page)
