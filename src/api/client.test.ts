@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { flushPromises } from '@/frame/testing'
-import { form, request } from './client'
+import { request } from './client'
 import { userApi } from './userApi'
 import { courseApi } from './courseApi'
 import { examApi } from './examApi'
@@ -124,7 +124,7 @@ describe('parameters', () => {
 
   it('passes a record through as the body of a form operation', async () => {
     p.reply('/loginUser/phone-pwd-login', { code: 0, msg: 'ok' })
-    await form('/loginUser/phone-pwd-login', { phone: '13800138000', password: 'abc123' })
+    await userApi.phonePWDlogin({ phone: '13800138000', password: 'abc123' })
     expect(p.requests[0].params).toEqual({ phone: '13800138000', password: 'abc123' })
   })
 })
