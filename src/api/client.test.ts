@@ -65,8 +65,8 @@ describe('envelope codes', () => {
     ['an array body is a silent failure', [1, 2], null, []],
   ])('%s', async (_name, body, expected, toasts) => {
     p.reply('/index', body)
-    const outcome = await settle(indexApi.indexData())
-    if (expected === 'envelope') expect(outcome).toEqual(body)
+    const outcome = await settle(request('/index'))
+    if (expected === 'envelope') expect(outcome).toEqual({ ext: undefined, totalPages: 0, ...(body as object) })
     else expect(outcome).toBe(expected)
     expect(p.toasts.map((t) => t.title)).toEqual(toasts)
   })

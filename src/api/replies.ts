@@ -7,8 +7,10 @@ export type Flag = string | number
 
 // --- users and login
 
+// Stored as it came and read back by later pages, so an absent field stays absent.
 const userInfo = openRecord({
-  imageHead: text(), name: text(), sex: value(), age: value(), qq: text(), weixin: text(), phone: text(),
+  imageHead: optional(text()), name: optional(text()), sex: optional(value()), age: optional(value()),
+  qq: optional(text()), weixin: optional(text()), phone: optional(text()),
 })
 /** The user record as the back end sends it; fields the client does not name are kept as received. */
 export type UserInfo = Read<typeof userInfo>
