@@ -81,7 +81,7 @@ describe('field builders', () => {
     expect(strictMismatches(shape.strict, { tcourse: { courseSectionList: [{ name: 1 }] } }, 'data')).toEqual([
       { path: 'data.tcourse.courseSectionList[0].name', expected: 'string', received: '1' },
     ])
-    expect(strictMismatches(shape.strict, {}, 'data')).toEqual([{ path: 'data.tcourse', expected: expect.any(String), received: 'undefined' }])
+    expect(strictMismatches(shape.strict, {}, 'data')).toEqual([{ path: 'data.tcourse', expected: 'a value', received: 'nothing' }])
   })
 })
 

@@ -130,9 +130,10 @@ export interface Mismatch {
 export function strictMismatches(schema: Schema<unknown>, value: unknown, root: string): Mismatch[] {
   const result = v.safeParse(schema, value)
   if (result.success) return []
-  return result.issues.map((issue) => ({
-    path: root + (issue.path ?? []).map((p) => (typeof p.key === 'number' ? `[${p.key}]` : `.${String(p.key)}`)).join(''),
-    expected: issue.expected ?? issue.message,
-    received: issue.received,
-  }))
+  return result.issues.map((issue) => {
+    const path = root + (issue.path ?? []).map((p) => (typeof p.key === 'number' ? `[${p.key}]` : `.${String(p.key)}`)).join('')
+    // a missing key is reported with the key's name as what was expected
+    const missing = issue.received === 'undefined'
+    return { path, expected: missing ? 'a value' : issue.expected ?? issue.message, received: missing ? 'nothing' : issue.received }
+  })
 }

@@ -18,7 +18,8 @@ export type UserInfo = Read<typeof userInfo>
 /** A login reply: the user record, and the token in `ext`. */
 export const loginReply = reply(nullable(userInfo), record({ token: text() }))
 
-export const wxLoginReply = reply(unread(), record({ firstWxlogin: flag(), user: nullable(userInfo), token: text() }))
+/** A first WeChat login carries no user and no token: the learner binds a phone first. */
+export const wxLoginReply = reply(unread(), record({ firstWxlogin: flag(), user: optional(nullable(userInfo)), token: optional(text()) }))
 
 /** A reply whose `data` the client does not read: its code or message is all that counts. */
 export const outcomeOnly = reply(unread())
@@ -110,7 +111,6 @@ const festival = record({
   isPlayBack: value(),
   time: text(),
   liveStartTimeStr: text(),
-  isLiveType: value(),
 })
 export type CourseFestival = Read<typeof festival>
 const chapter = record({ name: text(), festivalVoList: list(festival) })
@@ -129,9 +129,6 @@ const tcourse = record({
   brief: text(),
   isCollection: value(),
   courseSectionList: list(chapter),
-  liveType: value(),
-  remainTime: text(),
-  rangeId: value(),
 })
 export type Tcourse = Read<typeof tcourse>
 const commentScore = record({

@@ -110,7 +110,7 @@ export default definePage(() => {
       void push('/pages/my-page/bindPhone', { weChart: openid })
       return
     }
-    if (storeLogin(ext.user, ext.token)) void switchTab('/pages/index-page/index')
+    if (storeLogin(ext.user ?? null, ext.token ?? '')) void switchTab('/pages/index-page/index')
   }
 
   return {
