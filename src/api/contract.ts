@@ -5,7 +5,17 @@ import * as v from 'valibot'
 
 type Schema<T> = v.GenericSchema<unknown, T>
 
+type Shape = Record<string, Field<unknown>>
+
+/** What a field is, for the checks that build replies from the shapes. */
+export type FieldKind =
+  | { kind: 'text' | 'num' | 'value' | 'flag' | 'unread' }
+  | { kind: 'list'; row: Field<unknown> }
+  | { kind: 'record'; shape: Shape }
+  | { kind: 'nullable' | 'optional'; inner: Field<unknown> }
+
 export interface Field<T> {
+  readonly kind: FieldKind
   /** never fails: the empty value stands in for anything unreadable */
   readonly lenient: Schema<T>
   /** fails when the value is not of this field's kind; inside it, fields are read leniently */
@@ -16,8 +26,8 @@ export interface Field<T> {
 
 export type Read<F> = F extends Field<infer T> ? T : never
 
-function field<T>(loose: Schema<T>, strict: Schema<T>, empty: () => T): Field<T> {
-  return { loose, strict, lenient: v.fallback(loose, empty) }
+function field<T>(kind: FieldKind, loose: Schema<T>, strict: Schema<T>, empty: () => T): Field<T> {
+  return { kind, loose, strict, lenient: v.fallback(loose, empty) }
 }
 
 function isRecordValue(value: unknown): value is Record<string, unknown> {
@@ -30,25 +40,25 @@ const numericText = v.pipe(v.string(), v.regex(/^\s*-?\d+(\.\d+)?\s*$/), v.trans
 
 /** a text; '' when absent */
 export function text(): Field<string> {
-  return field(v.string(), v.string(), () => '')
+  return field({ kind: 'text' }, v.string(), v.string(), () => '')
 }
 
 /** a number, also sent as a numeric text; 0 when absent */
 export function num(): Field<number> {
   const schema = v.union([finite, numericText])
-  return field(schema, schema, () => 0)
+  return field({ kind: 'num' }, schema, schema, () => 0)
 }
 
 /** an id, flag or amount kept as received (a number or a text, compared by value); '' when absent */
 export function value(): Field<string | number> {
   const schema = v.union([finite, v.string()])
-  return field(schema, schema, () => '')
+  return field({ kind: 'value' }, schema, schema, () => '')
 }
 
 /** a yes/no as a boolean, number or text; '' when absent */
 export function flag(): Field<string | number | boolean> {
   const schema = v.union([v.boolean(), finite, v.string()])
-  return field(schema, schema, () => '')
+  return field({ kind: 'flag' }, schema, schema, () => '')
 }
 
 /** a list; rows that cannot be read are left out, [] when absent */
@@ -60,10 +70,9 @@ export function list<T>(row: Field<T>): Field<T[]> {
       return read.success ? [read.output] : []
     })),
   )
-  return field(loose, v.array(row.strict), () => [])
+  return field({ kind: 'list', row }, loose, v.array(row.strict), () => [])
 }
 
-type Shape = Record<string, Field<unknown>>
 type RecordOf<S extends Shape> = { [K in keyof S]: Read<S[K]> }
 
 function entries<S extends Shape>(shape: S, kind: 'lenient' | 'strict') {
@@ -75,7 +84,7 @@ export function record<S extends Shape>(shape: S): Field<RecordOf<S>> {
   const lenientFields = entries(shape, 'lenient')
   const loose: Schema<RecordOf<S>> = v.pipe(aRecord, v.object(lenientFields)) as unknown as Schema<RecordOf<S>>
   const strict: Schema<RecordOf<S>> = v.pipe(aRecord, v.object(entries(shape, 'strict'))) as unknown as Schema<RecordOf<S>>
-  return field(loose, strict, () => v.parse(v.object(lenientFields), {}) as RecordOf<S>)
+  return field({ kind: 'record', shape }, loose, strict, () => v.parse(v.object(lenientFields), {}) as RecordOf<S>)
 }
 
 /** a record of the named fields that keeps every other field as received (the stored user record) */
@@ -84,23 +93,23 @@ export function openRecord<S extends Shape>(shape: S): Field<RecordOf<S> & Recor
   const lenientFields = entries(shape, 'lenient')
   const loose = v.pipe(aRecord, v.looseObject(lenientFields)) as unknown as Schema<Open>
   const strict = v.pipe(aRecord, v.looseObject(entries(shape, 'strict'))) as unknown as Schema<Open>
-  return field(loose, strict, () => v.parse(v.looseObject(lenientFields), {}) as Open)
+  return field({ kind: 'record', shape }, loose, strict, () => v.parse(v.looseObject(lenientFields), {}) as Open)
 }
 
 /** the field, or null when it is absent or not of its kind */
 export function nullable<T>(inner: Field<T>): Field<T | null> {
-  return field<T | null>(v.nullable(inner.loose), v.nullable(inner.strict), () => null)
+  return field<T | null>({ kind: 'nullable', inner }, v.nullable(inner.loose), v.nullable(inner.strict), () => null)
 }
 
 /** a field the server may leave out: undefined when absent, its empty value when of the wrong kind */
 export function optional<T>(inner: Field<T>): Field<T | undefined> {
   const lenient = v.optional(inner.lenient)
-  return { loose: lenient, lenient, strict: v.optional(inner.strict) }
+  return { kind: { kind: 'optional', inner }, loose: lenient, lenient, strict: v.optional(inner.strict) }
 }
 
 /** data the client does not read */
 export function unread(): Field<unknown> {
-  return { loose: v.unknown(), lenient: v.unknown(), strict: v.unknown() }
+  return { kind: { kind: 'unread' }, loose: v.unknown(), lenient: v.unknown(), strict: v.unknown() }
 }
 
 export interface Reply<T = unknown, E = unknown> {
