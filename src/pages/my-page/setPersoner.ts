@@ -69,7 +69,7 @@ export default definePage(() => {
       state.age = text(user.age)
       state.QQnum = text(user.qq)
       state.WXnum = text(user.weixin)
-      state.sex = sameValue(user.sex as string, '1') ? '男' : '女'
+      state.sex = sameValue(user.sex, '1') ? '男' : '女'
     },
     chooseImage,
     bindPickerChange(index: number) {
