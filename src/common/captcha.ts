@@ -1,6 +1,5 @@
 // The picture captcha of the account pages: one loader, so every page shows a picture and its uuid together.
-import { userApi } from '@/api'
-import { isRecord } from './values'
+import { saidOk, userApi } from '@/api'
 
 export interface CaptchaState {
   picImg: string
@@ -17,11 +16,11 @@ let nextTicket = 1
 export async function loadCaptcha(state: CaptchaState): Promise<boolean> {
   const ticket = nextTicket++
   latest.set(state, ticket)
-  const res = await userApi.getVerifyCodeApi<{ img?: unknown; uuid?: unknown }>()
+  const res = await userApi.getVerifyCodeApi()
   if (latest.get(state) !== ticket) return false
-  if (!res || res.msg !== 'ok' || !isRecord(res.data)) return false
+  if (!saidOk(res) || !res.data) return false
   const { img, uuid } = res.data
-  if (typeof img !== 'string' || !/^[A-Za-z0-9+/=]+$/.test(img) || (typeof uuid !== 'string' && typeof uuid !== 'number')) return false
+  if (!/^[A-Za-z0-9+/=]+$/.test(img) || uuid === null) return false
   state.picImg = `data:image/png;base64,${img}`
   state.uuid = String(uuid)
   return true

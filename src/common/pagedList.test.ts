@@ -16,7 +16,7 @@ function fixture() {
     items: (env) => env.data as string[],
     apply: (items, append) => { rows = append ? [...rows, ...items] : items },
   })
-  const page = (data: string[], totalPages?: number): Envelope<string[]> => ({ code: 0, msg: 'ok', data, totalPages })
+  const page = (data: string[], totalPages = 0): Envelope<string[]> => ({ code: 0, msg: 'ok', data, ext: undefined, totalPages })
   const answer = async (i: number, res: Outcome<unknown>) => {
     pending[i].resolve(res)
     await new Promise((r) => setTimeout(r, 0))

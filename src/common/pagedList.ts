@@ -1,13 +1,13 @@
 // The one place that pages a list: fresh loads replace, appends add, stale replies are dropped.
 import type { Envelope, Outcome } from '@/api/client'
 
-export interface PagedListOptions<T> {
+export interface PagedListOptions<T, D = unknown> {
   /** asks for one page */
-  fetch(pageNum: number): Promise<Outcome<unknown>>
+  fetch(pageNum: number): Promise<Outcome<D>>
   /** the rows of a reply */
-  items(envelope: Envelope<unknown>): T[]
+  items(envelope: Envelope<D>): T[]
   /** writes the rows into the page's own state: replacing on a fresh load, appending otherwise */
-  apply(items: T[], append: boolean, envelope: Envelope<unknown>): void
+  apply(items: T[], append: boolean, envelope: Envelope<D>): void
 }
 
 export interface PagedList {
@@ -21,14 +21,14 @@ export interface PagedList {
   readonly totalPages: number
 }
 
-export function pagedList<T>(options: PagedListOptions<T>): PagedList {
+export function pagedList<T, D = unknown>(options: PagedListOptions<T, D>): PagedList {
   let generation = 0
   let pageNum = 1
   let totalPages = 0
   let appending = false
   let ended = false
 
-  function pagesOf(envelope: Envelope<unknown>): number {
+  function pagesOf(envelope: Envelope<D>): number {
     const n = Number(envelope.totalPages)
     return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
   }

@@ -5,83 +5,12 @@ import { push, switchTab, type RouteName } from '@/frame/nav'
 import { hideLoading, showLoading, stopPullDownRefresh } from '@/frame/feedback'
 import { appStore } from '@/frame/store'
 import { indexApi } from '@/api/indexApi'
+import { succeeded, type Banner, type HomeData, type Id, type LiveCourse, type Notice, type RecommendCourses, type Teacher } from '@/api'
 import { checkLogin, toastMessage } from '@/common/common'
 import { getUserInfo } from '@/common/storage'
 import { awardPoints } from '@/common/points'
 import { openCourse } from '@/common/openCourse'
-import { isRecord, recordsOf, sameValue } from '@/common/values'
-
-type Id = number | string
-
-export interface Banner {
-  id?: Id
-  picture?: string
-  coverType?: Id
-  url?: Id
-  type?: Id
-}
-
-export interface Notice {
-  id: Id
-  title: string
-}
-
-export interface Teacher {
-  id: Id
-  headImg?: string
-  name?: string
-  duties?: string
-}
-
-export interface HomeData {
-  logoUrl?: string
-  bannerVoList?: Banner[]
-  messageVoList?: Notice[]
-  eduTeacherVoList?: Teacher[]
-  isTrack?: Id
-}
-
-export interface LiveCourse {
-  id: Id
-  liveType?: Id
-  picture?: string
-  liveStartTimeStr?: string
-  name?: string
-  teacherName?: string
-}
-
-export interface TodayCourse {
-  id: Id
-  picture?: string
-  name?: string
-  studyCount?: Id
-  free?: Id
-  price?: Id
-  originalPrice?: Id
-}
-
-export interface PopularCourse {
-  id: Id
-  directionName?: string
-  picture?: string
-  name?: string
-  studyCount?: Id
-}
-
-export interface NewGoodCourse {
-  id: Id
-  picture?: string
-  name?: string
-  studyCount?: Id
-  category?: string
-}
-
-export interface RecommendCourses {
-  tcourseLiveVoList?: LiveCourse[]
-  tcourseTodayVoList?: TodayCourse[]
-  tcoursePopularVoList?: PopularCourse[]
-  tcourseNewGoodVoList?: NewGoodCourse[]
-}
+import { sameValue } from '@/common/values'
 
 export interface MenuEntry {
   text: string
@@ -125,33 +54,20 @@ export default definePage(() => {
   }
 
   async function getRecommendCourse(): Promise<void> {
-    const res = await indexApi.indexTabRecommendCourse<RecommendCourses>({ ...state.allObj })
-    if (!res || !sameValue(res.code, 0) || !isRecord(res.data)) return
-    const lists = res.data
-    state.courseList = {
-      tcourseLiveVoList: recordsOf<LiveCourse>(lists.tcourseLiveVoList),
-      tcourseTodayVoList: recordsOf<TodayCourse>(lists.tcourseTodayVoList),
-      tcoursePopularVoList: recordsOf<PopularCourse>(lists.tcoursePopularVoList),
-      tcourseNewGoodVoList: recordsOf<NewGoodCourse>(lists.tcourseNewGoodVoList),
-    }
+    const res = await indexApi.indexTabRecommendCourse({ ...state.allObj })
+    if (succeeded(res) && res.data) state.courseList = res.data
   }
 
   async function loginPoints(): Promise<void> {
     const res = await awardPoints(9)
-    if (res && sameValue(res.code, 0)) toastMessage(`登录积分+${res.data?.integralAmount ?? 0}分`)
+    if (succeeded(res)) toastMessage(`登录积分+${res.data?.integralAmount ?? 0}分`)
   }
 
   async function getHomeData(): Promise<void> {
-    const res = await indexApi.indexData<HomeData>()
-    if (!res || !sameValue(res.code, 0) || !isRecord(res.data)) return
-    const data: HomeData = {
-      ...res.data,
-      bannerVoList: recordsOf<Banner>(res.data.bannerVoList),
-      messageVoList: recordsOf<Notice>(res.data.messageVoList),
-      eduTeacherVoList: recordsOf<Teacher>(res.data.eduTeacherVoList),
-    }
-    state.homeData = data
-    if (sameValue(data.isTrack, 1)) void loginPoints()
+    const res = await indexApi.indexData()
+    if (!succeeded(res) || !res.data) return
+    state.homeData = res.data
+    if (sameValue(res.data.isTrack, 1)) void loginPoints()
   }
 
   function openCourseDetails(id: Id | undefined, live: boolean): void {
@@ -197,11 +113,11 @@ export default definePage(() => {
       void switchTab('/pages/my-page/my')
     },
 
-    async bannerTap(banner: Banner) {
+    async bannerTap(banner: Partial<Banner>) {
       const id = banner.url
       if (id === undefined || id === null || id === '') return
       const res = await indexApi.courseDetails(id)
-      if (res && sameValue(res.code, 0)) void openCourse({ id, type: banner.type })
+      if (succeeded(res)) void openCourse({ id, type: banner.type })
     },
 
     noticeTap(notice: Notice) {
@@ -221,7 +137,7 @@ export default definePage(() => {
       if (checkLogin()) void push('/pages/my-page/vip')
     },
 
-    liveTap(course: LiveCourse) {
+    liveTap(course: Pick<LiveCourse, 'id'>) {
       openCourseDetails(course.id, true)
     },
     liveAll() {
@@ -235,7 +151,7 @@ export default definePage(() => {
       void switchTab('/pages/curriculum-page/index')
     },
 
-    teacherTap(teacher: Teacher) {
+    teacherTap(teacher: Pick<Teacher, 'id'>) {
       void push('/pages/index-page/teacherDetails', { id: teacher.id })
     },
     teacherMore() {

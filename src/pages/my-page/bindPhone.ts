@@ -2,10 +2,9 @@ import { reactive } from 'vue'
 import { definePage } from '@/frame/page'
 import { switchTab } from '@/frame/nav'
 import { hideLoading, showLoading } from '@/frame/feedback'
-import { userApi } from '@/api'
+import { saidOk, succeeded, userApi } from '@/api'
 import { checkPhone, toastMessage } from '@/common/common'
-import { storeLogin, type UserInfo } from '@/common/storage'
-import { sameValue } from '@/common/values'
+import { storeLogin } from '@/common/storage'
 import { codeCountdown } from '@/common/countdown'
 
 export default definePage(() => {
@@ -17,7 +16,7 @@ export default definePage(() => {
       showLoading('加载中', false)
       const res = await userApi.sendPhone({ phone: state.tel, type: '5' })
       hideLoading()
-      return res?.msg === 'ok'
+      return saidOk(res)
     })
   }
 
@@ -25,9 +24,9 @@ export default definePage(() => {
     if (!checkPhone(state.tel)) return
     if (!state.number) return toastMessage('短信验证码不能为空')
     showLoading('加载中', true)
-    const res = await userApi.phoneTELlogin<UserInfo, { token?: string }>({ phone: state.tel, weixin: state.weChart, smsCode: state.number })
+    const res = await userApi.phoneTELlogin({ phone: state.tel, weixin: state.weChart, smsCode: state.number })
     hideLoading()
-    if (!res || !sameValue(res.code, 0) || !storeLogin(res.data, res.ext?.token)) return
+    if (!succeeded(res) || !storeLogin(res.data, res.ext.token)) return
     toastMessage('绑定成功')
     void switchTab('/pages/index-page/index')
   }

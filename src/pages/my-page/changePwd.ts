@@ -2,9 +2,8 @@ import { reactive } from 'vue'
 import { definePage } from '@/frame/page'
 import { push } from '@/frame/nav'
 import { hideLoading, showLoading } from '@/frame/feedback'
-import { userApi } from '@/api'
+import { saidOk, succeeded, userApi } from '@/api'
 import { checkPassword, checkPhone, toastMessage } from '@/common/common'
-import { sameValue } from '@/common/values'
 import { codeCountdown } from '@/common/countdown'
 import { loadCaptcha } from '@/common/captcha'
 
@@ -31,7 +30,7 @@ export default definePage(() => {
       showLoading('发送中', true)
       const res = await userApi.sendPhone({ phone: state.tel, type: '2' })
       hideLoading()
-      return res?.msg === 'ok'
+      return saidOk(res)
     })
   }
 
@@ -43,12 +42,12 @@ export default definePage(() => {
     if (state.password !== state.password2) return toastMessage('两次密码不一致')
 
     const judged = await userApi.judgeCode({ code: state.code, uuid: state.uuid })
-    if (!judged || !sameValue(judged.code, 0)) {
+    if (!succeeded(judged)) {
       void getVerifyCode()
       return
     }
     const res = await userApi.updatePassword({ smsCode: state.smsCode, phone: state.tel, password: state.password })
-    if (!res || !sameValue(res.code, 0)) {
+    if (!succeeded(res)) {
       // the captcha was used up by the judgement above
       void getVerifyCode()
       return

@@ -3,15 +3,14 @@ import { platform } from '@/platform'
 import { definePage } from '@/frame/page'
 import { push, switchTab } from '@/frame/nav'
 import { hideLoading, showLoading, showModal } from '@/frame/feedback'
-import { userApi, type Envelope } from '@/api'
+import { refused, succeeded, saidOk, userApi, type Envelope, type UserInfo } from '@/api'
 import { checkPassword, checkPhone, toastMessage } from '@/common/common'
-import { storeLogin, type UserInfo } from '@/common/storage'
+import { storeLogin } from '@/common/storage'
 import { sameValue } from '@/common/values'
 import { codeCountdown } from '@/common/countdown'
 import { loadCaptcha } from '@/common/captcha'
 
-type LoginReply = Envelope<UserInfo, { token?: string }>
-interface WxLoginExt { firstWxlogin?: unknown; user?: UserInfo; token?: string }
+type LoginReply = Envelope<UserInfo | null, { token: string }>
 
 export default definePage(() => {
   const state = reactive({
@@ -46,7 +45,7 @@ export default definePage(() => {
       showLoading('发送中', true)
       const res = await userApi.sendPhone({ phone: state.userName, type: '4' })
       hideLoading()
-      return res?.msg === 'ok'
+      return saidOk(res)
     })
   }
 
@@ -62,21 +61,21 @@ export default definePage(() => {
     // The captcha is judged before the credentials are sent, so it guards them.
     const judged = await userApi.judgeCode({ code: captcha, uuid: state.uuid })
     if (!judged) return
-    if (!sameValue(judged.code, 0)) {
+    if (!succeeded(judged)) {
       if (sms) state.codePhone = ''
       else state.code = ''
       void getVerifyCode()
       return
     }
     const res = sms
-      ? await userApi.phoneTELlogin<UserInfo, { token?: string }>({ phone: state.userName, smsCode: state.codePhoneone })
-      : await userApi.phonePWDlogin<UserInfo, { token?: string }>({ phone: state.userName, password: state.password })
+      ? await userApi.phoneTELlogin({ phone: state.userName, smsCode: state.codePhoneone })
+      : await userApi.phonePWDlogin({ phone: state.userName, password: state.password })
     if (!res) {
       // the captcha was used up by the judgement above
       void getVerifyCode()
       return
     }
-    if (sameValue(res.code, 10400)) {
+    if (refused(res)) {
       void getVerifyCode()
       toastMessage('用户名或密码错误')
       return
@@ -85,7 +84,7 @@ export default definePage(() => {
   }
 
   function finish(res: LoginReply): void {
-    if (!sameValue(res.code, 0) || !storeLogin(res.data, res.ext?.token)) return
+    if (!succeeded(res) || !storeLogin(res.data, res.ext.token)) return
     toastMessage('登录成功')
     void switchTab('/pages/index-page/index')
   }
@@ -104,14 +103,14 @@ export default definePage(() => {
       await showModal({ title: '提示失败', content: JSON.stringify(report), showCancel: false })
       return
     }
-    const res = await userApi.appwxlogin<unknown, WxLoginExt>(openid)
-    if (!res || !sameValue(res.code, 0)) return
-    const ext = res.ext ?? {}
-    if (ext.firstWxlogin === true || sameValue(ext.firstWxlogin as string, 'true')) {
+    const res = await userApi.appwxlogin(openid)
+    if (!succeeded(res)) return
+    const ext = res.ext
+    if (ext.firstWxlogin === true || sameValue(String(ext.firstWxlogin), 'true')) {
       void push('/pages/my-page/bindPhone', { weChart: openid })
       return
     }
-    if (storeLogin(ext.user, ext.token)) void switchTab('/pages/index-page/index')
+    if (storeLogin(ext.user ?? null, ext.token ?? '')) void switchTab('/pages/index-page/index')
   }
 
   return {

@@ -2,10 +2,9 @@ import { reactive } from 'vue'
 import { definePage } from '@/frame/page'
 import { push, switchTab } from '@/frame/nav'
 import { hideLoading, showLoading } from '@/frame/feedback'
-import { userApi } from '@/api'
+import { saidOk, succeeded, userApi } from '@/api'
 import { checkPassword, checkPhone, toastMessage } from '@/common/common'
-import { storeLogin, type UserInfo } from '@/common/storage'
-import { isRecord, sameValue } from '@/common/values'
+import { storeLogin } from '@/common/storage'
 import { codeCountdown } from '@/common/countdown'
 import { loadCaptcha } from '@/common/captcha'
 
@@ -33,9 +32,9 @@ export default definePage(() => {
   const countdown = codeCountdown(state)
 
   async function getSelectList(): Promise<void> {
-    const res = await userApi.selectList<unknown[]>()
-    if (res?.msg !== 'ok' || !Array.isArray(res.data)) return
-    const list = res.data.filter(isRecord).map((r) => ({ id: r.id as string | number, title: String(r.title ?? '') }))
+    const res = await userApi.selectList()
+    if (!saidOk(res) || !res.data) return
+    const list = res.data.map((r) => ({ id: r.id, title: String(r.title) }))
     state.gradeList = list
     state.Changelist = list.map((r) => r.title)
   }
@@ -48,7 +47,7 @@ export default definePage(() => {
     if (!checkPhone(state.tel)) return
     return countdown.request(async () => {
       const res = await userApi.sendPhone({ phone: state.tel, type: '1' })
-      return res?.msg === 'ok'
+      return saidOk(res)
     })
   }
 
@@ -70,12 +69,12 @@ export default definePage(() => {
     showLoading('加载中', true)
     const judged = await userApi.judgeCode({ code: state.code, uuid: state.uuid })
     if (!judged) return
-    if (!sameValue(judged.code, 0)) {
+    if (!succeeded(judged)) {
       toastMessage(judged.msg)
       void getVerifyCode()
       return
     }
-    const res = await userApi.register<UserInfo, { token?: string }>({
+    const res = await userApi.register({
       smsCode: state.smsCode,
       phone: state.tel,
       password: state.password,
@@ -88,7 +87,7 @@ export default definePage(() => {
       void getVerifyCode()
       return
     }
-    if (!sameValue(res.code, 0) || !storeLogin(res.data, res.ext?.token)) {
+    if (!succeeded(res) || !storeLogin(res.data, res.ext.token)) {
       void getVerifyCode()
       return
     }

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/frame/page'
 import { hideLoading, showLoading } from '@/frame/feedback'
-import { userApi } from '@/api'
-import { isRecord, sameValue } from '@/common/values'
+import { succeeded, userApi } from '@/api'
 import { plainParagraphs } from '@/common/richText'
 
 const KINDS: Record<string, { category: number; title: string }> = {
@@ -24,15 +23,14 @@ export default definePage((ctx) => {
   async function getUserProtocol(category: number): Promise<void> {
     showLoading('加载中', true)
     loading = true
-    const res = await userApi.getUserProtocol<{ content?: unknown }>({ category })
+    const res = await userApi.getUserProtocol({ category })
     if (unloaded) return
-    if (!res || !sameValue(res.code, 0)) {
+    if (!succeeded(res)) {
       // the API client's toast has replaced the indicator
       loading = false
       return
     }
-    const content = isRecord(res.data) && typeof res.data.content === 'string' ? res.data.content : ''
-    state.text = plainParagraphs(content)
+    state.text = plainParagraphs(res.data.content)
     hideTimer = setTimeout(() => {
       hideTimer = null
       loading = false

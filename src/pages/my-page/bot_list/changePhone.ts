@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/frame/page'
 import { push } from '@/frame/nav'
-import { userApi } from '@/api'
+import { saidOk, userApi } from '@/api'
 import { checkPhone, toastMessage } from '@/common/common'
 import { clearStore, getUserInfo } from '@/common/storage'
 import { codeCountdown } from '@/common/countdown'
@@ -29,7 +29,7 @@ export default definePage(() => {
     }
     return countdown.request(async () => {
       const res = await userApi.sendPhone({ phone: state.tel, type: '3' })
-      return res?.msg === 'ok'
+      return saidOk(res)
     })
   }
 
@@ -37,7 +37,7 @@ export default definePage(() => {
     if (!checkPhone(state.tel)) return
     if (!state.number) return toastMessage('短信验证码不能为空')
     const res = await userApi.updateUserPhone({ phone: storedPhone(), newPhone: state.tel, smsCode: state.number })
-    if (res?.msg !== 'ok') return
+    if (!saidOk(res)) return
     toastMessage('修改成功')
     clearStore()
     void push('/pages/my-page/login')
