@@ -1,14 +1,11 @@
 import { reactive } from 'vue'
 import { definePage, type Query } from '@/frame/page'
-import { hideLoading, showLoading } from '@/frame/feedback'
 import { push, switchTab } from '@/frame/nav'
 import { appStore } from '@/frame/store'
 import { indexApi } from '@/api/indexApi'
 import { checkLogin, curriculumMessage, toastMessage, vipMessage } from '@/common/common'
-import { getToken } from '@/common/storage'
-import { isRecord, isSafeUrl, recordsOf, sameValue } from '@/common/values'
-import { videoProgress } from '@/common/videoProgress'
-import { prepareCourseRecord, type CourseChapter, type CourseComment, type CourseFestival, type CourseRecord, type Id, type SectionAddress } from '@/components/course'
+import { isSafeUrl, sameValue } from '@/common/values'
+import { COURSE_TABS, courseDetails, type CourseComment, type CourseFestival, type CourseRecord, type Id, type SectionAddress } from '@/components/course'
 
 /** What the footer's right button offers for this record and login. */
 export type FooterAction = 'login' | 'study' | 'vip' | 'buy'
@@ -59,26 +56,9 @@ export function isNoContent(fileUrl: SectionAddress['fileUrl']): boolean {
   return false
 }
 
-/** The course record with the parts the page reads made readable: a course that is a record, chapters and sections as rows. */
-function readableRecord(record: CourseRecord): CourseRecord {
-  const tcourse = record.tcourse
-  if (!isRecord(tcourse)) return { ...record, tcourse: undefined }
-  const chapters = recordsOf<CourseChapter>(tcourse.courseSectionList)
-  return {
-    ...record,
-    tcourse: {
-      ...tcourse,
-      courseSectionList: chapters.map((chapter) => ({
-        ...chapter,
-        festivalVoList: recordsOf<CourseFestival>(chapter.festivalVoList),
-      })),
-    },
-  }
-}
-
 export default definePage((ctx) => {
   const state = reactive({
-    Tab_Data: ['详情', '课程', '评论', '老师'],
+    Tab_Data: [...COURSE_TABS],
     Tab_index: 0,
     courseDetails: {} as CourseRecord,
     commentList: [] as CourseComment[],
@@ -94,33 +74,14 @@ export default definePage((ctx) => {
     option: {} as Query,
   })
 
-  const progress = videoProgress(state, () => state.courseDetails.tcourse?.id)
-
-  async function loadComments(id: string): Promise<void> {
-    const res = await indexApi.findCourseCommentListPage<CourseComment[]>({ pageSize: 20, pageNum: 1, id })
-    if (res && res.msg === 'ok') state.commentList = recordsOf(res.data)
-  }
-
-  async function loadCourse(id: string): Promise<void> {
-    const res = await indexApi.courseDetails<CourseRecord>(id)
-    hideLoading()
-    if (!res || res.msg !== 'ok' || !isRecord(res.data)) return
-    const record = prepareCourseRecord(readableRecord(res.data))
-    state.courseDetails = record
-    ctx.setTitle(record.tcourse?.name ?? '')
-    state.Collect = sameValue(record.tcourse?.isCollection, 1) ? '取消收藏' : '加入收藏'
-  }
+  const details = courseDetails(ctx, state, { evaluationType: 'detail' })
 
   /** Opens a section by its kind, once the back end has given its address. */
   function openAddress(sectionId: Id, address: SectionAddress): void {
     const kind = address.rangeType
     if (sameValue(kind, 1)) {
       if (!isSafeUrl(address.videoUrl)) return
-      const startAt = Number(address.studyDuration) || 0
-      progress.open(sectionId, startAt)
-      state.againTime = startAt
-      state.isplaysrc = encodeURI(address.videoUrl)
-      state.isPlay = false
+      details.play(sectionId, address.videoUrl, address.studyDuration)
     } else if (sameValue(kind, 2)) {
       if (!isSafeUrl(address.videoUrl)) return
       appStore.navMenu(address.videoUrl)
@@ -170,44 +131,10 @@ export default definePage((ctx) => {
     else curriculumMessage(tcourse.id, 5)
   }
 
-  async function addCollection(): Promise<void> {
-    const tcourse = state.courseDetails.tcourse
-    if (!tcourse || !checkLogin()) return
-    const res = await indexApi.updateCollections<number>({ id: tcourse.id, classify: 1 })
-    if (!res) return
-    if (sameValue(res.data, 1002)) {
-      state.Collect = '取消收藏'
-      toastMessage('收藏成功')
-    } else if (sameValue(res.data, 1001)) {
-      state.Collect = '加入收藏'
-      toastMessage('取消收藏')
-    }
-  }
-
-  function evaluation(): void {
-    const tcourse = state.courseDetails.tcourse
-    if (!tcourse) return
-    void push('/pages/index-page/studyDetail/evaluationCourse', { id: tcourse.id, type: 'detail' })
-  }
-
-  function Tab_index1(index: number): void {
-    state.Tab_index = index
-  }
-
-  function Ishidden(index: number): void {
-    const chapter = state.courseDetails.tcourse?.courseSectionList?.[index]
-    if (chapter) chapter.open = !chapter.open
-  }
-
   return {
     state,
     onLoad(query: Query) {
-      state.oToken = getToken()
-      state.option = query
-      showLoading('加载中', true)
-      const id = query.id ?? ''
-      void loadComments(id)
-      void loadCourse(id)
+      details.load(query)
     },
     onBackPress() {
       void switchTab('/pages/curriculum-page/index')
@@ -216,21 +143,11 @@ export default definePage((ctx) => {
     onNavigationBarButtonTap() {
       void switchTab('/pages/index-page/index')
     },
-    onUnload() {
-      progress.stop()
-    },
     footer: () => footerOf(state.courseDetails, !!state.oToken),
     footerTap,
     sonRange,
     playerCourse,
     playerCourse1,
-    addCollection,
-    evaluation,
-    Tab_index1,
-    Ishidden,
-    timeupdate: (detail: { currentTime?: unknown }) => progress.timeupdate(detail?.currentTime),
-    playVideo: () => progress.play(),
-    pauseVideo: () => progress.pause(),
-    endedVideo: () => progress.ended(),
+    ...details.actions,
   }
 })
