@@ -1,18 +1,19 @@
 import { reactive } from 'vue'
 import { definePage } from '@/frame/page'
-import { hideLoading, showLoading, stopPullDownRefresh } from '@/frame/feedback'
+import { hideLoading, showLoading } from '@/frame/feedback'
 import { appStore } from '@/frame/store'
 import { courseApi } from '@/api/courseApi'
 import { indexApi } from '@/api/indexApi'
 import type { Envelope } from '@/api/client'
 import { pagedList } from '@/common/pagedList'
 import { openCourse } from '@/common/openCourse'
+import { pullDownRefresh } from '@/common/pullDownRefresh'
 import { recordsOf, sameValue } from '@/common/values'
 import type { CategoryLevel1, CategoryLevel2, CategoryLevel3, CourseSummary, Province } from '@/components/course'
 
 const NATIONWIDE = '全国'
 
-export default definePage(() => {
+export default definePage((ctx) => {
   const state = reactive({
     curriculumList: [] as CourseSummary[],
     current: 1,
@@ -180,6 +181,12 @@ export default definePage(() => {
     void getfindCourseListPage()
   }
 
+  const refresh = pullDownRefresh(ctx, () => {
+    void getfindCourseListPage()
+    void indexData()
+    void project()
+  })
+
   function curriculum(course: CourseSummary): void {
     void openCourse(course)
   }
@@ -204,15 +211,8 @@ export default definePage(() => {
       if (Number(state.current) < Number(state.pages)) void getfindCourseListPage(true)
     },
     onPullDownRefresh() {
-      showLoading('加载中', true)
+      refresh()
       state.current = 1
-      setTimeout(() => {
-        void getfindCourseListPage()
-        void indexData()
-        void project()
-        stopPullDownRefresh()
-        hideLoading()
-      }, 1000)
     },
     getfindCourseListPage,
     project,

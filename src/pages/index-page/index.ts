@@ -2,13 +2,13 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { definePage } from '@/frame/page'
 import { push, switchTab, type RouteName } from '@/frame/nav'
-import { hideLoading, showLoading, stopPullDownRefresh } from '@/frame/feedback'
 import { appStore } from '@/frame/store'
 import { indexApi } from '@/api/indexApi'
 import { checkLogin, toastMessage } from '@/common/common'
 import { getUserInfo } from '@/common/storage'
 import { awardPoints } from '@/common/points'
 import { openCourse } from '@/common/openCourse'
+import { pullDownRefresh } from '@/common/pullDownRefresh'
 import { isRecord, recordsOf, sameValue } from '@/common/values'
 
 type Id = number | string
@@ -105,7 +105,7 @@ export const menuList: readonly MenuEntry[] = [
 const TABS: readonly RouteName[] = ['/pages/curriculum-page/index']
 
 
-export default definePage(() => {
+export default definePage((ctx) => {
   const state = reactive({
     userInfo: null as string | null,
     isLogin: false,
@@ -175,14 +175,9 @@ export default definePage(() => {
       if (user) void getHomeData()
     },
 
-    onPullDownRefresh() {
-      showLoading('加载中', true)
-      setTimeout(() => {
-        void getRecommendCourse()
-        stopPullDownRefresh()
-        hideLoading()
-      }, 1000)
-    },
+    onPullDownRefresh: pullDownRefresh(ctx, () => {
+      void getRecommendCourse()
+    }),
 
     toSearch() {
       void push('/pages/index-page/search')

@@ -9,6 +9,7 @@ import { userApi } from '@/api/userApi'
 import { toastMessage } from '@/common/common'
 import { coversYuan, isZeroYuan, subtractYuan } from '@/common/money'
 import { awardPoints } from '@/common/points'
+import { pageTimeout } from '@/common/pageTimers'
 import { idOf, isRecord, parseJson, sameValue } from '@/common/values'
 
 type Amount = number | string
@@ -88,7 +89,10 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 'null'
 }
 
-export default definePage(() => {
+/** how long the success toast shows before the page the purchase leads to opens */
+const LANDING_DELAY_MS = 1000
+
+export default definePage((ctx) => {
   const state = reactive({
     optionsList: {} as Record<string, string>,
     options: {} as { id?: string; buyType?: string },
@@ -247,7 +251,7 @@ export default definePage(() => {
     void awardPoints(2, intergralCount as Amount).then((award) => {
       if (award && sameValue(award.code, 0)) toastMessage(`支付成功，购买积分+${award.data?.integralAmount ?? 0}分`)
     })
-    setTimeout(landing, 1000)
+    pageTimeout(ctx, landing, LANDING_DELAY_MS)
   }
 
   function toOrderList(): void {
@@ -288,7 +292,7 @@ export default definePage(() => {
       state.paid = true
       placeMallOrder()
       toastMessage('支付成功')
-      setTimeout(landing, 1000)
+      pageTimeout(ctx, landing, LANDING_DELAY_MS)
       return
     }
     state.paying = false
