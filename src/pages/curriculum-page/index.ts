@@ -36,9 +36,6 @@ export default definePage((ctx) => {
     Search: '',
   })
 
-  // A search or a fresh load is the learner's latest wish for the list; a reply of an earlier one no longer lands.
-  let listIntent = 0
-
   const list = pagedList<CourseSummary>({
     fetch(pageNum) {
       showLoading('加载中', true)
@@ -63,7 +60,6 @@ export default definePage((ctx) => {
   })
 
   async function getfindCourseListPage(append = false): Promise<void> {
-    if (!append) listIntent++
     const loading = append ? list.next() : list.reload()
     state.current = list.pageNum
     await loading
@@ -102,14 +98,14 @@ export default definePage((ctx) => {
   }
 
   async function doSearch(): Promise<void> {
-    const mine = ++listIntent
-    showLoading('加载中', true)
-    const res = await courseApi.searchCourseList<CourseSummary[]>({ name: state.Search })
-    hideLoading()
-    if (!res || res.msg !== 'ok' || mine !== listIntent) return
     // search results are not a page of the filtered list: no page of it is appended below them
-    list.end()
-    state.curriculumList = recordsOf<CourseSummary>(res.data)
+    const res = await list.takeOver(async () => {
+      showLoading('加载中', true)
+      const reply = await courseApi.searchCourseList<CourseSummary[]>({ name: state.Search })
+      hideLoading()
+      return reply && reply.msg === 'ok' ? reply : null
+    })
+    if (res) state.curriculumList = recordsOf<CourseSummary>(res.data)
   }
 
   function unhighlight(): void {

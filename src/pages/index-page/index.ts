@@ -7,7 +7,7 @@ import { indexApi } from '@/api/indexApi'
 import { checkLogin, toastMessage } from '@/common/common'
 import { getUserInfo } from '@/common/storage'
 import { awardPoints } from '@/common/points'
-import { openCourse } from '@/common/openCourse'
+import { openCourse, openCourseOfKind } from '@/common/openCourse'
 import { pullDownRefresh } from '@/common/pullDownRefresh'
 import { isRecord, recordsOf, sameValue } from '@/common/values'
 
@@ -154,11 +154,6 @@ export default definePage((ctx) => {
     if (sameValue(data.isTrack, 1)) void loginPoints()
   }
 
-  function openCourseDetails(id: Id | undefined, live: boolean): void {
-    if (id === undefined || id === null || id === '') return
-    void push(live ? '/pages/index-page/courseDetailslive' : '/pages/index-page/courseDetails', { id })
-  }
-
   return {
     state,
     menuList,
@@ -217,14 +212,14 @@ export default definePage((ctx) => {
     },
 
     liveTap(course: LiveCourse) {
-      openCourseDetails(course.id, true)
+      void openCourseOfKind(course.id, 'live')
     },
     liveAll() {
       void switchTab('/pages/live-page/index')
     },
 
     courseTap(course: { id: Id }) {
-      openCourseDetails(course.id, false)
+      void openCourseOfKind(course.id, 'recorded')
     },
     coursesAll() {
       void switchTab('/pages/curriculum-page/index')
