@@ -11,7 +11,7 @@ import { SMS_PURPOSE, smsCodeSender } from '@/common/smsCode'
 export default definePage((ctx) => {
   const state = reactive({ weChart: '', tel: '', number: '', codeTime: 0 })
   // the number is not checked first: the back end judges it
-  const sms = smsCodeSender(ctx, state, {
+  const codeSender = smsCodeSender(ctx, state, {
     purpose: SMS_PURPOSE.bindPhone,
     phone: () => state.tel,
     check: () => true,
@@ -34,7 +34,7 @@ export default definePage((ctx) => {
     onLoad(query) {
       state.weChart = query.weChart ?? ''
     },
-    getCode: sms.getCode,
+    getCode: codeSender.getCode,
     submit,
   }
 })

@@ -19,7 +19,7 @@ export default definePage((ctx) => {
     codeTime: 0,
   })
   const captcha = captchaFlow<'code'>(state)
-  const sms = smsCodeSender(ctx, state, {
+  const codeSender = smsCodeSender(ctx, state, {
     purpose: SMS_PURPOSE.resetPassword,
     phone: () => state.tel,
     loading: { title: '发送中', mask: true },
@@ -55,7 +55,7 @@ export default definePage((ctx) => {
       void getVerifyCode()
     },
     getVerifyCode,
-    getCode: sms.getCode,
+    getCode: codeSender.getCode,
     submit,
     goLogin() {
       void push('/pages/my-page/login')

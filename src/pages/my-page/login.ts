@@ -27,7 +27,7 @@ export default definePage((ctx) => {
     check: false,
   })
   const captcha = captchaFlow<'code' | 'codePhone'>(state)
-  const sms = smsCodeSender(ctx, state, {
+  const codeSender = smsCodeSender(ctx, state, {
     purpose: SMS_PURPOSE.login,
     phone: () => state.userName,
     loading: { title: '发送中', mask: true },
@@ -112,7 +112,7 @@ export default definePage((ctx) => {
     },
     getVerifyCode,
     changeLoginType,
-    getCode: sms.getCode,
+    getCode: codeSender.getCode,
     passLogin,
     wxLogin,
     toggleCheck() {

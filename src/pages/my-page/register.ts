@@ -31,7 +31,7 @@ export default definePage((ctx) => {
     check: false,
   })
   const captcha = captchaFlow<'code'>(state)
-  const sms = smsCodeSender(ctx, state, { purpose: SMS_PURPOSE.register, phone: () => state.tel })
+  const codeSender = smsCodeSender(ctx, state, { purpose: SMS_PURPOSE.register, phone: () => state.tel })
 
   async function getSelectList(): Promise<void> {
     const res = await userApi.selectList<unknown[]>()
@@ -93,7 +93,7 @@ export default definePage((ctx) => {
       return true
     },
     getVerifyCode,
-    getCode: sms.getCode,
+    getCode: codeSender.getCode,
     register,
     bindPickerChange(index: number) {
       const title = state.Changelist[index]

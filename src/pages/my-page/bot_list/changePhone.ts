@@ -19,7 +19,7 @@ function storedPhone(): string {
 
 export default definePage((ctx) => {
   const state = reactive({ newphone: '', tel: '', number: '', codeTime: 0 })
-  const sms = smsCodeSender(ctx, state, {
+  const codeSender = smsCodeSender(ctx, state, {
     purpose: SMS_PURPOSE.changePhone,
     phone: () => state.tel,
     check(phone) {
@@ -45,7 +45,7 @@ export default definePage((ctx) => {
     onLoad() {
       state.newphone = maskPhone(storedPhone())
     },
-    getCode: sms.getCode,
+    getCode: codeSender.getCode,
     submit,
   }
 })
