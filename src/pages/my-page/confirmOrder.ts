@@ -10,6 +10,7 @@ import { readJsonRecord, saidOk, succeeded, type OrderCoupon, type OrderPreview 
 import { toastMessage } from '@/common/common'
 import { coversYuan, isZeroYuan, subtractYuan } from '@/common/money'
 import { awardPoints } from '@/common/points'
+import { pageTimeout } from '@/common/pageTimers'
 import { idOf, sameValue } from '@/common/values'
 
 type Amount = number | string
@@ -51,7 +52,10 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 'null'
 }
 
-export default definePage(() => {
+/** how long the success toast shows before the page the purchase leads to opens */
+const LANDING_DELAY_MS = 1000
+
+export default definePage((ctx) => {
   const state = reactive({
     optionsList: {} as Record<string, string>,
     options: {} as { id?: string; buyType?: string },
@@ -209,7 +213,7 @@ export default definePage(() => {
     void awardPoints(2, intergralCount).then((award) => {
       if (succeeded(award)) toastMessage(`支付成功，购买积分+${award.data?.integralAmount ?? 0}分`)
     })
-    setTimeout(landing, 1000)
+    pageTimeout(ctx, landing, LANDING_DELAY_MS)
   }
 
   function toOrderList(): void {
@@ -250,7 +254,7 @@ export default definePage(() => {
       state.paid = true
       placeMallOrder()
       toastMessage('支付成功')
-      setTimeout(landing, 1000)
+      pageTimeout(ctx, landing, LANDING_DELAY_MS)
       return
     }
     state.paying = false
