@@ -1,8 +1,8 @@
 // The one request function: every exchange with the back end goes through here.
 import { platform, type HttpMethod } from '@/platform'
 import { settings } from '@/frame/settings'
-import { TOKEN_KEY, clearStore } from '@/common/storage'
-import { isRecord } from '@/common/values'
+import { TOKEN_KEY, clearStore } from './session'
+import { isRecord } from './shape'
 
 export interface Envelope<T = unknown, E = unknown> {
   code: number

@@ -1,8 +1,9 @@
 // The local store: the login token and the user record, cleared as a whole at logout.
 import { platform } from '@/platform'
 import { isRecord } from './values'
+import { TOKEN_KEY } from '@/api/session'
 
-export const TOKEN_KEY = 'Authentication'
+export { TOKEN_KEY, clearStore } from '@/api/session'
 export const USER_KEY = 'userInfo'
 
 /** The user record as the back end sends it; the password field is never stored. */
@@ -42,8 +43,4 @@ export function storeLogin(user: unknown, token: unknown): boolean {
   setUserInfo(user as UserInfo)
   setToken(token)
   return true
-}
-
-export function clearStore(): void {
-  platform().storage.clear()
 }

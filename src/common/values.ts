@@ -1,4 +1,5 @@
 // Records carry numbers or numeric texts: 2 equals "2". The route text "null" means no id.
+import { isRecord } from '@/api/shape'
 
 export type Scalar = string | number | boolean | null | undefined
 
@@ -27,9 +28,7 @@ export function parseJson(text: unknown): unknown {
   }
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
+export { isRecord }
 
 export { isSafeUrl } from '@/platform/url'
 

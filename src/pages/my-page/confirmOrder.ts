@@ -1,17 +1,20 @@
 import { reactive } from 'vue'
-import { platform, type WechatPayRecord } from '@/platform'
+import { platform, type WechatPayRecord } from '@/frame/platform'
 import { definePage } from '@/frame/page'
 import { hideLoading, showLoading, showModal } from '@/frame/feedback'
 import { push, switchTab } from '@/frame/nav'
 import { examApi } from '@/api/examApi'
 import { indexApi } from '@/api/indexApi'
 import { userApi } from '@/api/userApi'
+import type { OrderCoupon, PayMethod } from '@/api/orderTypes'
 import { toastMessage } from '@/common/common'
 import { coversYuan, isZeroYuan, subtractYuan } from '@/common/money'
 import { awardPoints } from '@/common/points'
 import { idOf, isRecord, parseJson, sameValue } from '@/common/values'
 
 type Amount = number | string
+
+export type { OrderCoupon, PayMethod }
 
 /** The order preview of the back end. */
 export interface OrderPreview {
@@ -32,16 +35,6 @@ export interface OrderPreview {
   remark?: string | null
 }
 
-export interface OrderCoupon {
-  id: Amount
-  title: string
-  fullAmount: Amount
-  useFullDesc?: string
-  createTime?: string
-  endTime?: string
-  isUse: Amount
-}
-
 interface Counters {
   myDetailsVo?: { balance?: Amount }
 }
@@ -58,9 +51,6 @@ export interface OrderView {
   /** the "优惠券" deduction line */
   couponLine: boolean
 }
-
-/** 1 WeChat Pay, 2 Alipay, 3 balance */
-export type PayMethod = 1 | 2 | 3
 
 const WECHAT_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const
 
