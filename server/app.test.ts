@@ -272,8 +272,8 @@ describe('database file', () => {
     app = await buildApp({ dbFile, demoPassword: 'pw-three' })
     expect((app.db.prepare('SELECT name FROM courses WHERE id = 1').get() as { name: string }).name).not.toBe('改过的课程名')
     const demo = app.db.prepare("SELECT password_hash FROM users WHERE phone = '13800138000'").get() as { password_hash: string }
-    expect(verifyPassword('pw-three', demo.password_hash)).toBe(true)
-    expect(verifyPassword('pw-one', demo.password_hash)).toBe(false)
+    expect(await verifyPassword('pw-three', demo.password_hash)).toBe(true)
+    expect(await verifyPassword('pw-one', demo.password_hash)).toBe(false)
     await app.close()
   })
 

@@ -9,6 +9,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { openDb } from './db'
 import { requireUser } from './lib/auth'
 import type { Deps, RouteModule } from './lib/deps'
+import { DEFAULT_LIMITS, type Limits } from './lib/limits'
 import { ApiError, BAD_INPUT, fail, NOT_FOUND, SERVER_ERROR } from './lib/envelope'
 import { drawPicture, makePdf, type PictureRow } from './lib/media'
 
@@ -19,6 +20,10 @@ export const ASSETS_DIR = join(here, 'assets')
 export const DEFAULT_DB_FILE = join(ROOT_DIR, 'data', 'demo.sqlite')
 export const DEFAULT_DEMO_PASSWORD = 'qitong123'
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
+/** a whole request, body included (a 5 MB picture over a slow phone line fits) */
+export const REQUEST_TIMEOUT_MS = 30_000
+/** an idle connection */
+export const CONNECTION_TIMEOUT_MS = 60_000
 
 export interface BuildOptions {
   /** SQLite file; ':memory:' for tests. Created, migrated and seeded when new. */
@@ -36,6 +41,10 @@ export interface BuildOptions {
   now?: () => Date
   /** extra route modules registered under /api after those of server/routes/ (tests) */
   routes?: RouteModule[]
+  requestTimeoutMs?: number
+  connectionTimeoutMs?: number
+  /** flood limits; the defaults suit the demo */
+  limits?: Partial<Limits>
 }
 
 /** Modules of server/routes/ in name order (tests and type declarations excluded). */
@@ -89,6 +98,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   const app = Fastify({
     logger: false,
+    // A client that sends less than it announced, or goes quiet, must not hold a connection for minutes.
+    requestTimeout: opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    connectionTimeout: opts.connectionTimeoutMs ?? CONNECTION_TIMEOUT_MS,
     // The client joins base URL and path as they are, so `/api//index` must reach `/api/index`.
     rewriteUrl: (req) => (req.url ?? '/').replace(/^\/api\/{2,}/, '/api/'),
     // Errors raised before routing (an undecodable path) would otherwise answer Fastify's own JSON.
@@ -151,7 +163,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     if (req.routeOptions.config?.auth) requireUser(req)
   })
 
-  const deps: Deps = { db, now, uploadDir, log }
+  const deps: Deps = { db, now, uploadDir, log, limits: { ...DEFAULT_LIMITS, ...opts.limits } }
   await app.register(
     async (api) => {
       for (const f of routeFiles()) {

@@ -1,4 +1,6 @@
 import type { FastifyRequest } from 'fastify'
+import type { DB } from '../db'
+import { stmt } from './stmt'
 
 export interface Envelope<T = unknown> {
   code: number
@@ -63,20 +65,15 @@ export function pageArgs(req: FastifyRequest, defaults: { pageSize?: number; num
   return { pageNum, pageSize: Math.min(size, MAX_PAGE_SIZE) }
 }
 
-interface Queryable {
-  prepare(sql: string): { get(...args: unknown[]): unknown; all(...args: unknown[]): unknown[] }
-}
-
 /**
  * Runs `select` (without LIMIT) for one page. `args` are the positional parameters of the query.
  * A page past the end gives no rows but the right totalPages (at least 1 so clients stop asking).
  */
-export function page<T>(db: Queryable, select: string, args: unknown[], p: PageArgs): Page<T> {
-  const countRow = db.prepare(`SELECT COUNT(*) AS n FROM (${select})`).get(...args) as { n: number }
+export function page<T>(db: DB, select: string, args: unknown[], p: PageArgs): Page<T> {
+  const countRow = stmt(db, `SELECT COUNT(*) AS n FROM (${select})`).get(...args) as { n: number }
   const total = countRow.n
   const totalPages = Math.max(1, Math.ceil(total / p.pageSize))
-  const rows = db
-    .prepare(`${select} LIMIT ? OFFSET ?`)
+  const rows = stmt(db, `${select} LIMIT ? OFFSET ?`)
     .all(...args, p.pageSize, (p.pageNum - 1) * p.pageSize) as T[]
   return { rows, total, totalPages, pageNum: p.pageNum, pageSize: p.pageSize }
 }
