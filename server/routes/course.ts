@@ -5,6 +5,7 @@ import type { RouteModule } from '../lib/deps'
 import { ApiError, NOT_FOUND, idParam, intParam, oneOfParam, ok, okPage, page, pageArgs, textParam } from '../lib/envelope'
 import { isMember } from '../lib/membership'
 import { ownsCourse, sectionRefusal } from '../lib/ownership'
+import { signedMediaUrl } from '../lib/signedMedia'
 import { displayTime, iso } from '../lib/time'
 import { stmt } from '../lib/stmt'
 
@@ -80,6 +81,10 @@ function scoreOf(db: DB, courseId: number) {
 }
 
 const course: RouteModule = (app, { db, now }) => {
+  /** Whether this caller (null: no login) may play the section: open to all, or allowed for the learner. */
+  const mayWatch = (user: { id: number } | null, c: CourseRow, s: SectionRow, t: Date) =>
+    c.free === 0 || s.is_try_look === 1 || (!!user && sectionRefusal(db, user.id, c, s, t) === null)
+
   app.post('/course/findCourseListPage', async (req) => {
     const p = pageArgs(req, { pageSize: 10 })
     const provinceName = textParam(req, 'provinceName', { max: 20, label: '省份' }) ?? ''
@@ -176,7 +181,7 @@ const course: RouteModule = (app, { db, now }) => {
       courseSection: startSection ? { id: startSection } : null,
       commentScoreVo: scoreOf(db, c.id),
       eduTeacher: teacher ? { name: teacher.name, duties: teacher.duties, content: teacher.content } : null,
-      videoUrl: live && current ? current.video_url || null : null,
+      videoUrl: live && current && current.video_url && mayWatch(user, c, current, t) ? signedMediaUrl(current.video_url, current.id, t) : null,
     })
   })
 
@@ -243,7 +248,7 @@ const course: RouteModule = (app, { db, now }) => {
     return ok({
       id: s.id,
       rangeType: s.range_type,
-      videoUrl,
+      videoUrl: videoUrl && signedMediaUrl(videoUrl, s.id, t),
       fileUrl: s.file_url || null,
       studyDuration: position,
     })
@@ -254,10 +259,14 @@ const course: RouteModule = (app, { db, now }) => {
     const sectionId = idParam(req, 'sectionId', { required: true, label: '章节' })
     const courseId = idParam(req, 'courseId', { required: true, label: '课程' })
     const seconds = intParam(req, 'studyDuration', { min: 0, max: 86400, default: 0, label: '学习时长' })
-    const s = stmt(db, 'SELECT id, course_id, duration FROM course_sections WHERE id = ?').get(sectionId) as
-      | { id: number; course_id: number; duration: number }
+    const s = stmt(db, 'SELECT id, course_id, duration, is_try_look FROM course_sections WHERE id = ?').get(sectionId) as
+      | { id: number; course_id: number; duration: number; is_try_look: number }
       | undefined
     if (!s || s.course_id !== courseId) throw new ApiError(NOT_FOUND, '章节不存在')
+    const t = now()
+    // progress counts for watching points and finished courses, so only a section one may open can have it
+    const why = sectionRefusal(db, user.id, courseRow(db, courseId), s, t)
+    if (why) throw new ApiError(SECTION_LOCKED, why)
     const position = s.duration > 0 ? Math.min(seconds, s.duration) : seconds
     const finished = s.duration > 0 && position >= s.duration - 1 ? 1 : 0
     stmt(db, 
@@ -268,7 +277,7 @@ const course: RouteModule = (app, { db, now }) => {
          total_seconds = MAX(study_records.total_seconds, excluded.study_duration),
          finished = MAX(study_records.finished, excluded.finished),
          updated_at = excluded.updated_at`,
-    ).run(user.id, courseId, sectionId, position, position, finished, iso(now()))
+    ).run(user.id, courseId, sectionId, position, position, finished, iso(t))
     return ok(null)
   })
 }
