@@ -1,6 +1,6 @@
 import type { DB } from '../db'
 import { ApiError, BAD_INPUT } from './envelope'
-import { dayOf, iso } from './time'
+import { dayOf, dayStartIso, iso } from './time'
 import { stmt } from './stmt'
 
 /** Reasons a client may report; each has a row in points_rules with its amount and daily cap. */
@@ -22,6 +22,10 @@ export const GATE_SETTINGS: Partial<Record<GiveWay, string>> = {
 
 /** Money payments (WeChat, Alipay, balance); a zero-price order earns no purchase points. */
 export const MONEY_PAY_TYPES = [1, 2, 3] as const
+/** A recharge buys balance, not goods: it earns no purchase points (its money is spent, and earns, later). */
+export const RECHARGE_BUY_TYPE = 7
+
+const POINTS_EARNING_ORDER = `status = 2 AND pay_type IN (${MONEY_PAY_TYPES.join(', ')}) AND buy_type <> ${RECHARGE_BUY_TYPE}`
 
 interface RuleRow {
   give_way: number
@@ -88,7 +92,7 @@ export function award(db: DB, userId: number, giveWay: GiveWay, claimed: number 
     if (claimed === undefined) throw new RefusedAward('缺少购买积分数额')
     const orders = stmt(db, 
         `SELECT id, order_no, points_awarded FROM orders
-          WHERE user_id = ? AND status = 2 AND pay_type IN (${MONEY_PAY_TYPES.join(', ')}) AND points_credited_at IS NULL
+          WHERE user_id = ? AND ${POINTS_EARNING_ORDER} AND points_credited_at IS NULL
           ORDER BY points_reported_at IS NULL, points_reported_at DESC, paid_at DESC, id DESC`,
       )
       .all(userId) as { id: number; order_no: string; points_awarded: number }[]
@@ -116,10 +120,19 @@ export function award(db: DB, userId: number, giveWay: GiveWay, claimed: number 
  */
 export function reportPurchasePoints(db: DB, userId: number, buyType: number, itemId: number | null, now: Date): number | null {
   const paid = `FROM orders WHERE user_id = ? AND buy_type = ? AND item_id IS ? AND status = 2 AND pay_type IN (${MONEY_PAY_TYPES.join(', ')})`
+  if (buyType === RECHARGE_BUY_TYPE) return stmt(db, `SELECT 1 ${paid} LIMIT 1`).get(userId, buyType, itemId) ? 0 : null
   const o = stmt(db, `SELECT id ${paid} AND points_reported_at IS NULL ORDER BY paid_at DESC, id DESC LIMIT 1`).get(userId, buyType, itemId) as { id: number } | undefined
   if (!o) return stmt(db, `SELECT 1 ${paid} LIMIT 1`).get(userId, buyType, itemId) ? 0 : null
   const r = rule(db, GIVE_WAY_PURCHASE)
-  const due = r && r.enabled === 1 ? r.amount : 0
+  // what the day's cap still allows, less what was announced today and not yet credited
+  let due = r && r.enabled === 1 ? r.amount : 0
+  if (due > 0 && r && r.daily_cap > 0) {
+    const announced = stmt(
+      db,
+      `SELECT COALESCE(SUM(points_awarded), 0) AS n FROM orders WHERE user_id = ? AND points_credited_at IS NULL AND points_reported_at >= ? AND ${POINTS_EARNING_ORDER}`,
+    ).get(userId, dayStartIso(now)) as { n: number }
+    due = Math.max(0, Math.min(due, r.daily_cap - earnedOn(db, userId, GIVE_WAY_PURCHASE, dayOf(now)) - announced.n))
+  }
   stmt(db, 'UPDATE orders SET points_awarded = ?, points_reported_at = ? WHERE id = ?').run(due, iso(now), o.id)
   return due
 }
