@@ -14,6 +14,7 @@ import { ApiError, BAD_INPUT, fail, NOT_FOUND, NOT_LOGGED_IN, SERVER_ERROR } fro
 import { drawPicture, makePdf, type PictureRow } from './lib/media'
 import { MEDIA_PREFIX, mediaLocked, validMediaSignature } from './lib/signedMedia'
 import { stmt } from './lib/stmt'
+import { SWEEP_EVERY_MS, sweepUnusedUploads } from './lib/uploads'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const ROOT_DIR = resolve(here, '..')
@@ -142,7 +143,20 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('db', db)
   app.decorate('now', now)
   app.decorateRequest('user', undefined)
+  const limits = { ...DEFAULT_LIMITS, ...opts.limits }
+  const sweep = () => {
+    try {
+      const n = sweepUnusedUploads(db, uploadDir, now(), limits.unusedUploadSeconds)
+      if (n) log(`uploads: ${n} unused picture(s) deleted`)
+    } catch (e) {
+      log(`[error] upload sweep: ${e instanceof Error ? e.message : String(e)}`)
+    }
+  }
+  sweep()
+  const sweeper = setInterval(sweep, SWEEP_EVERY_MS)
+  sweeper.unref()
   app.addHook('onClose', async () => {
+    clearInterval(sweeper)
     db.close()
   })
 
@@ -195,7 +209,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     if (req.routeOptions.config?.auth) requireUser(req)
   })
 
-  const deps: Deps = { db, now, uploadDir, log, limits: { ...DEFAULT_LIMITS, ...opts.limits } }
+  const deps: Deps = { db, now, uploadDir, log, limits }
   await app.register(
     async (api) => {
       for (const f of routeFiles()) {
