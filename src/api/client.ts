@@ -32,16 +32,16 @@ function hideLoading(): void {
   platform().feedback.hideLoading()
 }
 
+function headersWith(headers: Record<string, string>): Record<string, string> {
+  const token = platform().storage.get(TOKEN_KEY)
+  return { Authorization: typeof token === 'string' ? token : '', 'api-version': settings.apiVersion, ...headers }
+}
+
 export function request<T = unknown, E = unknown>(
   path: string, method: string = 'GET', data?: unknown, headers: Record<string, string> = {},
 ): Promise<Outcome<T, E>> {
   const verb = (method || 'GET').toUpperCase() as HttpMethod
-  const token = platform().storage.get(TOKEN_KEY)
-  const sendHeaders: Record<string, string> = {
-    Authorization: typeof token === 'string' ? token : '',
-    'api-version': settings.apiVersion,
-    ...headers,
-  }
+  const sendHeaders = headersWith(headers)
   return platform().http.request({
     url: settings.apiBaseUrl + path,
     method: verb,
@@ -91,6 +91,16 @@ export function query<T = unknown, E = unknown>(path: string, params?: Params): 
 
 export function form<T = unknown, E = unknown>(path: string, params?: Params): Promise<Outcome<T, E>> {
   return request<T, E>(path, 'POST', params, FORM)
+}
+
+/**
+ * Tells the server something the app does not wait for: no answer, failure or toast reaches the
+ * caller (a logout, as the app forgets its token at once). The token is read as it is called.
+ */
+export function tell(path: string, params?: Params): void {
+  platform().http.request({
+    url: settings.apiBaseUrl + path, method: 'POST', data: params ?? {}, headers: headersWith(FORM), timeout: settings.requestTimeout,
+  }).then(() => {}, () => {})
 }
 
 export function json<T = unknown, E = unknown>(path: string, params?: Params): Promise<Outcome<T, E>> {
