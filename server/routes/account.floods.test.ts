@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { Limits } from '../lib/limits'
-import { SESSION_DAYS } from '../lib/auth'
+import { hashPassword, SESSION_DAYS, verifyPassword } from '../lib/auth'
 import { SMS_TOO_OFTEN } from '../lib/sms'
 import { makeUser, testApp } from '../test/helpers'
 import { PASSWORD_FAILURES_ALLOWED } from './account'
@@ -27,14 +27,16 @@ async function post(path: string, payload: Record<string, string | number>, o: {
 const login = (phone: string, password: string, ip?: string) => post('/loginUser/phone-pwd-login', { phone, password }, { ip })
 
 describe('password logins', () => {
-  it('checks a password off the event loop: a home request sent after a login is answered first', async () => {
+  it('checks a password off the event loop: other work runs while the hash is computed', async () => {
     await start()
-    makeUser(app, '13911110000', 'abc123')
-    const done: string[] = []
-    const slow = login('13911110000', 'abc123').then(() => done.push('login'))
-    const fast = app.inject({ method: 'GET', url: '/api/index' }).then(() => done.push('index'))
-    await Promise.all([slow, fast])
-    expect(done).toEqual(['index', 'login'])
+    const stored = await hashPassword('abc123')
+    for (const tried of ['abc123', 'wrong1']) {
+      const order: string[] = []
+      const checked = verifyPassword(tried, stored).then((ok) => order.push(`checked ${ok}`))
+      setImmediate(() => order.push('loop'))
+      await checked
+      expect(order).toEqual(['loop', `checked ${tried === 'abc123'}`])
+    }
   })
 
   it('limits attempts per client address, new numbers included, without touching other addresses', async () => {

@@ -306,6 +306,21 @@ describe('points-mall goods with a money part', () => {
   })
 })
 
+describe('a mall money order', () => {
+  it('takes only one of the learner\'s own addresses, and stores no other', async () => {
+    const t = new Date().toISOString()
+    const goods = Number(db().prepare("INSERT INTO goods (name, points, price, stock, created_at) VALUES ('保温杯', 100, 500, 10, ?)").run(t).lastInsertRowid)
+    const other = Number(db().prepare("SELECT id FROM users WHERE phone = '13900000002'").pluck().get())
+    const address = (owner: number) => Number(db().prepare("INSERT INTO addresses (user_id, name, phone, province, detail, created_at, updated_at) VALUES (?, '张三', '13900000001', '北京市', '长安街1号', ?, ?)").run(owner, t, t).lastInsertRowid)
+    const theirs = address(other)
+    const mine = address(userId)
+    const ask = (addressId: number) => call('POST', '/order/waitOrderDetails', { businessId: goods, buyType: 6, buyAmount: 1, addressId })
+    expect(await ask(theirs)).toMatchObject({ code: 10500, msg: '请选择收货地址' })
+    expect(db().prepare('SELECT COUNT(*) FROM orders WHERE address_id = ?').pluck().get(theirs)).toBe(0)
+    expect((await ask(mine)).data).toMatchObject({ buyType: 6, addressId: mine })
+  })
+})
+
 describe('a coupon is used once', () => {
   it('refuses the notify of a second order carrying a coupon that the first one already used', async () => {
     const coupon = giveCoupon(10)

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { HAS_BROWSER, openApp, queryDb } from './harness'
+
+/** Collects what the browser refused under the server's Content-Security-Policy from now on. */
+function watchRefusals(page: Page): string[] {
+  const seen: string[] = []
+  page.on('console', (m) => {
+    if (/Content Security Policy|Refused to/i.test(m.text())) seen.push(m.text())
+  })
+  return seen
+}
+
+describe.skipIf(!HAS_BROWSER)('the app under its Content-Security-Policy', () => {
+  it('loads the tabs, a course with its video and the login page without a refusal', async () => {
+    const free = queryDb<{ id: number }>(
+      "SELECT c.id FROM courses c WHERE c.type = 1 AND c.free = 0 AND EXISTS (SELECT 1 FROM course_sections s WHERE s.course_id = c.id AND s.range_type = 1) ORDER BY c.id LIMIT 1",
+    )[0]
+    const page = await openApp()
+    const refusals = watchRefusals(page)
+    await page.reload({ waitUntil: 'networkidle' })
+    for (const tab of ['课程', '直播', '考试', '我的', '首页']) {
+      await page.getByRole('tab', { name: tab }).click()
+      await page.waitForLoadState('networkidle')
+    }
+    for (const route of [`pages/index-page/courseDetails?id=${free.id}`, 'pages/my-page/login']) {
+      await page.goto(`${new URL(page.url()).origin}/#/${route}`, { waitUntil: 'networkidle' })
+      await page.reload({ waitUntil: 'networkidle' })
+    }
+    const header = await page.evaluate(async () => (await fetch('/')).headers.get('content-security-policy'))
+    expect(header).toContain("script-src 'self'")
+    expect(refusals).toEqual([])
+    await page.close()
+  })
+})
