@@ -1,5 +1,6 @@
 import type { DB } from '../db'
 import { addSeconds, iso } from './time'
+import { stmt } from './stmt'
 
 export interface MemberState {
   /** a membership that has not ended at this moment */
@@ -12,8 +13,7 @@ export interface MemberState {
 
 /** The learner's membership as of `now`. */
 export function memberState(db: DB, userId: number, now: Date): MemberState {
-  const m = db
-    .prepare('SELECT m.expires_at, p.buy_type FROM members m LEFT JOIN member_plans p ON p.id = m.plan_id WHERE m.user_id = ?')
+  const m = stmt(db, 'SELECT m.expires_at, p.buy_type FROM members m LEFT JOIN member_plans p ON p.id = m.plan_id WHERE m.user_id = ?')
     .get(userId) as { expires_at: string | null; buy_type: number | null } | undefined
   if (!m) return { isMember: false, permanent: false, expiresAt: null, planBuyType: null }
   const permanent = m.expires_at === null
@@ -37,7 +37,7 @@ export interface MemberPlan {
 }
 
 export function memberPlan(db: DB, buyType: number): MemberPlan | undefined {
-  return db.prepare('SELECT id, buy_type, name, price, original_price, valid_days FROM member_plans WHERE buy_type = ?').get(buyType) as MemberPlan | undefined
+  return stmt(db, 'SELECT id, buy_type, name, price, original_price, valid_days FROM member_plans WHERE buy_type = ?').get(buyType) as MemberPlan | undefined
 }
 
 /**
@@ -56,7 +56,7 @@ export function grantMembership(db: DB, userId: number, buyType: number, now: Da
     expires = iso(addSeconds(from, plan.valid_days * 86400))
   }
   const planId = m.permanent ? memberPlan(db, 2)?.id ?? plan.id : plan.id
-  db.prepare(
+  stmt(db, 
     `INSERT INTO members (user_id, plan_id, started_at, expires_at, updated_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT(user_id) DO UPDATE SET plan_id = excluded.plan_id, expires_at = excluded.expires_at, updated_at = excluded.updated_at,
        started_at = CASE WHEN members.expires_at IS NOT NULL AND members.expires_at <= excluded.updated_at THEN excluded.started_at ELSE members.started_at END`,
