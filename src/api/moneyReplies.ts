@@ -44,7 +44,7 @@ const orderRow = record({
   originalPrice: value(),
   payMoney: value(),
 })
-export type OrderRow = Read<typeof orderRow>
+export type OrderListItem = Read<typeof orderRow>
 export const orderListReply = reply(list(orderRow))
 
 const orderDetail = record({
