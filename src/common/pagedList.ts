@@ -17,12 +17,20 @@ export interface PagedList {
   next(): Promise<void>
   /** ends paging until the next fresh load; replies still on their way no longer land */
   end(): void
+  /**
+   * A load that stands in for the list (a search): it resolves its reply only when no fresh load or
+   * other stand-in was asked after it, and then ends paging, so no page of the list lands under it.
+   * A reply that did not land, or no reply, resolves null and leaves the list as it was.
+   */
+  takeOver<R>(load: () => Promise<R | null>): Promise<R | null>
   readonly pageNum: number
   readonly totalPages: number
 }
 
 export function pagedList<T, D = unknown>(options: PagedListOptions<T, D>): PagedList {
   let generation = 0
+  // the learner's latest wish for the list: a fresh load or a stand-in
+  let latestWish = 0
   let pageNum = 1
   let totalPages = 0
   let appending = false
@@ -40,7 +48,15 @@ export function pagedList<T, D = unknown>(options: PagedListOptions<T, D>): Page
       ended = true
       generation += 1
     },
+    async takeOver(load) {
+      const wish = ++latestWish
+      const res = await load()
+      if (wish !== latestWish || res === null) return null
+      this.end()
+      return res
+    },
     async reload() {
+      latestWish += 1
       const mine = ++generation
       pageNum = 1
       ended = false

@@ -348,7 +348,7 @@ function kinds(state: State): Record<string, Kind> {
 
 async function initialKinds(route: RouteName): Promise<Record<string, Kind>> {
   const setup = await loadPageLogic(route)
-  const unit = setup!({ route, query: {}, setTitle: () => {}, isShown: () => false })
+  const unit = setup!({ route, query: {}, setTitle: () => {}, isShown: () => false, onUnload: () => {} })
   return kinds(unit.state as State)
 }
 

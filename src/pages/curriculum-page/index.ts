@@ -1,12 +1,14 @@
 import { reactive } from 'vue'
 import { definePage } from '@/frame/page'
-import { hideLoading, showLoading, stopPullDownRefresh } from '@/frame/feedback'
+import { hideLoading, showLoading } from '@/frame/feedback'
 import { appStore } from '@/frame/store'
 import { courseApi } from '@/api/courseApi'
 import { indexApi } from '@/api/indexApi'
 import { saidOk, succeeded, type CategoryLevel1, type CategoryLevel2, type CategoryLevel3, type CourseSummary, type Province } from '@/api'
 import { pagedList } from '@/common/pagedList'
 import { openCourse } from '@/common/openCourse'
+import { pullDownRefresh } from '@/common/pullDownRefresh'
+import { sameValue } from '@/common/values'
 
 /** A chip of the category panel: `open` while it is the chosen one. */
 type Chip = CategoryLevel3 & { open: boolean }
@@ -15,7 +17,7 @@ type Branch = Omit<CategoryLevel1, 'children'> & { children: Block[] }
 
 const NATIONWIDE = '全国'
 
-export default definePage(() => {
+export default definePage((ctx) => {
   const state = reactive({
     curriculumList: [] as CourseSummary[],
     current: 1,
@@ -37,9 +39,6 @@ export default definePage(() => {
     menuList: [] as Province[],
     Search: '',
   })
-
-  // A search or a fresh load is the learner's latest wish for the list; a reply of an earlier one no longer lands.
-  let listIntent = 0
 
   const list = pagedList<CourseSummary, CourseSummary[]>({
     fetch(pageNum) {
@@ -65,7 +64,6 @@ export default definePage(() => {
   })
 
   async function getfindCourseListPage(append = false): Promise<void> {
-    if (!append) listIntent++
     const loading = append ? list.next() : list.reload()
     state.current = list.pageNum
     await loading
@@ -99,14 +97,14 @@ export default definePage(() => {
   }
 
   async function doSearch(): Promise<void> {
-    const mine = ++listIntent
-    showLoading('加载中', true)
-    const res = await courseApi.searchCourseList({ name: state.Search })
-    hideLoading()
-    if (!saidOk(res) || mine !== listIntent) return
     // search results are not a page of the filtered list: no page of it is appended below them
-    list.end()
-    state.curriculumList = res.data
+    const res = await list.takeOver(async () => {
+      showLoading('加载中', true)
+      const reply = await courseApi.searchCourseList({ name: state.Search })
+      hideLoading()
+      return saidOk(reply) ? reply : null
+    })
+    if (res) state.curriculumList = res.data
   }
 
   function unhighlight(): void {
@@ -178,6 +176,12 @@ export default definePage(() => {
     void getfindCourseListPage()
   }
 
+  const refresh = pullDownRefresh(ctx, () => {
+    void getfindCourseListPage()
+    void indexData()
+    void project()
+  })
+
   function curriculum(course: Pick<CourseSummary, 'id' | 'type'>): void {
     void openCourse(course)
   }
@@ -202,15 +206,8 @@ export default definePage(() => {
       if (Number(state.current) < Number(state.pages)) void getfindCourseListPage(true)
     },
     onPullDownRefresh() {
-      showLoading('加载中', true)
+      refresh()
       state.current = 1
-      setTimeout(() => {
-        void getfindCourseListPage()
-        void indexData()
-        void project()
-        stopPullDownRefresh()
-        hideLoading()
-      }, 1000)
     },
     getfindCourseListPage,
     project,

@@ -1,15 +1,12 @@
 import { reactive } from 'vue'
 import { definePage, type Query } from '@/frame/page'
-import { hideLoading, showLoading } from '@/frame/feedback'
 import { push, switchTab } from '@/frame/nav'
 import { appStore } from '@/frame/store'
 import { indexApi } from '@/api/indexApi'
 import { saidOk, succeeded, type CourseComment, type CourseFestival, type Id, type SectionAddress } from '@/api'
 import { checkLogin, curriculumMessage, toastMessage, vipMessage } from '@/common/common'
-import { getToken } from '@/common/storage'
 import { isSafeUrl, sameValue, type Scalar } from '@/common/values'
-import { videoProgress } from '@/common/videoProgress'
-import { prepareCourseRecord, type ShownCourseRecord } from '@/components/course'
+import { COURSE_TABS, courseDetails, type ShownCourseRecord } from '@/components/course'
 
 /** What the footer's right button offers for this record and login. */
 export type FooterAction = 'login' | 'study' | 'vip' | 'buy'
@@ -65,7 +62,7 @@ export function isNoContent(fileUrl: SectionAddress['fileUrl']): boolean {
 
 export default definePage((ctx) => {
   const state = reactive({
-    Tab_Data: ['详情', '课程', '评论', '老师'],
+    Tab_Data: [...COURSE_TABS],
     Tab_index: 0,
     courseDetails: {} as ShownCourseRecord,
     commentList: [] as CourseComment[],
@@ -81,33 +78,14 @@ export default definePage((ctx) => {
     option: {} as Query,
   })
 
-  const progress = videoProgress(state, () => state.courseDetails.tcourse?.id)
-
-  async function loadComments(id: string): Promise<void> {
-    const res = await indexApi.findCourseCommentListPage({ pageSize: 20, pageNum: 1, id })
-    if (saidOk(res)) state.commentList = res.data
-  }
-
-  async function loadCourse(id: string): Promise<void> {
-    const res = await indexApi.courseDetails(id)
-    hideLoading()
-    if (!saidOk(res) || !res.data) return
-    const record = prepareCourseRecord(res.data)
-    state.courseDetails = record
-    ctx.setTitle(record.tcourse?.name ?? '')
-    state.Collect = sameValue(record.tcourse?.isCollection, 1) ? '取消收藏' : '加入收藏'
-  }
+  const details = courseDetails(ctx, state, { evaluationType: 'detail' })
 
   /** Opens a section by its kind, once the back end has given its address. */
   function openAddress(sectionId: Id, address: SectionAddress): void {
     const kind = address.rangeType
     if (sameValue(kind, 1)) {
       if (!isSafeUrl(address.videoUrl)) return
-      const startAt = Number(address.studyDuration) || 0
-      progress.open(sectionId, startAt)
-      state.againTime = startAt
-      state.isplaysrc = encodeURI(address.videoUrl)
-      state.isPlay = false
+      details.play(sectionId, address.videoUrl, address.studyDuration)
     } else if (sameValue(kind, 2)) {
       if (!isSafeUrl(address.videoUrl)) return
       appStore.navMenu(address.videoUrl)
@@ -157,44 +135,10 @@ export default definePage((ctx) => {
     else curriculumMessage(tcourse.id, 5)
   }
 
-  async function addCollection(): Promise<void> {
-    const tcourse = state.courseDetails.tcourse
-    if (!tcourse || !checkLogin()) return
-    const res = await indexApi.updateCollections({ id: tcourse.id, classify: 1 })
-    if (!res) return
-    if (sameValue(res.data, 1002)) {
-      state.Collect = '取消收藏'
-      toastMessage('收藏成功')
-    } else if (sameValue(res.data, 1001)) {
-      state.Collect = '加入收藏'
-      toastMessage('取消收藏')
-    }
-  }
-
-  function evaluation(): void {
-    const tcourse = state.courseDetails.tcourse
-    if (!tcourse) return
-    void push('/pages/index-page/studyDetail/evaluationCourse', { id: tcourse.id, type: 'detail' })
-  }
-
-  function Tab_index1(index: number): void {
-    state.Tab_index = index
-  }
-
-  function Ishidden(index: number): void {
-    const chapter = state.courseDetails.tcourse?.courseSectionList?.[index]
-    if (chapter) chapter.open = !chapter.open
-  }
-
   return {
     state,
     onLoad(query: Query) {
-      state.oToken = getToken()
-      state.option = query
-      showLoading('加载中', true)
-      const id = query.id ?? ''
-      void loadComments(id)
-      void loadCourse(id)
+      details.load(query)
     },
     onBackPress() {
       void switchTab('/pages/curriculum-page/index')
@@ -203,21 +147,11 @@ export default definePage((ctx) => {
     onNavigationBarButtonTap() {
       void switchTab('/pages/index-page/index')
     },
-    onUnload() {
-      progress.stop()
-    },
     footer: () => footerOf(state.courseDetails, !!state.oToken),
     footerTap,
     sonRange,
     playerCourse,
     playerCourse1,
-    addCollection,
-    evaluation,
-    Tab_index1,
-    Ishidden,
-    timeupdate: (detail: { currentTime?: unknown }) => progress.timeupdate(detail?.currentTime),
-    playVideo: () => progress.play(),
-    pauseVideo: () => progress.pause(),
-    endedVideo: () => progress.ended(),
+    ...details.actions,
   }
 })

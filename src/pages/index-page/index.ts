@@ -1,15 +1,15 @@
 import { reactive } from 'vue'
-import { platform } from '@/platform'
+import { platform } from '@/frame/platform'
 import { definePage } from '@/frame/page'
 import { push, switchTab, type RouteName } from '@/frame/nav'
-import { hideLoading, showLoading, stopPullDownRefresh } from '@/frame/feedback'
 import { appStore } from '@/frame/store'
 import { indexApi } from '@/api/indexApi'
 import { succeeded, type Banner, type HomeData, type Id, type LiveCourse, type Notice, type RecommendCourses, type Teacher } from '@/api'
 import { checkLogin, toastMessage } from '@/common/common'
 import { getUserInfo } from '@/common/storage'
 import { awardPoints } from '@/common/points'
-import { openCourse } from '@/common/openCourse'
+import { openCourse, openCourseOfKind } from '@/common/openCourse'
+import { pullDownRefresh } from '@/common/pullDownRefresh'
 import { sameValue } from '@/common/values'
 
 export interface MenuEntry {
@@ -34,7 +34,7 @@ export const menuList: readonly MenuEntry[] = [
 const TABS: readonly RouteName[] = ['/pages/curriculum-page/index']
 
 
-export default definePage(() => {
+export default definePage((ctx) => {
   const state = reactive({
     userInfo: null as string | null,
     isLogin: false,
@@ -70,11 +70,6 @@ export default definePage(() => {
     if (sameValue(res.data.isTrack, 1)) void loginPoints()
   }
 
-  function openCourseDetails(id: Id | undefined, live: boolean): void {
-    if (id === undefined || id === null || id === '') return
-    void push(live ? '/pages/index-page/courseDetailslive' : '/pages/index-page/courseDetails', { id })
-  }
-
   return {
     state,
     menuList,
@@ -91,14 +86,9 @@ export default definePage(() => {
       if (user) void getHomeData()
     },
 
-    onPullDownRefresh() {
-      showLoading('加载中', true)
-      setTimeout(() => {
-        void getRecommendCourse()
-        stopPullDownRefresh()
-        hideLoading()
-      }, 1000)
-    },
+    onPullDownRefresh: pullDownRefresh(ctx, () => {
+      void getRecommendCourse()
+    }),
 
     toSearch() {
       void push('/pages/index-page/search')
@@ -138,14 +128,14 @@ export default definePage(() => {
     },
 
     liveTap(course: Pick<LiveCourse, 'id'>) {
-      openCourseDetails(course.id, true)
+      void openCourseOfKind(course.id, 'live')
     },
     liveAll() {
       void switchTab('/pages/live-page/index')
     },
 
     courseTap(course: { id: Id }) {
-      openCourseDetails(course.id, false)
+      void openCourseOfKind(course.id, 'recorded')
     },
     coursesAll() {
       void switchTab('/pages/curriculum-page/index')

@@ -5,20 +5,17 @@ import { hideLoading, showLoading } from '@/frame/feedback'
 import { saidOk, succeeded, userApi } from '@/api'
 import { checkPhone, toastMessage } from '@/common/common'
 import { storeLogin } from '@/common/storage'
-import { codeCountdown } from '@/common/countdown'
+import { SMS_PURPOSE, smsCodeSender } from '@/common/smsCode'
 
-export default definePage(() => {
+export default definePage((ctx) => {
   const state = reactive({ weChart: '', tel: '', number: '', codeTime: 0 })
-  const countdown = codeCountdown(state)
-
-  function getCode(): Promise<boolean> {
-    return countdown.request(async () => {
-      showLoading('加载中', false)
-      const res = await userApi.sendPhone({ phone: state.tel, type: '5' })
-      hideLoading()
-      return saidOk(res)
-    })
-  }
+  // the number is not checked first: the back end judges it
+  const codeSender = smsCodeSender(ctx, state, {
+    purpose: SMS_PURPOSE.bindPhone,
+    phone: () => state.tel,
+    check: () => true,
+    loading: { title: '加载中', mask: false },
+  })
 
   async function submit(): Promise<void> {
     if (!checkPhone(state.tel)) return
@@ -36,10 +33,7 @@ export default definePage(() => {
     onLoad(query) {
       state.weChart = query.weChart ?? ''
     },
-    onUnload() {
-      countdown.stop()
-    },
-    getCode,
+    getCode: codeSender.getCode,
     submit,
   }
 })

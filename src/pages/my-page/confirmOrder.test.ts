@@ -307,6 +307,19 @@ describe('WeChat Pay', () => {
     expect(topRoute()).toBe('/pages/index-page/courseDetails')
   })
 
+  it('opens nothing when the learner has left the page before the second is over', async () => {
+    const page = await open('id=7&buyType=5')
+    app.platform.reply('/wxPay/order', OK(JSON.stringify(WX_RECORD)))
+    payReplies()
+    await tap(() => page.payNow())
+    await app.runtime.navigateBack()
+    const below = topRoute()
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+    expect(topRoute()).toBe(below)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('sends only the present order fields', async () => {
     const page = await open('id=null&buyType=1', previewOf(1, { businessId: 'null', addressId: null, remark: '' }))
     app.platform.reply('/wxPay/order', { code: 10500, msg: 'x' })

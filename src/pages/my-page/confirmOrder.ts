@@ -1,15 +1,16 @@
 import { reactive } from 'vue'
-import { platform, type WechatPayRecord } from '@/platform'
+import { platform, type WechatPayRecord } from '@/frame/platform'
 import { definePage } from '@/frame/page'
 import { hideLoading, showLoading, showModal } from '@/frame/feedback'
 import { push, switchTab } from '@/frame/nav'
 import { examApi } from '@/api/examApi'
 import { indexApi } from '@/api/indexApi'
 import { userApi } from '@/api/userApi'
-import { readJsonRecord, saidOk, succeeded, type OrderCoupon, type OrderPreview } from '@/api'
+import { readJsonRecord, saidOk, succeeded, type OrderCoupon, type OrderPreview, type PayMethod } from '@/api'
 import { toastMessage } from '@/common/common'
 import { coversYuan, isZeroYuan, subtractYuan } from '@/common/money'
 import { awardPoints } from '@/common/points'
+import { pageTimeout } from '@/common/pageTimers'
 import { idOf, sameValue } from '@/common/values'
 
 type Amount = number | string
@@ -26,9 +27,6 @@ export interface OrderView {
   /** the "优惠券" deduction line */
   couponLine: boolean
 }
-
-/** 1 WeChat Pay, 2 Alipay, 3 balance */
-export type PayMethod = 1 | 2 | 3
 
 const WECHAT_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const
 
@@ -51,7 +49,10 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 'null'
 }
 
-export default definePage(() => {
+/** how long the success toast shows before the page the purchase leads to opens */
+const LANDING_DELAY_MS = 1000
+
+export default definePage((ctx) => {
   const state = reactive({
     optionsList: {} as Record<string, string>,
     options: {} as { id?: string; buyType?: string },
@@ -209,7 +210,7 @@ export default definePage(() => {
     void awardPoints(2, intergralCount).then((award) => {
       if (succeeded(award)) toastMessage(`支付成功，购买积分+${award.data?.integralAmount ?? 0}分`)
     })
-    setTimeout(landing, 1000)
+    pageTimeout(ctx, landing, LANDING_DELAY_MS)
   }
 
   function toOrderList(): void {
@@ -250,7 +251,7 @@ export default definePage(() => {
       state.paid = true
       placeMallOrder()
       toastMessage('支付成功')
-      setTimeout(landing, 1000)
+      pageTimeout(ctx, landing, LANDING_DELAY_MS)
       return
     }
     state.paying = false

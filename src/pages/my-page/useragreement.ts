@@ -3,6 +3,7 @@ import { definePage } from '@/frame/page'
 import { hideLoading, showLoading } from '@/frame/feedback'
 import { succeeded, userApi } from '@/api'
 import { plainParagraphs } from '@/common/richText'
+import { pageTimeout } from '@/common/pageTimers'
 
 const KINDS: Record<string, { category: number; title: string }> = {
   vip: { category: 1, title: '会员协议' },
@@ -15,10 +16,17 @@ export const LOADING_LINGERS_MS = 3000
 
 export default definePage((ctx) => {
   const state = reactive({ text: '' })
-  let hideTimer: ReturnType<typeof setTimeout> | null = null
   // true from the request until this page hides its own indicator
   let loading = false
   let unloaded = false
+  // A reply still under way would never hide the indicator, and a lingering one would later hide
+  // the indicator of whatever page shows by then ("支付中" too); the indicator still up when the page
+  // closes is this page's own, so it goes with the page.
+  ctx.onUnload(() => {
+    unloaded = true
+    if (loading) hideLoading()
+    loading = false
+  })
 
   async function getUserProtocol(category: number): Promise<void> {
     showLoading('加载中', true)
@@ -31,8 +39,7 @@ export default definePage((ctx) => {
       return
     }
     state.text = plainParagraphs(res.data.content)
-    hideTimer = setTimeout(() => {
-      hideTimer = null
+    pageTimeout(ctx, () => {
       loading = false
       hideLoading()
     }, LOADING_LINGERS_MS)
@@ -44,16 +51,6 @@ export default definePage((ctx) => {
       const kind = Object.prototype.hasOwnProperty.call(KINDS, query.type ?? '') ? KINDS[query.type] : PURCHASE
       ctx.setTitle(kind.title)
       void getUserProtocol(kind.category)
-    },
-    onUnload() {
-      unloaded = true
-      // A timer left running would later hide the loading indicator of whatever page shows by then
-      // ("支付中" too), and a reply still under way would never hide this one; the indicator still up
-      // now is this page's own, so it goes with the page.
-      if (hideTimer !== null) clearTimeout(hideTimer)
-      hideTimer = null
-      if (loading) hideLoading()
-      loading = false
     },
   }
 })

@@ -4,7 +4,7 @@ import { push } from '@/frame/nav'
 import { saidOk, userApi } from '@/api'
 import { checkPhone, toastMessage } from '@/common/common'
 import { clearStore, getUserInfo } from '@/common/storage'
-import { codeCountdown } from '@/common/countdown'
+import { SMS_PURPOSE, smsCodeSender } from '@/common/smsCode'
 
 /** The first three digits, "****", then every digit after the seventh; shorter numbers unchanged. */
 export function maskPhone(phone: unknown): string {
@@ -17,21 +17,18 @@ function storedPhone(): string {
   return user && user.phone !== undefined && user.phone !== null ? String(user.phone) : ''
 }
 
-export default definePage(() => {
+export default definePage((ctx) => {
   const state = reactive({ newphone: '', tel: '', number: '', codeTime: 0 })
-  const countdown = codeCountdown(state)
-
-  function getCode(): Promise<boolean> | undefined {
-    if (!checkPhone(state.tel)) return
-    if (state.tel === storedPhone()) {
+  const codeSender = smsCodeSender(ctx, state, {
+    purpose: SMS_PURPOSE.changePhone,
+    phone: () => state.tel,
+    check(phone) {
+      if (!checkPhone(phone)) return false
+      if (phone !== storedPhone()) return true
       toastMessage('不能与旧手机号相同')
-      return
-    }
-    return countdown.request(async () => {
-      const res = await userApi.sendPhone({ phone: state.tel, type: '3' })
-      return saidOk(res)
-    })
-  }
+      return false
+    },
+  })
 
   async function submit(): Promise<void> {
     if (!checkPhone(state.tel)) return
@@ -48,10 +45,7 @@ export default definePage(() => {
     onLoad() {
       state.newphone = maskPhone(storedPhone())
     },
-    onUnload() {
-      countdown.stop()
-    },
-    getCode,
+    getCode: codeSender.getCode,
     submit,
   }
 })
