@@ -41,7 +41,7 @@ export default definePage(() => {
     },
   })
 
-  async function fetch(append: boolean): Promise<void> {
+  async function load(append: boolean): Promise<void> {
     const loading = append ? list.next() : list.reload()
     state.current = list.pageNum
     await loading
@@ -51,11 +51,11 @@ export default definePage(() => {
   // Coming back from paying shows the list afresh from its first page: asking the page reached alone
   // would drop the orders above it.
   function onShow(): Promise<void> {
-    return fetch(false)
+    return load(false)
   }
 
   function onReachBottom(): Promise<void> {
-    return fetch(true)
+    return load(true)
   }
 
   function onBackPress(): boolean {
@@ -65,7 +65,7 @@ export default definePage(() => {
 
   function tabTap(index: number): Promise<void> {
     state.ind = index
-    return fetch(false)
+    return load(false)
   }
 
   function lookOrder(order: OrderListItem): void {

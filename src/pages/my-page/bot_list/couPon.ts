@@ -58,13 +58,13 @@ export default definePage(() => {
         state[key] = append ? [...state[key], ...items] : items
       },
     })
-    async function fetch(append: boolean): Promise<void> {
+    async function load(append: boolean): Promise<void> {
       const loading = append ? list.next() : list.reload()
       state[pageKey] = list.pageNum
       await loading
       state[pageKey] = list.pageNum
     }
-    return fetch
+    return load
   }
 
   // by tab: unused, used, lapsed
@@ -77,7 +77,7 @@ export default definePage(() => {
   // Every show starts each list again at its first page: asking the page reached alone would drop
   // the coupons above it.
   async function onShow(): Promise<void> {
-    await Promise.all(lists.map((fetch) => fetch(false)))
+    await Promise.all(lists.map((load) => load(false)))
   }
 
   function onReachBottom(): Promise<void> {
