@@ -38,6 +38,8 @@ export interface OpenOptions {
   storage?: Record<string, string>
   /** accept the first-start privacy prompt beforehand (default true) */
   privacyAccepted?: boolean
+  /** runs on the new page before the app is opened: listeners that must not miss the first requests */
+  beforeOpen?(page: Page): void
 }
 
 /**
@@ -64,6 +66,7 @@ export async function openApp(route = '', opts: OpenOptions = {}): Promise<Page>
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
   }, storage)
   const page = await context.newPage()
+  opts.beforeOpen?.(page)
   const r = route.replace(/^\/+/, '').replace(/^#\/?/, '')
   await page.goto(r ? `${BASE}/#/${r}` : `${BASE}/`)
   return page
