@@ -1,6 +1,6 @@
 // Keyboard and screen-reader behaviour shared by the shell, the platform's own layers and the page views:
 // a focus trap for dialogs and sheets, arrow keys in tab lists, and the directives that bring both to templates.
-import { nextTick, type App, type Directive } from 'vue'
+import { nextTick, readonly, ref, type App, type Directive } from 'vue'
 import './a11y.css'
 
 const FOCUSABLE = [
@@ -238,6 +238,16 @@ export const vDismiss: Directive<HTMLElement, () => void> = {
     dismissers.delete(el)
   },
 }
+
+const reducedMotion = ref(false)
+if (typeof window !== 'undefined' && typeof window.matchMedia === 'function') {
+  const query = window.matchMedia('(prefers-reduced-motion: reduce)')
+  reducedMotion.value = query.matches
+  query.addEventListener?.('change', (e) => { reducedMotion.value = e.matches })
+}
+
+/** true while the learner asked the system for less motion: carousels then stand still */
+export const prefersReducedMotion = readonly(reducedMotion)
 
 export function registerA11yDirectives(app: App): void {
   app.directive('modal', vModal)
