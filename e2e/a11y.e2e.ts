@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { registry } from '../src/frame/registry'
 import { HAS_BROWSER, openApp, screenshot } from './harness'
-import { learnerStorage, scan, still, type Finding } from './axe'
+import { learnerStorage, paidCourseId, scan, still, type Finding } from './axe'
 
 /** A deep link with ids the seed knows, so built pages show their data. */
 function linkOf(route: string): string {
@@ -55,7 +55,7 @@ describe.skipIf(!HAS_BROWSER)('accessibility scan (axe-core, WCAG 2.1 A/AA)', ()
   })
 
   it('finds nothing serious in the coupon chooser, the pay sheet and the simulated payment', async () => {
-    const page = await openApp('pages/my-page/confirmOrder?id=1&buyType=5', { storage: learnerStorage(0).storage })
+    const page = await openApp(`pages/my-page/confirmOrder?id=${await paidCourseId()}&buyType=5`, { storage: learnerStorage(0).storage })
     await settle(page)
     await page.getByRole('button', { name: /优惠券/ }).click()
     await page.getByRole('dialog', { name: /可使用的优惠券/ }).waitFor()

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 import type { AxeResults, NodeResult, Result } from 'axe-core'
 import { issueToken } from '../server/lib/auth'
-import { DB_FILE } from './harness'
+import { BASE, DB_FILE } from './harness'
 
 const AXE_SOURCE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
@@ -84,4 +84,13 @@ export function learnerStorage(balance = 500): { id: number; storage: Record<str
 /** Waits until no transition runs (sheets slid in, dialogs faded out). */
 export async function still(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+}
+
+/** A paid recorded course among today's picks of the home tab. */
+export async function paidCourseId(): Promise<number> {
+  const body = new URLSearchParams({ provinceName: '', direction: '', category: '', courseType: '1' })
+  const lists = await (await fetch(`${BASE}/api/indexTabRecommendCourse`, { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded' } })).json()
+  const pick = (lists.data.tcourseTodayVoList as { id: number; free: number; type: number }[]).find((c) => c.free === 2 && c.type === 1)
+  if (!pick) throw new Error('no paid recorded course among today\'s picks')
+  return pick.id
 }

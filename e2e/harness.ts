@@ -38,6 +38,8 @@ export interface OpenOptions {
   storage?: Record<string, string>
   /** accept the first-start privacy prompt beforehand (default true) */
   privacyAccepted?: boolean
+  /** let the app install its service worker (default off: a worker hides requests from page.route) */
+  serviceWorker?: boolean
 }
 
 /**
@@ -53,6 +55,7 @@ export async function openApp(route = '', opts: OpenOptions = {}): Promise<Page>
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    serviceWorkers: opts.serviceWorker ? 'allow' : 'block',
     userAgent:
       'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.0 Mobile/15E148 Safari/604.1',
   })
