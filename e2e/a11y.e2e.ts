@@ -34,6 +34,27 @@ describe.skipIf(!HAS_BROWSER)('accessibility scan (axe-core, WCAG 2.1 A/AA)', ()
     }, 300_000)
   }
 
+  it('reflows every page at 200 % zoom (188 px wide) without sideways scrolling or fields under 44 px', async () => {
+    const problems: string[] = []
+    const { storage } = learnerStorage()
+    for (const p of registry) {
+      const page = await openApp(linkOf(p.route), { storage, viewport: { width: 188, height: 334 } })
+      await settle(page)
+      const found = await page.evaluate(() => {
+        const frame = [...document.querySelectorAll<HTMLElement>('.page-frame')].find((f) => f.style.display !== 'none')!
+        const main = frame.querySelector('main')!
+        const narrow = [...frame.querySelectorAll<HTMLInputElement>('input:not([type=checkbox]):not([type=radio]), textarea')]
+          .filter((i) => i.offsetParent && i.getBoundingClientRect().width < 44)
+          .map((i) => `${i.placeholder || i.className} is ${Math.round(i.getBoundingClientRect().width)} px wide`)
+        return [...(main.scrollWidth > main.clientWidth + 1 ? [`scrolls sideways (${main.scrollWidth} > ${main.clientWidth})`] : []), ...narrow]
+      })
+      problems.push(...found.map((f) => `${p.route}: ${f}`))
+      if (p.route === '/pages/my-page/login' || p.route === '/pages/my-page/confirmOrder') await screenshot(page, `a11y-zoom-${p.route.split('/').pop()}`)
+      await page.context().close()
+    }
+    expect(problems).toEqual([])
+  }, 300_000)
+
   it('finds nothing serious in the privacy prompt', async () => {
     const page = await openApp('', { privacyAccepted: false })
     await page.getByRole('dialog', { name: '隐私政策提示' }).waitFor()

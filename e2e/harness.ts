@@ -38,6 +38,8 @@ export interface OpenOptions {
   storage?: Record<string, string>
   /** accept the first-start privacy prompt beforehand (default true) */
   privacyAccepted?: boolean
+  /** another screen size than the 375x667 phone (a 188 px wide one is a 375 px phone at 200 % zoom) */
+  viewport?: { width: number; height: number }
   /** let the app install its service worker (default off: a worker hides requests from page.route) */
   serviceWorker?: boolean
 }
@@ -49,7 +51,7 @@ export interface OpenOptions {
 export async function openApp(route = '', opts: OpenOptions = {}): Promise<Page> {
   const b = await getBrowser()
   const context = await b.newContext({
-    viewport: { width: 375, height: 667 },
+    viewport: opts.viewport ?? { width: 375, height: 667 },
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 2,

@@ -239,6 +239,14 @@ export const vDismiss: Directive<HTMLElement, () => void> = {
   },
 }
 
+/**
+ * What the widget library's sheet overlay takes so that, closing the sheet on a tap, it has a name and is
+ * no Tab stop of its own (the sheet's own buttons close it by keyboard).
+ */
+export function namedOverlay(label: string): { lockScroll: boolean; 'aria-label': string; tabindex: number } {
+  return { lockScroll: true, 'aria-label': label, tabindex: -1 }
+}
+
 const reducedMotion = ref(false)
 if (typeof window !== 'undefined' && typeof window.matchMedia === 'function') {
   const query = window.matchMedia('(prefers-reduced-motion: reduce)')
