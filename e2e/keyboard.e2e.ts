@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { hashPassword } from '../server/lib/auth'
 import { DB_FILE, HAS_BROWSER, captchaAnswer, openApp, queryDb, screenshot } from './harness'
-import { paidCourseId, still } from './axe'
+import { learnerStorage, paidCourseId, still } from './axe'
 
 const PASSWORD = 'keys2026'
 
@@ -169,5 +169,20 @@ describe.skipIf(!HAS_BROWSER)('keyboard alone', () => {
     await page.keyboard.press('Escape')
     await sheet.waitFor({ state: 'hidden' })
     expect((await focused(page)).text).toBe('去支付')
+  })
+
+  it('cancels a prompt on Escape and gives the focus back to the button that asked', async () => {
+    const page = await openApp(`pages/index-page/courseDetails?id=${await paidCourseId()}`, { storage: learnerStorage().storage })
+    await page.locator('.page-frame:visible').getByRole('button', { name: '立即购买', exact: true }).waitFor()
+    await tabTo(page, named('立即购买'), '"立即购买"')
+    await page.keyboard.press('Enter')
+    const prompt = page.getByRole('dialog').filter({ hasText: '是否购买课程' })
+    await prompt.waitFor()
+    await still(page)
+    await screenshot(page, 'keyboard-4-prompt')
+    await page.keyboard.press('Escape')
+    await prompt.waitFor({ state: 'hidden' })
+    expect((await focused(page)).text).toBe('立即购买')
+    expect(page.url()).toContain('courseDetails')
   })
 })
