@@ -27,6 +27,10 @@ export interface CourseDetailsState extends ProgressState {
   isPlay: boolean
   isplaysrc: string
   againTime: number
+  /** a new number for every section put into the player, so the player starts afresh on the same address too */
+  playerKey: number
+  /** false while the page lies under another: the player holds still */
+  playerActive: boolean
   option: Query
 }
 
@@ -73,7 +77,19 @@ export function courseDetails(ctx: PageContext, state: CourseDetailsState, optio
       progress.open(sectionId, startAt)
       state.againTime = startAt
       state.isplaysrc = encodeURI(videoUrl)
+      state.playerKey += 1
       state.isPlay = false
+    },
+
+    /** the page's onHide: the player pauses and the position it reached is reported */
+    hide(): void {
+      state.playerActive = false
+      progress.hide()
+    },
+
+    /** the page's onShow: the player may play again, but nothing starts by itself */
+    show(): void {
+      state.playerActive = true
     },
 
     actions: {

@@ -71,6 +71,8 @@ export default definePage((ctx) => {
     isPlay: true,
     isplaysrc: '',
     againTime: 0,
+    playerKey: 0,
+    playerActive: true,
     studyTime: 0,
     courseSection: null as Id | null,
     rangeType: null as SectionAddress['rangeType'],
@@ -139,6 +141,12 @@ export default definePage((ctx) => {
     state,
     onLoad(query: Query) {
       details.load(query)
+    },
+    onShow() {
+      details.show()
+    },
+    onHide() {
+      details.hide()
     },
     onBackPress() {
       void switchTab('/pages/curriculum-page/index')
