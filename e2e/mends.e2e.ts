@@ -25,6 +25,22 @@ async function toTop(page: Page): Promise<void> {
   await visible(page).locator('.page-frame__scroll').evaluate((el) => el.scrollTo(0, 0))
 }
 
+/** The launch screen has faded out (a shot taken during the fade shows the page tinted). */
+async function launched(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('#launch:not(.launch--gone)').count(), { timeout: 10000 }).toBe(0)
+  await expect
+    .poll(() => page.evaluate(() => { const el = document.getElementById('launch'); return el ? getComputedStyle(el).opacity : '0' }), { timeout: 5000 })
+    .toBe('0')
+}
+
+/** Screenshots at 375 px and at 320 px wide. */
+async function shots(page: Page, name: string): Promise<void> {
+  await screenshot(page, `${name}-375`)
+  await page.setViewportSize({ width: 320, height: 640 })
+  await screenshot(page, `${name}-320`)
+  await page.setViewportSize({ width: 375, height: 667 })
+}
+
 async function settled(page: Page): Promise<void> {
   await expect.poll(() => page.locator('#launch:not(.launch--gone), .van-toast:visible').count(), { timeout: 10000 }).toBe(0)
   await expect
@@ -157,5 +173,47 @@ describe.skipIf(!HAS_BROWSER)('mends of the recorded course player', () => {
     expect(await videoState(visible(page).locator('video'))).toMatchObject({ paused: true, time: at })
     await settled(page)
     await screenshot(page, 'mends-3-back-paused')
+  })
+})
+
+/** Holds every request to `path` until the returned release is called. */
+async function holdApi(page: Page, path: string): Promise<() => void> {
+  let release!: () => void
+  const gate = new Promise<void>((resolve) => { release = resolve })
+  await page.route((url) => url.pathname.endsWith(path), async (route) => {
+    await gate
+    await route.continue()
+  })
+  return release
+}
+
+describe.skipIf(!HAS_BROWSER)('mends of the loading states', () => {
+  it('the courses tab shows its loading state, never the empty state, until the first list arrives', async () => {
+    const page = await openApp('')
+    const release = await holdApi(page, '/course/findCourseListPage')
+    await page.goto(`${BASE}/#/pages/curriculum-page/index`)
+    const frame = visible(page)
+    await expect.poll(() => frame.getByRole('status').isVisible(), { timeout: 10000 }).toBe(true)
+    expect(await frame.getByText('暂无更多内容').count()).toBe(0)
+    await launched(page)
+    await shots(page, 'mends-6a-courses-loading')
+    release()
+    await expect.poll(() => frame.locator('.course-card').count(), { timeout: 10000 }).toBe(10)
+    expect(await frame.getByRole('status').count()).toBe(0)
+  })
+
+  it('the course details show no footer to tap over empty blocks while the record loads', async () => {
+    const { storage } = await login()
+    const page = await openApp('', { storage })
+    const release = await holdApi(page, '/course/courseDetails')
+    await page.goto(`${BASE}/#/pages/index-page/courseDetails?id=${sectionOf(FREE_COURSE, '1.1').course}`)
+    const frame = visible(page)
+    await expect.poll(() => frame.getByRole('status').isVisible(), { timeout: 10000 }).toBe(true)
+    expect(await frame.getByRole('button', { name: '马上学习' }).count()).toBe(0)
+    expect(await frame.getByRole('button', { name: /加入收藏|取消收藏/ }).count()).toBe(0)
+    await launched(page)
+    await shots(page, 'mends-6b-details-loading')
+    release()
+    await expect.poll(() => frame.getByRole('button', { name: '马上学习' }).isVisible(), { timeout: 10000 }).toBe(true)
   })
 })

@@ -9,6 +9,7 @@ import { saidOk, type CourseComment, type Id } from '@/api'
 import { getToken } from '@/common/storage'
 import { COLLECT_CLASSIFY, collectLabel, collectToggle } from '@/common/collect'
 import { videoProgress, type ProgressState, type VideoProgress } from '@/common/videoProgress'
+import { afterReply, type LoadStatus } from '@/frame/widgets/loadStatus'
 import { prepareCourseRecord, type ShownCourseRecord } from './record'
 
 export const COURSE_TABS = ['详情', '课程', '评论', '老师']
@@ -31,6 +32,8 @@ export interface CourseDetailsState extends ProgressState {
   playerKey: number
   /** false while the page lies under another: the player holds still */
   playerActive: boolean
+  /** the record's reply: until it came the page shows its loading state and no footer to tap */
+  recordStatus: LoadStatus
   option: Query
 }
 
@@ -51,6 +54,8 @@ export function courseDetails(ctx: PageContext, state: CourseDetailsState, optio
   async function loadCourse(id: string): Promise<void> {
     const res = await indexApi.courseDetails(id)
     hideLoading()
+    const ok = saidOk(res) && !!res.data
+    state.recordStatus = afterReply(state.recordStatus, ok)
     if (!saidOk(res) || !res.data) return
     const record = prepareCourseRecord(res.data)
     state.courseDetails = record
@@ -66,6 +71,7 @@ export function courseDetails(ctx: PageContext, state: CourseDetailsState, optio
       state.oToken = getToken()
       state.option = query
       showLoading('加载中', true)
+      state.recordStatus = 'loading'
       const id = query.id ?? ''
       void loadComments(id)
       void loadCourse(id)

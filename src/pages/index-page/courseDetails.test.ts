@@ -104,6 +104,22 @@ describe('course details: loading', () => {
   })
 })
 
+describe('course details: before the record', () => {
+  it.each([
+    ['the record', { code: 0, msg: 'ok', data: record() }, 'shown'],
+    ['a refusal', { code: 404, msg: '课程不存在', data: null }, 'failed'],
+  ])('is loading until %s arrives, then %s', async (_name, reply, status) => {
+    const app = createTestApp({ user: { token: 'tok-1' } })
+    app.platform.reply('/course/findCourseCommentListPage', { code: 0, msg: 'ok', data: [] })
+    await app.open('/pages/index-page/courseDetails?id=7')
+    const page = app.top<Page>()
+    expect(page.state.recordStatus).toBe('loading')
+    app.platform.release('/course/courseDetails', reply)
+    await app.flush()
+    expect(page.state.recordStatus).toBe(status)
+  })
+})
+
 describe('course details: section rows', () => {
   const line = (text: string, red = false) => ({ text, red })
   it.each<[string, Partial<CourseFestival>, SectionMarks]>([
