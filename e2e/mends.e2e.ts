@@ -327,3 +327,35 @@ describe.skipIf(!HAS_BROWSER)('mends of forms and styles', () => {
     await shots(page, `mends-10-${route.split('/').at(-1)}`)
   })
 })
+
+describe.skipIf(!HAS_BROWSER)('mends of the courses tab', () => {
+  it('coming back from a details page to a list that reloads loads no further pages by itself', async () => {
+    const page = await openApp('pages/curriculum-page/index')
+    const frame = visible(page)
+    const cards = frame.locator('.course-card')
+    await expect.poll(() => cards.count(), { timeout: 10000 }).toBe(10)
+    const scroller = frame.locator('.page-frame__scroll')
+    for (const want of [20, 30]) {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect.poll(() => cards.count(), { timeout: 10000 }).toBe(want)
+    }
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
+    await launched(page)
+    await cards.nth(27).click()
+    await expect.poll(() => page.url(), { timeout: 10000 }).toContain('courseDetails')
+    await expect.poll(() => visible(page).getByRole('button', { name: /马上学习|立即购买|开通会员/ }).count(), { timeout: 10000 }).toBe(1)
+
+    const pagesAsked: number[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/course/findCourseListPage')) pagesAsked.push(Number(new URLSearchParams(r.postData() ?? '').get('pageNum')))
+    })
+    await page.goBack()
+    await expect.poll(() => page.url()).toContain('curriculum-page')
+    await expect.poll(() => pagesAsked.length, { timeout: 10000 }).toBeGreaterThan(0)
+    await expect.poll(() => cards.count(), { timeout: 10000 }).toBe(10)
+    // a spurious "reached the bottom" would ask within moments of the list going back to page 1
+    await page.waitForTimeout(1500)
+    expect(pagesAsked).toEqual([1])
+    await screenshot(page, 'mends-5-back-to-tab')
+  })
+})
