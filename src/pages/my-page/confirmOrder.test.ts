@@ -572,12 +572,10 @@ describe('without a preview', () => {
     expect(topRoute()).toBe('/pages/index-page/search')
   })
 
-  it('a guest is asked to log in and no preview is asked for', async () => {
+  it('tells a guest "你还未登录" and asks for no preview', async () => {
     app = createTestApp()
     await app.open(`${ROUTE}?id=7&buyType=5`)
-    const entry = app.runtime.view.stack.find((e) => e.route === ROUTE)
-    expect((entry?.unit as Page | undefined)?.state).toMatchObject({ previewStatus: 'failed', refusal: '你还未登录' })
+    expect(app.top<Page>().state).toMatchObject({ previewStatus: 'failed', refusal: '你还未登录' })
     expect(sent('/order/waitOrderDetails')).toHaveLength(0)
-    expect(app.platform.modals.at(-1)).toMatchObject({ content: '你还未登录' })
   })
 })

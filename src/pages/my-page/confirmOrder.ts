@@ -94,8 +94,8 @@ export default definePage((ctx) => {
   async function onLoad(query: Record<string, string>): Promise<void> {
     state.optionsList = { ...query }
     state.options = { id: query.id, buyType: query.buyType }
-    // a guest has no order to preview: the back end would only log the page out
-    if (!checkLogin()) {
+    // a guest has no order to preview: the back end would only log the page out, and nothing would show
+    if (!checkLogin(1)) {
       state.previewStatus = 'failed'
       state.refusal = '你还未登录'
       return
