@@ -291,7 +291,7 @@ describe.skipIf(!HAS_BROWSER)('mends of forms and styles', () => {
     await frame.getByRole('button', { name: /优惠券\s*请选择/ }).click()
     await frame.getByRole('button', { name: '立即使用' }).click()
     const line = frame.locator('.price', { hasText: '-￥10元' }).locator('span').last()
-    expect(await line.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(245, 83, 61)')
+    expect(await line.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(201, 52, 28)')
     await settled(page)
     await shots(page, 'mends-11b-coupon-line')
   })
