@@ -305,6 +305,7 @@ describe.skipIf(!HAS_BROWSER)('mends of forms and styles', () => {
     const frame = visible(page)
     await expect.poll(() => frame.getByRole('alert').isVisible(), { timeout: 10000 }).toBe(true)
     expect(await frame.getByText(/商品清单|实际支付金额/).count()).toBe(0)
+    expect(await frame.getByRole('alert').textContent()).toContain('该课程免费，无需购买')
     await settled(page)
     await shots(page, 'mends-7-no-preview')
     await frame.getByRole('alert').getByRole('button', { name: '返回' }).click()
