@@ -134,7 +134,7 @@ export function seed(db: DB, { now }: SeedContext): void {
   const catId = (name: string) => (db.prepare('SELECT id FROM categories WHERE name = ? AND level = 3').get(name) as { id: number } | undefined)?.id ?? null
   const firstCat = (db.prepare('SELECT id FROM categories WHERE level = 3 ORDER BY id LIMIT 1').get() as { id: number } | undefined)?.id ?? null
   const nextSort = (db.prepare('SELECT COALESCE(MAX(sort), 0) + 1 AS n FROM question_banks WHERE parent_id IS NULL').get() as { n: number }).n
-  const picture = () => addPicture(db, { title: '示意图', subtitle: '图中数据仅供解题参考', color: r.pick(COLORS), width: 480, height: 240 })
+  const picture = () => addPicture(db, { title: '示意图', subtitle: '数据见题干', color: r.pick(COLORS), width: 480, height: 240 })
 
   const bank = (name: string, free: 0 | 1 | 2, price: number, sort: number, parentId: number | null = null) =>
     insert(db, 'question_banks', {

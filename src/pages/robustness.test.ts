@@ -22,6 +22,11 @@ import type orderSetup from './my-page/confirmOrder'
 import type changeSubmitSetup from './my-page/bot_list/changeSubmit'
 import type changePhoneSetup from './my-page/bot_list/changePhone'
 import type settingsSetup from './my-page/bot_list/userSettings'
+import type examHomeSetup from './exam-page/index'
+import type bankListSetup from './exam-page/practice'
+import type chapterListSetup from './exam-page/practiceChapter'
+import type paperListSetup from './exam-page/testPaper'
+import type practiceRunSetup from './exam-page/question-page/index'
 
 /** Answers every path, whatever the page asks: the reply is built for the operation at that path. */
 class EveryPath extends Map<string, ScriptedReply> {
@@ -309,6 +314,46 @@ const PAGES: AnyCase[] = [
     route: '/pages/my-page/bot_list/userSettings',
     taps: (p) => [['goChangePhone', () => p.goChangePhone()], ['goChangePwd', () => p.goChangePwd()], ['logout', () => p.logout()]],
   }),
+  page<typeof examHomeSetup>({
+    route: '/pages/exam-page/index',
+    taps: (p) => [
+      ...p.menu.map((m): Tap => [m.name, () => p.open(m)]),
+      ...rows(p.state.examPeriodIndexList.messageOnfoVoList).map((n): Tap => ['noticeTap', () => p.noticeTap(n)]),
+    ],
+    lists: (p) => ({ messageOnfoVoList: p.state.examPeriodIndexList.messageOnfoVoList }),
+  }),
+  page<typeof bankListSetup>({
+    route: '/pages/exam-page/practice',
+    inputs: ['searchText'],
+    taps: (p) => [['searchExam', () => p.searchExam()], ...rows(p.state.findExerciseList).map((b): Tap => ['startExercise', () => p.startExercise(b)])],
+  }),
+  page<typeof bankListSetup>({
+    route: '/pages/exam-page/practice?exerciseId=3',
+    taps: (p) => rows(p.state.findExerciseList).map((b): Tap => ['startExercise', () => p.startExercise(b)]),
+  }),
+  page<typeof chapterListSetup>({
+    route: '/pages/exam-page/practiceChapter?id=3&questionCount=9',
+    taps: (p) => rows(p.state.exercisePeriodInfoVoList).map((b): Tap => ['startExercise', () => p.startExercise(b)]),
+  }),
+  page<typeof paperListSetup>({
+    route: '/pages/exam-page/testPaper',
+    inputs: ['searchText'],
+    taps: (p) => [
+      ['searchExam', () => p.searchExam()],
+      ...rows(p.state.examPeriodVoList).flatMap((x): Tap[] => [['startExercise', () => p.startExercise(x)], ['rank', () => p.examStudentRankToPage(x)]]),
+    ],
+  }),
+  ...['', '&type=collect', '&type=errorti', '&type=errorticontact', '&type=examRecord&examPeriodId=2'].map((mode) => page<typeof practiceRunSetup>({
+    route: `/pages/exam-page/question-page/index?id=3&questionCount=4${mode}`,
+    taps: (p) => [
+      ['nextClick', () => p.nextClick()], ['prevClick', () => p.prevClick()], ['openCard', () => p.openCard()],
+      ...[0, 1, -1, 99].map((i): Tap => ['pickCard', () => p.pickCard(i)]),
+      ['collectClick', () => p.collectClick()], ['exerciseReload', () => p.exerciseReload()],
+      ...(['A', 'B', 'F'] as const).map((l): Tap => ['itemQuestion', () => p.answering.itemQuestion(p.state.currentQuestion, l)]),
+      ['muShowAnswer', () => p.answering.muShowAnswer(p.state.currentQuestion)],
+      ['emitAnswer', () => p.emitAnswer({ priority: 2, isCorrect: 1, userAnswer: 'A' })],
+    ],
+  })),
 ]
 
 const USERS = [
