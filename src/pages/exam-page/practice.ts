@@ -3,13 +3,10 @@ import { definePage, type Query } from '@/frame/page'
 import { hideLoading, showLoading } from '@/frame/feedback'
 import { push, reLaunch } from '@/frame/nav'
 import { examApi } from '@/api/examApi'
-import { saidOk, succeeded, type BankRecord, type Envelope } from '@/api'
-import { curriculumMessage, vipMessage } from '@/common/common'
+import { saidOk, succeeded, type BankRecord } from '@/api'
 import { pagedList } from '@/common/pagedList'
-import { idOf, sameValue, type Scalar } from '@/common/values'
-
-/** The purchase kind of a question bank at the checkout. */
-export const BANK_BUY_TYPE = 8
+import { idOf, sameValue } from '@/common/values'
+import { startPractice } from '@/components/exam'
 
 /** The price tag of a bank practised directly: "免费", "会员" or the price; none for other classes. */
 export function bankTag(bank: Pick<BankRecord, 'isFree' | 'payMoney'>): { text: string; kind: 'free' | 'vip' | 'paid' } | null {
@@ -17,19 +14,6 @@ export function bankTag(bank: Pick<BankRecord, 'isFree' | 'payMoney'>): { text: 
   if (sameValue(bank.isFree, 2)) return { text: '会员', kind: 'vip' }
   if (sameValue(bank.isFree, 3)) return { text: `￥${bank.payMoney}`, kind: 'paid' }
   return null
-}
-
-/**
- * "练习" of a bank or chapter: a bank with chapters opens them (no price query); otherwise the back
- * end says whether it may be practised now, needs a membership or must be bought. `accepted` reads
- * the price query's success (the bank list tests its code, the chapter list its message).
- */
-export async function startPractice(bank: Pick<BankRecord, 'id' | 'isSection' | 'questionCount'>, accepted: (res: Envelope<Scalar>) => boolean): Promise<void> {
-  const res = await examApi.getExerciseBankFee(bank.id)
-  if (!res || !accepted(res)) return
-  if (sameValue(res.data, 1)) void push('/pages/exam-page/question-page/index', { id: bank.id, questionCount: bank.questionCount })
-  else if (sameValue(res.data, 2)) vipMessage()
-  else if (sameValue(res.data, 3)) curriculumMessage(bank.id, BANK_BUY_TYPE)
 }
 
 export default definePage(() => {

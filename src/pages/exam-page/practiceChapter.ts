@@ -5,7 +5,7 @@ import { examApi } from '@/api/examApi'
 import { saidOk, type BankRecord, type Id } from '@/api'
 import { pagedList } from '@/common/pagedList'
 import { idOf, sameValue } from '@/common/values'
-import { startPractice } from './practice'
+import { startPractice } from '@/components/exam'
 
 export default definePage(() => {
   const state = reactive({
