@@ -147,3 +147,106 @@ describe.skipIf(!HAS_BROWSER)('the question bank', () => {
     await shot(page, 'exam-11-picture')
   })
 })
+
+const PAID_PAPER = '行测 一分钟速算挑战'
+const BIG_PAPER = '行测数量关系 百题限时训练'
+
+function paperOf(name: string): { id: number; duration_min: number } {
+  return queryDb<{ id: number; duration_min: number }>('SELECT id, duration_min FROM papers WHERE name = ?', name)[0]
+}
+
+describe.skipIf(!HAS_BROWSER)('a timed exam', () => {
+  it('buys a paper from the paper list, sits it until the time is up, and finds the report, ranking and answers', async () => {
+    const user = newLearner(5_000)
+    const paper = paperOf(PAID_PAPER)
+    const questions = queryDb<{ right_answer: string }>('SELECT q.right_answer FROM paper_questions pq JOIN questions q ON q.id = pq.question_id WHERE pq.paper_id = ? ORDER BY pq.sort, pq.id', paper.id)
+    const page = await openApp('pages/exam-page/testPaper', loggedIn(user))
+    await page.locator('.exam-card__title', { hasText: PAID_PAPER }).waitFor()
+    await shot(page, 'exam-20-papers')
+    await page.getByRole('button', { name: `答题 ${PAID_PAPER}` }).click()
+    await page.waitForURL(new RegExp(`questionsAnswers\\?id=${paper.id}&type=1$`))
+    const buy = page.getByRole('button', { name: '立即购买', exact: true })
+    await buy.waitFor()
+    await shot(page, 'exam-21-details-paid')
+    await buy.click()
+    const dialog = page.locator('.van-dialog')
+    await dialog.getByText('是否购买课程').waitFor()
+    await dialog.getByRole('button', { name: '立即购买' }).click()
+    await page.waitForURL(/confirmOrder\?id=\d+&buyType=4$/)
+    await page.getByText('实际支付金额：').waitFor()
+    await page.getByRole('checkbox', { name: '我已阅读并同意' }).click()
+    await page.getByRole('button', { name: '去支付' }).click()
+    await page.getByRole('radio', { name: /账户余额/ }).click()
+    await page.getByRole('button', { name: '立即支付 ¥1.9' }).click()
+    await page.waitForURL(new RegExp(`questionsAnswers\\?id=${paper.id}$`))
+    const start = page.getByRole('button', { name: '开始考试', exact: true }).filter({ visible: true })
+    await start.waitFor()
+    await shot(page, 'exam-22-details-bought')
+
+    await start.click()
+    await page.waitForURL(new RegExp(`exam-index\\?id=${paper.id}$`))
+    await page.getByText(/剩余时间：(1分0秒|0分5\d秒)/).waitFor()
+    await page.getByText('1/5').waitFor()
+    await page.getByRole('radio', { name: new RegExp(`^${questions[0].right_answer}：`) }).click()
+    await page.getByText('2/5').waitFor()
+    // the second is a multiple choice: one letter that is not its answer, then "确认"
+    const wrong = questions[1].right_answer === 'A' ? 'B' : 'A'
+    await page.getByRole('checkbox', { name: new RegExp(`^${wrong}：`) }).click()
+    await page.getByRole('button', { name: '确认' }).click()
+    await page.getByText('3/5').waitFor()
+    await shot(page, 'exam-23-running')
+    await page.getByRole('button', { name: '答题卡' }).click()
+    await page.getByRole('button', { name: '第1题，答对' }).waitFor()
+    await page.getByRole('button', { name: '第2题，答错' }).waitFor()
+    await shot(page, 'exam-24-card')
+    await page.getByRole('button', { name: '返回', exact: true }).click()
+
+    await page.getByRole('button', { name: '交卷' }).click()
+    await page.locator('.van-dialog').getByText('您确认要提交试卷吗？').waitFor()
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    await page.getByText('未到规定时间不可交卷').waitFor()
+
+    // the time runs out: the page hands the paper in at 0分1秒
+    await page.waitForRequest((r) => r.url().includes('/examPeriodInfo/submitExam'), { timeout: 70_000 })
+    await page.waitForURL(/getSubmitExamDetails\?id=\d+&examPeriodId=\d+$/)
+    await page.getByText('考试成绩').waitFor()
+    const [attempt] = queryDb<{ id: number; status: number; score: number }>("SELECT id, status, score FROM exam_records WHERE user_id = ? AND kind = 'exam'", user.id)
+    expect(attempt.status).toBe(2)
+    expect(attempt.score).toBe(20)
+    await page.getByText('20分').first().waitFor()
+    await page.getByText('未通过').waitFor()
+    await shot(page, 'exam-25-report')
+
+    await page.goto(`${BASE}/#/pages/exam-page/rankingList?id=${paper.id}`)
+    await page.getByText('第1名').waitFor()
+    await shot(page, 'exam-26-ranking')
+
+    await page.goto(`${BASE}/#/pages/exam-page/examinationRecord`)
+    await page.getByRole('heading', { name: PAID_PAPER }).waitFor()
+    await shot(page, 'exam-27-records')
+    await page.getByRole('button', { name: '考题分析' }).first().click()
+    await page.waitForURL(/question-page\/index\?type=examRecord&id=\d+&examPeriodId=\d+$/)
+    await page.getByText(/考试用时：/).waitFor()
+    await page.locator('.question__option--chosen').waitFor()
+    await shot(page, 'exam-28-review')
+    await page.getByRole('button', { name: '下一题' }).click()
+    await page.locator('.question__option--wrong').waitFor()
+  }, 150_000)
+
+  it('shows a leader board of a hundred learners and a paper of a hundred questions', async () => {
+    const user = newLearner(0)
+    const big = paperOf(BIG_PAPER)
+    const page = await openApp(`pages/exam-page/rankingList?id=${big.id}`, loggedIn(user))
+    await page.getByText('第-名').waitFor()
+    expect(await page.locator('.ranking__row').count()).toBe(100)
+    await shot(page, 'exam-30-ranking-100')
+    await page.goto(`${BASE}/#/pages/index-page/vajraDistrict/packageList/questionsAnswers?id=${big.id}&type=1`)
+    await page.getByText('题目总数：100道').waitFor()
+    await shot(page, 'exam-31-details-free')
+    await page.getByRole('button', { name: '开始考试', exact: true }).filter({ visible: true }).click()
+    await page.getByText('1/100').waitFor()
+    await page.getByRole('button', { name: '答题卡' }).click()
+    await page.getByRole('button', { name: '第100题' }).waitFor()
+    await shot(page, 'exam-32-card-100')
+  })
+})

@@ -218,6 +218,7 @@ export function seed(db: DB, { now }: SeedContext): void {
   }
   const big = paper('行测数量关系 百题限时训练', { minutes: 120, questions: quantIds.slice(0, 100), sort: 10 })
   paper('行测数量关系 付费冲刺卷', { free: 2, price: 9.9, minutes: 30, questions: quantIds.slice(100, 120), sort: 11 })
+  paper('行测 一分钟速算挑战', { free: 2, price: 1.9, minutes: 1, questions: quantIds.slice(105, 110), sort: 9, type: '速算挑战' })
   paper('教师资格证 综合素质 模拟卷', { minutes: 45, questions: teacherIds.filter((_, i) => i % 5 === 0).slice(0, 15), sort: 12, attempts: 2 })
   paper('教师资格证 综合素质 下月统考', { minutes: 60, questions: teacherIds.slice(0, 10), sort: 13, start: daysFrom(now, 20, 9), end: daysFrom(now, 21, 18), type: '统一考试' })
   paper('教师资格证 综合素质 上月统考', { minutes: 60, questions: teacherIds.slice(10, 20), sort: 14, start: daysFrom(now, -40, 9), end: daysFrom(now, -39, 18), type: '统一考试' })

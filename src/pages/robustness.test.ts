@@ -27,6 +27,14 @@ import type bankListSetup from './exam-page/practice'
 import type chapterListSetup from './exam-page/practiceChapter'
 import type paperListSetup from './exam-page/testPaper'
 import type practiceRunSetup from './exam-page/question-page/index'
+import type examRunSetup from './exam-page/question-page/exam-index'
+import type examDetailsSetup from './index-page/vajraDistrict/packageList/questionsAnswers'
+import type reportSetup from './exam-page/getSubmitExamDetails'
+import type rankingSetup from './exam-page/rankingList'
+import type answerDetailSetup from './exam-page/answerDetail'
+import type recordsSetup from './exam-page/examinationRecord'
+import type myExamsSetup from './exam-page/myExamination'
+import type collectedPapersSetup from './exam-page/testCollection'
 
 /** Answers every path, whatever the page asks: the reply is built for the operation at that path. */
 class EveryPath extends Map<string, ScriptedReply> {
@@ -354,6 +362,48 @@ const PAGES: AnyCase[] = [
       ['emitAnswer', () => p.emitAnswer({ priority: 2, isCorrect: 1, userAnswer: 'A' })],
     ],
   })),
+  page<typeof examRunSetup>({
+    route: '/pages/exam-page/question-page/exam-index?id=3',
+    taps: (p) => [
+      ['nextClick', () => p.nextClick()], ['prevClick', () => p.prevClick()], ['openCard', () => p.openCard()],
+      ...[0, 1, -1, 99].map((i): Tap => ['pickCard', () => p.pickCard(i)]),
+      ...(['A', 'C'] as const).map((l): Tap => ['itemQuestion', () => p.answering.itemQuestion(p.state.currentQuestion, l)]),
+      ['muShowAnswer', () => p.answering.muShowAnswer(p.state.currentQuestion)], ['submitPaper', () => p.submitPaper()],
+    ],
+  }),
+  ...['?id=3&type=1', '?id=3'].map((q) => page<typeof examDetailsSetup>({
+    route: `/pages/index-page/vajraDistrict/packageList/questionsAnswers${q}`,
+    taps: (p) => [
+      ['footer', () => p.footer()], ['footerTap', () => p.footerTap()], ['getStartExam', () => p.getStartExam()], ['payOrder', () => p.payOrder()],
+      ['addCollection', () => p.addCollection()], ...[0, 1, 9].map((i): Tap => ['Tab_index1', () => p.Tab_index1(i)]),
+    ],
+  })),
+  page<typeof reportSetup>({
+    route: '/pages/exam-page/getSubmitExamDetails?id=3&examPeriodId=2',
+    taps: (p) => [['percent', () => p.percent()], ['resultText', () => p.resultText()], ['toAnswers', () => p.toAnswers()], ['toRecords', () => p.toRecords()]],
+  }),
+  page<typeof rankingSetup>({ route: '/pages/exam-page/rankingList?id=2', taps: () => [] }),
+  page<typeof answerDetailSetup>({
+    route: '/pages/exam-page/answerDetail?id=7',
+    taps: (p) => [['addCollection', () => p.addCollection()], ['startExam', () => p.startExam()], ['Tab_index1', () => p.Tab_index1(1)], ['goHome', () => p.goHome()]],
+  }),
+  page<typeof recordsSetup>({
+    route: '/pages/exam-page/examinationRecord?type=0',
+    taps: (p) => [
+      ...['1', '0', '2'].map((v): Tap => ['topScreen', () => p.topScreen(v)]),
+      ...rows(p.state.list).flatMap((a): Tap[] => [['toAnswers', () => p.toAnswers(a)], ['toReport', () => p.toReport(a)], ['toRanking', () => p.toRanking(a)]]),
+    ],
+  }),
+  page<typeof myExamsSetup>({
+    route: '/pages/exam-page/myExamination',
+    inputs: ['searchText'],
+    taps: (p) => [['search', () => p.search()], ...rows(p.state.list).map((x): Tap => ['answer', () => p.answer(x)])],
+  }),
+  page<typeof collectedPapersSetup>({
+    route: '/pages/exam-page/testCollection',
+    inputs: ['searchText'],
+    taps: (p) => [['search', () => p.search()], ...rows(p.state.list).map((x): Tap => ['answer', () => p.answer(x)])],
+  }),
 ]
 
 const USERS = [
