@@ -248,5 +248,17 @@ describe.skipIf(!HAS_BROWSER)('a timed exam', () => {
     await page.getByRole('button', { name: '答题卡' }).click()
     await page.getByRole('button', { name: '第100题' }).waitFor()
     await shot(page, 'exam-32-card-100')
+
+    // the narrowest phone
+    await page.setViewportSize({ width: 320, height: 568 })
+    await page.getByRole('button', { name: '返回', exact: true }).click()
+    await shot(page, 'exam-33-exam-320')
+    await page.goto(`${BASE}/#/pages/exam-page/index`)
+    await page.getByText('刷题正确率').waitFor()
+    await shot(page, 'exam-34-home-320')
+    await page.goto(`${BASE}/#/pages/exam-page/testPaper`)
+    await page.locator('.exam-card__title', { hasText: BIG_PAPER }).waitFor()
+    await shot(page, 'exam-35-papers-320')
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320)
   })
 })
