@@ -6,15 +6,15 @@ import { catalogue, operationAt, untypedOperations } from './catalogue'
 /** Operations whose pages are not built yet: each gets its reply shape with its page and leaves this list. */
 const STILL_UNTYPED: Record<string, string[]> = {
   userApi: [
-    'memberDetails', 'couponListForPage', 'findCollectionListPage', 'findUserCourseSectionListPage',
-    'orderListForPage', 'rechargeToPage', 'getOrderDetail', 'exchangeCouponKey', 'findIntegralRecordByUserId',
+    'findCollectionListPage', 'findUserCourseSectionListPage',
+    'findIntegralRecordByUserId',
     'addOpinion', 'getIntegralRule', 'getUserClock', 'findClockDay', 'userClock', 'toClockPage', 'commonProblem',
-    'myPackage', 'userCourseRecordToPage', 'putCamePayOrder', 'listForPage',
+    'myPackage', 'userCourseRecordToPage', 'listForPage',
   ],
   indexApi: [
     'getStudyCourseRange', 'studentStart', 'studentPlaybackUrl', 'packageInfo', 'getDetails', 'publishComments',
     'findTeacherListForPage', 'findTeacherCourseListForPage', 'getTeacherDetails', 'collectionTeacher',
-    'centerCouponListForPage', 'receiveCoupon', 'toPageMessageList', 'messageDetails', 'mallIndex', 'productClass',
+    'toPageMessageList', 'messageDetails', 'mallIndex', 'productClass',
     'productDetails', 'productWaitOrder', 'addressSelect', 'addAddress', 'editAddressToPage', 'editUserAddress',
     'orderListForPage', 'productListForPage', 'integralCount', 'exchangeCoupon', 'listNewsForPage', 'newsIndex',
     'newsDetails', 'listNewsCommentForPage', 'insertComment', 'insertUserGood',

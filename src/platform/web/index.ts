@@ -1,5 +1,11 @@
 // The browser platform: draws the phone platform's services with the DOM, fetch and localStorage.
-import type { Platform } from '../types'
+import type { Platform, Shell } from '../types'
+import PageFrame from './shell/PageFrame.vue'
+import TabBar, { panelIdOf, tabIdOf } from './shell/TabBar.vue'
+import LoadFailed from './shell/LoadFailed.vue'
+import OfflineBar from './shell/OfflineBar.vue'
+import { online } from './connection'
+import { hideLaunchScreen } from './launch'
 import { createWebStorage } from './storage'
 import { createWebHttp } from './http'
 import { createWebFeedback } from './feedback'
@@ -34,3 +40,5 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     log: (...args) => console.info(...args),
   }
 }
+
+export const webShell: Shell = { PageFrame, TabBar, LoadFailed, OfflineBar, online, tabIdOf, panelIdOf, shown: hideLaunchScreen }
