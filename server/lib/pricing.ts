@@ -2,7 +2,7 @@ import type { DB } from '../db'
 import { ApiError, BAD_INPUT } from './envelope'
 import { memberPlan, memberState } from './membership'
 import { lastUnpaidOrder, ORDER_REFUSED, refuse } from './orders'
-import { ownsCourse, ownsExamItem, ownsPackage } from './ownership'
+import { ownsCourse, ownsExamItem, ownsPackage, rootBankId } from './ownership'
 
 export const MAX_RECHARGE_FEN = 5_000_000
 
@@ -71,7 +71,8 @@ export function priceOf(db: DB, userId: number, input: PriceInput, now: Date): P
     }
     case 4:
     case 8: {
-      const id = need()
+      // a chapter's price prompt sells the bank it belongs to
+      const id = input.buyType === 8 ? rootBankId(db, need()) : need()
       const [table, kind, what] = input.buyType === 4 ? (['papers', 'paper', '考试'] as const) : (['question_banks', 'bank', '题库'] as const)
       const r = db.prepare(`SELECT * FROM ${table} WHERE id = ? AND status = 1`).get(id) as
         | { name: string; picture: string; free: number; price: number; original_price: number }
@@ -79,7 +80,7 @@ export function priceOf(db: DB, userId: number, input: PriceInput, now: Date): P
       if (!r) refuse(`${what}不存在或已下架`)
       if (r.free !== 2) refuse(`该${what}无需购买`)
       if (ownsExamItem(db, userId, kind, id)) refuse(`您已购买该${what}`)
-      return priced(base, r.name, r.picture, r.price, r.original_price, null)
+      return priced({ ...base, itemId: id }, r.name, r.picture, r.price, r.original_price, null)
     }
     case 5: {
       const id = need()

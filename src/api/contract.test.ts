@@ -11,14 +11,6 @@ const STILL_UNTYPED: Record<string, string[]> = {
     'addOpinion', 'getIntegralRule', 'getUserClock', 'findClockDay', 'userClock', 'toClockPage', 'commonProblem',
     'myPackage', 'userCourseRecordToPage', 'listForPage',
   ],
-  examApi: [
-    'findExamList', 'getExamDetails', 'examPeriodIndex', 'findQuestionExerciseList', 'getStartExercise',
-    'getExamNextOrUpQuestion', 'getExerciseBankFee', 'getCompleteCourse', 'examStudentRank',
-    'updateUserExerciseAnswerApi', 'questionCollectionApi', 'collectionToPageListApi',
-    'getExerciseNextOrUpQuestionApi', 'myErrorQuestionListApi', 'errorQuestionToPageListApi', 'getStartExamListApi',
-    'submitExamApi', 'findExamRecordListForPageApi', 'getExamRecordApi', 'getExamNextOrUpQuestionApi',
-    'findMyCollectionExamListForPage', 'getSubmitExamDetailsApi', 'findMyExamListForPage',
-  ],
   indexApi: [
     'getStudyCourseRange', 'studentStart', 'studentPlaybackUrl', 'packageInfo', 'getDetails', 'publishComments',
     'findTeacherListForPage', 'findTeacherCourseListForPage', 'getTeacherDetails', 'collectionTeacher',
