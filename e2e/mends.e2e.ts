@@ -248,7 +248,8 @@ describe.skipIf(!HAS_BROWSER)('mends of forms and styles', () => {
     await launched(page)
     // the cross is drawn by the browser: read its pixels at the right end of the box
     const box2 = (await box.boundingBox())!
-    const png = await page.screenshot({ clip: { x: box2.x + box2.width - 34, y: box2.y, width: 34, height: box2.height } })
+    // inset by the focus ring's width, which is drawn on the box's edge while it has the focus
+    const png = await page.screenshot({ clip: { x: box2.x + box2.width - 38, y: box2.y + 5, width: 32, height: box2.height - 10 } })
     const colours = await page.evaluate(async (data) => {
       const img = new Image()
       img.src = `data:image/png;base64,${data}`
