@@ -1,10 +1,18 @@
 import type { DB } from '../db'
+import { ownAddress } from './address'
 import { ApiError, BAD_INPUT } from './envelope'
 import { memberPlan, memberState } from './membership'
 import { lastUnpaidOrder, ORDER_REFUSED, refuse } from './orders'
 import { ownsCourse, ownsExamItem, ownsPackage } from './ownership'
 
 export const MAX_RECHARGE_FEN = 5_000_000
+
+/** The delivery address of a mall purchase, only when it is the learner's own. */
+function ownAddressId(db: DB, userId: number, id: number | null): number | null {
+  if (id === null) return null
+  if (!ownAddress(db, userId, id)) refuse('收货地址不存在')
+  return id
+}
 
 /** What a purchase would cost, from the server's own records; money in fen. */
 export interface Priced {
@@ -99,8 +107,8 @@ export function priceOf(db: DB, userId: number, input: PriceInput, now: Date): P
       if (!g) refuse('商品不存在或已下架')
       // The points checkout leaves the chosen goods variant and address on a waiting mall order.
       const waiting = db
-        .prepare('SELECT spec_id, address_id FROM mall_orders WHERE user_id = ? AND goods_id = ? AND status = 1 AND kind = 1 ORDER BY id DESC LIMIT 1')
-        .get(userId, id) as { spec_id: number | null; address_id: number | null } | undefined
+        .prepare('SELECT spec_id, address_id, remark FROM mall_orders WHERE user_id = ? AND goods_id = ? AND status = 1 AND kind = 1 ORDER BY id DESC LIMIT 1')
+        .get(userId, id) as { spec_id: number | null; address_id: number | null; remark: string } | undefined
       const specId = input.specId ?? waiting?.spec_id ?? null
       const spec = specId
         ? (db.prepare('SELECT * FROM goods_specs WHERE id = ? AND goods_id = ?').get(specId, id) as { id: number; name: string; price: number; points: number } | undefined)
@@ -113,8 +121,8 @@ export function priceOf(db: DB, userId: number, input: PriceInput, now: Date): P
         ...base,
         specId: spec?.id ?? null,
         quantity,
-        addressId: input.addressId ?? waiting?.address_id ?? null,
-        remark: input.remark,
+        addressId: ownAddressId(db, userId, input.addressId ?? waiting?.address_id ?? null),
+        remark: input.remark || (waiting?.remark ?? ''),
         title: spec ? `${g.name}（${spec.name}）` : g.name,
         picture: g.picture,
         originalFen: unitFen * quantity,

@@ -7,8 +7,8 @@ import { catalogue, operationAt, untypedOperations } from './catalogue'
 const STILL_UNTYPED: Record<string, string[]> = {
   userApi: [
     'memberDetails', 'couponListForPage', 'findCollectionListPage', 'findUserCourseSectionListPage',
-    'orderListForPage', 'rechargeToPage', 'getOrderDetail', 'exchangeCouponKey', 'findIntegralRecordByUserId',
-    'addOpinion', 'getIntegralRule', 'getUserClock', 'findClockDay', 'userClock', 'toClockPage', 'commonProblem',
+    'orderListForPage', 'rechargeToPage', 'getOrderDetail', 'exchangeCouponKey',
+    'addOpinion', 'commonProblem',
     'myPackage', 'userCourseRecordToPage', 'putCamePayOrder', 'listForPage',
   ],
   examApi: [
@@ -22,9 +22,8 @@ const STILL_UNTYPED: Record<string, string[]> = {
   indexApi: [
     'getStudyCourseRange', 'studentStart', 'studentPlaybackUrl', 'packageInfo', 'getDetails', 'publishComments',
     'findTeacherListForPage', 'findTeacherCourseListForPage', 'getTeacherDetails', 'collectionTeacher',
-    'centerCouponListForPage', 'receiveCoupon', 'toPageMessageList', 'messageDetails', 'mallIndex', 'productClass',
-    'productDetails', 'productWaitOrder', 'addressSelect', 'addAddress', 'editAddressToPage', 'editUserAddress',
-    'orderListForPage', 'productListForPage', 'integralCount', 'exchangeCoupon', 'listNewsForPage', 'newsIndex',
+    'receiveCoupon', 'toPageMessageList', 'messageDetails',
+    'listNewsForPage', 'newsIndex',
     'newsDetails', 'listNewsCommentForPage', 'insertComment', 'insertUserGood',
   ],
 }
