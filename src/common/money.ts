@@ -41,3 +41,8 @@ export function twoDecimals(yuan: unknown): string {
   const abs = Math.abs(fen)
   return `${fen < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
+
+/** A price per piece times a quantity, in yuan: 19.9 × 3 is "59.7", never 59.699999999999996. */
+export function timesYuan(yuan: unknown, quantity: number): string {
+  return fenToYuan(toFen(yuan) * quantity)
+}
