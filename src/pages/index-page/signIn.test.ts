@@ -60,6 +60,8 @@ describe('signing in', () => {
     await page.goSign()
     await app.flush()
     expect(app.platform.toasts.at(-1)).toMatchObject({ title: '签到成功', icon: 'success', duration: 2000 })
+    // the refresh behind it leaves the toast showing
+    expect(app.platform.overlay).toMatchObject({ kind: 'toast', title: '签到成功' })
     expect(page.state).toMatchObject({ getJIfen: '今天已签到，获得5积分', allData: { clockCount: 4 }, signData: ['2025-3-13', '2025-3-14'] })
     await vi.advanceTimersByTimeAsync(1000)
     expect(page.state.signIn).toBe('已签到')

@@ -47,12 +47,13 @@ export default definePage((ctx) => {
   // only the month asked for last may land: a slow reply for a month already left is dropped
   let lastAsked = ''
 
-  async function getClockDay(key: string): Promise<void> {
+  /** `quiet` for the refresh after a sign-in, whose indicator would wipe out "签到成功" at once */
+  async function getClockDay(key: string, quiet = false): Promise<void> {
     lastAsked = key
     const [ownYear = '', ownMonth = ''] = key.split('-')
-    showLoading('加载中', true)
+    if (!quiet) showLoading('加载中', true)
     const res = await userApi.findClockDay({ ownYear, ownMonth })
-    hideLoading()
+    if (!quiet) hideLoading()
     if (key !== lastAsked || !succeeded(res) || !res.data) return
     state.signData = res.data.map((d) => `${ownYear}-${ownMonth}-${d.ownDay}`)
   }
@@ -85,7 +86,7 @@ export default definePage((ctx) => {
     askToday()
     await toClockPage()
     state.getJIfen = signedLine()
-    await getClockDay(state.data)
+    await getClockDay(state.data, true)
   }
 
   function dateChange(key: string): void {

@@ -42,6 +42,7 @@ describe('the coupon exchange', () => {
     points = 700
     await page.exchange(coupon(20))
     expect(toastTitles()).toEqual(['兑换成功'])
+    expect(app.platform.overlay).toMatchObject({ kind: 'toast', title: '兑换成功' })
     expect(sent('/couponInfo/centerCouponListForPage').at(-1)?.params).toEqual({ giveType: 3, pageNum: 1 })
     expect(page.state).toMatchObject({ current: 1, integral: 700 })
     expect(page.state.CouponList.map((c) => c.id)).toEqual([10])

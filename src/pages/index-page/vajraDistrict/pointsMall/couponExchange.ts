@@ -24,12 +24,16 @@ export default definePage(() => {
     exchanging: false,
   })
 
+  // the reload after an exchange shows no indicator, which would wipe out "兑换成功" at once
+  let quiet = false
+
   const list = pagedList<ExchangeableCoupon, ExchangeableCoupon[] | null>({
     async fetch(pageNum) {
       state.current = pageNum
-      showLoading('加载中', true)
+      const shown = !quiet
+      if (shown) showLoading('加载中', true)
       const res = await indexApi.centerCouponListForPage({ giveType: 3, pageNum })
-      hideLoading()
+      if (shown) hideLoading()
       return res
     },
     items: (res) => res.data ?? [],
@@ -66,7 +70,10 @@ export default definePage(() => {
       if (!succeeded(res)) return
       if (sameValue(res.data, EXCHANGED)) {
         toastMessage('兑换成功')
-        await Promise.all([list.reload(), integralCount()])
+        quiet = true
+        const reloaded = list.reload()
+        quiet = false
+        await Promise.all([reloaded, integralCount()])
       } else if (sameValue(res.data, TOO_FEW_POINTS)) toastMessage('积分不足')
       else if (sameValue(res.data, NONE_LEFT)) toastMessage('优惠券已经被兑换光了')
     } finally {
