@@ -133,6 +133,7 @@ describe.skipIf(!HAS_BROWSER)('points', () => {
     await page.waitForURL(/pointsMall\/pointsMall$/)
     await page.getByText('热门兑换').waitFor()
     await page.getByText('我的积分:700').waitFor()
+    await shot(page, 'points-buy-mall-home')
     expect(pointsOf(user.id)).toBe(700)
     expect(queryDb('SELECT quantity, points, status, remark, address_text FROM mall_orders WHERE user_id = ?', user.id)).toEqual([
       { quantity: 2, points: 300, status: 2, remark: '工作日送达', address_text: '赵六 13912345678 北京市 北京市 东城区 东华门大街 1 号' },
@@ -215,5 +216,20 @@ describe.skipIf(!HAS_BROWSER)('points', () => {
     await page.getByText('355积分').waitFor()
     await page.getByText('参加"正式考试"/次').waitFor()
     await shot(page, 'points-tasks')
+  })
+
+  it.each([
+    ['the mall home', 'pages/index-page/vajraDistrict/pointsMall/pointsMall', '热门兑换'],
+    ['a category', 'pages/index-page/vajraDistrict/pointsMall/goodsSortDetail?id=1', '默认'],
+    ['the sign-in', 'pages/index-page/signIn', '下一月'],
+    ['the task centre', 'pages/my-page/bot_list/taskCenter', '每日首次登录'],
+    ['the coupon exchange', 'pages/index-page/vajraDistrict/pointsMall/couponExchange', '兑换'],
+  ])('lays out %s within a 320 px screen', async (_n, route, text) => {
+    const user = newLearner(800, true)
+    const page = await openApp(route, loggedIn(user))
+    await page.setViewportSize({ width: 320, height: 568 })
+    await page.getByText(text).first().waitFor()
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320)
+    await shot(page, `points-320-${route.split('/').pop()!.split('?')[0]}`)
   })
 })
