@@ -1,18 +1,10 @@
 import type { DB } from '../db'
-import { ownAddress } from './address'
 import { ApiError, BAD_INPUT } from './envelope'
 import { memberPlan, memberState } from './membership'
 import { lastUnpaidOrder, ORDER_REFUSED, refuse } from './orders'
 import { ownsCourse, ownsExamItem, ownsPackage } from './ownership'
 
 export const MAX_RECHARGE_FEN = 5_000_000
-
-/** The delivery address of a mall purchase, only when it is the learner's own. */
-function ownAddressId(db: DB, userId: number, id: number | null): number | null {
-  if (id === null) return null
-  if (!ownAddress(db, userId, id)) refuse('收货地址不存在')
-  return id
-}
 
 /** What a purchase would cost, from the server's own records; money in fen. */
 export interface Priced {
@@ -105,7 +97,7 @@ export function priceOf(db: DB, userId: number, input: PriceInput, now: Date): P
         | { name: string; picture: string; price: number; points: number }
         | undefined
       if (!g) refuse('商品不存在或已下架')
-      // The points checkout leaves the chosen goods variant and address on a waiting mall order.
+      // The points checkout leaves the chosen goods variant, address and remark on a waiting mall order.
       const waiting = db
         .prepare('SELECT spec_id, address_id, remark FROM mall_orders WHERE user_id = ? AND goods_id = ? AND status = 1 AND kind = 1 ORDER BY id DESC LIMIT 1')
         .get(userId, id) as { spec_id: number | null; address_id: number | null; remark: string } | undefined
@@ -116,12 +108,15 @@ export function priceOf(db: DB, userId: number, input: PriceInput, now: Date): P
       if (specId && !spec) refuse('商品规格不存在')
       const unitFen = spec ? spec.price : g.price
       if (unitFen <= 0) refuse('该商品无需现金支付')
+      const addressId = input.addressId ?? waiting?.address_id ?? null
+      // the order keeps the address, so it must be one of the learner's own
+      if (addressId !== null && !db.prepare('SELECT 1 FROM addresses WHERE id = ? AND user_id = ?').get(addressId, userId)) refuse('请选择收货地址')
       const quantity = input.quantity
       return {
         ...base,
         specId: spec?.id ?? null,
         quantity,
-        addressId: ownAddressId(db, userId, input.addressId ?? waiting?.address_id ?? null),
+        addressId,
         remark: input.remark || (waiting?.remark ?? ''),
         title: spec ? `${g.name}（${spec.name}）` : g.name,
         picture: g.picture,

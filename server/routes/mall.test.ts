@@ -247,8 +247,8 @@ describe('addresses', () => {
 
   it.each([
     ['a wrong phone', { phone: '12345' }, '请输入正确手机号'],
-    ['no region', { areas: '' }, '缺少所在地区（areas）'],
-    ['no street', { address: '' }, '缺少详细地址（address）'],
+    ['no region', { areas: '' }, '缺少所在地区'],
+    ['no street', { address: '' }, '缺少详细地址'],
   ])('refuses %s', async (_n, change, msg) => {
     const res = await call('POST', '/orderIntegralInfo/addUserAddress', { realName: '张三', phone: '13912345678', areas: '浙江省 杭州市 西湖区', address: '文三路', ...change })
     expect(res).toMatchObject({ code: 400, msg })

@@ -6,10 +6,9 @@ import { catalogue, operationAt, untypedOperations } from './catalogue'
 /** Operations whose pages are not built yet: each gets its reply shape with its page and leaves this list. */
 const STILL_UNTYPED: Record<string, string[]> = {
   userApi: [
-    'memberDetails', 'couponListForPage', 'findCollectionListPage', 'findUserCourseSectionListPage',
-    'orderListForPage', 'rechargeToPage', 'getOrderDetail', 'exchangeCouponKey',
+    'findCollectionListPage', 'findUserCourseSectionListPage',
     'addOpinion', 'commonProblem',
-    'myPackage', 'userCourseRecordToPage', 'putCamePayOrder', 'listForPage',
+    'myPackage', 'userCourseRecordToPage', 'listForPage',
   ],
   examApi: [
     'findExamList', 'getExamDetails', 'examPeriodIndex', 'findQuestionExerciseList', 'getStartExercise',
@@ -22,8 +21,7 @@ const STILL_UNTYPED: Record<string, string[]> = {
   indexApi: [
     'getStudyCourseRange', 'studentStart', 'studentPlaybackUrl', 'packageInfo', 'getDetails', 'publishComments',
     'findTeacherListForPage', 'findTeacherCourseListForPage', 'getTeacherDetails', 'collectionTeacher',
-    'receiveCoupon', 'toPageMessageList', 'messageDetails',
-    'listNewsForPage', 'newsIndex',
+    'toPageMessageList', 'messageDetails', 'listNewsForPage', 'newsIndex',
     'newsDetails', 'listNewsCommentForPage', 'insertComment', 'insertUserGood',
   ],
 }

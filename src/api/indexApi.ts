@@ -2,9 +2,10 @@ import { form, pathValue, query, queryValue } from './client'
 import { notYetTyped } from './contract'
 import { categoryTreeReply, commentsReply, courseRecordReply, homeReply, integralRuleReply, outcomeNumber, outcomeOnly, provinceReply, recommendReply, sectionAddressReply } from './replies'
 import {
-  addressListReply, addressReply, centreCouponsReply, goodsCategoriesReply, goodsDetailsReply, goodsListReply, mallHomeReply, mallOrdersReply,
+  addressListReply, addressReply, goodsCategoriesReply, goodsDetailsReply, goodsListReply, mallHomeReply, mallOrdersReply,
   mallPreviewReply, pointsCountReply,
 } from './pointsReplies'
+import { centreCouponsReply } from './moneyReplies'
 
 // `orderListForPage` here lists points-mall orders; the one of userApi lists course orders.
 export const indexApi = {
@@ -26,7 +27,7 @@ export const indexApi = {
   getTeacherDetails: form('/teacher/getTeacherDetails', notYetTyped),
   collectionTeacher: form('/teacher/collectionTeacher', notYetTyped),
   centerCouponListForPage: form('/couponInfo/centerCouponListForPage', centreCouponsReply),
-  receiveCoupon: form('/couponInfo/receiveCoupon', notYetTyped),
+  receiveCoupon: form('/couponInfo/receiveCoupon', outcomeOnly),
   toPageMessageList: query('/messageOnfo/toPageMessageList', notYetTyped),
   messageDetails: query('/messageOnfo/messageDetails', notYetTyped),
   updateUserCourseRecord: form('/studyRecord/updateUserCourseRecord', outcomeOnly),

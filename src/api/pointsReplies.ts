@@ -59,7 +59,7 @@ export type Address = Read<typeof address>
 export const addressListReply = reply(nullable(record({ addressUserVoList: list(address) })))
 export const addressReply = reply(nullable(record({ addressUserVo: nullable(address) })))
 
-// --- mall orders and coupons
+// --- mall orders and points
 
 const mallOrder = record({
   id: optional(value()), payTime: text(), isPay: value(), picture: text(), title: text(), payRule: value(),
@@ -70,12 +70,6 @@ export const mallOrdersReply = reply(nullable(list(mallOrder)))
 
 /** The learner's points. */
 export const pointsCountReply = reply(value())
-
-const exchangeableCoupon = record({
-  id: value(), title: text(), fullAmount: value(), useFullDesc: text(), integralAmount: value(), useDesc: text(),
-})
-export type ExchangeableCoupon = Read<typeof exchangeableCoupon>
-export const centreCouponsReply = reply(nullable(list(exchangeableCoupon)))
 
 // --- task centre and points record
 

@@ -3,7 +3,7 @@ import { definePage } from '@/frame/page'
 import { hideLoading, showLoading } from '@/frame/feedback'
 import { push } from '@/frame/nav'
 import { indexApi } from '@/api/indexApi'
-import { succeeded, type ExchangeableCoupon, type UserInfo } from '@/api'
+import { succeeded, type CentreCoupon, type UserInfo } from '@/api'
 import { checkLogin, toastMessage } from '@/common/common'
 import { pagedList } from '@/common/pagedList'
 import { getUserInfo } from '@/common/storage'
@@ -15,7 +15,7 @@ const NONE_LEFT = 1002
 
 export default definePage(() => {
   const state = reactive({
-    CouponList: [] as ExchangeableCoupon[],
+    CouponList: [] as CentreCoupon[],
     current: 1,
     pages: 1,
     integral: null as number | string | null,
@@ -27,7 +27,7 @@ export default definePage(() => {
   // the reload after an exchange shows no indicator, which would wipe out "兑换成功" at once
   let quiet = false
 
-  const list = pagedList<ExchangeableCoupon, ExchangeableCoupon[] | null>({
+  const list = pagedList<CentreCoupon, CentreCoupon[]>({
     async fetch(pageNum) {
       state.current = pageNum
       const shown = !quiet
@@ -36,7 +36,7 @@ export default definePage(() => {
       if (shown) hideLoading()
       return res
     },
-    items: (res) => res.data ?? [],
+    items: (res) => res.data,
     apply(items, append, res) {
       state.pages = res.totalPages
       state.CouponList = append ? [...state.CouponList, ...items] : items
@@ -62,7 +62,7 @@ export default definePage(() => {
     if (checkLogin()) void push('/pages/index-page/vajraDistrict/pointsMall/integralDetail')
   }
 
-  async function exchange(c: ExchangeableCoupon): Promise<void> {
+  async function exchange(c: CentreCoupon): Promise<void> {
     if (state.exchanging || !checkLogin()) return
     state.exchanging = true
     try {
