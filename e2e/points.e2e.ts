@@ -171,7 +171,7 @@ describe.skipIf(!HAS_BROWSER)('points', () => {
     expect(queryDb('SELECT status, points, price FROM mall_orders WHERE user_id = ?', user.id)).toEqual([{ status: 2, points: 500, price: 990 }])
   })
 
-  it('exchanges points for a coupon and finds it among the coupons of a purchase', async () => {
+  it('exchanges points for a coupon, finds it in my coupons and among the coupons of a purchase', async () => {
     const user = newLearner(600)
     const page = await openApp('pages/index-page/vajraDistrict/pointsMall/couponExchange', loggedIn(user))
     await page.getByText('您拥有的积分:600分').waitFor()
@@ -185,11 +185,16 @@ describe.skipIf(!HAS_BROWSER)('points', () => {
     expect(queryDb("SELECT c.title, uc.source FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id WHERE uc.user_id = ?", user.id))
       .toEqual([{ title: '积分兑换 5 元无门槛券', source: 'points' }])
 
+    await page.goto(`${BASE}/#/pages/my-page/bot_list/couPon`)
+    await page.getByRole('tab', { name: '未使用' }).waitFor()
+    await page.getByText('积分兑换 5 元无门槛券').waitFor()
+    await shot(page, 'points-coupon-3-my-coupons')
+
     const course = queryDb<{ id: number }>('SELECT id FROM courses WHERE free = 2 AND status = 1 AND price >= 1000 ORDER BY id LIMIT 1')[0]
     await page.goto(`${BASE}/#/pages/my-page/confirmOrder?id=${course.id}&buyType=5`)
     await page.getByRole('button', { name: /优惠券\s*请选择/ }).click()
     await page.getByText('积分兑换 5 元无门槛券').waitFor()
-    await shot(page, 'points-coupon-3-in-wallet')
+    await shot(page, 'points-coupon-4-at-checkout')
   })
 
   it('lists every award and spending in the points record', async () => {
