@@ -98,10 +98,10 @@ export function priceOf(db: DB, userId: number, input: PriceInput, now: Date): P
         | { name: string; picture: string; price: number; points: number }
         | undefined
       if (!g) refuse('商品不存在或已下架')
-      // The points checkout leaves the chosen goods variant and address on a waiting mall order.
+      // The points checkout leaves the chosen goods variant, address and remark on a waiting mall order.
       const waiting = db
-        .prepare('SELECT spec_id, address_id FROM mall_orders WHERE user_id = ? AND goods_id = ? AND status = 1 AND kind = 1 ORDER BY id DESC LIMIT 1')
-        .get(userId, id) as { spec_id: number | null; address_id: number | null } | undefined
+        .prepare('SELECT spec_id, address_id, remark FROM mall_orders WHERE user_id = ? AND goods_id = ? AND status = 1 AND kind = 1 ORDER BY id DESC LIMIT 1')
+        .get(userId, id) as { spec_id: number | null; address_id: number | null; remark: string } | undefined
       const specId = input.specId ?? waiting?.spec_id ?? null
       const spec = specId
         ? (db.prepare('SELECT * FROM goods_specs WHERE id = ? AND goods_id = ?').get(specId, id) as { id: number; name: string; price: number; points: number } | undefined)
@@ -118,7 +118,7 @@ export function priceOf(db: DB, userId: number, input: PriceInput, now: Date): P
         specId: spec?.id ?? null,
         quantity,
         addressId,
-        remark: input.remark,
+        remark: input.remark || (waiting?.remark ?? ''),
         title: spec ? `${g.name}（${spec.name}）` : g.name,
         picture: g.picture,
         originalFen: unitFen * quantity,

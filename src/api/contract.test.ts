@@ -7,16 +7,13 @@ import { catalogue, operationAt, untypedOperations } from './catalogue'
 const STILL_UNTYPED: Record<string, string[]> = {
   userApi: [
     'findCollectionListPage', 'findUserCourseSectionListPage',
-    'findIntegralRecordByUserId',
-    'addOpinion', 'getIntegralRule', 'getUserClock', 'findClockDay', 'userClock', 'toClockPage', 'commonProblem',
+    'addOpinion', 'commonProblem',
     'myPackage', 'userCourseRecordToPage', 'listForPage',
   ],
   indexApi: [
     'getStudyCourseRange', 'studentStart', 'studentPlaybackUrl', 'packageInfo', 'getDetails', 'publishComments',
     'findTeacherListForPage', 'findTeacherCourseListForPage', 'getTeacherDetails', 'collectionTeacher',
-    'toPageMessageList', 'messageDetails', 'mallIndex', 'productClass',
-    'productDetails', 'productWaitOrder', 'addressSelect', 'addAddress', 'editAddressToPage', 'editUserAddress',
-    'orderListForPage', 'productListForPage', 'integralCount', 'exchangeCoupon', 'listNewsForPage', 'newsIndex',
+    'toPageMessageList', 'messageDetails', 'listNewsForPage', 'newsIndex',
     'newsDetails', 'listNewsCommentForPage', 'insertComment', 'insertUserGood',
   ],
 }

@@ -515,16 +515,39 @@ describe('purchase points', () => {
 })
 
 describe('the pending mall order', () => {
-  it('is placed once after a kind-6 payment, before the points', async () => {
-    const q = 'id=3&buyType=6&buyAmount=2&addressId=4&productNormId=5'
-    const page = await open(q, previewOf(6, { businessId: 3, amount: 2, remark: '周末送', payMoney: 19.8 }))
+  const mallPreview = previewOf(6, { businessId: 3, amount: 2, remark: '周末送', payMoney: 19.8, addressId: 4, productNormId: 5 })
+
+  it.each([
+    ['a new mall payment', 'id=3&buyType=6&buyAmount=2&addressId=4&productNormId=5'],
+    ['a mall payment opened again from the order list', 'orderId=9&buyType=6&id=3&buyAmount=2'],
+  ])('is placed once after %s, from the preview\'s own fields, before the points', async (_n, q) => {
+    const page = await open(q, { ...mallPreview, payType: 1 })
     app.platform.reply('/wxPay/order', OK(JSON.stringify(WX_RECORD)))
     app.platform.reply('/orderIntegralInfo/payOrder', OK(1000))
     payReplies()
     await tap(() => page.payNow())
     const order = app.platform.requests.map((r) => r.path).filter((p) => p === '/orderIntegralInfo/payOrder' || p === '/userIntegralInfo/addUserIntegralRecord')
     expect(order).toEqual(['/orderIntegralInfo/payOrder', '/userIntegralInfo/addUserIntegralRecord'])
-    expect(sent('/orderIntegralInfo/payOrder')[0].params).toEqual({ productId: '3', buyAmount: '2', addressId: '4', productNormId: '5', remark: '周末送' })
+    expect(sent('/orderIntegralInfo/payOrder')[0].params).toEqual({ productId: 3, buyAmount: 2, addressId: 4, productNormId: 5, remark: '周末送' })
+    expect(toastTitles()).toContain('支付成功，购买积分+10分')
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+    expect(topRoute()).toBe('/pages/index-page/vajraDistrict/pointsMall/pointsMall')
+  })
+
+  it.each([
+    ['out of stock', OK(1003), '库存不足'],
+    ['not enough points', OK(1004), '积分不足'],
+    ['refused with a message', { code: 10500, msg: '商品不存在或已下架' }, '商品不存在或已下架'],
+  ])('shows its failure (%s) in place of success and earns no purchase points', async (_n, reply, shown) => {
+    const page = await open('id=3&buyType=6&buyAmount=2&addressId=4&productNormId=5', mallPreview)
+    app.platform.reply('/wxPay/order', OK(JSON.stringify(WX_RECORD)))
+    app.platform.reply('/orderIntegralInfo/payOrder', reply)
+    payReplies()
+    await tap(() => page.payNow())
+    expect(toastTitles()).toContain(shown)
+    expect(toastTitles().some((t) => t.startsWith('支付成功'))).toBe(false)
+    expect(sent('/userIntegralInfo/addUserIntegralRecord')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1000)
     await app.flush()
     expect(topRoute()).toBe('/pages/index-page/vajraDistrict/pointsMall/pointsMall')

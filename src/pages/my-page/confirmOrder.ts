@@ -12,7 +12,7 @@ import { checkLogin, toastMessage } from '@/common/common'
 import { coversYuan, isZeroYuan, subtractYuan } from '@/common/money'
 import { awardPoints } from '@/common/points'
 import { pageTimeout } from '@/common/pageTimers'
-import { idOf, sameValue } from '@/common/values'
+import { sameValue } from '@/common/values'
 
 type Amount = number | string
 
@@ -49,6 +49,10 @@ export function wechatRecord(text: string): WechatPayRecord | null {
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 'null'
 }
+
+/** outcomes of the mall order placed after its money part is paid */
+const MALL_PLACED = 1000
+const MALL_OUT_OF_STOCK = 1003
 
 /** how long the success toast shows before the page the purchase leads to opens */
 const LANDING_DELAY_MS = 1000
@@ -216,17 +220,30 @@ export default definePage((ctx) => {
     }
   }
 
-  function placeMallOrder(): void {
-    const q = state.optionsList
-    if (idOf(q.productNormId) === null || idOf(q.addressId) === null) return
-    void indexApi.payOrder({ productId: q.id, buyAmount: q.buyAmount, addressId: q.addressId, productNormId: q.productNormId, remark: preview().remark ?? '' })
+  /**
+   * The mall order of goods whose money part is now paid, placed from the preview's own fields (so an
+   * order paid again from the order list places it too). Its own outcome is read: a failure is shown
+   * in place of success. True when the mall order is placed, or when the order is no mall order.
+   */
+  async function placeMallOrder(): Promise<boolean> {
+    if (kind() !== 6) return true
+    const p = preview()
+    const res = await indexApi.payOrder({
+      productId: p.businessId ?? '', buyAmount: p.amount, addressId: p.addressId ?? '', productNormId: p.productNormId ?? '', remark: p.remark ?? '',
+    })
+    if (!succeeded(res)) return false
+    if (sameValue(res.data, MALL_PLACED)) return true
+    toastMessage(sameValue(res.data, MALL_OUT_OF_STOCK) ? '库存不足' : '积分不足')
+    return false
   }
 
-  function complete(intergralCount: Amount): void {
-    placeMallOrder()
-    void awardPoints(2, intergralCount).then((award) => {
-      if (succeeded(award)) toastMessage(`支付成功，购买积分+${award.data?.integralAmount ?? 0}分`)
-    })
+  async function complete(intergralCount: Amount): Promise<void> {
+    const placed = await placeMallOrder()
+    if (placed) {
+      void awardPoints(2, intergralCount).then((award) => {
+        if (succeeded(award)) toastMessage(`支付成功，购买积分+${award.data?.integralAmount ?? 0}分`)
+      })
+    }
     pageTimeout(ctx, landing, LANDING_DELAY_MS)
   }
 
@@ -239,7 +256,7 @@ export default definePage((ctx) => {
     state.paid = true
     const p = preview()
     const res = await userApi.paySuccess({ amount: p.amount, businessId: p.businessId, buyType: p.buyType })
-    if (succeeded(res)) complete(res.data?.intergralCount ?? 0)
+    if (succeeded(res)) await complete(res.data?.intergralCount ?? 0)
     else toOrderList()
   }
 
@@ -266,8 +283,7 @@ export default definePage((ctx) => {
     const res = await userApi.payZeroOrder(params)
     if (succeeded(res)) {
       state.paid = true
-      placeMallOrder()
-      toastMessage('支付成功')
+      if (await placeMallOrder()) toastMessage('支付成功')
       pageTimeout(ctx, landing, LANDING_DELAY_MS)
       return
     }
