@@ -10,6 +10,7 @@ import { openDb } from './db'
 import { requireUser } from './lib/auth'
 import type { Deps, RouteModule } from './lib/deps'
 import { ApiError, BAD_INPUT, fail, NOT_FOUND, SERVER_ERROR } from './lib/envelope'
+import { registerLiveRooms } from './lib/live'
 import { drawPicture, makePdf, type PictureRow } from './lib/media'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -176,15 +177,20 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     const m = /^(\d{1,9})\.pdf$/.exec(req.params.name)
     if (!m) return reply.status(404).send(fail(NOT_FOUND, '文件不存在'))
     const pdf = makePdf(`Qitong Xuetang courseware No. ${m[1]}`, [
-      'This is a sample courseware document of the demo server.',
-      'Chapter outline:',
-      '  1. Key concepts and terms',
-      '  2. Worked examples',
-      '  3. Practice questions',
-      'Study it together with the video sections of the course.',
+      [
+        'This is a sample courseware document of the demo server.',
+        'Chapter outline:',
+        '  1. Key concepts and terms',
+        '  2. Worked examples',
+        '  3. Practice questions',
+        'Study it together with the video sections of the course.',
+      ],
+      ['2. Worked examples', '  Example 1: read the question, mark the key data.', '  Example 2: apply the rule step by step.', '  Example 3: check the result against the options.'],
+      ['3. Practice questions', '  Q1. Name the three key concepts of this chapter.', '  Q2. Solve the example with other numbers.', '  Q3. Explain the rule in your own words.'],
     ])
     return reply.type('application/pdf').header('cache-control', 'public, max-age=86400').send(pdf)
   })
+  registerLiveRooms(app, db, now)
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/files/uploads/', decorateReply: false, index: false, list: false, dotfiles: 'deny' })
   await app.register(fastifyStatic, { root: ASSETS_DIR, prefix: '/files/media/', decorateReply: false, index: false, list: false })
 
