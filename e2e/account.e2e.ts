@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { BASE, HAS_BROWSER, captchaAnswer, lastSmsCode, openApp, queryDb, screenshot as save } from './harness'
+import { BASE, DEMO_PASSWORD, DEMO_PHONE, HAS_BROWSER, captchaAnswer, lastSmsCode, openApp, queryDb, screenshot as save } from './harness'
 
 const PHONE = `137${String(Date.now()).slice(-8)}`
 const FIRST_PASSWORD = 'study2025'
@@ -121,6 +121,31 @@ describe.skipIf(!HAS_BROWSER)('account journey', () => {
     const change = page.waitForRequest((r) => r.url().includes('/loginUser/updateUserPhone'))
     await page.getByRole('button', { name: '提交' }).click()
     expect(new URLSearchParams((await change).postData() ?? '').get('smsCode')).toBe('012345')
+  })
+
+  it('after a wrong password shows a new captcha with an empty field, and the next try with its answer logs in', async () => {
+    const page = await openApp('pages/my-page/login')
+    await page.getByRole('button', { name: '立即登录' }).waitFor()
+    const first = await captchaAfter(page, () => page.getByRole('button', { name: '密码登录' }).click())
+    const captcha = page.getByPlaceholder('验证码')
+    await page.getByPlaceholder('账号').fill(DEMO_PHONE)
+    await page.getByPlaceholder('密码', { exact: true }).fill('wrong2025')
+    await captcha.fill(first)
+    await page.getByRole('checkbox').click()
+    const judgements: string[] = []
+    page.on('request', (r) => { if (r.url().includes('/code/judgeCode')) judgements.push(r.url()) })
+    const second = await captchaAfter(page, async () => {
+      // a second tap while the first attempt is under way sends nothing more
+      await page.getByRole('button', { name: '立即登录' }).click()
+      await page.getByRole('button', { name: '立即登录' }).click()
+    })
+    await expect.poll(() => captcha.inputValue()).toBe('')
+    expect(judgements).toHaveLength(1)
+    await page.getByPlaceholder('密码', { exact: true }).fill(DEMO_PASSWORD)
+    await captcha.fill(second)
+    await page.getByRole('button', { name: '立即登录' }).click()
+    await onHome(page)
+    expect(await token(page)).toBeTruthy()
   })
 
   it('shows the password reset, phone binding and agreement pages', async () => {

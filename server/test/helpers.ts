@@ -1,7 +1,10 @@
+import { afterEach } from 'vitest'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildApp, type BuildOptions } from '../app'
 import { openDb } from '../db'
 import { hashPassword, issueToken } from '../lib/auth'
+import { operationAt } from '../../src/api/catalogue'
+import { strictMismatches } from '../../src/api/contract'
 
 /** Seeded databases of this worker, by seeding clock and demo password; each test opens a copy. */
 const templates = new Map<string, Promise<Buffer>>()
@@ -23,9 +26,45 @@ async function seededTemplate(demoPassword: string, seedNow: Date, fixedClock: b
 
 export async function testApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const full = { dbFile: ':memory:', demoPassword: 'test-demo-pw', ...opts }
-  if (full.dbFile !== ':memory:' || full.dbTemplate) return buildApp(full)
   const seedNow = (opts.now ?? (() => new Date()))()
-  return buildApp({ ...full, dbTemplate: await seededTemplate(full.demoPassword, seedNow, opts.now !== undefined) })
+  const app = full.dbFile !== ':memory:' || full.dbTemplate
+    ? await buildApp(full)
+    : await buildApp({ ...full, dbTemplate: await seededTemplate(full.demoPassword, seedNow, opts.now !== undefined) })
+  holdToClientShapes(app)
+  return app
+}
+
+// Every successful reply a server test produces is read with the client's strict shape of its operation,
+// so the test that produced a reply the client cannot read fails, naming the field.
+const unreadable: string[] = []
+
+afterEach(() => {
+  const found = unreadable.splice(0)
+  if (found.length) throw new Error(`replies the client cannot read:\n  ${found.join('\n  ')}`)
+})
+
+/** What the client could not read in one reply: one line per field, empty for a reply it reads whole. */
+export function clientShapeFaults(method: string, requestUrl: string, payload: unknown): string[] {
+  const [url] = requestUrl.split('?')
+  if (typeof payload !== 'string' || !/^\/api\//.test(url)) return []
+  const op = operationAt(method, url.replace(/^\/api\/+/, '/'))
+  if (!op) return []
+  let body: { code?: unknown; data?: unknown; ext?: unknown }
+  try {
+    body = JSON.parse(payload)
+  } catch {
+    return []
+  }
+  if (Number(body?.code) !== 0) return []
+  return [...strictMismatches(op.reply.data.strict, body.data, 'data'), ...strictMismatches(op.reply.ext.strict, body.ext, 'ext')]
+    .map((f) => `${op.name} (${method} ${requestUrl}): ${f.path} expected ${f.expected}, got ${f.received}`)
+}
+
+function holdToClientShapes(app: FastifyInstance): void {
+  app.addHook('onSend', async (req, _reply, payload) => {
+    unreadable.push(...clientShapeFaults(req.method, req.url, payload))
+    return payload
+  })
 }
 
 /** Creates a learner with a session and gives its id and token. */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { flushPromises } from '@/frame/testing'
-import { form, request } from './client'
+import { refused, request, saidOk, succeeded } from './client'
 import { userApi } from './userApi'
 import { courseApi } from './courseApi'
 import { examApi } from './examApi'
@@ -65,8 +65,8 @@ describe('envelope codes', () => {
     ['an array body is a silent failure', [1, 2], null, []],
   ])('%s', async (_name, body, expected, toasts) => {
     p.reply('/index', body)
-    const outcome = await settle(indexApi.indexData())
-    if (expected === 'envelope') expect(outcome).toEqual(body)
+    const outcome = await settle(request('/index'))
+    if (expected === 'envelope') expect(outcome).toEqual({ ext: undefined, totalPages: 0, ...(body as object) })
     else expect(outcome).toBe(expected)
     expect(p.toasts.map((t) => t.title)).toEqual(toasts)
   })
@@ -124,7 +124,7 @@ describe('parameters', () => {
 
   it('passes a record through as the body of a form operation', async () => {
     p.reply('/loginUser/phone-pwd-login', { code: 0, msg: 'ok' })
-    await form('/loginUser/phone-pwd-login', { phone: '13800138000', password: 'abc123' })
+    await userApi.phonePWDlogin({ phone: '13800138000', password: 'abc123' })
     expect(p.requests[0].params).toEqual({ phone: '13800138000', password: 'abc123' })
   })
 })
@@ -140,5 +140,44 @@ describe('catalogue', () => {
 
   it('holds every operation of the four modules', () => {
     expect([userApi, courseApi, examApi, indexApi].map((m) => Object.keys(m).length)).toEqual([41, 2, 24, 43])
+  })
+})
+
+describe('reading a reply into its operation\'s shape', () => {
+  it('gives the code as a number, the page count as a number and unreadable fields as their empty values', async () => {
+    p.reply('/course/findCourseListPage', {
+      code: '0', msg: 'ok', totalPages: '3',
+      data: [{ id: 1, name: '课程', free: '2', price: 9.9 }, null, 'x', { id: 2, name: 5, studyCount: { n: 1 } }],
+    })
+    const res = await courseApi.findCourseListPage({ pageNum: 1 })
+    expect(res).toMatchObject({ code: 0, totalPages: 3 })
+    expect(res?.data).toEqual([
+      { id: 1, type: '', name: '课程', picture: '', studyCount: '', free: '2', price: 9.9, teacherName: '', direction: '' },
+      { id: 2, type: '', name: '', picture: '', studyCount: '', free: '', price: '', teacherName: '', direction: '' },
+    ])
+  })
+
+  it('reads a 10400 reply in the same shape', async () => {
+    p.reply('/loginUser/phone-pwd-login', { code: 10400, msg: '密码错误', data: 'x', ext: [] })
+    const res = await userApi.phonePWDlogin({ phone: '13800138000', password: 'abc123' })
+    expect(res).toMatchObject({ code: 10400, data: null, ext: { token: '' } })
+  })
+
+  it('passes the reply of an operation without a shape of its own on unread', async () => {
+    p.reply('/mallInfo/mallIndex', { code: 0, msg: 'ok', data: { any: [1] } })
+    expect((await indexApi.mallIndex())?.data).toEqual({ any: [1] })
+  })
+})
+
+describe('success tests', () => {
+  const envelope = (code: number, msg: string) => ({ code, msg, data: null, ext: null, totalPages: 0 })
+  it.each([
+    ['code 0 with "ok"', envelope(0, 'ok'), [true, true, false]],
+    ['code 0 with another message', envelope(0, '成功'), [true, false, false]],
+    ['a refusal', envelope(10400, '密码错误'), [false, false, true]],
+    ['a refusal that says "ok"', envelope(10400, 'ok'), [false, true, true]],
+    ['an empty result', null, [false, false, false]],
+  ])('%s', (_name, res, [ok, said, refusal]) => {
+    expect([succeeded(res), saidOk(res), refused(res)]).toEqual([ok, said, refusal])
   })
 })

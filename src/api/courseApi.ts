@@ -1,6 +1,7 @@
-import { form, query, type Params } from './client'
+import { form, query } from './client'
+import { courseListReply } from './replies'
 
 export const courseApi = {
-  findCourseListPage: <T = unknown, E = unknown>(params: Params = {}) => form<T, E>('/course/findCourseListPage', params),
-  searchCourseList: <T = unknown, E = unknown>(params: Params = {}) => query<T, E>('/searchCourseList', params),
+  findCourseListPage: form('/course/findCourseListPage', courseListReply),
+  searchCourseList: query('/searchCourseList', courseListReply),
 }

@@ -3,7 +3,7 @@ import { createTestApp } from '@/frame/testing'
 import { definePage } from '@/frame/page'
 import { checkLogin, checkPassword, checkPhone, curriculumMessage, loginMessage, toastMessage, vipMessage } from './common'
 import { clearStore, getUserInfo, setUserInfo } from './storage'
-import { idOf, recordsOf, sameValue } from './values'
+import { idOf, sameValue } from './values'
 
 const blank = async () => definePage(() => ({ state: {} }))
 
@@ -112,14 +112,5 @@ describe('values', () => {
 
   it.each([['null', null], ['', null], [undefined, null], ['7', '7'], [7, '7']])('idOf(%j) is %j', (v, id) => {
     expect(idOf(v)).toBe(id)
-  })
-})
-
-describe('recordsOf', () => {
-  it.each([
-    [[{ id: 1 }, null, 'x', 2, [3], { id: 2 }], [{ id: 1 }, { id: 2 }]],
-    [null, []], ['[{"id":1}]', []], [{ id: 1 }, []], [[], []],
-  ])('keeps only the record rows of %j', (value, rows) => {
-    expect(recordsOf(value)).toEqual(rows)
   })
 })

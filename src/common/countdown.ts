@@ -1,4 +1,5 @@
 // The 60-second wait between two text-message codes, shared by every page that sends one.
+import type { PageLifetime } from '@/frame/page'
 import { toastMessage } from './common'
 
 export const CODE_SECONDS = 60
@@ -10,20 +11,27 @@ export interface CodeCountdown {
    * code went out; only then does the countdown start. Resolves whether `send` ran.
    */
   request(send: () => Promise<boolean>): Promise<boolean>
-  /** stops the timer; for the page's onUnload */
-  stop(): void
 }
 
-export function codeCountdown(state: { codeTime: number }, seconds = CODE_SECONDS): CodeCountdown {
+/** The countdown of one page; its timer stops when the page is closed, leaving `codeTime` where it was. */
+export function codeCountdown(life: PageLifetime, state: { codeTime: number }, seconds = CODE_SECONDS): CodeCountdown {
   let timer: ReturnType<typeof setInterval> | null = null
   let sending = false
+  let closed = false
 
   function stop(): void {
     if (timer !== null) clearInterval(timer)
     timer = null
   }
 
+  life.onUnload(() => {
+    closed = true
+    stop()
+  })
+
   function start(): void {
+    // a code that went out after the page was closed starts no timer that nothing would stop
+    if (closed) return
     stop()
     state.codeTime = seconds
     timer = setInterval(() => {
@@ -52,6 +60,5 @@ export function codeCountdown(state: { codeTime: number }, seconds = CODE_SECOND
       if (sent) start()
       return true
     },
-    stop,
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/frame/testing'
-import { courseDetailsRoute, openCourse } from './openCourse'
+import { courseDetailsRoute, openCourse, openCourseOfKind } from './openCourse'
 import type { Scalar } from './values'
 
 describe('opening a course by its type', () => {
@@ -21,5 +21,22 @@ describe('opening a course by its type', () => {
     await openCourse({ id: 'a&b=1', type: 1 })
     await app.flush()
     expect(app.runtime.top).toMatchObject({ route: '/pages/index-page/courseDetails', query: { id: 'a&b=1' } })
+  })
+
+  it.each([[undefined], [''], ['null']])('opens nothing for a course whose id is %j', async (id) => {
+    const app = createTestApp()
+    await app.open('/pages/index-page/search')
+    await openCourse({ id, type: 1 })
+    await openCourseOfKind(id, 'live')
+    await app.flush()
+    expect(app.runtime.top?.route).toBe('/pages/index-page/search')
+  })
+
+  it('opens a course of a known kind on its kind\'s page', async () => {
+    const app = createTestApp()
+    await app.open('/pages/index-page/search')
+    await openCourseOfKind(12, 'live')
+    await app.flush()
+    expect(app.runtime.top).toMatchObject({ route: '/pages/index-page/courseDetailslive', query: { id: '12' } })
   })
 })

@@ -16,7 +16,7 @@ function fixture() {
     items: (env) => env.data as string[],
     apply: (items, append) => { rows = append ? [...rows, ...items] : items },
   })
-  const page = (data: string[], totalPages?: number): Envelope<string[]> => ({ code: 0, msg: 'ok', data, totalPages })
+  const page = (data: string[], totalPages = 0): Envelope<string[]> => ({ code: 0, msg: 'ok', data, ext: undefined, totalPages })
   const answer = async (i: number, res: Outcome<unknown>) => {
     pending[i].resolve(res)
     await new Promise((r) => setTimeout(r, 0))
@@ -95,4 +95,46 @@ describe('pagedList', () => {
     void f.list.next()
     expect(f.pending[3].pageNum).toBe(2)
   })
+
+  describe('takeOver (a search standing in for the list)', () => {
+    function later<R>() {
+      let resolve: (r: R) => void = () => {}
+      const promise = new Promise<R>((r) => { resolve = r })
+      return { promise, resolve }
+    }
+
+    it('lands its reply and ends paging, so no page of the list lands under it', async () => {
+      const f = fixture()
+      void f.list.reload()
+      await f.answer(0, f.page(['a1'], 3))
+      void f.list.next()
+      expect(await f.list.takeOver(async () => 'results')).toBe('results')
+      await f.answer(1, f.page(['b1'], 3))
+      expect(f.rows()).toEqual(['a1'])
+      void f.list.next()
+      expect(f.pending).toHaveLength(2)
+    })
+
+    it.each([
+      ['a fresh load', (f: ReturnType<typeof fixture>) => { void f.list.reload() }],
+      ['a later stand-in', (f: ReturnType<typeof fixture>) => { void f.list.takeOver(async () => 'second') }],
+    ])('drops its reply when %s was asked after it', async (_name, after) => {
+      const f = fixture()
+      const search = later<string>()
+      const first = f.list.takeOver(() => search.promise)
+      after(f)
+      search.resolve('first')
+      expect(await first).toBeNull()
+    })
+
+    it('leaves the list paging as it was when it got no reply', async () => {
+      const f = fixture()
+      void f.list.reload()
+      await f.answer(0, f.page(['a1'], 2))
+      expect(await f.list.takeOver(async () => null)).toBeNull()
+      void f.list.next()
+      expect(f.pending).toHaveLength(2)
+    })
+  })
 })
+

@@ -1,13 +1,13 @@
 // The one place that pages a list: fresh loads replace, appends add, stale replies are dropped.
 import type { Envelope, Outcome } from '@/api/client'
 
-export interface PagedListOptions<T> {
+export interface PagedListOptions<T, D = unknown> {
   /** asks for one page */
-  fetch(pageNum: number): Promise<Outcome<unknown>>
+  fetch(pageNum: number): Promise<Outcome<D>>
   /** the rows of a reply */
-  items(envelope: Envelope<unknown>): T[]
+  items(envelope: Envelope<D>): T[]
   /** writes the rows into the page's own state: replacing on a fresh load, appending otherwise */
-  apply(items: T[], append: boolean, envelope: Envelope<unknown>): void
+  apply(items: T[], append: boolean, envelope: Envelope<D>): void
 }
 
 export interface PagedList {
@@ -17,18 +17,26 @@ export interface PagedList {
   next(): Promise<void>
   /** ends paging until the next fresh load; replies still on their way no longer land */
   end(): void
+  /**
+   * A load that stands in for the list (a search): it resolves its reply only when no fresh load or
+   * other stand-in was asked after it, and then ends paging, so no page of the list lands under it.
+   * A reply that did not land, or no reply, resolves null and leaves the list as it was.
+   */
+  takeOver<R>(load: () => Promise<R | null>): Promise<R | null>
   readonly pageNum: number
   readonly totalPages: number
 }
 
-export function pagedList<T>(options: PagedListOptions<T>): PagedList {
+export function pagedList<T, D = unknown>(options: PagedListOptions<T, D>): PagedList {
   let generation = 0
+  // the learner's latest wish for the list: a fresh load or a stand-in
+  let latestWish = 0
   let pageNum = 1
   let totalPages = 0
   let appending = false
   let ended = false
 
-  function pagesOf(envelope: Envelope<unknown>): number {
+  function pagesOf(envelope: Envelope<D>): number {
     const n = Number(envelope.totalPages)
     return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
   }
@@ -40,7 +48,15 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList {
       ended = true
       generation += 1
     },
+    async takeOver(load) {
+      const wish = ++latestWish
+      const res = await load()
+      if (wish !== latestWish || res === null) return null
+      this.end()
+      return res
+    },
     async reload() {
+      latestWish += 1
       const mine = ++generation
       pageNum = 1
       ended = false

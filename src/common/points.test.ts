@@ -31,7 +31,7 @@ describe('awardPoints', () => {
       if (awarded) {
         expect(app.platform.requests[1].params).toEqual({ giveWay })
         expect(app.platform.requests[1].method).toBe('POST')
-        expect(res?.data.integralAmount).toBe(3)
+        expect(res?.data?.integralAmount).toBe(3)
       } else {
         expect(res).toBeNull()
       }
@@ -90,6 +90,6 @@ describe('awardPoints', () => {
     app.platform.reply(AWARD_PATH, ok({ integralAmount: 0 }))
     const res = await awardPoints(10)
     expect(res?.code).toBe(0)
-    expect(res?.data.integralAmount).toBe(0)
+    expect(res?.data?.integralAmount).toBe(0)
   })
 })

@@ -1,21 +1,12 @@
 // The local store: the login token and the user record, cleared as a whole at logout.
 import { platform } from '@/platform'
-import { isRecord } from './values'
+import type { UserInfo } from '@/api/replies'
+
+export type { UserInfo }
 
 export const TOKEN_KEY = 'Authentication'
 export const USER_KEY = 'userInfo'
 
-/** The user record as the back end sends it; the password field is never stored. */
-export interface UserInfo {
-  imageHead?: string
-  name?: string
-  sex?: string | number
-  age?: string | number
-  qq?: string
-  weixin?: string
-  phone?: string
-  [field: string]: unknown
-}
 
 export function getToken(): string {
   const token = platform().storage.get<string>(TOKEN_KEY)
@@ -31,15 +22,15 @@ export function getUserInfo(): UserInfo | '' {
   return user && typeof user === 'object' ? user : ''
 }
 
-export function setUserInfo(user: UserInfo): void {
+export function setUserInfo(user: Partial<UserInfo>): void {
   const { startPassword: _dropped, ...kept } = user
   platform().storage.set(USER_KEY, kept)
 }
 
 /** Stores a login reply's user record and token together; false (nothing stored) when the reply lacks either. */
-export function storeLogin(user: unknown, token: unknown): boolean {
-  if (!isRecord(user) || typeof token !== 'string' || !token) return false
-  setUserInfo(user as UserInfo)
+export function storeLogin(user: UserInfo | null, token: string): boolean {
+  if (!user || !token) return false
+  setUserInfo(user)
   setToken(token)
   return true
 }

@@ -17,23 +17,5 @@ export function idOf(value: Scalar): string | null {
   return text === '' || text === 'null' || text === 'undefined' ? null : text
 }
 
-/** Parses a JSON text without ever throwing: null when it is not JSON. */
-export function parseJson(text: unknown): unknown {
-  if (typeof text !== 'string') return null
-  try {
-    return JSON.parse(text)
-  } catch {
-    return null
-  }
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
-
 export { isSafeUrl } from '@/platform/url'
 
-/** The rows of a reply list that are records; anything else gives no rows. */
-export function recordsOf<T = Record<string, unknown>>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
-}

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '@/frame/testing'
+import { pageLifetime } from '@/frame/page'
 import { PROGRESS_INTERVAL_MS, videoProgress, type ProgressState } from './videoProgress'
 
 const RECORD = '/studyRecord/updateUserCourseRecord'
@@ -7,12 +8,14 @@ const RECORD = '/studyRecord/updateUserCourseRecord'
 describe('video progress reporter', () => {
   let app: TestApp
   let state: ProgressState
+  let life: ReturnType<typeof pageLifetime>
   const reports = () => app.platform.requests.filter((r) => r.path === RECORD).map((r) => r.params)
   const asked = (path: string) => app.platform.requests.filter((r) => r.path === path).length
 
   function reporter() {
     state = { studyTime: 0, courseSection: null, timer: null }
-    return videoProgress(state, () => 9)
+    life = pageLifetime(() => {})
+    return videoProgress(life, state, () => 9)
   }
 
   beforeEach(() => {
@@ -84,14 +87,22 @@ describe('video progress reporter', () => {
     expect(asked('/userIntegralInfo/addUserIntegralRecord')).toBe(0)
   })
 
-  it('stop clears the timer so nothing is reported after leaving', async () => {
+  it('closing its page clears the timer so nothing is reported after leaving', async () => {
     const p = reporter()
     p.open(3, 0)
     p.play()
     expect(state.timer).not.toBeNull()
-    p.stop()
+    life.end()
     expect(state.timer).toBeNull()
     await vi.advanceTimersByTimeAsync(PROGRESS_INTERVAL_MS * 2)
     expect(reports()).toEqual([])
+  })
+
+  it('a play event of a player still on screen after its page was closed starts no timer', async () => {
+    const p = reporter()
+    p.open(3, 0)
+    life.end()
+    p.play()
+    expect(vi.getTimerCount()).toBe(0)
   })
 })

@@ -1,5 +1,6 @@
 // Reports where the learner is in a chapter video, every 10000 ms while it plays.
 import { markRaw } from 'vue'
+import type { PageLifetime } from '@/frame/page'
 import { indexApi } from '@/api/indexApi'
 import { awardPoints } from './points'
 
@@ -27,12 +28,16 @@ export interface VideoProgress {
   ended(): void
   /** another section goes into the player, starting at `startAt` seconds */
   open(sectionId: Id, startAt: number): void
-  /** the page is left */
-  stop(): void
 }
 
-export function videoProgress(state: ProgressState, courseId: () => Id | undefined): VideoProgress {
+/** The reporter of one page: leaving the page stops its timer. */
+export function videoProgress(life: PageLifetime, state: ProgressState, courseId: () => Id | undefined): VideoProgress {
   let handle: ReturnType<typeof setInterval> | null = null
+  let closed = false
+  life.onUnload(() => {
+    closed = true
+    stopTimer()
+  })
 
   function report(): void {
     void indexApi.updateUserCourseRecord({ sectionId: state.courseSection, courseId: courseId(), studyDuration: state.studyTime })
@@ -51,6 +56,7 @@ export function videoProgress(state: ProgressState, courseId: () => Id | undefin
     },
     play() {
       stopTimer()
+      if (closed) return
       handle = setInterval(report, PROGRESS_INTERVAL_MS)
       state.timer = typeof handle === 'object' ? markRaw(handle) : handle
     },
@@ -70,9 +76,6 @@ export function videoProgress(state: ProgressState, courseId: () => Id | undefin
       }
       state.courseSection = sectionId
       state.studyTime = startAt
-    },
-    stop() {
-      stopTimer()
     },
   }
 }

@@ -179,3 +179,74 @@ describe('page runtime', () => {
     expect(app.runtime.top?.route).toBe(ORDER)
   })
 })
+
+describe('page lifetime of shared helpers', () => {
+  /** Pages whose setup lets the test tie cleanups to the page, as a shared helper does. */
+  function helperLoader(log: string[], helpers: Record<string, Array<() => void>>): PageLoader {
+    return async (route) => definePage((ctx) => {
+      for (const cleanup of helpers[route] ?? []) ctx.onUnload(cleanup)
+      return { state: {}, onUnload: () => { log.push(`${route} onUnload`) } }
+    })
+  }
+
+  it('runs a helper\'s cleanup once when its page is closed, not when it is only hidden', async () => {
+    const log: string[] = []
+    const app = createTestApp({ loader: helperLoader(log, { [DETAILS]: [() => { log.push('timer stopped') }] }) })
+    await app.open(HOME)
+    await app.runtime.push(DETAILS, { id: 1 })
+    await app.runtime.push(ORDER)
+    expect(log).toEqual([])
+    await app.runtime.navigateBack()
+    expect(log).toEqual([`${ORDER} onUnload`])
+    await app.runtime.navigateBack()
+    await app.runtime.switchTab(COURSES)
+    expect(log).toEqual([`${ORDER} onUnload`, `${DETAILS} onUnload`, 'timer stopped'])
+  })
+
+  it('runs the cleanups of several helpers in the order they were tied, and a throwing one does not stop the rest', async () => {
+    const log: string[] = []
+    const app = createTestApp({
+      loader: helperLoader(log, {
+        [DETAILS]: [
+          () => { log.push('countdown') },
+          () => { throw new Error('boom') },
+          () => { log.push('reporter') },
+        ],
+      }),
+    })
+    await app.open(HOME)
+    await app.runtime.push(DETAILS)
+    await app.runtime.navigateBack()
+    expect(log).toEqual([`${DETAILS} onUnload`, 'countdown', 'reporter'])
+    expect(app.platform.logs.filter((l) => l[0] === 'page cleanup failed')).toHaveLength(1)
+  })
+
+  it('closes the tabs\' helpers on a relaunch, and each page only its own', async () => {
+    const log: string[] = []
+    const app = createTestApp({
+      loader: helperLoader(log, { [HOME]: [() => { log.push('home') }], [COURSES]: [() => { log.push('courses') }] }),
+    })
+    await app.open(HOME)
+    await app.runtime.switchTab(COURSES)
+    await app.runtime.switchTab(HOME)
+    expect(log).toEqual([])
+    await app.runtime.reLaunch(DETAILS)
+    expect(log.filter((l) => !l.endsWith('onUnload')).sort()).toEqual(['courses', 'home'])
+  })
+
+  it('runs at once a cleanup tied after the page was closed, so a late helper cannot outlive it', async () => {
+    const log: string[] = []
+    let lateTie: ((cleanup: () => void) => void) | null = null
+    const app = createTestApp({
+      loader: async () => definePage((ctx) => {
+        lateTie = (cleanup) => ctx.onUnload(cleanup)
+        return { state: {} }
+      }),
+    })
+    await app.open(HOME)
+    await app.runtime.push(DETAILS)
+    await app.runtime.navigateBack()
+    lateTie!(() => { log.push('late') })
+    expect(log).toEqual(['late'])
+  })
+})

@@ -3,7 +3,7 @@
 import { markRaw, shallowReactive } from 'vue'
 import { platform, type Query } from '@/platform'
 import { findPage, type RegisteredPage, type RouteName } from './registry'
-import type { PageHooks, PageSetup, PageUnit } from './page'
+import { pageLifetime, type PageHooks, type PageSetup, type PageUnit } from './page'
 import { buildUrl, parseUrl, type QueryInput } from './route'
 
 export interface PageEntry {
@@ -16,6 +16,8 @@ export interface PageEntry {
   unit: PageUnit
   /** false for a registered page whose logic is not built yet */
   built: boolean
+  /** the helpers' cleanups, run once when the page is closed */
+  lifetime: ReturnType<typeof pageLifetime>
 }
 
 export type PageLoader = (route: RouteName) => Promise<PageSetup | null>
@@ -71,14 +73,16 @@ export class Runtime {
   private async create(route: RouteName, query: Query): Promise<PageEntry> {
     const options = findPage(route)!
     const setup = await this.loader(route)
+    const lifetime = markRaw(pageLifetime((e) => platform().log('page cleanup failed', route, e)))
     const entry = shallowReactive<PageEntry>({
-      uid: nextUid++, route, query, options, title: null, unit: markRaw({ state: {} }), built: !!setup,
+      uid: nextUid++, route, query, options, title: null, unit: markRaw({ state: {} }), built: !!setup, lifetime,
     })
     if (setup) {
       entry.unit = markRaw(setup({
         route, query,
         setTitle: (title) => { entry.title = title },
         isShown: () => this.top === entry,
+        onUnload: (cleanup) => lifetime.onUnload(cleanup),
       }))
     }
     return entry
@@ -98,6 +102,7 @@ export class Runtime {
 
   private unload(entry: PageEntry): void {
     this.fire(entry, 'onUnload')
+    entry.lifetime.end()
   }
 
   /** opens a page above the others; only for pages that are not tab pages */

@@ -1,4 +1,6 @@
 // Built-in settings of the application. The API base URL alone comes from the build.
+import { theme } from './theme'
+
 export const settings = {
   appName: '栖桐学堂',
   entryPage: '/pages/index-page/index',
@@ -7,8 +9,8 @@ export const settings = {
   uploadTimeout: 60000,
   apiVersion: 'V1',
   defaultTitle: '青柚学苑',
-  navBackground: '#F8F8F8',
+  navBackground: theme.bars.default.background,
   navTextStyle: 'black',
-  pageBackground: '#F8F8F8',
-  tabBar: { background: '#fff', color: '#999999', selectedColor: '#6073f0' },
+  pageBackground: theme.pageBackground,
+  tabBar: theme.tabBar,
 } as const

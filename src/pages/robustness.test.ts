@@ -5,8 +5,9 @@ import { createTestApp, type TestApp } from '@/frame/testing'
 import { loadPageLogic } from '@/frame/runtime'
 import type { RouteName } from '@/frame/registry'
 import type { PageHooks, PageOf, PageSetup, PageUnit } from '@/frame/page'
-import type { ScriptedReply } from '@/platform/memory'
-import { isRecord } from '@/common/values'
+import type { ScriptedReply, SentRequest } from '@/platform/memory'
+import { operationAt } from '@/api/catalogue'
+import { unread, type Field, type FieldKind } from '@/api/contract'
 import type homeSetup from './index-page/index'
 import type searchSetup from './index-page/search'
 import type detailsSetup from './index-page/courseDetails'
@@ -22,56 +23,109 @@ import type changeSubmitSetup from './my-page/bot_list/changeSubmit'
 import type changePhoneSetup from './my-page/bot_list/changePhone'
 import type settingsSetup from './my-page/bot_list/userSettings'
 
-/** Answers every path with the same body, whatever the page asks. */
+/** Answers every path, whatever the page asks: the reply is built for the operation at that path. */
 class EveryPath extends Map<string, ScriptedReply> {
-  constructor(private readonly body: ScriptedReply) { super() }
-  override get(): ScriptedReply { return this.body }
+  constructor(private readonly answer: (req: SentRequest) => unknown) { super() }
+  override get(): ScriptedReply { return this.answer }
   override has(): boolean { return true }
 }
 
-const WRONG_FIELDS = [
-  'tcourse', 'courseSectionList', 'festivalVoList', 'children', 'bannerVoList', 'messageVoList', 'eduTeacherVoList',
-  'tcourseLiveVoList', 'tcourseTodayVoList', 'tcoursePopularVoList', 'tcourseNewGoodVoList', 'myDetailsVo', 'balance',
-  'payMoney', 'amount', 'buyType', 'businessId', 'payType', 'originalPrice', 'img', 'uuid', 'content', 'isTrack',
-  'integralAmount', 'intergralCount', 'memberVo', 'isMember', 'payStatus', 'courseSection', 'commentScoreVo', 'eduTeacher',
-  'rangeType', 'fileUrl', 'videoUrl', 'studyDuration', 'id', 'title', 'name', 'areaName', 'free', 'price', 'isCollection',
-  'isUse', 'fullAmount', 'picture', 'brief', 'liveStartTimeStr', 'open', 'url', 'type', 'imageHead', 'phone', 'token',
-  'user', 'firstWxlogin', 'logoUrl', 'levelType',
-]
-const everyField = (value: unknown) => Object.fromEntries(WRONG_FIELDS.map((f) => [f, value]))
-const row = (i: number) => ({
-  id: i, name: `课程${i}`, title: `标题${i}`, areaName: `省${i}`, picture: '/p.png', free: i % 3, price: '9.9', type: 1,
-  isUse: 1, fullAmount: 1, children: [{ id: `${i}-1`, name: '二级', children: [{ id: `${i}-1-1`, name: '三级' }] }],
-})
-const huge = Array.from({ length: 500 }, (_, i) => row(i + 1))
-const ok = (data: unknown, more: Record<string, unknown> = {}) => ({ code: 0, msg: 'ok', data, ...more })
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value)
+}
 
-const REPLIES: Array<[string, ScriptedReply]> = [
-  ['data null', ok(null)],
-  ['data a text', ok('<script>alert(1)</script>')],
-  ['data a number', ok(42)],
-  ['data an empty list where a record is expected', ok([])],
-  ['data an empty record where a list is expected', ok({})],
-  ['a list of nulls, numbers and texts', ok([null, 7, 'x', []])],
-  ['numbers as objects', ok(everyField({ a: 1 }))],
-  ['lists as texts', ok(everyField('abc'))],
-  ['numbers everywhere', ok(everyField(7))],
-  ['null everywhere', ok(everyField(null))],
-  ['lists holding null', ok(everyField([null]))],
-  ['nested lists holding null', ok({ ...everyField([{ id: 1, children: [null], festivalVoList: [null] }]), tcourse: { id: 1, courseSectionList: [{ festivalVoList: [null, 3] }] } })],
-  ['a huge list', ok(huge, { totalPages: 3 })],
-  ['a huge list in every field', ok(everyField(huge), { totalPages: 2 })],
-  ['totalPages missing', ok([row(1)])],
-  ['totalPages negative', ok([row(1)], { totalPages: -3 })],
-  ['totalPages a text', ok([row(1)], { totalPages: 'many' })],
-  ['ext missing', ok({ id: 1, name: '林晓' })],
-  ['ext a text', ok({ id: 1, name: '林晓' }, { ext: 'token' })],
-  ['msg missing', { code: 0, data: [row(1)] }],
-  ['code a text', { code: '0', msg: 'ok', data: {} }],
-  ['a refusal without a message', { code: 10400, msg: '', data: [null] }],
-  ['a failure code carrying data', { code: 500, msg: '', data: huge }],
-  ['not an envelope', '<html><body>502 Bad Gateway</body></html>'],
-  ['an empty body', null],
+// Replies are built from the shapes the operations declare, so every field a built page reads is
+// exercised without a hand-kept list of names. A variant says what a field of each kind becomes.
+type Variant = (kind: FieldKind, sample: () => unknown, build: (f: Field<unknown>) => unknown) => unknown
+
+/** a well-formed value of the field; `i` tells rows apart */
+function sample(f: Field<unknown>, i = 1): unknown {
+  const k = f.kind
+  switch (k.kind) {
+    case 'text': return `林晓${i}`
+    case 'num': case 'value': case 'flag': return i
+    case 'unread': return null
+    case 'list': return [sample(k.row, i), sample(k.row, i + 1)]
+    case 'record': return Object.fromEntries(Object.entries(k.shape).map(([name, inner]) => [name, sample(inner, i)]))
+    case 'nullable': case 'optional': return sample(k.inner, i)
+  }
+}
+
+/** the field with `variant` applied to it and, through `build`, to the fields inside it */
+function shaped(f: Field<unknown>, variant: Variant): unknown {
+  const build = (inner: Field<unknown>): unknown => shaped(inner, variant)
+  return variant(f.kind, () => sample(f), build)
+}
+
+/** lists and records keep their form, their parts go through the variant */
+function around(kind: FieldKind, build: (f: Field<unknown>) => unknown, rows = 2): unknown {
+  if (kind.kind === 'list') return Array.from({ length: rows }, () => build(kind.row))
+  if (kind.kind === 'record') return Object.fromEntries(Object.entries(kind.shape).map(([name, inner]) => [name, build(inner)]))
+  if (kind.kind === 'nullable' || kind.kind === 'optional') return build(kind.inner)
+  return undefined
+}
+
+const container = (k: FieldKind) => k.kind === 'list' || k.kind === 'record' || k.kind === 'nullable' || k.kind === 'optional'
+/** every field, containers included, is `value` */
+const everywhere = (value: unknown): Variant => (k, _s, build) => (k.kind === 'nullable' || k.kind === 'optional' ? build(k.inner) : value)
+/** containers keep their form; every leaf is `value` */
+const leaves = (value: unknown): Variant => (k, _s, build) => (container(k) ? around(k, build) : value)
+
+/** a list this long shows paging and appending; far more rows show nothing more */
+const LONG = 12
+
+const VARIANTS: Record<string, Variant> = {
+  'every field well formed': (k, s, build) => (container(k) ? around(k, build) : s()),
+  'every field missing': (k, _s, build) => (k.kind === 'record' ? {} : container(k) ? around(k, build) : undefined),
+  'numbers as objects': leaves({ a: 1 }),
+  'lists as texts': everywhere('abc'),
+  'numbers everywhere': everywhere(7),
+  'null everywhere': everywhere(null),
+  'lists holding null': (k, _s, build) => (k.kind === 'list' ? [null] : container(k) ? around(k, build) : undefined),
+  'nested lists holding null, numbers, texts and lists': (k, s, build) =>
+    (k.kind === 'list' ? [null, 3, 'x', [], build(k.row)] : container(k) ? around(k, build) : s()),
+  'a long list in every field': (k, s, build) => (container(k) ? around(k, build, LONG) : s()),
+  'hostile texts': (k, s, build) =>
+    (container(k) ? around(k, build) : k.kind === 'text' ? 'javascript:alert(1)//<script>alert(1)</script>' : s()),
+}
+
+const ok = (data: unknown, more: Record<string, unknown> = {}) => ({ code: 0, msg: 'ok', data, ...more })
+const unreadData = unread()
+/** what a reply is built for: the operation at this method and path */
+type Asked = Pick<SentRequest, 'method' | 'path'>
+
+/** the reply's data for the operation that the request reached */
+function dataOf(req: Asked, variant: Variant): unknown {
+  const op = operationAt(req.method, req.path)
+  return shaped(op?.reply.data ?? unreadData, variant)
+}
+const well = VARIANTS['every field well formed']
+const longList = (req: Asked) => {
+  const data = operationAt(req.method, req.path)?.reply.data
+  return Array.from({ length: LONG }, (_, i) => sample(data?.kind.kind === 'list' ? data.kind.row : data ?? unreadData, i + 1))
+}
+
+const REPLIES: Array<[string, (req: Asked) => unknown]> = [
+  ['data null', () => ok(null)],
+  ['data a text', () => ok('<script>alert(1)</script>')],
+  ['data a number', () => ok(42)],
+  ['data an empty list where a record is expected', () => ok([])],
+  ['data an empty record where a list is expected', () => ok({})],
+  ['a list of nulls, numbers and texts', () => ok([null, 7, 'x', []])],
+  ...Object.entries(VARIANTS).map(([name, variant]): [string, (req: Asked) => unknown] =>
+    [name, (req) => ok(dataOf(req, variant), { totalPages: 2 })]),
+  ['a long list as the data', (req) => ok(longList(req), { totalPages: 3 })],
+  ['totalPages missing', (req) => ok(dataOf(req, well))],
+  ['totalPages negative', (req) => ok(dataOf(req, well), { totalPages: -3 })],
+  ['totalPages a text', (req) => ok(dataOf(req, well), { totalPages: 'many' })],
+  ['ext missing', (req) => ok(dataOf(req, well))],
+  ['ext a text', (req) => ok(dataOf(req, well), { ext: 'token' })],
+  ['msg missing', (req) => ({ code: 0, data: dataOf(req, well) })],
+  ['code a text', (req) => ({ code: '0', msg: 'ok', data: dataOf(req, well) })],
+  ['a refusal without a message', () => ({ code: 10400, msg: '', data: [null] })],
+  ['a failure code carrying data', (req) => ({ code: 500, msg: '', data: longList(req) })],
+  ['not an envelope', () => '<html><body>502 Bad Gateway</body></html>'],
+  ['an empty body', () => null],
 ]
 
 const HOSTILE = ['', '   ', 'x'.repeat(5000), '😀🎉👍🏽', '<script>alert(1)</script>', "'; DROP TABLE users; --"]
@@ -294,7 +348,7 @@ function kinds(state: State): Record<string, Kind> {
 
 async function initialKinds(route: RouteName): Promise<Record<string, Kind>> {
   const setup = await loadPageLogic(route)
-  const unit = setup!({ route, query: {}, setTitle: () => {}, isShown: () => false })
+  const unit = setup!({ route, query: {}, setTitle: () => {}, isShown: () => false, onUnload: () => {} })
   return kinds(unit.state as State)
 }
 
@@ -326,12 +380,12 @@ describe('built pages under malformed replies and hostile input', () => {
   afterEach(() => { vi.useRealTimers() })
 
   describe.each(PAGES.map((c) => [c.route, c] as const))('%s', (_route, c) => {
-    it.each(USERS.flatMap(([who, user]) => REPLIES.map(([label, body]) => [who, label, user, body] as const)))(
+    it.each(USERS.flatMap(([who, user]) => REPLIES.map(([label, answer]) => [who, label, user, answer] as const)))(
       'survives (%s) a reply with %s',
-      async (_who, _label, user, body) => {
+      async (_who, _label, user, answer) => {
         const app = createTestApp({ user: user ? { token: user.token, userInfo: { ...user.userInfo } } : undefined })
-        app.platform.replies = new EveryPath(body)
-        app.platform.uploadReply = { status: 200, text: JSON.stringify(body) }
+        app.platform.replies = new EveryPath(answer)
+        app.platform.uploadReply = { status: 200, text: JSON.stringify(answer({ method: 'POST', path: '/common/upload' }) ?? null) }
         app.platform.chosenFile = { path: 'blob:a', name: 'a.png' }
         app.platform.province = '<script>x</script>'
         const entry = await app.open(c.route)

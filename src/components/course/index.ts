@@ -1,5 +1,5 @@
 export { default as CourseCard } from './CourseCard.vue'
 export { default as PriceLine } from './PriceLine.vue'
 export { priceLine, isLive, type PriceLine as PriceLineInfo } from './price'
-export { prepareCourseRecord } from './record'
-export type * from './types'
+export { prepareCourseRecord, type ShownChapter, type ShownCourseRecord } from './record'
+export { COURSE_TABS, courseDetails, type CourseDetailsState } from './details'

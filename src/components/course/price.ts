@@ -1,5 +1,5 @@
 import { sameValue } from '@/common/values'
-import type { CourseSummary } from './types'
+import type { CourseSummary } from '@/api'
 
 export interface PriceLine {
   text: string
@@ -7,7 +7,7 @@ export interface PriceLine {
 }
 
 /** The price line of a course card by its price kind; null for a kind the card does not know. */
-export function priceLine(course: Pick<CourseSummary, 'free' | 'price'>): PriceLine | null {
+export function priceLine(course: Partial<Pick<CourseSummary, 'free' | 'price'>>): PriceLine | null {
   if (sameValue(course.free, 0)) return { text: '免费', kind: 'free' }
   if (sameValue(course.free, 1)) return { text: '会员', kind: 'member' }
   if (sameValue(course.free, 2)) return { text: `￥${course.price ?? ''}`, kind: 'paid' }

@@ -1,16 +1,24 @@
 import { cleanBrief, dateOfStart } from '@/common/richText'
-import type { CourseRecord } from './types'
+import type { CourseChapter, CourseRecord, Tcourse } from '@/api'
+
+/** A chapter as the detail pages show it: `open` while its sections are listed. */
+export type ShownChapter = CourseChapter & { open: boolean }
+
+export type ShownCourseRecord = Omit<CourseRecord, 'tcourse'> & {
+  tcourse: (Omit<Tcourse, 'courseSectionList'> & { courseSectionList: ShownChapter[] }) | null
+}
 
 /** The course record as the detail pages show it: chapters closed, the start date cut, the description made to fit. */
-export function prepareCourseRecord(record: CourseRecord): CourseRecord {
+export function prepareCourseRecord(record: CourseRecord): ShownCourseRecord {
   const tcourse = record.tcourse
-  if (tcourse) {
-    tcourse.courseSectionList = (Array.isArray(tcourse.courseSectionList) ? tcourse.courseSectionList : []).map((chapter) => ({
-      ...chapter,
-      open: false,
-    }))
-    tcourse.liveStartTimeStr = dateOfStart(tcourse.liveStartTimeStr)
-    tcourse.brief = cleanBrief(tcourse.brief)
+  if (!tcourse) return { ...record, tcourse: null }
+  return {
+    ...record,
+    tcourse: {
+      ...tcourse,
+      courseSectionList: tcourse.courseSectionList.map((chapter) => ({ ...chapter, open: false })),
+      liveStartTimeStr: dateOfStart(tcourse.liveStartTimeStr),
+      brief: cleanBrief(tcourse.brief),
+    },
   }
-  return record
 }

@@ -1,18 +1,23 @@
 import { reactive } from 'vue'
 import { definePage } from '@/frame/page'
-import { hideLoading, showLoading, stopPullDownRefresh } from '@/frame/feedback'
+import { hideLoading, showLoading } from '@/frame/feedback'
 import { appStore } from '@/frame/store'
 import { courseApi } from '@/api/courseApi'
 import { indexApi } from '@/api/indexApi'
-import type { Envelope } from '@/api/client'
+import { saidOk, succeeded, type CategoryLevel1, type CategoryLevel2, type CategoryLevel3, type CourseSummary, type Province } from '@/api'
 import { pagedList } from '@/common/pagedList'
 import { openCourse } from '@/common/openCourse'
-import { recordsOf, sameValue } from '@/common/values'
-import type { CategoryLevel1, CategoryLevel2, CategoryLevel3, CourseSummary, Province } from '@/components/course'
+import { pullDownRefresh } from '@/common/pullDownRefresh'
+import { sameValue } from '@/common/values'
+
+/** A chip of the category panel: `open` while it is the chosen one. */
+type Chip = CategoryLevel3 & { open: boolean }
+type Block = Omit<CategoryLevel2, 'children'> & { children: Chip[] }
+type Branch = Omit<CategoryLevel1, 'children'> & { children: Block[] }
 
 const NATIONWIDE = '全国'
 
-export default definePage(() => {
+export default definePage((ctx) => {
   const state = reactive({
     curriculumList: [] as CourseSummary[],
     current: 1,
@@ -26,22 +31,19 @@ export default definePage(() => {
     isSHow1: false,
     isSHow: false,
     shengfenIndex: null as number | null,
-    categoryList: [] as CategoryLevel1[],
+    categoryList: [] as Branch[],
     categoryNameActive: 0,
-    categoryList1: [] as CategoryLevel2[],
-    categoryLevel3Map: {} as Record<string, CategoryLevel3>,
-    categoryCurrentCheckNode: null as CategoryLevel3 | null,
+    categoryList1: [] as Block[],
+    categoryLevel3Map: {} as Record<string, Chip>,
+    categoryCurrentCheckNode: null as Chip | null,
     menuList: [] as Province[],
     Search: '',
   })
 
-  // A search or a fresh load is the learner's latest wish for the list; a reply of an earlier one no longer lands.
-  let listIntent = 0
-
-  const list = pagedList<CourseSummary>({
+  const list = pagedList<CourseSummary, CourseSummary[]>({
     fetch(pageNum) {
       showLoading('加载中', true)
-      return courseApi.findCourseListPage<CourseSummary[]>({
+      return courseApi.findCourseListPage({
         pageSize: '10',
         pageNum,
         provinceName: state.provinceName,
@@ -49,10 +51,10 @@ export default definePage(() => {
         directionLevelTwoId: state.directionLevelTwoId,
       }).then((res) => {
         hideLoading()
-        return res && sameValue(res.code, 0) ? res : null
+        return succeeded(res) ? res : null
       })
     },
-    items: (env: Envelope<unknown>) => recordsOf<CourseSummary>(env.data),
+    items: (env) => env.data,
     apply(items, append) {
       state.pages = list.totalPages
       state.curriculumList = append ? [...state.curriculumList, ...items] : items
@@ -62,7 +64,6 @@ export default definePage(() => {
   })
 
   async function getfindCourseListPage(append = false): Promise<void> {
-    if (!append) listIntent++
     const loading = append ? list.next() : list.reload()
     state.current = list.pageNum
     await loading
@@ -70,21 +71,17 @@ export default definePage(() => {
   }
 
   async function project(): Promise<void> {
-    const res = await indexApi.courseCateTreeData<CategoryLevel1[]>()
+    const res = await indexApi.courseCateTreeData()
     hideLoading()
-    if (!res || !sameValue(res.code, 0)) return
-    // every level as rows, so a branch the page cannot read is left out rather than stopping the panel
-    const tree = recordsOf<CategoryLevel1>(res.data).map((one) => ({
+    if (!succeeded(res)) return
+    const tree: Branch[] = res.data.map((one) => ({
       ...one,
-      children: recordsOf<CategoryLevel2>(one.children).map((two) => ({ ...two, children: recordsOf<CategoryLevel3>(two.children) })),
+      children: one.children.map((two) => ({ ...two, children: two.children.map((three) => ({ ...three, open: false })) })),
     }))
-    const map: Record<string, CategoryLevel3> = {}
+    const map: Record<string, Chip> = {}
     for (const one of tree) {
       for (const two of one.children) {
-        for (const three of two.children) {
-          three.open = false
-          map[String(three.id)] = three
-        }
+        for (const three of two.children) map[String(three.id)] = three
       }
     }
     state.categoryLevel3Map = map
@@ -95,20 +92,19 @@ export default definePage(() => {
   }
 
   async function indexData(): Promise<void> {
-    const res = await indexApi.provinceList<Province[]>()
-    if (!res || !sameValue(res.code, 0)) return
-    state.menuList = [{ areaName: NATIONWIDE }, ...recordsOf<Province>(res.data)]
+    const res = await indexApi.provinceList()
+    if (succeeded(res)) state.menuList = [{ areaName: NATIONWIDE }, ...res.data]
   }
 
   async function doSearch(): Promise<void> {
-    const mine = ++listIntent
-    showLoading('加载中', true)
-    const res = await courseApi.searchCourseList<CourseSummary[]>({ name: state.Search })
-    hideLoading()
-    if (!res || res.msg !== 'ok' || mine !== listIntent) return
     // search results are not a page of the filtered list: no page of it is appended below them
-    list.end()
-    state.curriculumList = recordsOf<CourseSummary>(res.data)
+    const res = await list.takeOver(async () => {
+      showLoading('加载中', true)
+      const reply = await courseApi.searchCourseList({ name: state.Search })
+      hideLoading()
+      return saidOk(reply) ? reply : null
+    })
+    if (res) state.curriculumList = res.data
   }
 
   function unhighlight(): void {
@@ -164,13 +160,13 @@ export default definePage(() => {
     state.categoryList1 = state.categoryList[index]?.children ?? []
   }
 
-  function fenleiTwo(block: CategoryLevel2): void {
+  function fenleiTwo(block: Block): void {
     state.directionLevelTwoId = String(block.id)
     void getfindCourseListPage()
   }
 
   /** A chip lies inside its second-level block: both ids are set, and the list is asked for once. */
-  function fenlei(chip: CategoryLevel3, block: CategoryLevel2): void {
+  function fenlei(chip: Chip, block: Block): void {
     unhighlight()
     const node = state.categoryLevel3Map[String(chip.id)] ?? chip
     node.open = !node.open
@@ -180,7 +176,13 @@ export default definePage(() => {
     void getfindCourseListPage()
   }
 
-  function curriculum(course: CourseSummary): void {
+  const refresh = pullDownRefresh(ctx, () => {
+    void getfindCourseListPage()
+    void indexData()
+    void project()
+  })
+
+  function curriculum(course: Pick<CourseSummary, 'id' | 'type'>): void {
     void openCourse(course)
   }
 
@@ -204,15 +206,8 @@ export default definePage(() => {
       if (Number(state.current) < Number(state.pages)) void getfindCourseListPage(true)
     },
     onPullDownRefresh() {
-      showLoading('加载中', true)
+      refresh()
       state.current = 1
-      setTimeout(() => {
-        void getfindCourseListPage()
-        void indexData()
-        void project()
-        stopPullDownRefresh()
-        hideLoading()
-      }, 1000)
     },
     getfindCourseListPage,
     project,

@@ -2,16 +2,20 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '@/frame/testing'
 import { appStore } from '@/frame/store'
 import type { PageOf } from '@/frame/page'
-import type { CourseRecord, SectionAddress } from '@/components/course'
 import type setup from './courseDetails'
 import { footerOf, sectionMarks, type SectionMarks } from './courseDetails'
-import type { CourseFestival } from '@/components/course'
+import type { CourseFestival, CourseRecord as Read, SectionAddress as ReadAddress, Tcourse } from '@/api'
+
+/** a fixture is what the back end sends: any field may be left out */
+type Wire<T> = T extends (infer U)[] ? Wire<U>[] : T extends object ? { [K in keyof T]?: Wire<T[K]> } : T
+type CourseRecord = Wire<Read>
+type SectionAddress = Wire<ReadAddress>
 
 type Page = PageOf<typeof setup>
 const RANGE = '/course/getCourseRangUrl'
 const RECORD_PATH = '/studyRecord/updateUserCourseRecord'
 
-function record(over: Partial<CourseRecord> = {}, tcourse: Record<string, unknown> = {}): CourseRecord {
+function record(over: CourseRecord = {}, tcourse: Wire<Tcourse> = {}): CourseRecord {
   return {
     tcourse: {
       id: 7, type: 1, name: 'Excel 函数精讲', picture: '/files/pic/1.svg', free: 0, price: 99, isCollection: 2,
@@ -101,7 +105,7 @@ describe('course details: loading', () => {
 
 describe('course details: section rows', () => {
   const line = (text: string, red = false) => ({ text, red })
-  it.each<[string, Omit<CourseFestival, 'id'>, SectionMarks]>([
+  it.each<[string, Partial<CourseFestival>, SectionMarks]>([
     ['a trial video shows its time', { rangeType: 1, isTryLook: 1, time: '12:30' }, { tags: ['试看'], camera: false, lines: [line('12:30')] }],
     ['a section without a kind shows its time', { rangeType: null, time: '05:00' }, { tags: [], camera: false, lines: [line('05:00')] }],
     ['a live class with a recording', { rangeType: '2', isPlayBack: 1, liveStartTimeStr: '2025-05-10 20:00' },
@@ -118,7 +122,7 @@ describe('course details: section rows', () => {
 })
 
 describe('course details: footer', () => {
-  it.each<[string, boolean, Record<string, unknown>, Partial<CourseRecord>, string | null, string | null]>([
+  it.each<[string, boolean, Wire<Tcourse>, CourseRecord, string | null, string | null]>([
     ['logged out', false, { free: 2 }, {}, '马上学习', 'login'],
     ['free course', true, { free: 0 }, {}, '马上学习', 'study'],
     ['members course, member', true, { free: 1 }, { memberVo: { isMember: 1 } }, '马上学习', 'study'],

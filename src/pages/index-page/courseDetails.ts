@@ -1,19 +1,20 @@
 import { reactive } from 'vue'
 import { definePage, type Query } from '@/frame/page'
-import { hideLoading, showLoading } from '@/frame/feedback'
 import { push, switchTab } from '@/frame/nav'
 import { appStore } from '@/frame/store'
 import { indexApi } from '@/api/indexApi'
+import { saidOk, succeeded, type CourseComment, type CourseFestival, type Id, type SectionAddress } from '@/api'
 import { checkLogin, curriculumMessage, toastMessage, vipMessage } from '@/common/common'
-import { getToken } from '@/common/storage'
-import { isRecord, isSafeUrl, recordsOf, sameValue } from '@/common/values'
-import { videoProgress } from '@/common/videoProgress'
-import { prepareCourseRecord, type CourseChapter, type CourseComment, type CourseFestival, type CourseRecord, type Id, type SectionAddress } from '@/components/course'
+import { isSafeUrl, sameValue, type Scalar } from '@/common/values'
+import { COURSE_TABS, courseDetails, type ShownCourseRecord } from '@/components/course'
 
 /** What the footer's right button offers for this record and login. */
 export type FooterAction = 'login' | 'study' | 'vip' | 'buy'
 
-export function footerOf(record: CourseRecord, loggedIn: boolean): { text: string; action: FooterAction } | null {
+export function footerOf(
+  record: { tcourse?: { free?: Scalar } | null; memberVo?: { isMember?: Scalar } | null; payStatus?: Scalar },
+  loggedIn: boolean,
+): { text: string; action: FooterAction } | null {
   if (!loggedIn) return { text: '马上学习', action: 'login' }
   const free = record.tcourse?.free
   if (sameValue(free, 0)) return { text: '马上学习', action: 'study' }
@@ -37,7 +38,7 @@ export interface SectionMarks {
 }
 
 /** The tags behind a section's name and the lines below it, by its kind. */
-export function sectionMarks(section: CourseFestival): SectionMarks {
+export function sectionMarks(section: Partial<CourseFestival>): SectionMarks {
   const kind = section.rangeType
   const tags: string[] = []
   if (sameValue(section.isTryLook, 1)) tags.push('试看')
@@ -59,28 +60,11 @@ export function isNoContent(fileUrl: SectionAddress['fileUrl']): boolean {
   return false
 }
 
-/** The course record with the parts the page reads made readable: a course that is a record, chapters and sections as rows. */
-function readableRecord(record: CourseRecord): CourseRecord {
-  const tcourse = record.tcourse
-  if (!isRecord(tcourse)) return { ...record, tcourse: undefined }
-  const chapters = recordsOf<CourseChapter>(tcourse.courseSectionList)
-  return {
-    ...record,
-    tcourse: {
-      ...tcourse,
-      courseSectionList: chapters.map((chapter) => ({
-        ...chapter,
-        festivalVoList: recordsOf<CourseFestival>(chapter.festivalVoList),
-      })),
-    },
-  }
-}
-
 export default definePage((ctx) => {
   const state = reactive({
-    Tab_Data: ['详情', '课程', '评论', '老师'],
+    Tab_Data: [...COURSE_TABS],
     Tab_index: 0,
-    courseDetails: {} as CourseRecord,
+    courseDetails: {} as ShownCourseRecord,
     commentList: [] as CourseComment[],
     Collect: '',
     oToken: '',
@@ -94,33 +78,14 @@ export default definePage((ctx) => {
     option: {} as Query,
   })
 
-  const progress = videoProgress(state, () => state.courseDetails.tcourse?.id)
-
-  async function loadComments(id: string): Promise<void> {
-    const res = await indexApi.findCourseCommentListPage<CourseComment[]>({ pageSize: 20, pageNum: 1, id })
-    if (res && res.msg === 'ok') state.commentList = recordsOf(res.data)
-  }
-
-  async function loadCourse(id: string): Promise<void> {
-    const res = await indexApi.courseDetails<CourseRecord>(id)
-    hideLoading()
-    if (!res || res.msg !== 'ok' || !isRecord(res.data)) return
-    const record = prepareCourseRecord(readableRecord(res.data))
-    state.courseDetails = record
-    ctx.setTitle(record.tcourse?.name ?? '')
-    state.Collect = sameValue(record.tcourse?.isCollection, 1) ? '取消收藏' : '加入收藏'
-  }
+  const details = courseDetails(ctx, state, { evaluationType: 'detail' })
 
   /** Opens a section by its kind, once the back end has given its address. */
   function openAddress(sectionId: Id, address: SectionAddress): void {
     const kind = address.rangeType
     if (sameValue(kind, 1)) {
       if (!isSafeUrl(address.videoUrl)) return
-      const startAt = Number(address.studyDuration) || 0
-      progress.open(sectionId, startAt)
-      state.againTime = startAt
-      state.isplaysrc = encodeURI(address.videoUrl)
-      state.isPlay = false
+      details.play(sectionId, address.videoUrl, address.studyDuration)
     } else if (sameValue(kind, 2)) {
       if (!isSafeUrl(address.videoUrl)) return
       appStore.navMenu(address.videoUrl)
@@ -136,9 +101,9 @@ export default definePage((ctx) => {
 
   async function sonRange(sectionId: Id): Promise<void> {
     if (!checkLogin()) return
-    const res = await indexApi.getCourseRangUrl<SectionAddress>(sectionId)
-    if (!res || !sameValue(res.code, 0) || !res.data) return
-    state.rangeType = res.data.rangeType ?? null
+    const res = await indexApi.getCourseRangUrl(sectionId)
+    if (!succeeded(res) || !res.data) return
+    state.rangeType = res.data.rangeType
     if (isNoContent(res.data.fileUrl)) {
       toastMessage('暂无内容')
       return
@@ -148,10 +113,10 @@ export default definePage((ctx) => {
 
   async function playerCourse(): Promise<void> {
     const sectionId = state.courseDetails.courseSection?.id
-    if (!state.courseDetails.tcourse || sectionId === undefined || sectionId === null || sectionId === '') return
-    const res = await indexApi.getCourseRangUrl<SectionAddress>(sectionId)
-    if (!res || res.msg !== 'ok' || !res.data) return
-    state.rangeType = res.data.rangeType ?? null
+    if (!state.courseDetails.tcourse || sectionId === undefined || sectionId === '') return
+    const res = await indexApi.getCourseRangUrl(sectionId)
+    if (!saidOk(res) || !res.data) return
+    state.rangeType = res.data.rangeType
     openAddress(sectionId, res.data)
   }
 
@@ -170,44 +135,10 @@ export default definePage((ctx) => {
     else curriculumMessage(tcourse.id, 5)
   }
 
-  async function addCollection(): Promise<void> {
-    const tcourse = state.courseDetails.tcourse
-    if (!tcourse || !checkLogin()) return
-    const res = await indexApi.updateCollections<number>({ id: tcourse.id, classify: 1 })
-    if (!res) return
-    if (sameValue(res.data, 1002)) {
-      state.Collect = '取消收藏'
-      toastMessage('收藏成功')
-    } else if (sameValue(res.data, 1001)) {
-      state.Collect = '加入收藏'
-      toastMessage('取消收藏')
-    }
-  }
-
-  function evaluation(): void {
-    const tcourse = state.courseDetails.tcourse
-    if (!tcourse) return
-    void push('/pages/index-page/studyDetail/evaluationCourse', { id: tcourse.id, type: 'detail' })
-  }
-
-  function Tab_index1(index: number): void {
-    state.Tab_index = index
-  }
-
-  function Ishidden(index: number): void {
-    const chapter = state.courseDetails.tcourse?.courseSectionList?.[index]
-    if (chapter) chapter.open = !chapter.open
-  }
-
   return {
     state,
     onLoad(query: Query) {
-      state.oToken = getToken()
-      state.option = query
-      showLoading('加载中', true)
-      const id = query.id ?? ''
-      void loadComments(id)
-      void loadCourse(id)
+      details.load(query)
     },
     onBackPress() {
       void switchTab('/pages/curriculum-page/index')
@@ -216,21 +147,11 @@ export default definePage((ctx) => {
     onNavigationBarButtonTap() {
       void switchTab('/pages/index-page/index')
     },
-    onUnload() {
-      progress.stop()
-    },
     footer: () => footerOf(state.courseDetails, !!state.oToken),
     footerTap,
     sonRange,
     playerCourse,
     playerCourse1,
-    addCollection,
-    evaluation,
-    Tab_index1,
-    Ishidden,
-    timeupdate: (detail: { currentTime?: unknown }) => progress.timeupdate(detail?.currentTime),
-    playVideo: () => progress.play(),
-    pauseVideo: () => progress.pause(),
-    endedVideo: () => progress.ended(),
+    ...details.actions,
   }
 })

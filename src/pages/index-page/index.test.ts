@@ -21,10 +21,10 @@ const homeData = {
 }
 
 const courses = {
-  tcourseLiveVoList: [{ id: 21, liveType: 1, name: '直播课', teacherName: '李老师', liveStartTimeStr: '2024-05-01 19:00' }],
-  tcourseTodayVoList: [{ id: 22, name: '精选课', free: 2, price: 19.9, originalPrice: 99, studyCount: 8 }],
+  tcourseLiveVoList: [{ id: 21, liveType: 1, picture: '/files/pic/5.svg', name: '直播课', teacherName: '李老师', liveStartTimeStr: '2024-05-01 19:00' }],
+  tcourseTodayVoList: [{ id: 22, picture: '/files/pic/6.svg', name: '精选课', free: 2, price: 19.9, originalPrice: 99, studyCount: 8 }],
   tcoursePopularVoList: [],
-  tcourseNewGoodVoList: [{ id: 24, name: '新课', studyCount: 1, category: '精品课' }],
+  tcourseNewGoodVoList: [{ id: 24, picture: '/files/pic/7.svg', name: '新课', studyCount: 1, category: '精品课' }],
 }
 
 const user = { token: 'tok-1', userInfo: { name: '小明', imageHead: '/files/uploads/me.png', phone: '13800138000' } }

@@ -2,86 +2,15 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { definePage } from '@/frame/page'
 import { push, switchTab, type RouteName } from '@/frame/nav'
-import { hideLoading, showLoading, stopPullDownRefresh } from '@/frame/feedback'
 import { appStore } from '@/frame/store'
 import { indexApi } from '@/api/indexApi'
+import { succeeded, type Banner, type HomeData, type Id, type LiveCourse, type Notice, type RecommendCourses, type Teacher } from '@/api'
 import { checkLogin, toastMessage } from '@/common/common'
 import { getUserInfo } from '@/common/storage'
 import { awardPoints } from '@/common/points'
-import { openCourse } from '@/common/openCourse'
-import { isRecord, recordsOf, sameValue } from '@/common/values'
-
-type Id = number | string
-
-export interface Banner {
-  id?: Id
-  picture?: string
-  coverType?: Id
-  url?: Id
-  type?: Id
-}
-
-export interface Notice {
-  id: Id
-  title: string
-}
-
-export interface Teacher {
-  id: Id
-  headImg?: string
-  name?: string
-  duties?: string
-}
-
-export interface HomeData {
-  logoUrl?: string
-  bannerVoList?: Banner[]
-  messageVoList?: Notice[]
-  eduTeacherVoList?: Teacher[]
-  isTrack?: Id
-}
-
-export interface LiveCourse {
-  id: Id
-  liveType?: Id
-  picture?: string
-  liveStartTimeStr?: string
-  name?: string
-  teacherName?: string
-}
-
-export interface TodayCourse {
-  id: Id
-  picture?: string
-  name?: string
-  studyCount?: Id
-  free?: Id
-  price?: Id
-  originalPrice?: Id
-}
-
-export interface PopularCourse {
-  id: Id
-  directionName?: string
-  picture?: string
-  name?: string
-  studyCount?: Id
-}
-
-export interface NewGoodCourse {
-  id: Id
-  picture?: string
-  name?: string
-  studyCount?: Id
-  category?: string
-}
-
-export interface RecommendCourses {
-  tcourseLiveVoList?: LiveCourse[]
-  tcourseTodayVoList?: TodayCourse[]
-  tcoursePopularVoList?: PopularCourse[]
-  tcourseNewGoodVoList?: NewGoodCourse[]
-}
+import { openCourse, openCourseOfKind } from '@/common/openCourse'
+import { pullDownRefresh } from '@/common/pullDownRefresh'
+import { sameValue } from '@/common/values'
 
 export interface MenuEntry {
   text: string
@@ -105,7 +34,7 @@ export const menuList: readonly MenuEntry[] = [
 const TABS: readonly RouteName[] = ['/pages/curriculum-page/index']
 
 
-export default definePage(() => {
+export default definePage((ctx) => {
   const state = reactive({
     userInfo: null as string | null,
     isLogin: false,
@@ -125,38 +54,20 @@ export default definePage(() => {
   }
 
   async function getRecommendCourse(): Promise<void> {
-    const res = await indexApi.indexTabRecommendCourse<RecommendCourses>({ ...state.allObj })
-    if (!res || !sameValue(res.code, 0) || !isRecord(res.data)) return
-    const lists = res.data
-    state.courseList = {
-      tcourseLiveVoList: recordsOf<LiveCourse>(lists.tcourseLiveVoList),
-      tcourseTodayVoList: recordsOf<TodayCourse>(lists.tcourseTodayVoList),
-      tcoursePopularVoList: recordsOf<PopularCourse>(lists.tcoursePopularVoList),
-      tcourseNewGoodVoList: recordsOf<NewGoodCourse>(lists.tcourseNewGoodVoList),
-    }
+    const res = await indexApi.indexTabRecommendCourse({ ...state.allObj })
+    if (succeeded(res) && res.data) state.courseList = res.data
   }
 
   async function loginPoints(): Promise<void> {
     const res = await awardPoints(9)
-    if (res && sameValue(res.code, 0)) toastMessage(`登录积分+${res.data?.integralAmount ?? 0}分`)
+    if (succeeded(res)) toastMessage(`登录积分+${res.data?.integralAmount ?? 0}分`)
   }
 
   async function getHomeData(): Promise<void> {
-    const res = await indexApi.indexData<HomeData>()
-    if (!res || !sameValue(res.code, 0) || !isRecord(res.data)) return
-    const data: HomeData = {
-      ...res.data,
-      bannerVoList: recordsOf<Banner>(res.data.bannerVoList),
-      messageVoList: recordsOf<Notice>(res.data.messageVoList),
-      eduTeacherVoList: recordsOf<Teacher>(res.data.eduTeacherVoList),
-    }
-    state.homeData = data
-    if (sameValue(data.isTrack, 1)) void loginPoints()
-  }
-
-  function openCourseDetails(id: Id | undefined, live: boolean): void {
-    if (id === undefined || id === null || id === '') return
-    void push(live ? '/pages/index-page/courseDetailslive' : '/pages/index-page/courseDetails', { id })
+    const res = await indexApi.indexData()
+    if (!succeeded(res) || !res.data) return
+    state.homeData = res.data
+    if (sameValue(res.data.isTrack, 1)) void loginPoints()
   }
 
   return {
@@ -175,14 +86,9 @@ export default definePage(() => {
       if (user) void getHomeData()
     },
 
-    onPullDownRefresh() {
-      showLoading('加载中', true)
-      setTimeout(() => {
-        void getRecommendCourse()
-        stopPullDownRefresh()
-        hideLoading()
-      }, 1000)
-    },
+    onPullDownRefresh: pullDownRefresh(ctx, () => {
+      void getRecommendCourse()
+    }),
 
     toSearch() {
       void push('/pages/index-page/search')
@@ -197,11 +103,11 @@ export default definePage(() => {
       void switchTab('/pages/my-page/my')
     },
 
-    async bannerTap(banner: Banner) {
+    async bannerTap(banner: Partial<Banner>) {
       const id = banner.url
       if (id === undefined || id === null || id === '') return
       const res = await indexApi.courseDetails(id)
-      if (res && sameValue(res.code, 0)) void openCourse({ id, type: banner.type })
+      if (succeeded(res)) void openCourse({ id, type: banner.type })
     },
 
     noticeTap(notice: Notice) {
@@ -221,21 +127,21 @@ export default definePage(() => {
       if (checkLogin()) void push('/pages/my-page/vip')
     },
 
-    liveTap(course: LiveCourse) {
-      openCourseDetails(course.id, true)
+    liveTap(course: Pick<LiveCourse, 'id'>) {
+      void openCourseOfKind(course.id, 'live')
     },
     liveAll() {
       void switchTab('/pages/live-page/index')
     },
 
     courseTap(course: { id: Id }) {
-      openCourseDetails(course.id, false)
+      void openCourseOfKind(course.id, 'recorded')
     },
     coursesAll() {
       void switchTab('/pages/curriculum-page/index')
     },
 
-    teacherTap(teacher: Teacher) {
+    teacherTap(teacher: Pick<Teacher, 'id'>) {
       void push('/pages/index-page/teacherDetails', { id: teacher.id })
     },
     teacherMore() {

@@ -2,9 +2,8 @@ import { reactive } from 'vue'
 import { definePage } from '@/frame/page'
 import { hideLoading, showLoading } from '@/frame/feedback'
 import { courseApi } from '@/api/courseApi'
+import { succeeded, type CourseSummary } from '@/api'
 import { openCourse } from '@/common/openCourse'
-import { recordsOf, sameValue } from '@/common/values'
-import type { CourseSummary } from '@/components/course'
 
 export default definePage(() => {
   const state = reactive({
@@ -14,13 +13,12 @@ export default definePage(() => {
 
   async function searchList(): Promise<void> {
     showLoading('加载中', true)
-    const res = await courseApi.searchCourseList<CourseSummary[]>({ name: state.name })
+    const res = await courseApi.searchCourseList({ name: state.name })
     hideLoading()
-    if (!res || !sameValue(res.code, 0)) return
-    state.searchcourseList = recordsOf(res.data)
+    if (succeeded(res)) state.searchcourseList = res.data
   }
 
-  function goStudy(course: CourseSummary): void {
+  function goStudy(course: Pick<CourseSummary, 'id' | 'type'>): void {
     void openCourse(course)
   }
 

@@ -2,32 +2,28 @@ import { reactive } from 'vue'
 import { definePage } from '@/frame/page'
 import { switchTab } from '@/frame/nav'
 import { hideLoading, showLoading } from '@/frame/feedback'
-import { userApi } from '@/api'
+import { saidOk, succeeded, userApi } from '@/api'
 import { checkPhone, toastMessage } from '@/common/common'
-import { storeLogin, type UserInfo } from '@/common/storage'
-import { sameValue } from '@/common/values'
-import { codeCountdown } from '@/common/countdown'
+import { storeLogin } from '@/common/storage'
+import { SMS_PURPOSE, smsCodeSender } from '@/common/smsCode'
 
-export default definePage(() => {
+export default definePage((ctx) => {
   const state = reactive({ weChart: '', tel: '', number: '', codeTime: 0 })
-  const countdown = codeCountdown(state)
-
-  function getCode(): Promise<boolean> {
-    return countdown.request(async () => {
-      showLoading('加载中', false)
-      const res = await userApi.sendPhone({ phone: state.tel, type: '5' })
-      hideLoading()
-      return res?.msg === 'ok'
-    })
-  }
+  // the number is not checked first: the back end judges it
+  const codeSender = smsCodeSender(ctx, state, {
+    purpose: SMS_PURPOSE.bindPhone,
+    phone: () => state.tel,
+    check: () => true,
+    loading: { title: '加载中', mask: false },
+  })
 
   async function submit(): Promise<void> {
     if (!checkPhone(state.tel)) return
     if (!state.number) return toastMessage('短信验证码不能为空')
     showLoading('加载中', true)
-    const res = await userApi.phoneTELlogin<UserInfo, { token?: string }>({ phone: state.tel, weixin: state.weChart, smsCode: state.number })
+    const res = await userApi.phoneTELlogin({ phone: state.tel, weixin: state.weChart, smsCode: state.number })
     hideLoading()
-    if (!res || !sameValue(res.code, 0) || !storeLogin(res.data, res.ext?.token)) return
+    if (!succeeded(res) || !storeLogin(res.data, res.ext.token)) return
     toastMessage('绑定成功')
     void switchTab('/pages/index-page/index')
   }
@@ -37,10 +33,7 @@ export default definePage(() => {
     onLoad(query) {
       state.weChart = query.weChart ?? ''
     },
-    onUnload() {
-      countdown.stop()
-    },
-    getCode,
+    getCode: codeSender.getCode,
     submit,
   }
 })

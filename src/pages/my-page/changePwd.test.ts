@@ -52,7 +52,7 @@ describe('password reset page', () => {
     expect(app.platform.store.size).toBe(0)
   })
 
-  it('loads a new captcha and requests no reset on a wrong captcha', async () => {
+  it('loads a new captcha, empties the used one and requests no reset on a wrong captcha', async () => {
     const { app, page } = await openReset()
     app.platform.reply('/code/judgeCode', { code: 10400, msg: '验证码错误', data: null })
     fill(page)
@@ -60,9 +60,25 @@ describe('password reset page', () => {
     await app.flush()
     expect(accountRequests(app).map((r) => r.path)).toEqual(['/code/judgeCode'])
     expect(page.state.uuid).toBe('u-2')
+    expect(page.state.code).toBe('')
   })
 
-  it('stays when the reset is refused', async () => {
+  it('a second tap on "确认" while the first is under way sends no second judgement and keeps the picture', async () => {
+    const { app, page } = await openReset()
+    fill(page)
+    const first = page.submit()
+    await page.submit()
+    await app.flush()
+    expect(accountRequests(app).map((r) => r.path)).toEqual(['/code/judgeCode'])
+    expect(page.state.uuid).toBe('u-1')
+    app.platform.release('/code/judgeCode', OK())
+    app.platform.reply('/loginUser/updatePassword', OK())
+    await first
+    await app.flush()
+    expect(accountRequests(app).map((r) => r.path)).toEqual(['/code/judgeCode', '/loginUser/updatePassword'])
+  })
+
+  it('stays when the reset is refused, with a new captcha in place of the used one', async () => {
     const { app, page } = await openReset()
     app.platform.reply('/code/judgeCode', OK())
     app.platform.reply('/loginUser/updatePassword', { code: 10400, msg: '短信验证码错误或已过期', data: null })
@@ -70,6 +86,7 @@ describe('password reset page', () => {
     await page.submit()
     await app.flush()
     expect(app.runtime.top?.route).toBe('/pages/my-page/changePwd')
+    expect(page.state).toMatchObject({ code: '', uuid: 'u-2', smsCode: '111222' })
   })
 
   describe('text-message code', () => {

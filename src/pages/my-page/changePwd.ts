@@ -1,14 +1,12 @@
 import { reactive } from 'vue'
 import { definePage } from '@/frame/page'
 import { push } from '@/frame/nav'
-import { hideLoading, showLoading } from '@/frame/feedback'
-import { userApi } from '@/api'
+import { saidOk, succeeded, userApi } from '@/api'
 import { checkPassword, checkPhone, toastMessage } from '@/common/common'
-import { sameValue } from '@/common/values'
-import { codeCountdown } from '@/common/countdown'
-import { loadCaptcha } from '@/common/captcha'
+import { SMS_PURPOSE, smsCodeSender } from '@/common/smsCode'
+import { captchaFlow } from '@/common/captcha'
 
-export default definePage(() => {
+export default definePage((ctx) => {
   const state = reactive({
     tel: '',
     code: '',
@@ -19,20 +17,15 @@ export default definePage(() => {
     password2: '',
     codeTime: 0,
   })
-  const countdown = codeCountdown(state)
+  const captcha = captchaFlow<'code'>(state)
+  const codeSender = smsCodeSender(ctx, state, {
+    purpose: SMS_PURPOSE.resetPassword,
+    phone: () => state.tel,
+    loading: { title: '发送中', mask: true },
+  })
 
   function getVerifyCode(): Promise<boolean> {
-    return loadCaptcha(state)
-  }
-
-  function getCode(): Promise<boolean> | undefined {
-    if (!checkPhone(state.tel)) return
-    return countdown.request(async () => {
-      showLoading('发送中', true)
-      const res = await userApi.sendPhone({ phone: state.tel, type: '2' })
-      hideLoading()
-      return res?.msg === 'ok'
-    })
+    return captcha.load()
   }
 
   async function submit(): Promise<void> {
@@ -42,19 +35,17 @@ export default definePage(() => {
     if (!checkPassword(state.password)) return
     if (state.password !== state.password2) return toastMessage('两次密码不一致')
 
-    const judged = await userApi.judgeCode({ code: state.code, uuid: state.uuid })
-    if (!judged || !sameValue(judged.code, 0)) {
-      void getVerifyCode()
-      return
-    }
-    const res = await userApi.updatePassword({ smsCode: state.smsCode, phone: state.tel, password: state.password })
-    if (!res || !sameValue(res.code, 0)) {
-      // the captcha was used up by the judgement above
-      void getVerifyCode()
-      return
-    }
-    toastMessage('登录成功')
-    void push('/pages/my-page/login')
+    await captcha.attempt({
+      field: 'code',
+      renewUnanswered: true,
+      async act() {
+        const res = await userApi.updatePassword({ smsCode: state.smsCode, phone: state.tel, password: state.password })
+        if (!succeeded(res)) return false
+        toastMessage('登录成功')
+        void push('/pages/my-page/login')
+        return true
+      },
+    })
   }
 
   return {
@@ -62,11 +53,8 @@ export default definePage(() => {
     onLoad() {
       void getVerifyCode()
     },
-    onUnload() {
-      countdown.stop()
-    },
     getVerifyCode,
-    getCode,
+    getCode: codeSender.getCode,
     submit,
     goLogin() {
       void push('/pages/my-page/login')

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '@/frame/testing'
 import type { PageOf } from '@/frame/page'
 import type setup from './confirmOrder'
-import { wechatRecord, type OrderCoupon, type OrderPreview } from './confirmOrder'
+import { wechatRecord } from './confirmOrder'
+import type { OrderCoupon, OrderPreview } from '@/api'
 
 type Page = PageOf<typeof setup>
 
@@ -10,7 +11,7 @@ const ROUTE = '/pages/my-page/confirmOrder'
 const OK = (data: unknown) => ({ code: 0, msg: 'ok', data })
 const WX_RECORD = { appid: 'wxapp', noncestr: 'n1', package: 'Sign=WXPay', partnerid: '19', prepayid: 'wx123', timestamp: '1700000000', sign: 'ABC' }
 
-function previewOf(buyType: number, extra: Partial<OrderPreview> = {}): OrderPreview {
+function previewOf(buyType: number, extra: Partial<OrderPreview> = {}): Partial<OrderPreview> {
   return {
     buyType, businessId: 7, outTradeNo: 'QT1', title: '建筑实务精讲', picture: '/p.svg', amount: 1,
     originalPrice: 49.9, discountPrice: 20, memberPrice: 0, payMoney: 29.9, endTime: '自购买之日起365天内有效', payType: null, ...extra,
@@ -33,7 +34,7 @@ const sent = (path: string) => app.platform.requests.filter((r) => r.path === pa
 const toastTitles = () => app.platform.toasts.map((t) => t.title)
 const topRoute = () => app.runtime.top?.route
 
-async function open(query: string, preview: OrderPreview | null = previewOf(5), balance: number | string = 50): Promise<Page> {
+async function open(query: string, preview: Partial<OrderPreview> | null = previewOf(5), balance: number | string = 50): Promise<Page> {
   app.platform.reply('/order/waitOrderDetails', preview ? OK(preview) : { code: 10500, msg: '课程不存在' })
   app.platform.reply('/myCourse/myCourseCon', OK({ myDetailsVo: { balance } }))
   await app.open(`${ROUTE}?${query}`)
@@ -304,6 +305,19 @@ describe('WeChat Pay', () => {
     await app.flush()
     expect(app.runtime.top?.query).toEqual({ id: '7' })
     expect(topRoute()).toBe('/pages/index-page/courseDetails')
+  })
+
+  it('opens nothing when the learner has left the page before the second is over', async () => {
+    const page = await open('id=7&buyType=5')
+    app.platform.reply('/wxPay/order', OK(JSON.stringify(WX_RECORD)))
+    payReplies()
+    await tap(() => page.payNow())
+    await app.runtime.navigateBack()
+    const below = topRoute()
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+    expect(topRoute()).toBe(below)
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('sends only the present order fields', async () => {

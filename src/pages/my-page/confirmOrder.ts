@@ -6,45 +6,14 @@ import { push, switchTab } from '@/frame/nav'
 import { examApi } from '@/api/examApi'
 import { indexApi } from '@/api/indexApi'
 import { userApi } from '@/api/userApi'
+import { readJsonRecord, saidOk, succeeded, type OrderCoupon, type OrderPreview } from '@/api'
 import { toastMessage } from '@/common/common'
 import { coversYuan, isZeroYuan, subtractYuan } from '@/common/money'
 import { awardPoints } from '@/common/points'
-import { idOf, isRecord, parseJson, sameValue } from '@/common/values'
+import { pageTimeout } from '@/common/pageTimers'
+import { idOf, sameValue } from '@/common/values'
 
 type Amount = number | string
-
-/** The order preview of the back end. */
-export interface OrderPreview {
-  buyType?: Amount
-  businessId?: Amount | null
-  outTradeNo?: string
-  title?: string
-  picture?: string
-  amount?: Amount
-  originalPrice?: Amount
-  discountPrice?: Amount
-  memberPrice?: Amount
-  payMoney?: Amount
-  endTime?: string
-  payType?: Amount | null
-  addressId?: Amount | null
-  productNormId?: Amount | null
-  remark?: string | null
-}
-
-export interface OrderCoupon {
-  id: Amount
-  title: string
-  fullAmount: Amount
-  useFullDesc?: string
-  createTime?: string
-  endTime?: string
-  isUse: Amount
-}
-
-interface Counters {
-  myDetailsVo?: { balance?: Amount }
-}
 
 export interface OrderView {
   /** rows "商品有效期" and "优惠券", lines "活动优惠" and "会员折扣" */
@@ -65,22 +34,17 @@ export type PayMethod = 1 | 2 | 3
 const WECHAT_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const
 
 /** The WeChat Pay record inside the order reply's data text, or null when the text is not one. */
-export function wechatRecord(text: unknown): WechatPayRecord | null {
-  const parsed = parseJson(text)
-  if (!isRecord(parsed)) return null
-  const record: Partial<Record<(typeof WECHAT_FIELDS)[number], string>> = {}
+export function wechatRecord(text: string): WechatPayRecord | null {
+  const parsed = readJsonRecord(text)
+  if (!parsed) return null
+  const record: WechatPayRecord = { appid: '', noncestr: '', package: '', partnerid: '', prepayid: '', timestamp: '', sign: '' }
   for (const field of WECHAT_FIELDS) {
     const value = parsed[field]
     if (typeof value === 'number' && Number.isFinite(value)) record[field] = String(value)
     else if (typeof value === 'string' && value !== '') record[field] = value
     else return null
   }
-  return record as WechatPayRecord
-}
-
-/** An amount as the back end may send it; anything but a number or a text is no amount (and never a zero price). */
-function amountOf(value: unknown): Amount {
-  return typeof value === 'number' || typeof value === 'string' ? value : ''
+  return record
 }
 
 /** A value the order operations may carry: not empty and not the text "null". */
@@ -88,7 +52,10 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 'null'
 }
 
-export default definePage(() => {
+/** how long the success toast shows before the page the purchase leads to opens */
+const LANDING_DELAY_MS = 1000
+
+export default definePage((ctx) => {
   const state = reactive({
     optionsList: {} as Record<string, string>,
     options: {} as { id?: string; buyType?: string },
@@ -140,21 +107,20 @@ export default definePage(() => {
         if (query.buyAmount !== undefined) params.buyAmount = query.buyAmount
       }
     }
-    const res = await examApi.waitOrderDetails<OrderPreview>(params)
+    const res = await examApi.waitOrderDetails(params)
     hideLoading()
-    if (!res || res.msg !== 'ok' || !isRecord(res.data)) return
-    const data: OrderPreview = res.data
+    if (!saidOk(res) || !res.data) return
+    const data = res.data
     state.waitOrderDetailsList = data
-    state.payMoney = amountOf(data.payMoney)
+    state.payMoney = data.payMoney
     state.payMoney1 = state.payMoney
     // An order opened again is paid by the method it recorded, the only one the sheet shows.
     const recorded = Number(data.payType)
     if (state.payshow === 2 && (recorded === 1 || recorded === 2 || recorded === 3)) state.ind = recorded
     state.loaded = true
-    const counters = await userApi.myCourseCon<Counters>()
-    if (counters && counters.msg === 'ok' && isRecord(counters.data)) {
-      const c: Counters = counters.data
-      state.balance = amountOf(c.myDetailsVo?.balance ?? 0)
+    const counters = await userApi.myCourseCon()
+    if (saidOk(counters) && counters.data) {
+      state.balance = counters.data.myDetailsVo?.balance ?? 0
       refreshOff()
     }
   }
@@ -170,9 +136,9 @@ export default definePage(() => {
 
   async function openCoupons(): Promise<void> {
     state.isCouponHidden = true
-    const res = await userApi.orderUseCouponListForPage<OrderCoupon[]>({ businessId: state.options.id, buyType: state.options.buyType, pageNum: 1 })
-    if (!res || res.msg !== 'ok' || !Array.isArray(res.data)) return
-    const coupons = res.data.filter(isRecord)
+    const res = await userApi.orderUseCouponListForPage({ businessId: state.options.id, buyType: state.options.buyType, pageNum: 1 })
+    if (!saidOk(res) || !res.data) return
+    const coupons = res.data
     state.CouponListNum += coupons.filter((c) => sameValue(c.isUse, 1)).length
     state.CouponList = coupons
   }
@@ -242,12 +208,12 @@ export default definePage(() => {
     void indexApi.payOrder({ productId: q.id, buyAmount: q.buyAmount, addressId: q.addressId, productNormId: q.productNormId, remark: preview().remark ?? '' })
   }
 
-  function complete(intergralCount: unknown): void {
+  function complete(intergralCount: Amount): void {
     placeMallOrder()
-    void awardPoints(2, intergralCount as Amount).then((award) => {
-      if (award && sameValue(award.code, 0)) toastMessage(`支付成功，购买积分+${award.data?.integralAmount ?? 0}分`)
+    void awardPoints(2, intergralCount).then((award) => {
+      if (succeeded(award)) toastMessage(`支付成功，购买积分+${award.data?.integralAmount ?? 0}分`)
     })
-    setTimeout(landing, 1000)
+    pageTimeout(ctx, landing, LANDING_DELAY_MS)
   }
 
   function toOrderList(): void {
@@ -258,8 +224,8 @@ export default definePage(() => {
   async function confirmPaid(): Promise<void> {
     state.paid = true
     const p = preview()
-    const res = await userApi.paySuccess<{ intergralCount?: Amount }>({ amount: p.amount, businessId: p.businessId, buyType: p.buyType })
-    if (res && sameValue(res.code, 0)) complete(res.data?.intergralCount ?? 0)
+    const res = await userApi.paySuccess({ amount: p.amount, businessId: p.businessId, buyType: p.buyType })
+    if (succeeded(res)) complete(res.data?.intergralCount ?? 0)
     else toOrderList()
   }
 
@@ -284,11 +250,11 @@ export default definePage(() => {
     // the coupon is why the order costs nothing; the back end uses it up
     if (present(state.couponId)) params.couponId = state.couponId
     const res = await userApi.payZeroOrder(params)
-    if (res && sameValue(res.code, 0)) {
+    if (succeeded(res)) {
       state.paid = true
       placeMallOrder()
       toastMessage('支付成功')
-      setTimeout(landing, 1000)
+      pageTimeout(ctx, landing, LANDING_DELAY_MS)
       return
     }
     state.paying = false
@@ -304,8 +270,8 @@ export default definePage(() => {
   }
 
   async function payWechat(): Promise<void> {
-    const res = await userApi.wxPayorder<string>({ ...orderFields(), payMoney: state.payMoney1, payAmount: state.payMoney1 })
-    if (!res || !sameValue(res.code, 0)) return
+    const res = await userApi.wxPayorder({ ...orderFields(), payMoney: state.payMoney1, payAmount: state.payMoney1 })
+    if (!succeeded(res)) return
     const record = wechatRecord(res.data)
     if (!record) {
       toastMessage('支付失败')
@@ -318,9 +284,9 @@ export default definePage(() => {
   }
 
   async function payAlipay(): Promise<void> {
-    const res = await userApi.aliPayorder<string>({ ...orderFields(), payAmount: state.payMoney1 })
-    if (!res || !sameValue(res.code, 0)) return
-    if (typeof res.data !== 'string' || res.data === '') {
+    const res = await userApi.aliPayorder({ ...orderFields(), payAmount: state.payMoney1 })
+    if (!succeeded(res)) return
+    if (res.data === '') {
       toastMessage('支付失败')
       return
     }
@@ -340,7 +306,7 @@ export default definePage(() => {
     }
     const p = preview()
     const res = await userApi.payBalanceOrder({ buyType: p.buyType, businessId: p.businessId, outTradeNo: p.outTradeNo, buyAmount: p.amount, couponId: state.couponId })
-    if (res && sameValue(res.code, 0)) return confirmPaid()
+    if (succeeded(res)) return confirmPaid()
     if (res) {
       toastMessage('支付失败')
       toOrderList()

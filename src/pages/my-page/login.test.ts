@@ -125,7 +125,7 @@ describe('login page', () => {
       expect(app.platform.store.size).toBe(0)
     })
 
-    it('on a refused login shows "用户名或密码错误" after the back end\'s message and loads a new captcha', async () => {
+    it('on a refused login shows "用户名或密码错误" after the back end\'s message, loads a new captcha and empties the used one', async () => {
       const { app, page } = await openLogin()
       app.platform.reply('/code/judgeCode', OK())
       app.platform.reply('/loginUser/phone-smscode-login', { code: 10400, msg: '验证码错误或已过期', data: null })
@@ -134,9 +134,46 @@ describe('login page', () => {
       await app.flush()
       expect(app.platform.toasts.map((t) => t.title).slice(-2)).toEqual(['验证码错误或已过期', '用户名或密码错误'])
       expect(page.state.uuid).toBe('u-2')
-      expect(page.state.codePhone).toBe('AB12')
+      expect(page.state.codePhone).toBe('')
       expect(app.platform.store.size).toBe(0)
       expect(app.runtime.top?.route).toBe('/pages/my-page/login')
+    })
+
+    it.each([
+      ['text-message', fillSms, '/loginUser/phone-smscode-login'],
+      ['password', fillPwd, '/loginUser/phone-pwd-login'],
+    ] as const)('in %s mode a second tap while the first attempt is under way sends nothing and keeps the picture', async (_m, fill, loginPath) => {
+      const { app, page } = await openLogin()
+      fill(page)
+      await app.flush()
+      const uuid = page.state.uuid
+      const first = page.passLogin()
+      await page.passLogin()
+      await app.flush()
+      expect(sent(app)).toEqual(['/code/judgeCode'])
+      app.platform.release('/code/judgeCode', OK())
+      await app.flush()
+      await page.passLogin()
+      await app.flush()
+      expect(sent(app)).toEqual(['/code/judgeCode', loginPath])
+      expect(page.state.uuid).toBe(uuid)
+      app.platform.release(loginPath, OK(USER, { token: 'tok-3' }))
+      await first
+      await app.flush()
+      expect(sent(app)).toEqual(['/code/judgeCode', loginPath])
+      expect(app.platform.store.get('Authentication')).toBe('tok-3')
+    })
+
+    it('frees the button again once an attempt has ended', async () => {
+      const { app, page } = await openLogin()
+      app.platform.reply('/code/judgeCode', { code: 10400, msg: '验证码错误', data: null })
+      fillSms(page)
+      await page.passLogin()
+      await app.flush()
+      page.state.codePhone = 'CD34'
+      await page.passLogin()
+      await app.flush()
+      expect(sent(app)).toEqual(['/code/judgeCode', '/code/judgeCode'])
     })
 
     it('stores nothing when the login reply carries no token', async () => {

@@ -2,18 +2,17 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { definePage } from '@/frame/page'
 import { push, switchTab } from '@/frame/nav'
-import { hideLoading, showLoading, showModal } from '@/frame/feedback'
-import { userApi, type Envelope } from '@/api'
+import { showModal } from '@/frame/feedback'
+import { refused, succeeded, userApi, type Envelope, type UserInfo } from '@/api'
 import { checkPassword, checkPhone, toastMessage } from '@/common/common'
-import { storeLogin, type UserInfo } from '@/common/storage'
+import { storeLogin } from '@/common/storage'
 import { sameValue } from '@/common/values'
-import { codeCountdown } from '@/common/countdown'
-import { loadCaptcha } from '@/common/captcha'
+import { SMS_PURPOSE, smsCodeSender } from '@/common/smsCode'
+import { captchaFlow } from '@/common/captcha'
 
-type LoginReply = Envelope<UserInfo, { token?: string }>
-interface WxLoginExt { firstWxlogin?: unknown; user?: UserInfo; token?: string }
+type LoginReply = Envelope<UserInfo | null, { token: string }>
 
-export default definePage(() => {
+export default definePage((ctx) => {
   const state = reactive({
     userName: '',
     password: '',
@@ -26,13 +25,18 @@ export default definePage(() => {
     codeTime: 0,
     check: false,
   })
-  const countdown = codeCountdown(state)
+  const captcha = captchaFlow<'code' | 'codePhone'>(state)
+  const codeSender = smsCodeSender(ctx, state, {
+    purpose: SMS_PURPOSE.login,
+    phone: () => state.userName,
+    loading: { title: '发送中', mask: true },
+  })
 
   /** text-message mode while the switch offers the password */
   const smsMode = () => state.tel_text === '密码登录'
 
   function getVerifyCode(): Promise<boolean> {
-    return loadCaptcha(state)
+    return captcha.load()
   }
 
   function changeLoginType(): void {
@@ -40,54 +44,36 @@ export default definePage(() => {
     void getVerifyCode()
   }
 
-  function getCode(): Promise<boolean> | undefined {
-    if (!checkPhone(state.userName)) return
-    return countdown.request(async () => {
-      showLoading('发送中', true)
-      const res = await userApi.sendPhone({ phone: state.userName, type: '4' })
-      hideLoading()
-      return res?.msg === 'ok'
-    })
-  }
-
   async function passLogin(): Promise<void> {
     const sms = smsMode()
     if (!checkPhone(state.userName)) return
     if (!sms && !checkPassword(state.password)) return
-    const captcha = sms ? state.codePhone : state.code
-    if (!captcha) return toastMessage('图形验证码不能为空')
+    if (!(sms ? state.codePhone : state.code)) return toastMessage('图形验证码不能为空')
     if (sms && !state.codePhoneone) return toastMessage('手机验证码不能为空')
     if (!state.check) return toastMessage('请勾选用户和隐私协议')
 
     // The captcha is judged before the credentials are sent, so it guards them.
-    const judged = await userApi.judgeCode({ code: captcha, uuid: state.uuid })
-    if (!judged) return
-    if (!sameValue(judged.code, 0)) {
-      if (sms) state.codePhone = ''
-      else state.code = ''
-      void getVerifyCode()
-      return
-    }
-    const res = sms
-      ? await userApi.phoneTELlogin<UserInfo, { token?: string }>({ phone: state.userName, smsCode: state.codePhoneone })
-      : await userApi.phonePWDlogin<UserInfo, { token?: string }>({ phone: state.userName, password: state.password })
-    if (!res) {
-      // the captcha was used up by the judgement above
-      void getVerifyCode()
-      return
-    }
-    if (sameValue(res.code, 10400)) {
-      void getVerifyCode()
-      toastMessage('用户名或密码错误')
-      return
-    }
-    finish(res)
+    await captcha.attempt({
+      field: sms ? 'codePhone' : 'code',
+      async act() {
+        const res = sms
+          ? await userApi.phoneTELlogin({ phone: state.userName, smsCode: state.codePhoneone })
+          : await userApi.phonePWDlogin({ phone: state.userName, password: state.password })
+        if (!res) return false
+        if (refused(res)) {
+          toastMessage('用户名或密码错误')
+          return false
+        }
+        return finish(res)
+      },
+    })
   }
 
-  function finish(res: LoginReply): void {
-    if (!sameValue(res.code, 0) || !storeLogin(res.data, res.ext?.token)) return
+  function finish(res: LoginReply): boolean {
+    if (!succeeded(res) || !storeLogin(res.data, res.ext.token)) return false
     toastMessage('登录成功')
     void switchTab('/pages/index-page/index')
+    return true
   }
 
   async function wxLogin(): Promise<void> {
@@ -104,14 +90,14 @@ export default definePage(() => {
       await showModal({ title: '提示失败', content: JSON.stringify(report), showCancel: false })
       return
     }
-    const res = await userApi.appwxlogin<unknown, WxLoginExt>(openid)
-    if (!res || !sameValue(res.code, 0)) return
-    const ext = res.ext ?? {}
-    if (ext.firstWxlogin === true || sameValue(ext.firstWxlogin as string, 'true')) {
+    const res = await userApi.appwxlogin(openid)
+    if (!succeeded(res)) return
+    const ext = res.ext
+    if (ext.firstWxlogin === true || sameValue(String(ext.firstWxlogin), 'true')) {
       void push('/pages/my-page/bindPhone', { weChart: openid })
       return
     }
-    if (storeLogin(ext.user, ext.token)) void switchTab('/pages/index-page/index')
+    if (storeLogin(ext.user ?? null, ext.token ?? '')) void switchTab('/pages/index-page/index')
   }
 
   return {
@@ -123,12 +109,9 @@ export default definePage(() => {
       void switchTab('/pages/index-page/index')
       return true
     },
-    onUnload() {
-      countdown.stop()
-    },
     getVerifyCode,
     changeLoginType,
-    getCode,
+    getCode: codeSender.getCode,
     passLogin,
     wxLogin,
     toggleCheck() {

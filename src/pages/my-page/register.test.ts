@@ -79,7 +79,7 @@ describe('registration page', () => {
     expect(app.runtime.top?.route).toBe('/pages/index-page/index')
   })
 
-  it('on a wrong captcha shows the back end\'s message, loads a new captcha, keeps the typed one and registers nothing', async () => {
+  it('on a wrong captcha shows the back end\'s message, loads a new captcha, empties the used one and registers nothing', async () => {
     const { app, page } = await openRegister()
     app.platform.reply('/code/judgeCode', { code: 10400, msg: '验证码错误', data: null })
     fill(page)
@@ -88,10 +88,24 @@ describe('registration page', () => {
     expect(accountRequests(app).map((r) => r.path)).toEqual(['/code/judgeCode'])
     expect(lastToast(app)).toBe('验证码错误')
     expect(page.state.uuid).toBe('u-2')
-    expect(page.state.code).toBe('K7M2')
+    expect(page.state.code).toBe('')
   })
 
-  it('keeps the fields and hides the loading indicator when the back end refuses the registration', async () => {
+  it('a second tap while the first registration is under way sends nothing more', async () => {
+    const { app, page } = await openRegister()
+    fill(page)
+    const first = page.register()
+    await page.register()
+    await app.flush()
+    expect(accountRequests(app).map((r) => r.path)).toEqual(['/code/judgeCode'])
+    app.platform.release('/code/judgeCode', OK())
+    app.platform.reply('/loginUser/registered', OK({ name: '小林' }, { token: 'tok-r' }))
+    await first
+    await app.flush()
+    expect(accountRequests(app).map((r) => r.path)).toEqual(['/code/judgeCode', '/loginUser/registered'])
+  })
+
+  it('keeps the fields but the used captcha, and hides the loading indicator, when the back end refuses the registration', async () => {
     const { app, page } = await openRegister()
     app.platform.reply('/code/judgeCode', OK())
     app.platform.reply('/loginUser/registered', { code: 10400, msg: '该手机号已注册', data: null })
@@ -99,7 +113,7 @@ describe('registration page', () => {
     await page.register()
     await app.flush()
     expect(app.platform.overlay).toMatchObject({ kind: 'toast', title: '该手机号已注册' })
-    expect(page.state.tel).toBe('13912345678')
+    expect(page.state).toMatchObject({ tel: '13912345678', smsCode: '654321', code: '', uuid: 'u-2' })
     expect(app.platform.store.size).toBe(0)
     expect(app.runtime.top?.route).toBe('/pages/my-page/register')
   })

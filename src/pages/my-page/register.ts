@@ -1,20 +1,19 @@
 import { reactive } from 'vue'
 import { definePage } from '@/frame/page'
 import { push, switchTab } from '@/frame/nav'
-import { hideLoading, showLoading } from '@/frame/feedback'
-import { userApi } from '@/api'
+import { hideLoading } from '@/frame/feedback'
+import { saidOk, succeeded, userApi } from '@/api'
 import { checkPassword, checkPhone, toastMessage } from '@/common/common'
-import { storeLogin, type UserInfo } from '@/common/storage'
-import { isRecord, sameValue } from '@/common/values'
-import { codeCountdown } from '@/common/countdown'
-import { loadCaptcha } from '@/common/captcha'
+import { storeLogin } from '@/common/storage'
+import { SMS_PURPOSE, smsCodeSender } from '@/common/smsCode'
+import { captchaFlow } from '@/common/captcha'
 
 interface Identity {
   id: string | number
   title: string
 }
 
-export default definePage(() => {
+export default definePage((ctx) => {
   const state = reactive({
     tel: '',
     code: '',
@@ -30,26 +29,19 @@ export default definePage(() => {
     codeTime: 0,
     check: false,
   })
-  const countdown = codeCountdown(state)
+  const captcha = captchaFlow<'code'>(state)
+  const codeSender = smsCodeSender(ctx, state, { purpose: SMS_PURPOSE.register, phone: () => state.tel })
 
   async function getSelectList(): Promise<void> {
-    const res = await userApi.selectList<unknown[]>()
-    if (res?.msg !== 'ok' || !Array.isArray(res.data)) return
-    const list = res.data.filter(isRecord).map((r) => ({ id: r.id as string | number, title: String(r.title ?? '') }))
+    const res = await userApi.selectList()
+    if (!saidOk(res) || !res.data) return
+    const list = res.data.map((r) => ({ id: r.id, title: String(r.title) }))
     state.gradeList = list
     state.Changelist = list.map((r) => r.title)
   }
 
   function getVerifyCode(): Promise<boolean> {
-    return loadCaptcha(state)
-  }
-
-  function getCode(): Promise<boolean> | undefined {
-    if (!checkPhone(state.tel)) return
-    return countdown.request(async () => {
-      const res = await userApi.sendPhone({ phone: state.tel, type: '1' })
-      return res?.msg === 'ok'
-    })
+    return captcha.load()
   }
 
   function chosenIdentity(): Identity | undefined {
@@ -67,33 +59,26 @@ export default definePage(() => {
     if (!state.smsCode) return toastMessage('短信验证码不能为空')
     if (!state.check) return toastMessage('请勾选用户和隐私协议')
 
-    showLoading('加载中', true)
-    const judged = await userApi.judgeCode({ code: state.code, uuid: state.uuid })
-    if (!judged) return
-    if (!sameValue(judged.code, 0)) {
-      toastMessage(judged.msg)
-      void getVerifyCode()
-      return
-    }
-    const res = await userApi.register<UserInfo, { token?: string }>({
-      smsCode: state.smsCode,
-      phone: state.tel,
-      password: state.password,
-      name: state.username,
-      gradeId: identity.id,
+    // Here the captcha is judged before the account is created.
+    await captcha.attempt({
+      field: 'code',
+      loading: '加载中',
+      refused: (judged) => toastMessage(judged.msg),
+      async act() {
+        const res = await userApi.register({
+          smsCode: state.smsCode,
+          phone: state.tel,
+          password: state.password,
+          name: state.username,
+          gradeId: identity.id,
+        })
+        hideLoading()
+        if (!succeeded(res) || !storeLogin(res.data, res.ext.token)) return false
+        toastMessage('注册成功')
+        void switchTab('/pages/index-page/index')
+        return true
+      },
     })
-    hideLoading()
-    if (!res) {
-      // the captcha was used up by the judgement above
-      void getVerifyCode()
-      return
-    }
-    if (!sameValue(res.code, 0) || !storeLogin(res.data, res.ext?.token)) {
-      void getVerifyCode()
-      return
-    }
-    toastMessage('注册成功')
-    void switchTab('/pages/index-page/index')
   }
 
   return {
@@ -106,11 +91,8 @@ export default definePage(() => {
       void switchTab('/pages/index-page/index')
       return true
     },
-    onUnload() {
-      countdown.stop()
-    },
     getVerifyCode,
-    getCode,
+    getCode: codeSender.getCode,
     register,
     bindPickerChange(index: number) {
       const title = state.Changelist[index]

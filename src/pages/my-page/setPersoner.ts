@@ -4,9 +4,9 @@ import { definePage } from '@/frame/page'
 import { switchTab } from '@/frame/nav'
 import { hideLoading, showLoading } from '@/frame/feedback'
 import { settings } from '@/frame/settings'
-import { userApi } from '@/api'
+import { readUpload, succeeded, userApi } from '@/api'
 import { getUserInfo } from '@/common/storage'
-import { isRecord, parseJson, sameValue } from '@/common/values'
+import { sameValue } from '@/common/values'
 
 const SAVED = 1001
 
@@ -16,10 +16,8 @@ function text(value: unknown): string {
 
 /** The stored picture address of an upload reply, or null when the reply is not a usable envelope. */
 export function uploadedUrl(replyText: string): string | null {
-  const body = parseJson(replyText)
-  if (!isRecord(body) || !isRecord(body.data)) return null
-  const url = body.data.url
-  return typeof url === 'string' && url ? url : null
+  const upload = readUpload(replyText)
+  return upload?.url || null
 }
 
 export default definePage(() => {
@@ -49,7 +47,7 @@ export default definePage(() => {
   async function submit(): Promise<void> {
     const age = state.age === null || state.age === undefined ? '' : String(state.age)
     showLoading('加载中', true)
-    const res = await userApi.updateUserBasic<unknown>({
+    const res = await userApi.updateUserBasic({
       imageHead: state.imageHead,
       name: state.name,
       age: age === 'null' || age === 'undefind' || age === 'undefined' ? '' : age,
@@ -58,7 +56,7 @@ export default definePage(() => {
       weixin: state.WXnum,
     })
     hideLoading()
-    if (res && sameValue(res.code, 0) && sameValue(res.data as number, SAVED)) void switchTab('/pages/my-page/my')
+    if (succeeded(res) && sameValue(res.data, SAVED)) void switchTab('/pages/my-page/my')
   }
 
   return {
@@ -71,7 +69,7 @@ export default definePage(() => {
       state.age = text(user.age)
       state.QQnum = text(user.qq)
       state.WXnum = text(user.weixin)
-      state.sex = sameValue(user.sex as string, '1') ? '男' : '女'
+      state.sex = sameValue(user.sex, '1') ? '男' : '女'
     },
     chooseImage,
     bindPickerChange(index: number) {

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { definePage } from '@/frame/page'
 import { hideLoading, showLoading } from '@/frame/feedback'
-import { userApi } from '@/api'
-import { isRecord, sameValue } from '@/common/values'
+import { succeeded, userApi } from '@/api'
 import { plainParagraphs } from '@/common/richText'
+import { pageTimeout } from '@/common/pageTimers'
 
 const KINDS: Record<string, { category: number; title: string }> = {
   vip: { category: 1, title: '会员协议' },
@@ -16,25 +16,30 @@ export const LOADING_LINGERS_MS = 3000
 
 export default definePage((ctx) => {
   const state = reactive({ text: '' })
-  let hideTimer: ReturnType<typeof setTimeout> | null = null
   // true from the request until this page hides its own indicator
   let loading = false
   let unloaded = false
+  // A reply still under way would never hide the indicator, and a lingering one would later hide
+  // the indicator of whatever page shows by then ("支付中" too); the indicator still up when the page
+  // closes is this page's own, so it goes with the page.
+  ctx.onUnload(() => {
+    unloaded = true
+    if (loading) hideLoading()
+    loading = false
+  })
 
   async function getUserProtocol(category: number): Promise<void> {
     showLoading('加载中', true)
     loading = true
-    const res = await userApi.getUserProtocol<{ content?: unknown }>({ category })
+    const res = await userApi.getUserProtocol({ category })
     if (unloaded) return
-    if (!res || !sameValue(res.code, 0)) {
+    if (!succeeded(res)) {
       // the API client's toast has replaced the indicator
       loading = false
       return
     }
-    const content = isRecord(res.data) && typeof res.data.content === 'string' ? res.data.content : ''
-    state.text = plainParagraphs(content)
-    hideTimer = setTimeout(() => {
-      hideTimer = null
+    state.text = plainParagraphs(res.data.content)
+    pageTimeout(ctx, () => {
       loading = false
       hideLoading()
     }, LOADING_LINGERS_MS)
@@ -46,16 +51,6 @@ export default definePage((ctx) => {
       const kind = Object.prototype.hasOwnProperty.call(KINDS, query.type ?? '') ? KINDS[query.type] : PURCHASE
       ctx.setTitle(kind.title)
       void getUserProtocol(kind.category)
-    },
-    onUnload() {
-      unloaded = true
-      // A timer left running would later hide the loading indicator of whatever page shows by then
-      // ("支付中" too), and a reply still under way would never hide this one; the indicator still up
-      // now is this page's own, so it goes with the page.
-      if (hideTimer !== null) clearTimeout(hideTimer)
-      hideTimer = null
-      if (loading) hideLoading()
-      loading = false
     },
   }
 })

@@ -6,7 +6,8 @@ import { holdBackKey, queueDialog } from './overlay'
 import { stopPullDownRefresh } from './refresh'
 
 const DEFAULT_TOAST_MS = 1500
-export const THEME_COLOUR = '#6073f0'
+// the app's theme colour token
+export const THEME_COLOUR = 'var(--qt-theme)'
 const TOAST_CLASS = 'p-toast'
 
 async function dialog() {

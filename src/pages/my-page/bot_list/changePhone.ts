@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { definePage } from '@/frame/page'
 import { push } from '@/frame/nav'
-import { userApi } from '@/api'
+import { saidOk, userApi } from '@/api'
 import { checkPhone, toastMessage } from '@/common/common'
 import { clearStore, getUserInfo } from '@/common/storage'
-import { codeCountdown } from '@/common/countdown'
+import { SMS_PURPOSE, smsCodeSender } from '@/common/smsCode'
 
 /** The first three digits, "****", then every digit after the seventh; shorter numbers unchanged. */
 export function maskPhone(phone: unknown): string {
@@ -17,27 +17,24 @@ function storedPhone(): string {
   return user && user.phone !== undefined && user.phone !== null ? String(user.phone) : ''
 }
 
-export default definePage(() => {
+export default definePage((ctx) => {
   const state = reactive({ newphone: '', tel: '', number: '', codeTime: 0 })
-  const countdown = codeCountdown(state)
-
-  function getCode(): Promise<boolean> | undefined {
-    if (!checkPhone(state.tel)) return
-    if (state.tel === storedPhone()) {
+  const codeSender = smsCodeSender(ctx, state, {
+    purpose: SMS_PURPOSE.changePhone,
+    phone: () => state.tel,
+    check(phone) {
+      if (!checkPhone(phone)) return false
+      if (phone !== storedPhone()) return true
       toastMessage('不能与旧手机号相同')
-      return
-    }
-    return countdown.request(async () => {
-      const res = await userApi.sendPhone({ phone: state.tel, type: '3' })
-      return res?.msg === 'ok'
-    })
-  }
+      return false
+    },
+  })
 
   async function submit(): Promise<void> {
     if (!checkPhone(state.tel)) return
     if (!state.number) return toastMessage('短信验证码不能为空')
     const res = await userApi.updateUserPhone({ phone: storedPhone(), newPhone: state.tel, smsCode: state.number })
-    if (res?.msg !== 'ok') return
+    if (!saidOk(res)) return
     toastMessage('修改成功')
     clearStore()
     void push('/pages/my-page/login')
@@ -48,10 +45,7 @@ export default definePage(() => {
     onLoad() {
       state.newphone = maskPhone(storedPhone())
     },
-    onUnload() {
-      countdown.stop()
-    },
-    getCode,
+    getCode: codeSender.getCode,
     submit,
   }
 })

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/frame/page'
 import { push } from '@/frame/nav'
 import { hideLoading, showLoading } from '@/frame/feedback'
-import { userApi } from '@/api'
+import { saidOk, userApi } from '@/api'
 import { checkPassword, toastMessage } from '@/common/common'
 import { clearStore } from '@/common/storage'
 
@@ -15,7 +15,7 @@ export default definePage(() => {
     showLoading('加载中', true)
     const res = await userApi.updateMyPwd({ oldPassword: state.oldPass, password: state.newPass })
     hideLoading()
-    if (res?.msg !== 'ok') return
+    if (!saidOk(res)) return
     toastMessage('修改成功')
     clearStore()
     void push('/pages/my-page/login')

@@ -1,0 +1,217 @@
+// The reply shapes of the operations the built pages use, and the types the pages and components read.
+import { flag, list, nullable, openRecord, optional, record, reply, text, unread, value, type Read } from './contract'
+
+/** Records carry numbers or numeric texts; compared by value. */
+export type Id = string | number
+export type Flag = string | number
+
+// --- users and login
+
+// Stored as it came and read back by later pages, so an absent field stays absent.
+const userInfo = openRecord({
+  imageHead: optional(text()), name: optional(text()), sex: optional(value()), age: optional(value()),
+  qq: optional(text()), weixin: optional(text()), phone: optional(text()),
+})
+/** The user record as the back end sends it; fields the client does not name are kept as received. */
+export type UserInfo = Read<typeof userInfo>
+
+/** A login reply: the user record, and the token in `ext`. */
+export const loginReply = reply(nullable(userInfo), record({ token: text() }))
+
+/** A first WeChat login carries no user and no token: the learner binds a phone first. */
+export const wxLoginReply = reply(unread(), record({ firstWxlogin: flag(), user: optional(nullable(userInfo)), token: optional(text()) }))
+
+/** A reply whose `data` the client does not read: its code or message is all that counts. */
+export const outcomeOnly = reply(unread())
+
+/** A reply whose `data` is an outcome number (1000 to 1005 and the like). */
+export const outcomeNumber = reply(value())
+
+const captcha = record({ img: text(), uuid: nullable(value()) })
+export const captchaReply = reply(nullable(captcha))
+
+const identity = record({ id: value(), title: value() })
+export type Identity = Read<typeof identity>
+export const identitiesReply = reply(nullable(list(identity)))
+
+export const protocolReply = reply(record({ content: text() }))
+
+// --- home
+
+const banner = record({ id: value(), picture: text(), coverType: value(), url: value(), type: value() })
+export type Banner = Read<typeof banner>
+const notice = record({ id: value(), title: text() })
+export type Notice = Read<typeof notice>
+const teacher = record({ id: value(), headImg: text(), name: text(), duties: text() })
+export type Teacher = Read<typeof teacher>
+const homeData = record({
+  logoUrl: text(), bannerVoList: list(banner), messageVoList: list(notice), eduTeacherVoList: list(teacher), isTrack: value(),
+})
+export type HomeData = Read<typeof homeData>
+export const homeReply = reply(nullable(homeData))
+
+const liveCourse = record({ id: value(), liveType: value(), picture: text(), liveStartTimeStr: text(), name: text(), teacherName: text() })
+export type LiveCourse = Read<typeof liveCourse>
+const todayCourse = record({
+  id: value(), picture: text(), name: text(), studyCount: value(), free: value(), price: value(), originalPrice: value(),
+})
+export type TodayCourse = Read<typeof todayCourse>
+const popularCourse = record({ id: value(), directionName: text(), picture: text(), name: text(), studyCount: value() })
+export type PopularCourse = Read<typeof popularCourse>
+const newGoodCourse = record({ id: value(), picture: text(), name: text(), studyCount: value(), category: text() })
+export type NewGoodCourse = Read<typeof newGoodCourse>
+const recommendCourses = record({
+  tcourseLiveVoList: list(liveCourse),
+  tcourseTodayVoList: list(todayCourse),
+  tcoursePopularVoList: list(popularCourse),
+  tcourseNewGoodVoList: list(newGoodCourse),
+})
+export type RecommendCourses = Read<typeof recommendCourses>
+export const recommendReply = reply(nullable(recommendCourses))
+
+// --- course lists, categories, provinces
+
+const courseSummary = record({
+  id: value(),
+  /** 2 live, anything else recorded */
+  type: value(),
+  name: text(),
+  picture: text(),
+  studyCount: value(),
+  /** 0 free, 1 members, 2 paid */
+  free: value(),
+  price: value(),
+  teacherName: text(),
+  /** category text; shown by the search results */
+  direction: text(),
+})
+export type CourseSummary = Read<typeof courseSummary>
+export const courseListReply = reply(list(courseSummary))
+
+const category3 = record({ id: value(), name: text() })
+const category2 = record({ id: value(), name: text(), children: list(category3) })
+const category1 = record({ id: value(), name: text(), children: list(category2) })
+export type CategoryLevel1 = Read<typeof category1>
+export type CategoryLevel2 = Read<typeof category2>
+export type CategoryLevel3 = Read<typeof category3>
+export const categoryTreeReply = reply(list(category1))
+
+const province = record({ areaName: text() })
+export type Province = Read<typeof province>
+export const provinceReply = reply(list(province))
+
+// --- the course record
+
+const festival = record({
+  id: value(),
+  name: text(),
+  /** 1 video, 2 live class, 3 exam, 4 picture and text, 5 courseware */
+  rangeType: nullable(value()),
+  isTryLook: value(),
+  isPlayBack: value(),
+  time: text(),
+  liveStartTimeStr: text(),
+})
+export type CourseFestival = Read<typeof festival>
+const chapter = record({ name: text(), festivalVoList: list(festival) })
+export type CourseChapter = Read<typeof chapter>
+const tcourse = record({
+  id: value(),
+  type: value(),
+  name: text(),
+  picture: text(),
+  liveStartTimeStr: text(),
+  category: text(),
+  direction: text(),
+  free: value(),
+  price: value(),
+  originalPrice: nullable(value()),
+  brief: text(),
+  isCollection: value(),
+  courseSectionList: list(chapter),
+})
+export type Tcourse = Read<typeof tcourse>
+const commentScore = record({
+  percentScore: value(), complexScore: value(), practicalScore: value(), easyScore: value(),
+  /** 1 good, 2 medium, 3 poor */
+  levelType: value(),
+})
+export type CommentScore = Read<typeof commentScore>
+const eduTeacher = record({ name: text(), duties: text(), content: text() })
+export type EduTeacher = Read<typeof eduTeacher>
+const courseRecord = record({
+  tcourse: nullable(tcourse),
+  memberVo: nullable(record({ isMember: value() })),
+  payStatus: value(),
+  courseSection: nullable(record({ id: value() })),
+  commentScoreVo: nullable(commentScore),
+  eduTeacher: nullable(eduTeacher),
+  videoUrl: nullable(text()),
+})
+/** The reply of `courseDetails`. */
+export type CourseRecord = Read<typeof courseRecord>
+export const courseRecordReply = reply(nullable(courseRecord))
+
+const comment = record({ imageHead: text(), name: text(), createTimeString: text(), content: text() })
+export type CourseComment = Read<typeof comment>
+export const commentsReply = reply(list(comment))
+
+const sectionAddress = record({
+  rangeType: nullable(value()),
+  videoUrl: nullable(text()),
+  /** document address; a value equal to 0 means the section has no content */
+  fileUrl: nullable(value()),
+  /** seconds: where the learner stopped last time */
+  studyDuration: nullable(value()),
+})
+/** The reply of `getCourseRangUrl`. */
+export type SectionAddress = Read<typeof sectionAddress>
+export const sectionAddressReply = reply(nullable(sectionAddress))
+
+// --- points
+
+const integralRule = record({ isEnableRead: value(), isEnableLook: value(), isEnableExam: value(), isEnableDayExercise: value() })
+export type IntegralRule = Read<typeof integralRule>
+export const integralRuleReply = reply(nullable(integralRule))
+
+const award = record({ integralAmount: optional(value()) })
+export type AwardReply = Read<typeof award>
+export const awardReply = reply(nullable(award))
+
+// --- orders
+
+const orderPreview = record({
+  buyType: value(),
+  businessId: nullable(value()),
+  outTradeNo: text(),
+  title: text(),
+  picture: text(),
+  amount: value(),
+  originalPrice: value(),
+  discountPrice: value(),
+  memberPrice: value(),
+  payMoney: value(),
+  endTime: text(),
+  payType: nullable(value()),
+  addressId: nullable(value()),
+  productNormId: nullable(value()),
+  remark: nullable(text()),
+})
+/** The order preview of the back end. */
+export type OrderPreview = Read<typeof orderPreview>
+export const orderPreviewReply = reply(nullable(orderPreview))
+
+const counters = record({ myDetailsVo: nullable(record({ balance: optional(value()) })) })
+export const countersReply = reply(nullable(counters))
+
+const orderCoupon = record({
+  id: value(), title: text(), fullAmount: value(), useFullDesc: text(), createTime: text(), endTime: text(), isUse: value(),
+})
+export type OrderCoupon = Read<typeof orderCoupon>
+export const orderCouponsReply = reply(nullable(list(orderCoupon)))
+
+/** `data` is the payment provider's order: a JSON text for WeChat Pay, an order text for Alipay. */
+export const payOrderReply = reply(text())
+
+export const paySuccessReply = reply(nullable(record({ intergralCount: optional(value()) })))
+

@@ -1,0 +1,24 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { pageLifetime } from '@/frame/page'
+import { pageTimeout } from './pageTimers'
+
+describe('pageTimeout', () => {
+  beforeEach(() => { vi.useFakeTimers() })
+  afterEach(() => { vi.useRealTimers() })
+
+  it.each([
+    ['runs once after its time while the page is open', false, false, 1],
+    ['never runs once its page was closed', true, false, 0],
+    ['never runs once cancelled', false, true, 0],
+  ])('%s', async (_name, close, cancel, runs) => {
+    const life = pageLifetime(() => {})
+    const fn = vi.fn()
+    const stop = pageTimeout(life, fn, 1000)
+    await vi.advanceTimersByTimeAsync(999)
+    if (close) life.end()
+    if (cancel) stop()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(fn).toHaveBeenCalledTimes(runs)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})

@@ -1,0 +1,17 @@
+// Timers that belong to a page: they are cleared when the page is closed, so none fires into a page
+// that is gone (hiding another page's indicator, navigating from a page the learner has left).
+import type { PageLifetime } from '@/frame/page'
+
+/** Runs `fn` once after `ms` unless the page is closed first; the returned function cancels it. */
+export function pageTimeout(life: PageLifetime, fn: () => void, ms: number): () => void {
+  let handle: ReturnType<typeof setTimeout> | null = setTimeout(() => {
+    handle = null
+    fn()
+  }, ms)
+  const cancel = (): void => {
+    if (handle !== null) clearTimeout(handle)
+    handle = null
+  }
+  life.onUnload(cancel)
+  return cancel
+}

@@ -1,0 +1,99 @@
+// What the recorded and the live course details do alike: the loading of the record and its first
+// comments, the tabs and chapters, the collect button, the evaluation link and the in-page player
+// with its progress reporter. Each page adds its own footer, sections and back navigation.
+import type { PageContext, Query } from '@/frame/page'
+import { hideLoading, showLoading } from '@/frame/feedback'
+import { push } from '@/frame/nav'
+import { indexApi } from '@/api/indexApi'
+import { saidOk, type CourseComment, type Id } from '@/api'
+import { getToken } from '@/common/storage'
+import { COLLECT_CLASSIFY, collectLabel, collectToggle } from '@/common/collect'
+import { videoProgress, type ProgressState, type VideoProgress } from '@/common/videoProgress'
+import { prepareCourseRecord, type ShownCourseRecord } from './record'
+
+export const COURSE_TABS = ['详情', '课程', '评论', '老师']
+
+/** The fields of the details page's state record that the shared logic keeps. */
+export interface CourseDetailsState extends ProgressState {
+  Tab_Data: string[]
+  Tab_index: number
+  courseDetails: ShownCourseRecord
+  commentList: CourseComment[]
+  /** the collect button's label; a page may leave it blank until the record arrives */
+  Collect: string | null
+  /** the token read at load: the login state of the page's whole visit */
+  oToken: string
+  /** true while the cover shows, false once the player replaced it */
+  isPlay: boolean
+  isplaysrc: string
+  againTime: number
+  option: Query
+}
+
+export interface CourseDetailsOptions {
+  /** the `type` the evaluation page is opened with: "detail" for recorded courses, "detaillive" for live ones */
+  evaluationType: 'detail' | 'detaillive'
+}
+
+export function courseDetails(ctx: PageContext, state: CourseDetailsState, options: CourseDetailsOptions) {
+  const progress: VideoProgress = videoProgress(ctx, state, () => state.courseDetails.tcourse?.id)
+  const collect = collectToggle(state, { classify: COLLECT_CLASSIFY.course })
+
+  async function loadComments(id: string): Promise<void> {
+    const res = await indexApi.findCourseCommentListPage({ pageSize: 20, pageNum: 1, id })
+    if (saidOk(res)) state.commentList = res.data
+  }
+
+  async function loadCourse(id: string): Promise<void> {
+    const res = await indexApi.courseDetails(id)
+    hideLoading()
+    if (!saidOk(res) || !res.data) return
+    const record = prepareCourseRecord(res.data)
+    state.courseDetails = record
+    ctx.setTitle(record.tcourse?.name ?? '')
+    state.Collect = collectLabel(record.tcourse?.isCollection)
+  }
+
+  return {
+    progress,
+
+    /** the page's onLoad: the login state, the first 20 comments and the record under "加载中" */
+    load(query: Query): void {
+      state.oToken = getToken()
+      state.option = query
+      showLoading('加载中', true)
+      const id = query.id ?? ''
+      void loadComments(id)
+      void loadCourse(id)
+    },
+
+    /** puts a video into the player in place of the cover, at its stored position; the learner starts it */
+    play(sectionId: Id, videoUrl: string, studyDuration: unknown): void {
+      const startAt = Number(studyDuration) || 0
+      progress.open(sectionId, startAt)
+      state.againTime = startAt
+      state.isplaysrc = encodeURI(videoUrl)
+      state.isPlay = false
+    },
+
+    actions: {
+      addCollection: () => collect(state.courseDetails.tcourse?.id),
+      evaluation(): void {
+        const tcourse = state.courseDetails.tcourse
+        if (!tcourse) return
+        void push('/pages/index-page/studyDetail/evaluationCourse', { id: tcourse.id, type: options.evaluationType })
+      },
+      Tab_index1(index: number): void {
+        state.Tab_index = index
+      },
+      Ishidden(index: number): void {
+        const chapter = state.courseDetails.tcourse?.courseSectionList?.[index]
+        if (chapter) chapter.open = !chapter.open
+      },
+      timeupdate: (detail: { currentTime?: unknown }) => progress.timeupdate(detail?.currentTime),
+      playVideo: () => progress.play(),
+      pauseVideo: () => progress.pause(),
+      endedVideo: () => progress.ended(),
+    },
+  }
+}

@@ -1,0 +1,32 @@
+// The design tokens: the theme colour and the bar colours. The view's styles read them as the CSS
+// custom properties of theme.css; TypeScript reads them here, where it passes a colour on itself.
+export const THEME_COLOUR = '#6073f0'
+
+export const theme = {
+  colour: THEME_COLOUR,
+  /** the agreement tick and links of the account pages */
+  link: '#1490ff',
+  /** the navigation bar by its style: background and title */
+  bars: {
+    default: { background: '#f8f8f8', text: '#000000' },
+    blue: { background: THEME_COLOUR, text: '#ffffff' },
+    account: { background: '#79abc4', text: '#ffffff' },
+    white: { background: '#ffffff', text: '#000000' },
+  },
+  pageBackground: '#f8f8f8',
+  tabBar: { background: '#ffffff', color: '#999999', selectedColor: THEME_COLOUR },
+} as const
+
+/** The custom properties theme.css declares, by name. */
+export const themeProperties: Readonly<Record<string, string>> = {
+  '--qt-theme': theme.colour,
+  '--qt-link': theme.link,
+  ...Object.fromEntries(Object.entries(theme.bars).flatMap(([style, c]) => [
+    [`--qt-bar-${style}`, c.background],
+    [`--qt-bar-${style}-text`, c.text],
+  ])),
+  '--qt-page-background': theme.pageBackground,
+  '--qt-tab-background': theme.tabBar.background,
+  '--qt-tab-text': theme.tabBar.color,
+  '--qt-tab-selected': theme.tabBar.selectedColor,
+}
