@@ -20,7 +20,7 @@ const STILL_UNTYPED: Record<string, string[]> = {
     'findMyCollectionExamListForPage', 'getSubmitExamDetailsApi', 'findMyExamListForPage',
   ],
   indexApi: [
-    'getStudyCourseRange', 'studentStart', 'studentPlaybackUrl', 'packageInfo', 'getDetails', 'publishComments',
+    'packageInfo', 'getDetails',
     'findTeacherListForPage', 'findTeacherCourseListForPage', 'getTeacherDetails', 'collectionTeacher',
     'centerCouponListForPage', 'receiveCoupon', 'toPageMessageList', 'messageDetails', 'mallIndex', 'productClass',
     'productDetails', 'productWaitOrder', 'addressSelect', 'addAddress', 'editAddressToPage', 'editUserAddress',
