@@ -81,13 +81,14 @@ describe('live classes and their recordings', () => {
       expect((await get<LiveEntry>(`/api/course/studentStart/${s.id}`, buyer.token)).data).toEqual({ videoUrl: liveRoomAddress(s.id), payType: 0, isPlayBack: 2 })
     })
 
-    it.each([
+    let phone = 13900002900
+    it.each<[string, () => number | string, boolean, number]>([
       ['logged out', () => liveSection(0, 1).id, false, 403],
       ['a video section', () => one<{ id: number }>('SELECT id FROM course_sections WHERE range_type = 1 LIMIT 1').id, true, 404],
       ['an unknown section', () => 999999, true, 404],
       ['an id that is not a number', () => '1%20OR%201', true, 400],
-    ] as const)('refuses %s', async (_name, id, loggedIn, code) => {
-      const token = loggedIn ? makeUser(app, `1390000${Math.floor(Math.random() * 9000 + 1000)}`).token : ''
+    ])('refuses %s', async (_name, id, loggedIn, code) => {
+      const token = loggedIn ? makeUser(app, String(++phone)).token : ''
       expect((await get(`/api/course/studentStart/${id()}`, token)).code).toBe(code)
     })
   })

@@ -34,12 +34,12 @@ describe('study pages', () => {
       expect(s.content).toMatch(/<h3>/)
     })
 
-    it.each([
+    it.each<[string, () => number | string, number]>([
       ['a lesson of a paid course not bought', () => pictureSection(2).id, 10501],
       ['a lesson of a members-only course for a non-member', () => pictureSection(1).id, 10501],
       ['a video section', () => one<{ id: number }>('SELECT id FROM course_sections WHERE range_type = 1 LIMIT 1').id, 404],
       ['an id that is not a number', () => 'x1', 400],
-    ] as const)('refuses %s', async (_name, id, code) => {
+    ])('refuses %s', async (_name, id, code) => {
       expect((await get(`/api/course/getStudyCourseRange/${id()}`)).code).toBe(code)
     })
 
