@@ -53,7 +53,7 @@ export const homeReply = reply(nullable(homeData))
 const liveCourse = record({ id: value(), liveType: value(), picture: text(), liveStartTimeStr: text(), name: text(), teacherName: text() })
 export type LiveCourse = Read<typeof liveCourse>
 const todayCourse = record({
-  id: value(), picture: text(), name: text(), studyCount: value(), free: value(), price: value(), originalPrice: value(),
+  id: value(), picture: text(), name: text(), studyCount: value(), free: value(), price: value(), originalPrice: value(), directionName: text(),
 })
 export type TodayCourse = Read<typeof todayCourse>
 const popularCourse = record({ id: value(), directionName: text(), picture: text(), name: text(), studyCount: value() })
