@@ -5,6 +5,9 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 
+// `npm run dev` talks to the demo server started with `npm run serve`, on the same PORT setting.
+const demoServer = `http://127.0.0.1:${process.env.PORT || 8080}`
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -14,7 +17,7 @@ export default defineConfig({
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/files': 'http://127.0.0.1:8080' } },
+  server: { proxy: { '/api': demoServer, '/files': demoServer } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -2,20 +2,21 @@
 // database and measures both in Chromium. Figures are read as ratios within one run, since the
 // machines are noisy: the app's first load against the blank page's.
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
 import { buildApp } from '../server/app'
+import { findChromium } from '../e2e/chromium'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const ROUNDS = 5
 
-function findChromium(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']
-  for (const c of candidates) if (c && existsSync(c)) return c
-  throw new Error('No Chromium found: apt-get install chromium fonts-noto-cjk, or set CHROMIUM_PATH')
+function chromiumOrFail(): string {
+  const found = findChromium()
+  if (!found) throw new Error('No Chromium found on PATH: apt-get install chromium fonts-noto-cjk, or set CHROMIUM_PATH')
+  return found
 }
 
 function median(values: number[]): number {
@@ -92,7 +93,7 @@ async function tapTimes(browser: Browser, base: string): Promise<{ pushMs: numbe
 }
 
 async function main(): Promise<void> {
-  const chromiumPath = findChromium()
+  const chromiumPath = chromiumOrFail()
   console.log('building the client and the blank page …')
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--config', 'bench/blank/vite.config.ts'], { cwd: root, stdio: 'inherit' })

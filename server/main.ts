@@ -19,14 +19,35 @@ const app = await buildApp({
   logger: process.env.LOG !== '0',
 })
 
+// A second signal while closing does not start a second close.
+let closing = false
 const close = async () => {
+  if (closing) return
+  closing = true
   await app.close()
   process.exit(0)
 }
-process.on('SIGINT', close)
-process.on('SIGTERM', close)
+process.on('SIGINT', () => void close())
+process.on('SIGTERM', () => void close())
 
-const address = await app.listen({ port, host })
+/** A start-up failure the person starting the server can mend, in one line; null for the others. */
+function listenProblem(e: unknown): string | null {
+  const code = (e as NodeJS.ErrnoException | null)?.code
+  if (code === 'EADDRINUSE') return `Port ${port} on ${host} is already in use. Set PORT to another port, e.g. PORT=${port === 8080 ? 8081 : 8080} npm start`
+  if (code === 'EACCES') return `Port ${port} on ${host} may not be opened by this user. Set PORT to a port above 1023`
+  if (code === 'EADDRNOTAVAIL') return `HOST ${host} is not an address of this machine. Set HOST, e.g. HOST=127.0.0.1`
+  return null
+}
+
+let address: string
+try {
+  address = await app.listen({ port, host })
+} catch (e) {
+  const problem = listenProblem(e)
+  console.error(problem ?? e)
+  await app.close()
+  process.exit(1)
+}
 const shown = host === '0.0.0.0' || host === '::' ? address.replace(/\/\/[^:/]+|\/\/\[[^\]]+\]/, '//127.0.0.1') : address
 console.log(`栖桐学堂 demo server: database ${dbFile}`)
 console.log(`Open ${shown}/ in a browser (API at ${shown}/api/)`)

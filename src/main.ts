@@ -6,10 +6,10 @@ import { Runtime, setRuntime } from './frame/runtime'
 import { shellRuntime } from './frame/views'
 import { settings } from './frame/settings'
 import { platform, setPlatform } from './platform'
-import { createWebPlatform } from './platform/web'
+import { createWebPlatform, webShell } from './platform/web'
 
 async function start(): Promise<void> {
-  const app = createApp(App)
+  const app = createApp(App, { shell: webShell })
   registerWidgets(app)
   appStore.reset()
   app.config.globalProperties.$store = appStore

@@ -2,7 +2,7 @@
 import * as v from 'valibot'
 import { platform, type HttpMethod } from '@/platform'
 import { settings } from '@/frame/settings'
-import { TOKEN_KEY, clearStore } from '@/common/storage'
+import { TOKEN_KEY, clearStore } from './session'
 import type { Reply } from './contract'
 
 /** A reply of the back end, read: `code` a number, `msg` a text, `data` and `ext` in their operation's shape. */

@@ -1,10 +1,11 @@
 // The local store: the login token and the user record, cleared as a whole at logout.
 import { platform } from '@/platform'
 import type { UserInfo } from '@/api/replies'
+import { TOKEN_KEY } from '@/api/session'
 
 export type { UserInfo }
 
-export const TOKEN_KEY = 'Authentication'
+export { TOKEN_KEY, clearStore } from '@/api/session'
 export const USER_KEY = 'userInfo'
 
 
@@ -33,8 +34,4 @@ export function storeLogin(user: UserInfo | null, token: string): boolean {
   setUserInfo(user)
   setToken(token)
   return true
-}
-
-export function clearStore(): void {
-  platform().storage.clear()
 }

@@ -1,5 +1,6 @@
 // The phone platform as the application sees it. Pages and the frame talk to the device only
 // through this interface; `web/` draws it in a browser, `memory/` records it for tests.
+import type { Component } from 'vue'
 
 export type Query = Record<string, string>
 
@@ -144,6 +145,25 @@ export interface History {
   show(route: string, replace: boolean): void
   /** the platform back key: the runtime handles it */
   onBack(handler: () => void): void
+}
+
+/** One entry of the tab bar, with its pictures already resolved to addresses. */
+export interface TabBarItem {
+  route: string
+  text: string
+  icon: string
+  selectedIcon: string
+}
+
+/**
+ * The views that draw the frame around the pages (each page with its navigation bar, the tab bar),
+ * handed to the application by the entry that chose the platform.
+ */
+export interface Shell {
+  PageFrame: Component
+  TabBar: Component
+  /** the first page has rendered: the launch screen may go */
+  shown(): void
 }
 
 export interface Platform {

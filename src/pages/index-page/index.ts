@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { platform } from '@/platform'
+import { platform } from '@/frame/platform'
 import { definePage } from '@/frame/page'
 import { push, switchTab, type RouteName } from '@/frame/nav'
 import { appStore } from '@/frame/store'

@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
-import { platform, type WechatPayRecord } from '@/platform'
+import { platform, type WechatPayRecord } from '@/frame/platform'
 import { definePage } from '@/frame/page'
 import { hideLoading, showLoading, showModal } from '@/frame/feedback'
 import { push, switchTab } from '@/frame/nav'
 import { examApi } from '@/api/examApi'
 import { indexApi } from '@/api/indexApi'
 import { userApi } from '@/api/userApi'
-import { readJsonRecord, saidOk, succeeded, type OrderCoupon, type OrderPreview } from '@/api'
+import { readJsonRecord, saidOk, succeeded, type OrderCoupon, type OrderPreview, type PayMethod } from '@/api'
 import { toastMessage } from '@/common/common'
 import { coversYuan, isZeroYuan, subtractYuan } from '@/common/money'
 import { awardPoints } from '@/common/points'
@@ -27,9 +27,6 @@ export interface OrderView {
   /** the "优惠券" deduction line */
   couponLine: boolean
 }
-
-/** 1 WeChat Pay, 2 Alipay, 3 balance */
-export type PayMethod = 1 | 2 | 3
 
 const WECHAT_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { platform } from '@/platform'
+import { platform } from '@/frame/platform'
 import { definePage } from '@/frame/page'
 import { push, switchTab } from '@/frame/nav'
 import { showModal } from '@/frame/feedback'

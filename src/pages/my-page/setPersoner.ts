@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { platform } from '@/platform'
+import { platform } from '@/frame/platform'
 import { definePage } from '@/frame/page'
 import { switchTab } from '@/frame/nav'
 import { hideLoading, showLoading } from '@/frame/feedback'

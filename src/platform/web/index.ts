@@ -1,5 +1,8 @@
 // The browser platform: draws the phone platform's services with the DOM, fetch and localStorage.
-import type { Platform } from '../types'
+import type { Platform, Shell } from '../types'
+import PageFrame from './shell/PageFrame.vue'
+import TabBar from './shell/TabBar.vue'
+import { hideLaunchScreen } from './launch'
 import { createWebStorage } from './storage'
 import { createWebHttp } from './http'
 import { createWebFeedback } from './feedback'
@@ -34,3 +37,5 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     log: (...args) => console.info(...args),
   }
 }
+
+export const webShell: Shell = { PageFrame, TabBar, shown: hideLaunchScreen }
