@@ -150,6 +150,30 @@ describe('live classes and their recordings', () => {
     })
   })
 
+  describe('the live course record', () => {
+    interface LiveRecord {
+      tcourse: { liveType: number | null; remainTime: string; rangeId: number | null; courseSectionList: { festivalVoList: { id: number; isLiveType: number | null }[] }[] }
+      videoUrl: string | null
+    }
+    it('names the class on air, its live state and its room', async () => {
+      const s = liveSection(0, 1)
+      const res = await get<LiveRecord>(`/api/course/courseDetails?id=${s.course_id}`)
+      expect(res.data.tcourse).toMatchObject({ liveType: 1, remainTime: '', rangeId: s.id })
+      expect(res.data.videoUrl).toBe(liveRoomAddress(s.id))
+      const states = res.data.tcourse.courseSectionList.flatMap((c) => c.festivalVoList.map((f) => f.isLiveType))
+      expect(states).toContain(1)
+    })
+
+    it('before the first class, names it and how long until it starts', async () => {
+      const course = one<{ id: number }>(
+        'SELECT c.id FROM courses c WHERE c.type = 2 AND c.live_start_time > ? ORDER BY c.live_start_time LIMIT 1', NOW.toISOString(),
+      )
+      const first = one<{ id: number }>('SELECT id FROM course_sections WHERE course_id = ? ORDER BY live_start_time LIMIT 1', course.id)
+      const res = await get<LiveRecord>(`/api/course/courseDetails?id=${course.id}`)
+      expect(res.data.tcourse).toMatchObject({ liveType: 2, rangeId: first.id, remainTime: expect.stringMatching(/^距开播还有/) })
+    })
+  })
+
   it('every live class of the seed enters a live room of this server', async () => {
     const rows = app.db.prepare('SELECT id, video_url FROM course_sections WHERE range_type = 2').all() as { id: number; video_url: string }[]
     expect(rows.length).toBeGreaterThan(0)
