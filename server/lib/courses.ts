@@ -1,4 +1,5 @@
 import type { DB } from '../db'
+import { stmt } from './stmt'
 import { fromFen } from './money'
 import { displayTime, iso } from './time'
 
@@ -78,7 +79,7 @@ export function courseSummary(c: CourseRow, now: Date) {
  * to its end starts again from the beginning.
  */
 export function resumePosition(db: DB, userId: number, section: { id: number; duration: number }): number {
-  const record = db.prepare('SELECT study_duration FROM study_records WHERE user_id = ? AND section_id = ?').get(userId, section.id) as
+  const record = stmt(db, 'SELECT study_duration FROM study_records WHERE user_id = ? AND section_id = ?').get(userId, section.id) as
     | { study_duration: number }
     | undefined
   if (!record) return 0

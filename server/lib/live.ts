@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db'
 import { liveType, resumePosition } from './courses'
 import { ApiError, NOT_FOUND } from './envelope'
-import { mediaAddress } from './media'
 import { sectionRefusal } from './ownership'
+import { LIVE_ROOM_PREFIX, signedMediaUrl, validMediaSignature } from './signedMedia'
 
 /** Live rooms are pages of this server: `/files/live/<section id>`. */
-export const LIVE_ROOM_PREFIX = '/files/live/'
+export { LIVE_ROOM_PREFIX }
 /** What every demo live room shows on its stage. */
 export const LIVE_STREAM = '/files/media/sample.webm'
 export const LIVE_ROOM_STYLESHEET = '/files/media/live-room.css'
@@ -76,7 +76,7 @@ export function liveEntry(db: DB, userId: number, sectionId: number, now: Date):
   const state = liveType(s.live_start_time, s.live_end_time, now)
   if (state === 2) return { videoUrl: null, payType: NOT_STARTED, isPlayBack }
   if (state === 3) return { videoUrl: null, payType: ENDED, isPlayBack }
-  return { videoUrl: mediaAddress(s.video_url), payType: 0, isPlayBack }
+  return { videoUrl: s.video_url ? signedMediaUrl(s.video_url, s.id, now) : null, payType: 0, isPlayBack }
 }
 
 export interface Playback {
@@ -92,7 +92,8 @@ export function playback(db: DB, userId: number, sectionId: number, now: Date): 
   const isPlayBack = hasRecording(s, now) ? 1 : 2
   const refusal = refusalKind(db, userId, s, now)
   if (isPlayBack !== 1 || refusal) return { isPlayBack, payType: refusal, videoUrl: null, studyDuration: 0 }
-  return { isPlayBack, payType: 0, videoUrl: mediaAddress(s.playback_url), studyDuration: resumePosition(db, userId, s) }
+  const videoUrl = s.playback_url ? signedMediaUrl(s.playback_url, s.id, now) : null
+  return { isPlayBack, payType: 0, videoUrl, studyDuration: resumePosition(db, userId, s) }
 }
 
 function esc(s: string): string {
@@ -107,7 +108,7 @@ export function renderLiveRoom(room: { courseName: string; sectionName: string; 
   const stage =
     room.state === 1 && room.stream
       ? `<video class="stream" src="${esc(room.stream)}" autoplay loop muted playsinline></video><span class="badge">直播中</span>`
-      : `<p class="idle">${room.state === 2 ? '直播未开始' : '直播已结束'}</p>`
+      : room.state === null ? '' : `<p class="idle">${room.state === 2 ? '直播未开始' : '直播已结束'}</p>`
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -130,6 +131,11 @@ export function renderLiveRoom(room: { courseName: string; sectionName: string; 
 export const LIVE_ROOM_POLICY =
   "default-src 'none'; style-src 'self'; media-src 'self'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'"
 
+/** A room a learner may enter only with the signed address `studentStart` gave them. */
+function roomLocked(s: LiveSectionRow): boolean {
+  return s.course_free !== 0 && s.is_try_look !== 1
+}
+
 /** Serves the live rooms beside the other files of the demo server. */
 export function registerLiveRooms(app: FastifyInstance, db: DB, now: () => Date): void {
   app.get<{ Params: { id: string } }>(`${LIVE_ROOM_PREFIX}:id`, async (req, reply) => {
@@ -140,13 +146,23 @@ export function registerLiveRooms(app: FastifyInstance, db: DB, now: () => Date)
     } catch {
       s = undefined
     }
-    reply.header('content-security-policy', LIVE_ROOM_POLICY).header('x-content-type-options', 'nosniff').header('cache-control', 'no-store')
-    if (!s) return reply.status(404).type('text/html; charset=utf-8').send(renderLiveRoom({ courseName: '直播间不存在', sectionName: '', state: null, stream: null }))
+    // the app's live viewing page frames the room; nothing else may
+    reply
+      .header('content-security-policy', LIVE_ROOM_POLICY)
+      .header('x-frame-options', 'SAMEORIGIN')
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'no-store')
+    const page = (status: number, courseName: string) =>
+      reply.status(status).type('text/html; charset=utf-8').send(renderLiveRoom({ courseName, sectionName: '', state: null, stream: null }))
+    if (!s) return page(404, '直播间不存在')
+    const t = now()
+    const query = new URLSearchParams(req.url.split('?')[1] ?? '')
+    if (roomLocked(s) && !validMediaSignature(`${LIVE_ROOM_PREFIX}${s.id}`, query, t)) return page(403, '无权进入该直播间，请重新进入课程')
     const html = renderLiveRoom({
       courseName: s.course_name,
       sectionName: s.name,
-      state: liveType(s.live_start_time, s.live_end_time, now()),
-      stream: mediaAddress(LIVE_STREAM),
+      state: liveType(s.live_start_time, s.live_end_time, t),
+      stream: signedMediaUrl(LIVE_STREAM, s.id, t),
     })
     return reply.type('text/html; charset=utf-8').send(html)
   })

@@ -133,14 +133,6 @@ export function makePdf(heading: string, body: string[] | string[][]): Buffer {
   return Buffer.from(out, 'latin1')
 }
 
-/**
- * The address a learner is handed for a stored media file or live room of a section (empty: none).
- * Every reply that gives out section media goes through here.
- */
-export function mediaAddress(stored: string | null | undefined): string | null {
-  return stored ? stored : null
-}
-
 /** Image kinds accepted for upload, recognised by their first bytes (not by name or declared type). */
 export function sniffImage(buf: Buffer): { ext: string; mime: string } | null {
   if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { ext: 'png', mime: 'image/png' }

@@ -11,6 +11,11 @@ interface Playback { isPlayBack: number; payType: number; videoUrl: string | nul
 
 const NOW = new Date('2025-05-10T04:00:00Z')
 
+/** the signed address a learner entitled to the section is handed */
+const signed = (path: string, sectionId: number) =>
+  expect.stringMatching(new RegExp(`^${path.replace(/[.]/g, '\\.')}\\?section=${sectionId}&expires=\\d+&sig=[0-9a-f]{64}$`))
+const room = (sectionId: number) => signed(liveRoomAddress(sectionId), sectionId)
+
 describe('live classes and their recordings', () => {
   let app: FastifyInstance
   const one = <T>(sql: string, ...args: unknown[]) => app.db.prepare(sql).get(...args) as T
@@ -69,7 +74,7 @@ describe('live classes and their recordings', () => {
         const s = section()
         const res = await get<LiveEntry>(`/api/course/studentStart/${s.id}`, who.token)
         expect(res.code, name).toBe(0)
-        expect(res.data, name).toEqual({ ...want, videoUrl: want.videoUrl === '' ? liveRoomAddress(s.id) : want.videoUrl })
+        expect(res.data, name).toEqual({ ...want, videoUrl: want.videoUrl === '' ? room(s.id) : want.videoUrl })
       }
     })
 
@@ -78,7 +83,15 @@ describe('live classes and their recordings', () => {
       const s = liveSection(2, 1)
       expect((await get<LiveEntry>(`/api/course/studentStart/${s.id}`, buyer.token)).data.payType).toBe(2)
       await buy(s.course_id, buyer)
-      expect((await get<LiveEntry>(`/api/course/studentStart/${s.id}`, buyer.token)).data).toEqual({ videoUrl: liveRoomAddress(s.id), payType: 0, isPlayBack: 2 })
+      const entry = (await get<LiveEntry>(`/api/course/studentStart/${s.id}`, buyer.token)).data
+      expect(entry).toEqual({ videoUrl: room(s.id), payType: 0, isPlayBack: 2 })
+      // the room of a paid class opens at the address handed out, and not without its signature
+      expect((await app.inject({ method: 'GET', url: entry.videoUrl! })).statusCode).toBe(200)
+      const bare = await app.inject({ method: 'GET', url: liveRoomAddress(s.id) })
+      expect(bare.statusCode).toBe(403)
+      expect(bare.body).not.toContain('<video')
+      const forged = entry.videoUrl!.replace(/sig=[0-9a-f]{4}/, 'sig=0000')
+      expect((await app.inject({ method: 'GET', url: forged })).statusCode).toBe(403)
     })
 
     let phone = 13900002900
@@ -98,7 +111,7 @@ describe('live classes and their recordings', () => {
       const learner = makeUser(app, '13900002101')
       const ready = liveSection(0, 3, 'ready')
       await post('/api/studyRecord/updateUserCourseRecord', { sectionId: String(ready.id), courseId: String(ready.course_id), studyDuration: '7' }, learner.token)
-      expect((await get<Playback>(`/api/course/studentPlaybackUrl/${ready.id}`, learner.token)).data).toEqual({ isPlayBack: 1, payType: 0, videoUrl: SAMPLE_VIDEO, studyDuration: 7 })
+      expect((await get<Playback>(`/api/course/studentPlaybackUrl/${ready.id}`, learner.token)).data).toEqual({ isPlayBack: 1, payType: 0, videoUrl: signed(SAMPLE_VIDEO, ready.id), studyDuration: 7 })
 
       const buyer = makeUser(app, '13900002102')
       const producing = liveSection(2, 3, 'producing')
@@ -115,7 +128,7 @@ describe('live classes and their recordings', () => {
       const s = liveSection(2, 3, 'ready')
       expect((await get<Playback>(`/api/course/studentPlaybackUrl/${s.id}`, learner.token)).data).toEqual({ isPlayBack: 1, payType: 2, videoUrl: null, studyDuration: 0 })
       await buy(s.course_id, learner)
-      expect((await get<Playback>(`/api/course/studentPlaybackUrl/${s.id}`, learner.token)).data).toMatchObject({ payType: 0, videoUrl: SAMPLE_VIDEO })
+      expect((await get<Playback>(`/api/course/studentPlaybackUrl/${s.id}`, learner.token)).data).toMatchObject({ payType: 0, videoUrl: signed(SAMPLE_VIDEO, s.id) })
     })
   })
 
@@ -129,7 +142,9 @@ describe('live classes and their recordings', () => {
       expect(res.headers['content-security-policy']).toMatch(/default-src 'none'/)
       expect(res.headers['content-security-policy']).not.toMatch(/script-src|unsafe-inline/)
       expect(res.body).toContain(`<h1>${course.name.replace(/&/g, '&amp;').replace(/</g, '&lt;')}</h1>`)
-      expect(res.body).toMatch(new RegExp(`<video class="stream" src="${LIVE_STREAM}" autoplay loop muted playsinline>`))
+      expect(res.body).toMatch(new RegExp(`<video class="stream" src="${LIVE_STREAM}\\?section=${s.id}&amp;expires=\\d+&amp;sig=[0-9a-f]{64}" autoplay loop muted playsinline>`))
+      expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+      expect(res.headers['content-security-policy']).toMatch(/frame-ancestors 'self'/)
       expect(res.body).not.toMatch(/<script|\sstyle=|\son\w+=/i)
       const css = await app.inject({ method: 'GET', url: '/files/media/live-room.css' })
       expect(css.statusCode).toBe(200)
@@ -159,7 +174,7 @@ describe('live classes and their recordings', () => {
       const s = liveSection(0, 1)
       const res = await get<LiveRecord>(`/api/course/courseDetails?id=${s.course_id}`)
       expect(res.data.tcourse).toMatchObject({ liveType: 1, remainTime: '', rangeId: s.id })
-      expect(res.data.videoUrl).toBe(liveRoomAddress(s.id))
+      expect(res.data.videoUrl).toEqual(room(s.id))
       const states = res.data.tcourse.courseSectionList.flatMap((c) => c.festivalVoList.map((f) => f.isLiveType))
       expect(states).toContain(1)
     })
