@@ -143,6 +143,10 @@ export default definePage((ctx) => {
       state.isSHow = false
       state.isSHow1 = !state.isSHow1
     },
+    closePanels(): void {
+      state.isSHow = false
+      state.isSHow1 = false
+    },
     tabindex2(): void {
       state.tabindex = 2
       state.isSHow1 = false
