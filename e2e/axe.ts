@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3'
+import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 import type { AxeResults, NodeResult, Result } from 'axe-core'
@@ -41,7 +42,8 @@ function serious(v: Result): boolean {
 
 /** Runs axe-core (WCAG 2.1 A/AA) on what the page shows now and gives every serious or critical finding. */
 export async function scan(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SOURCE })
+  // evaluated, not added as a script tag: the app's policy refuses inline script, as it should
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE_SOURCE, 'utf8'))
   const results = await page.evaluate(() => {
     const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<unknown> } }).axe
     // WCAG 2.1 A/AA and the common practices, plus the 24 x 24 px tap targets of 2.2

@@ -27,6 +27,13 @@ async function shot(page: Page, name: string): Promise<void> {
   await screenshot(page, name)
 }
 
+/** Adds to `into` what the browser refuses under the server's Content-Security-Policy, in the page and its frames. */
+function watchRefusals(page: Page, into: string[]): void {
+  page.on('console', (m) => {
+    if (/Content Security Policy|Refused to/i.test(m.text())) into.push(m.text())
+  })
+}
+
 async function openChapter(page: Page): Promise<void> {
   const details = visible(page)
   await details.getByRole('tab', { name: '课程' }).click()
@@ -37,6 +44,8 @@ describe.skipIf(!HAS_BROWSER)('live journeys', () => {
   it('live tab → a course on air → enters the live class in the live room of the demo server', async () => {
     const { storage } = await login()
     const page = await openApp('pages/live-page/index', { storage })
+    const refusals: string[] = []
+    watchRefusals(page, refusals)
     const tab = visible(page)
     await expect.poll(() => tab.locator('.live__item').count(), { timeout: 10000 }).toBeGreaterThan(3)
     await expect.poll(() => tab.locator('.live__state[alt="直播中"]').count()).toBeGreaterThan(0)
@@ -54,6 +63,7 @@ describe.skipIf(!HAS_BROWSER)('live journeys', () => {
     await expect.poll(() => room.locator('h1').textContent(), { timeout: 10000 }).toBe(ON_AIR)
     await expect.poll(() => room.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15000 }).toBeGreaterThan(0.5)
     await shot(page, 'live-3-room')
+    expect(refusals).toEqual([])
   })
 
   it('an ended class plays its recording in the page, resuming at the stored position', async () => {
@@ -88,6 +98,8 @@ describe.skipIf(!HAS_BROWSER)('live journeys', () => {
     const { storage } = await login()
     const course = queryDb<{ id: number }>('SELECT id FROM courses WHERE name = ?', RECORDED)[0]
     const page = await openApp(`pages/index-page/courseDetails?id=${course.id}`, { storage })
+    const refusals: string[] = []
+    watchRefusals(page, refusals)
     const details = visible(page)
     await details.getByRole('tab', { name: '课程' }).click()
     await details.getByRole('button', { name: /第二章/ }).click()
@@ -110,6 +122,7 @@ describe.skipIf(!HAS_BROWSER)('live journeys', () => {
     await shot(page, 'live-7-courseware-zoomed')
     await viewer.getByRole('button', { name: '上一页' }).click()
     await expect.poll(() => viewer.locator('#count').textContent()).toBe('第 2 / 3 页')
+    expect(refusals).toEqual([])
   })
 
   it('publishes an evaluation of a live course and finds it among its comments', async () => {
