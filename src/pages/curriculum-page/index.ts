@@ -10,6 +10,7 @@ import { openCourse } from '@/common/openCourse'
 import { pullDownRefresh } from '@/common/pullDownRefresh'
 import { sameValue } from '@/common/values'
 import { NATIONWIDE, categoryTree, type Block, type Branch, type Chip } from '@/components/course'
+import { afterReply, whenAsked, type LoadStatus } from '@/frame/widgets/loadStatus'
 
 
 export default definePage((ctx) => {
@@ -33,11 +34,14 @@ export default definePage((ctx) => {
     categoryCurrentCheckNode: null as Chip | null,
     menuList: [] as Province[],
     Search: '',
+    /** the empty state shows only once a reply said the list is empty */
+    listStatus: 'loading' as LoadStatus,
   })
 
   const list = pagedList<CourseSummary, CourseSummary[]>({
     fetch(pageNum) {
       showLoading('加载中', true)
+      state.listStatus = whenAsked(state.listStatus)
       return courseApi.findCourseListPage({
         pageSize: '10',
         pageNum,
@@ -46,12 +50,14 @@ export default definePage((ctx) => {
         directionLevelTwoId: state.directionLevelTwoId,
       }).then((res) => {
         hideLoading()
+        if (!succeeded(res)) state.listStatus = afterReply(state.listStatus, false)
         return succeeded(res) ? res : null
       })
     },
     items: (env) => env.data,
     apply(items, append) {
       state.pages = list.totalPages
+      state.listStatus = 'shown'
       state.curriculumList = append ? [...state.curriculumList, ...items] : items
       state.isSHow = false
       state.isSHow1 = false
@@ -90,7 +96,9 @@ export default definePage((ctx) => {
       hideLoading()
       return saidOk(reply) ? reply : null
     })
-    if (res) state.curriculumList = res.data
+    if (!res) return
+    state.curriculumList = res.data
+    state.listStatus = 'shown'
   }
 
   function unhighlight(): void {

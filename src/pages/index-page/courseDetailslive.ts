@@ -7,6 +7,7 @@ import { indexApi } from '@/api/indexApi'
 import { saidOk, type CourseComment, type Id, type LiveEntry } from '@/api'
 import { checkLogin, curriculumMessage, toastMessage, vipMessage } from '@/common/common'
 import { isSafeUrl, sameValue, type Scalar } from '@/common/values'
+import type { LoadStatus } from '@/frame/widgets/loadStatus'
 import { COURSE_TABS, courseDetails, type ShownCourseRecord } from '@/components/course'
 
 /** What a footer button of the live details does. */
@@ -75,6 +76,9 @@ export default definePage((ctx) => {
     isPlay: true,
     isplaysrc: '',
     againTime: 0,
+    playerKey: 0,
+    playerActive: true,
+    recordStatus: 'idle' as LoadStatus,
     studyTime: 0,
     courseSection: null as Id | null,
     timer: null as unknown,
@@ -159,6 +163,12 @@ export default definePage((ctx) => {
     state,
     onLoad(query: Query) {
       details.load(query)
+    },
+    onShow() {
+      details.show()
+    },
+    onHide() {
+      details.hide()
     },
     onNavigationBarButtonTap() {
       void switchTab('/pages/index-page/index')

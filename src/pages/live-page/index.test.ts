@@ -222,6 +222,18 @@ describe('live tab: lists and links', () => {
     expect(app.platform.pullDownStops).toBe(1)
   })
 
+  it('shows its loading state until the first reply, and the empty state only once a reply came', async () => {
+    const { app, page } = await openTab({ recommend: false })
+    expect(page.state.listStatus).toBe('loading')
+    app.platform.release(RECOMMEND, { code: 500, msg: '服务器开小差了，请稍后再试', data: null })
+    await app.flush()
+    expect(page.state.listStatus).toBe('failed')
+    page.tabindexbig()
+    app.platform.release(RECOMMEND, { code: 0, msg: 'ok', data: { tcourseLiveVoList: [], tcourseTodayVoList: [] } })
+    await app.flush()
+    expect(page.state.listStatus).toBe('shown')
+  })
+
   it('a failed load keeps what the tab showed', async () => {
     const { app, page } = await openTab()
     app.platform.reply(RECOMMEND, { code: 500, msg: '服务器开小差了，请稍后再试', data: null })

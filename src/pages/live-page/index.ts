@@ -12,6 +12,7 @@ import { pullDownRefresh } from '@/common/pullDownRefresh'
 import { getUserInfo, type UserInfo } from '@/common/storage'
 import { sameValue, type Scalar } from '@/common/values'
 import { NATIONWIDE, categoryTree, type Block, type Branch, type Chip } from '@/components/course'
+import { afterReply, whenAsked, type LoadStatus } from '@/frame/widgets/loadStatus'
 
 const STATE_ICONS: Array<[liveType: number, icon: string, label: string]> = [
   [2, '/static/images/live/icon_state0.png', '未开始'],
@@ -47,6 +48,8 @@ export default definePage((ctx) => {
     categoryCurrentCheckNode: null as Chip | null,
     menuList: [] as Province[],
     autoplay: true,
+    /** the lists' empty state shows only once a reply said they are empty */
+    listStatus: 'idle' as LoadStatus,
   })
 
   // a filter tapped again before the replies came: only the replies of the latest load land
@@ -54,12 +57,17 @@ export default definePage((ctx) => {
 
   async function loadCourses(): Promise<void> {
     showLoading('加载中', true)
-    const res = await latest.courses(() => indexApi.indexTabRecommendCourse({
+    state.listStatus = whenAsked(state.listStatus)
+    // the reply travels boxed, so a failed reply (null) is told apart from one a later load replaced
+    const landed = await latest.courses(() => indexApi.indexTabRecommendCourse({
       provinceName: state.provinceName,
       direction: state.direction,
       directionLevelTwoId: state.directionLevelTwoId,
       courseType: '2',
-    }).finally(hideLoading))
+    }).finally(hideLoading).then((res) => ({ res })))
+    if (!landed) return
+    const { res } = landed
+    state.listStatus = afterReply(state.listStatus, succeeded(res) && !!res.data)
     if (!succeeded(res) || !res.data) return
     state.courseList = res.data
     state.isSHow = false
