@@ -11,7 +11,7 @@ const STILL_UNTYPED: Record<string, string[]> = {
     'myPackage', 'userCourseRecordToPage', 'listForPage',
   ],
   indexApi: [
-    'getStudyCourseRange', 'studentStart', 'studentPlaybackUrl', 'packageInfo', 'getDetails', 'publishComments',
+    'packageInfo', 'getDetails',
     'findTeacherListForPage', 'findTeacherCourseListForPage', 'getTeacherDetails', 'collectionTeacher',
     'toPageMessageList', 'messageDetails', 'listNewsForPage', 'newsIndex',
     'newsDetails', 'listNewsCommentForPage', 'insertComment', 'insertUserGood',

@@ -1,5 +1,6 @@
 import { form, pathValue, query, queryValue } from './client'
 import { notYetTyped } from './contract'
+import { liveEntryReply, playbackReply, studyContentReply } from './liveReplies'
 import { categoryTreeReply, commentsReply, courseRecordReply, homeReply, integralRuleReply, outcomeNumber, outcomeOnly, provinceReply, recommendReply, sectionAddressReply } from './replies'
 import {
   addressListReply, addressReply, goodsCategoriesReply, goodsDetailsReply, goodsListReply, mallHomeReply, mallOrdersReply,
@@ -15,13 +16,13 @@ export const indexApi = {
   courseDetails: queryValue('/course/courseDetails', 'id', courseRecordReply),
   findCourseCommentListPage: form('/course/findCourseCommentListPage', commentsReply),
   getCourseRangUrl: queryValue('/course/getCourseRangUrl', 'id', sectionAddressReply),
-  getStudyCourseRange: pathValue('/course/getStudyCourseRange/', notYetTyped),
-  studentStart: pathValue('/course/studentStart/', notYetTyped),
-  studentPlaybackUrl: pathValue('/course/studentPlaybackUrl/', notYetTyped),
+  getStudyCourseRange: pathValue('/course/getStudyCourseRange/', studyContentReply),
+  studentStart: pathValue('/course/studentStart/', liveEntryReply),
+  studentPlaybackUrl: pathValue('/course/studentPlaybackUrl/', playbackReply),
   updateCollections: form('/userCollections/updateCollection', outcomeNumber),
   packageInfo: query('/packageInfo/view', notYetTyped),
   getDetails: query('/packageInfo/getDetails', notYetTyped),
-  publishComments: form('/comment/publishComments', notYetTyped),
+  publishComments: form('/comment/publishComments', outcomeOnly),
   findTeacherListForPage: form('/teacher/findTeacherListForPage', notYetTyped),
   findTeacherCourseListForPage: form('/teacher/findTeacherCourseListForPage', notYetTyped),
   getTeacherDetails: form('/teacher/getTeacherDetails', notYetTyped),

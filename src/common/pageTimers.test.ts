@@ -28,9 +28,9 @@ describe('pageInterval', () => {
   afterEach(() => { vi.useRealTimers() })
 
   it.each([
-    ['ticks until its page is closed', 'close', 3],
-    ['ticks until stopped', 'stop', 3],
-  ])('%s', async (_name, how, ticks) => {
+    ['runs every time until its page is closed', 'close', 3],
+    ['runs every time until stopped', 'stop', 3],
+  ])('%s', async (_name, how, runs) => {
     const life = pageLifetime(() => {})
     const fn = vi.fn()
     const stop = pageInterval(life, fn, 1000)
@@ -38,7 +38,16 @@ describe('pageInterval', () => {
     if (how === 'close') life.end()
     else stop()
     await vi.advanceTimersByTimeAsync(5000)
-    expect(fn).toHaveBeenCalledTimes(ticks)
+    expect(fn).toHaveBeenCalledTimes(runs)
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('made for a page already closed, never runs', async () => {
+    const life = pageLifetime(() => {})
+    life.end()
+    const fn = vi.fn()
+    pageInterval(life, fn, 1000)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(fn).not.toHaveBeenCalled()
   })
 })

@@ -16,7 +16,7 @@ export function pageTimeout(life: PageLifetime, fn: () => void, ms: number): () 
   return cancel
 }
 
-/** Runs `fn` every `ms` until stopped or the page is closed; the returned function stops it. */
+/** Runs `fn` every `ms` until the page is closed or the returned function stops it. */
 export function pageInterval(life: PageLifetime, fn: () => void, ms: number): () => void {
   let handle: ReturnType<typeof setInterval> | null = setInterval(fn, ms)
   const stop = (): void => {
