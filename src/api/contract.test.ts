@@ -22,10 +22,9 @@ const STILL_UNTYPED: Record<string, string[]> = {
   indexApi: [
     'getStudyCourseRange', 'studentStart', 'studentPlaybackUrl', 'packageInfo', 'getDetails', 'publishComments',
     'findTeacherListForPage', 'findTeacherCourseListForPage', 'getTeacherDetails', 'collectionTeacher',
-    'centerCouponListForPage', 'receiveCoupon', 'toPageMessageList', 'messageDetails', 'mallIndex', 'productClass',
+    'centerCouponListForPage', 'receiveCoupon', 'mallIndex', 'productClass',
     'productDetails', 'productWaitOrder', 'addressSelect', 'addAddress', 'editAddressToPage', 'editUserAddress',
-    'orderListForPage', 'productListForPage', 'integralCount', 'exchangeCoupon', 'listNewsForPage', 'newsIndex',
-    'newsDetails', 'listNewsCommentForPage', 'insertComment', 'insertUserGood',
+    'orderListForPage', 'productListForPage', 'integralCount', 'exchangeCoupon',
   ],
 }
 

@@ -1,6 +1,7 @@
 import { form, pathValue, query, queryValue } from './client'
 import { notYetTyped } from './contract'
 import { categoryTreeReply, commentsReply, courseRecordReply, homeReply, integralRuleReply, outcomeNumber, outcomeOnly, provinceReply, recommendReply, sectionAddressReply } from './replies'
+import { messageDetailsReply, messageListsReply, newsCommentsReply, newsDetailsReply, newsIndexReply, newsListReply } from './newsReplies'
 
 // `orderListForPage` here lists points-mall orders; the one of userApi lists course orders.
 export const indexApi = {
@@ -23,8 +24,8 @@ export const indexApi = {
   collectionTeacher: form('/teacher/collectionTeacher', notYetTyped),
   centerCouponListForPage: form('/couponInfo/centerCouponListForPage', notYetTyped),
   receiveCoupon: form('/couponInfo/receiveCoupon', notYetTyped),
-  toPageMessageList: query('/messageOnfo/toPageMessageList', notYetTyped),
-  messageDetails: query('/messageOnfo/messageDetails', notYetTyped),
+  toPageMessageList: query('/messageOnfo/toPageMessageList', messageListsReply),
+  messageDetails: query('/messageOnfo/messageDetails', messageDetailsReply),
   updateUserCourseRecord: form('/studyRecord/updateUserCourseRecord', outcomeOnly),
   integralRule: query('/integralRule', integralRuleReply),
   mallIndex: query('/mallInfo/mallIndex', notYetTyped),
@@ -41,10 +42,10 @@ export const indexApi = {
   productListForPage: form('/mallInfo/productListForPage', notYetTyped),
   integralCount: form('/userIntegralInfo/integralCount', notYetTyped),
   exchangeCoupon: form('/couponInfo/exchangeCoupon', notYetTyped),
-  listNewsForPage: form('/newsAppInfo/listNewsForPage', notYetTyped),
-  newsIndex: query('/newsAppInfo/newsIndex', notYetTyped),
-  newsDetails: query('/newsAppInfo/newsDetails', notYetTyped),
-  listNewsCommentForPage: form('/newsAppInfo/listNewsCommentForPage', notYetTyped),
-  insertComment: form('/newsAppInfo/insertComment', notYetTyped),
-  insertUserGood: form('/newsAppInfo/insertUserGood', notYetTyped),
+  listNewsForPage: form('/newsAppInfo/listNewsForPage', newsListReply),
+  newsIndex: query('/newsAppInfo/newsIndex', newsIndexReply),
+  newsDetails: query('/newsAppInfo/newsDetails', newsDetailsReply),
+  listNewsCommentForPage: form('/newsAppInfo/listNewsCommentForPage', newsCommentsReply),
+  insertComment: form('/newsAppInfo/insertComment', outcomeOnly),
+  insertUserGood: form('/newsAppInfo/insertUserGood', outcomeOnly),
 }
