@@ -22,6 +22,11 @@ import type orderSetup from './my-page/confirmOrder'
 import type changeSubmitSetup from './my-page/bot_list/changeSubmit'
 import type changePhoneSetup from './my-page/bot_list/changePhone'
 import type settingsSetup from './my-page/bot_list/userSettings'
+import type newsListSetup from './index-page/vajraDistrict/newsList/newsList'
+import type newsTopicsSetup from './index-page/vajraDistrict/newsList/newsTopics'
+import type newsDetailsSetup from './index-page/vajraDistrict/newsList/newsDetails'
+import type messagesSetup from './index-page/messAge'
+import type messageSetup from './index-page/messAgedetail'
 
 /** Answers every path, whatever the page asks: the reply is built for the operation at that path. */
 class EveryPath extends Map<string, ScriptedReply> {
@@ -308,6 +313,41 @@ const PAGES: AnyCase[] = [
   page<typeof settingsSetup>({
     route: '/pages/my-page/bot_list/userSettings',
     taps: (p) => [['goChangePhone', () => p.goChangePhone()], ['goChangePwd', () => p.goChangePwd()], ['logout', () => p.logout()]],
+  }),
+  page<typeof newsListSetup>({
+    route: '/pages/index-page/vajraDistrict/newsList/newsList',
+    taps: (p) => [
+      ...[0, 3, 4, -1, 99].map((i): Tap => ['tabclick', () => p.tabclick(i)]),
+      ...rows(p.state.newList).map((a): Tap => ['open', () => p.open(a)]),
+    ],
+    lists: (p) => ({ menuList: p.state.menuList, newList: p.state.newList }),
+  }),
+  page<typeof newsTopicsSetup>({
+    route: '/pages/index-page/vajraDistrict/newsList/newsTopics?topicId=1&id=2',
+    taps: (p) => rows(p.state.newList).map((a): Tap => ['open', () => p.open(a)]),
+    lists: (p) => ({ newList: p.state.newList }),
+  }),
+  page<typeof newsDetailsSetup>({
+    route: '/pages/index-page/vajraDistrict/newsList/newsDetails?id=5',
+    inputs: ['comment'],
+    fill: (p) => { p.state.comment = '写得好' },
+    taps: (p) => [
+      ['insertCommentset', () => p.insertCommentset()], ['zanAll', () => p.zanAll()], ['end', () => p.end()],
+      ['countdownText', () => p.countdownText()],
+      ...rows(p.state.newsCommentlist).map((c): Tap => ['zan', () => p.zan(c)]),
+    ],
+    lists: (p) => ({ newsCommentlist: p.state.newsCommentlist }),
+  }),
+  page<typeof messagesSetup>({
+    route: '/pages/index-page/messAge',
+    taps: (p) => [0, 1, 2, 7].flatMap((i): Tap[] => [
+      ['tab', () => p.tab(i)], ...rows(p.shown()).map((m): Tap => ['getDetails', () => p.getDetails(m)]),
+    ]),
+    lists: (p) => ({ systemMessageList: p.state.systemMessageList, payMessageList: p.state.payMessageList, examMessageList: p.state.examMessageList }),
+  }),
+  page<typeof messageSetup>({
+    route: '/pages/index-page/messAgedetail?id=3',
+    taps: () => [],
   }),
 ]
 
