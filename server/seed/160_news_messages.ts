@@ -122,7 +122,7 @@ export function seed(db: DB, { now }: SeedContext): void {
       status: 3,
       created_at: at(50),
     })
-    message(MESSAGE_KIND.order, '订单提交成功', `您购买的《${course.name}》已下单，请尽快支付。`, `<p>您购买的《${course.name}》已下单，应付金额 ￥${(course.price / 100).toFixed(2)}。</p>`, 50, orderId)
+    message(MESSAGE_KIND.order, '订单提交成功', `您购买的“${course.name}”已下单，请尽快支付。`, `<p>您购买的“${course.name}”已下单，应付金额 ￥${(course.price / 100).toFixed(2)}。</p>`, 50, orderId)
     message(MESSAGE_KIND.order, '订单已关闭', `订单超时未支付，已自动关闭。`, '<p>订单超时未支付，系统已自动关闭。如需学习可重新下单。</p>', 49, orderId)
   }
   message(MESSAGE_KIND.system, '账户安全提醒', '您的账号在新设备上登录。', '<p>您的账号于今日在新设备上登录。如非本人操作，请及时<strong>修改密码</strong>。</p>', 3)
