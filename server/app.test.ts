@@ -83,8 +83,8 @@ describe('demo server', () => {
       ['JSON that is a list', () => ({ method: 'POST' as const, url: '/api/test/notes/add', payload: '[1,2]', headers: { 'content-type': 'application/json', ...auth() } }), /缺少/],
       ['prototype pollution attempt', () => ({ method: 'POST' as const, url: '/api/test/notes/add', payload: '{"__proto__": {"x": 1}, "content": "a", "stars": 1}', headers: { 'content-type': 'application/json', ...auth() } }), /JSON/],
       ['unknown content type', () => ({ method: 'POST' as const, url: '/api/test/notes/add', payload: '<a/>', headers: { 'content-type': 'application/xml', ...auth() } }), /不支持的请求格式/],
-      ['missing field', () => form('/api/test/notes/add', { stars: '2' }, auth()), /缺少内容（content）/],
-      ['text where a number belongs', () => form('/api/test/notes/add', { content: 'a', stars: 'three' }, auth()), /参数“stars”必须是整数/],
+      ['missing field', () => form('/api/test/notes/add', { stars: '2' }, auth()), /^缺少内容$/],
+      ['text where a number belongs', () => form('/api/test/notes/add', { content: 'a', stars: 'three' }, auth()), /^输入内容必须是整数$/],
       ['decimal where a whole number belongs', () => form('/api/test/notes/add', { content: 'a', stars: '2.5' }, auth()), /必须是整数/],
       ['number out of range', () => form('/api/test/notes/add', { content: 'a', stars: '9' }, auth()), /超出范围/],
       ['money with three decimals', () => form('/api/test/notes/add', { content: 'a', stars: '2', amount: '1.005' }, auth()), /必须是数字/],
@@ -104,7 +104,7 @@ describe('demo server', () => {
     })
 
     it.each([
-      ['pageNum', '-1', /页码（pageNum）超出范围/],
+      ['pageNum', '-1', /^页码超出范围$/],
       ['pageNum', '0', /超出范围/],
       ['pageNum', '99999999999', /超出范围/],
       ['pageNum', '1e3', /必须是整数/],
@@ -272,8 +272,8 @@ describe('database file', () => {
     app = await buildApp({ dbFile, demoPassword: 'pw-three' })
     expect((app.db.prepare('SELECT name FROM courses WHERE id = 1').get() as { name: string }).name).not.toBe('改过的课程名')
     const demo = app.db.prepare("SELECT password_hash FROM users WHERE phone = '13800138000'").get() as { password_hash: string }
-    expect(verifyPassword('pw-three', demo.password_hash)).toBe(true)
-    expect(verifyPassword('pw-one', demo.password_hash)).toBe(false)
+    expect(await verifyPassword('pw-three', demo.password_hash)).toBe(true)
+    expect(await verifyPassword('pw-one', demo.password_hash)).toBe(false)
     await app.close()
   })
 

@@ -2,15 +2,19 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { existsSync, mkdirSync, mkdtempSync, readdirSync } from 'node:fs'
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, readdirSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
+import { dirname, join, posix, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { openDb } from './db'
 import { requireUser } from './lib/auth'
 import type { Deps, RouteModule } from './lib/deps'
-import { ApiError, BAD_INPUT, fail, NOT_FOUND, SERVER_ERROR } from './lib/envelope'
+import { DEFAULT_LIMITS, type Limits } from './lib/limits'
+import { ApiError, BAD_INPUT, fail, NOT_FOUND, NOT_LOGGED_IN, SERVER_ERROR } from './lib/envelope'
 import { drawPicture, makePdf, type PictureRow } from './lib/media'
+import { MEDIA_PREFIX, mediaLocked, validMediaSignature } from './lib/signedMedia'
+import { stmt } from './lib/stmt'
+import { SWEEP_EVERY_MS, sweepUnusedUploads } from './lib/uploads'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const ROOT_DIR = resolve(here, '..')
@@ -19,6 +23,10 @@ export const ASSETS_DIR = join(here, 'assets')
 export const DEFAULT_DB_FILE = join(ROOT_DIR, 'data', 'demo.sqlite')
 export const DEFAULT_DEMO_PASSWORD = 'qitong123'
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
+/** a whole request, body included (a 5 MB picture over a slow phone line fits) */
+export const REQUEST_TIMEOUT_MS = 30_000
+/** an idle connection */
+export const CONNECTION_TIMEOUT_MS = 60_000
 
 export interface BuildOptions {
   /** SQLite file; ':memory:' for tests. Created, migrated and seeded when new. */
@@ -36,7 +44,35 @@ export interface BuildOptions {
   now?: () => Date
   /** extra route modules registered under /api after those of server/routes/ (tests) */
   routes?: RouteModule[]
+  requestTimeoutMs?: number
+  connectionTimeoutMs?: number
+  /** flood limits; the defaults suit the demo */
+  limits?: Partial<Limits>
 }
+
+/**
+ * What the built client may load: its own scripts only (no inline script), the pictures, media and
+ * web pages it shows (an opened article or live class can be any http(s) address), styles inline too
+ * (the launch screen and component style attributes), and the fallback of the UI kit's icon font on
+ * the kit's own host. No one may frame it (the payment sheet included).
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https: http:",
+  "media-src 'self' blob: https: http:",
+  "font-src 'self' data: at.alicdn.com",
+  "connect-src 'self'",
+  "worker-src 'self' blob:",
+  "frame-src 'self' https: http:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ')
+/** uploaded pictures are shown, never run */
+const UPLOAD_POLICY = "default-src 'none'; img-src 'self'; sandbox; frame-ancestors 'none'"
 
 /** Modules of server/routes/ in name order (tests and type declarations excluded). */
 export function routeFiles(): string[] {
@@ -89,6 +125,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   const app = Fastify({
     logger: false,
+    // A client that sends less than it announced, or goes quiet, must not hold a connection for minutes.
+    requestTimeout: opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    connectionTimeout: opts.connectionTimeoutMs ?? CONNECTION_TIMEOUT_MS,
     // The client joins base URL and path as they are, so `/api//index` must reach `/api/index`.
     rewriteUrl: (req) => (req.url ?? '/').replace(/^\/api\/{2,}/, '/api/'),
     // Errors raised before routing (an undecodable path) would otherwise answer Fastify's own JSON.
@@ -105,7 +144,20 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('db', db)
   app.decorate('now', now)
   app.decorateRequest('user', undefined)
+  const limits = { ...DEFAULT_LIMITS, ...opts.limits }
+  const sweep = () => {
+    try {
+      const n = sweepUnusedUploads(db, uploadDir, now(), limits.unusedUploadSeconds)
+      if (n) log(`uploads: ${n} unused picture(s) deleted`)
+    } catch (e) {
+      log(`[error] upload sweep: ${e instanceof Error ? e.message : String(e)}`)
+    }
+  }
+  sweep()
+  const sweeper = setInterval(sweep, SWEEP_EVERY_MS)
+  sweeper.unref()
   app.addHook('onClose', async () => {
+    clearInterval(sweeper)
     db.close()
   })
 
@@ -132,6 +184,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     reply.status(api ? 200 : 404).type('application/json; charset=utf-8').send(fail(NOT_FOUND, api ? '接口不存在' : '页面不存在'))
   })
 
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
+    reply.header('X-Frame-Options', 'DENY')
+    reply.header('Content-Security-Policy', req.url.startsWith('/files/uploads/') ? UPLOAD_POLICY : CONTENT_SECURITY_POLICY)
+  })
+
   app.addHook('onSend', async (_req, reply, payload) => {
     if (typeof payload === 'string') {
       const m = /^\{"code":(-?\d+)/.exec(payload)
@@ -151,7 +210,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     if (req.routeOptions.config?.auth) requireUser(req)
   })
 
-  const deps: Deps = { db, now, uploadDir, log }
+  const deps: Deps = { db, now, uploadDir, log, limits }
   await app.register(
     async (api) => {
       for (const f of routeFiles()) {
@@ -185,8 +244,36 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     ])
     return reply.type('application/pdf').header('cache-control', 'public, max-age=86400').send(pdf)
   })
-  await app.register(fastifyStatic, { root: uploadDir, prefix: '/files/uploads/', decorateReply: false, index: false, list: false, dotfiles: 'deny' })
-  await app.register(fastifyStatic, { root: ASSETS_DIR, prefix: '/files/media/', decorateReply: false, index: false, list: false })
+  // An upload is served with the type its magic bytes had when it was checked, never one guessed from its name.
+  app.get<{ Params: { name: string } }>('/files/uploads/:name', async (req, reply) => {
+    const name = req.params.name
+    const row = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(name)
+      ? (stmt(db, 'SELECT mime FROM uploads WHERE file_name = ?').get(name) as { mime: string } | undefined)
+      : undefined
+    const file = join(uploadDir, name)
+    if (!row || !existsSync(file)) return reply.status(404).send(fail(NOT_FOUND, '图片不存在'))
+    return reply
+      .type(row.mime)
+      .header('content-length', statSync(file).size)
+      .header('cache-control', 'public, max-age=86400')
+      .send(createReadStream(file))
+  })
+  // A video of a section that needs a purchase plays only at the signed address handed to a learner entitled to it.
+  await app.register(async (media) => {
+    media.addHook('onRequest', async (req, reply) => {
+      const [rawPath, query = ''] = req.url.split('?', 2)
+      let path: string
+      try {
+        path = posix.normalize(decodeURIComponent(rawPath))
+      } catch {
+        return reply.status(404).send(fail(NOT_FOUND, '文件不存在'))
+      }
+      if (!path.startsWith(MEDIA_PREFIX) || (mediaLocked(db, path) && !validMediaSignature(path, new URLSearchParams(query), now()))) {
+        return reply.status(403).type('application/json; charset=utf-8').send(fail(NOT_LOGGED_IN, '无权观看该视频，请重新进入课程'))
+      }
+    })
+    await media.register(fastifyStatic, { root: ASSETS_DIR, prefix: MEDIA_PREFIX, decorateReply: false, index: false, list: false, dotfiles: 'deny' })
+  })
 
   if (existsSync(join(distDir, 'index.html'))) {
     await app.register(fastifyStatic, {

@@ -33,6 +33,8 @@ export async function openDb(file: string, opts: OpenOptions): Promise<DB> {
   if (file !== ':memory:' && !opts.template) mkdirSync(dirname(file), { recursive: true })
   const db = opts.template ? new Database(opts.template) : new Database(file)
   db.pragma('journal_mode = WAL')
+  // balances and payments live here: a commit reported done must survive a power cut too
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   try {

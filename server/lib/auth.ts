@@ -1,8 +1,9 @@
 import './deps'
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from '../db'
 import { ApiError, NOT_LOGGED_IN } from './envelope'
+import { stmt } from './stmt'
 import { addSeconds, iso } from './time'
 
 export const SESSION_DAYS = 30
@@ -59,19 +60,33 @@ export function publicUser(u: UserRow): PublicUser {
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }
 
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16)
-  const hash = scryptSync(password.normalize('NFKC'), salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p })
+function scryptAsync(password: string, salt: Buffer, keylen: number, o: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(password, salt, keylen, o, (err, key) => (err ? reject(err) : resolve(key))))
+}
+
+function encodeHash(salt: Buffer, hash: Buffer): string {
   return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${hash.toString('base64')}`
 }
 
-export function verifyPassword(password: string, stored: string | null | undefined): boolean {
+/** Hashes off the event loop (scrypt takes tens of milliseconds), so other requests go on meanwhile. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return encodeHash(salt, await scryptAsync(password.normalize('NFKC'), salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }))
+}
+
+/** The blocking form, for seeding and fixtures only: never on a request path. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16)
+  return encodeHash(salt, scryptSync(password.normalize('NFKC'), salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }))
+}
+
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
   if (!stored) return false
   const parts = stored.split('$')
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false
   const [, n, r, p, saltB64, hashB64] = parts
   const expected = Buffer.from(hashB64, 'base64')
-  const got = scryptSync(password.normalize('NFKC'), Buffer.from(saltB64, 'base64'), expected.length, {
+  const got = await scryptAsync(password.normalize('NFKC'), Buffer.from(saltB64, 'base64'), expected.length, {
     N: Number(n),
     r: Number(r),
     p: Number(p),
@@ -100,7 +115,7 @@ export function issueToken(db: DB, userId: number, now: Date = new Date()): stri
 
 /** Ends the session of this token (logout). */
 export function revokeToken(db: DB, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token))
+  if (token && token.length <= 200) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token))
 }
 
 /** Ends every session of a user (after a password or phone change). */
@@ -113,16 +128,27 @@ export function rawToken(req: FastifyRequest): string {
   return typeof h === 'string' ? h.trim() : ''
 }
 
-/** The user whose valid token the request carries in `Authorization` (no prefix), or null. */
+/** A session used after this long is renewed for another SESSION_DAYS; sooner, it is left as it is. */
+export const RENEW_AFTER_SECONDS = 3600
+
+/**
+ * The user whose valid token the request carries in `Authorization` (no prefix), or null. A token in
+ * use slides: its last use (at most once an hour, to keep reads cheap) renews it for SESSION_DAYS.
+ */
 export function userForToken(db: DB, token: string, now: Date = new Date()): UserRow | null {
   if (!token || token.length > 200) return null
-  const row = db
-    .prepare(
-      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
-        WHERE s.token_hash = ? AND s.expires_at > ? AND u.status = 1`,
-    )
-    .get(tokenHash(token), iso(now)) as UserRow | undefined
-  return row ?? null
+  const hash = tokenHash(token)
+  const row = stmt(
+    db,
+    `SELECT u.*, s.last_seen_at AS session_seen_at FROM sessions s JOIN users u ON u.id = s.user_id
+      WHERE s.token_hash = ? AND s.expires_at > ? AND u.status = 1`,
+  ).get(hash, iso(now)) as (UserRow & { session_seen_at: string }) | undefined
+  if (!row) return null
+  const { session_seen_at: seen, ...user } = row
+  if (seen <= iso(addSeconds(now, -RENEW_AFTER_SECONDS))) {
+    stmt(db, 'UPDATE sessions SET last_seen_at = ?, expires_at = ? WHERE token_hash = ?').run(iso(now), iso(addSeconds(now, SESSION_DAYS * 86400)), hash)
+  }
+  return user
 }
 
 /** The logged-in user of this request, or null. Looked up once per request. */

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db'
 import type { UserRow } from './auth'
+import type { Limits } from './limits'
 
 /** What every route module receives besides the app. */
 export interface Deps {
@@ -11,6 +12,8 @@ export interface Deps {
   uploadDir: string
   /** writes one line to the server log (a no-op when logging is off) */
   log: (line: string) => void
+  /** flood limits (per client address, per day, global) */
+  limits: Limits
 }
 
 /** Signature of a module in server/routes/: registers its routes with paths relative to /api. */

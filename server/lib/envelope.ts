@@ -1,4 +1,6 @@
 import type { FastifyRequest } from 'fastify'
+import type { DB } from '../db'
+import { stmt } from './stmt'
 
 export interface Envelope<T = unknown> {
   code: number
@@ -63,20 +65,15 @@ export function pageArgs(req: FastifyRequest, defaults: { pageSize?: number; num
   return { pageNum, pageSize: Math.min(size, MAX_PAGE_SIZE) }
 }
 
-interface Queryable {
-  prepare(sql: string): { get(...args: unknown[]): unknown; all(...args: unknown[]): unknown[] }
-}
-
 /**
  * Runs `select` (without LIMIT) for one page. `args` are the positional parameters of the query.
  * A page past the end gives no rows but the right totalPages (at least 1 so clients stop asking).
  */
-export function page<T>(db: Queryable, select: string, args: unknown[], p: PageArgs): Page<T> {
-  const countRow = db.prepare(`SELECT COUNT(*) AS n FROM (${select})`).get(...args) as { n: number }
+export function page<T>(db: DB, select: string, args: unknown[], p: PageArgs): Page<T> {
+  const countRow = stmt(db, `SELECT COUNT(*) AS n FROM (${select})`).get(...args) as { n: number }
   const total = countRow.n
   const totalPages = Math.max(1, Math.ceil(total / p.pageSize))
-  const rows = db
-    .prepare(`${select} LIMIT ? OFFSET ?`)
+  const rows = stmt(db, `${select} LIMIT ? OFFSET ?`)
     .all(...args, p.pageSize, (p.pageNum - 1) * p.pageSize) as T[]
   return { rows, total, totalPages, pageNum: p.pageNum, pageSize: p.pageSize }
 }
@@ -113,7 +110,7 @@ export function rawParam(req: FastifyRequest, name: string): unknown {
 interface Common<D> {
   required?: boolean
   default?: D
-  /** the name used in the message, e.g. "页码" */
+  /** the name the learner reads in a refusal, e.g. "页码" */
   label?: string
 }
 
@@ -121,8 +118,9 @@ function isBlank(v: unknown): boolean {
   return v === undefined || v === null || (typeof v === 'string' && v.trim() === '') || (typeof v === 'string' && v === 'null') || (typeof v === 'string' && v === 'undefined')
 }
 
-function label(name: string, o: { label?: string }): string {
-  return o.label ? `${o.label}（${name}）` : `参数“${name}”`
+/** How a refusal names the field: in the learner's words, never by its internal parameter name. */
+function label(_name: string, o: { label?: string }): string {
+  return o.label ?? '输入内容'
 }
 
 /** A whole number parameter. Blank ("", "null", missing) gives the default, or an error when required. */
@@ -167,7 +165,19 @@ export function numParam(req: FastifyRequest, name: string, o: Common<number> & 
   return n
 }
 
-/** A text parameter, trimmed. Numbers are accepted as their text; records and lists are refused. */
+/**
+ * Control characters other than tab and line breaks, and the bidirectional embeddings, overrides and
+ * isolates: invisible in a name or comment, they can hide or reorder what other learners read.
+ */
+const HIDDEN_CHARS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g
+
+export function stripHidden(text: string): string {
+  return text.replace(HIDDEN_CHARS, '')
+}
+
+/**
+ * A text parameter, trimmed and without hidden characters (`trim: false` keeps it exactly as sent,
+ * for passwords and signatures). Numbers are accepted as their text; records and lists are refused. */
 export function textParam(req: FastifyRequest, name: string, o: Common<string> & { max?: number; trim?: boolean } & ({ required: true } | { default: string })): string
 export function textParam(req: FastifyRequest, name: string, o?: Common<string> & { max?: number; trim?: boolean }): string | undefined
 export function textParam(req: FastifyRequest, name: string, o: Common<string> & { max?: number; trim?: boolean } = {}): string | undefined {
@@ -182,7 +192,7 @@ export function textParam(req: FastifyRequest, name: string, o: Common<string> &
   else if (typeof v === 'number' && Number.isFinite(v)) s = String(v)
   else if (typeof v === 'boolean') s = String(v)
   else throw new ApiError(BAD_INPUT, `${label(name, o)}必须是文本`)
-  if (o.trim !== false) s = s.trim()
+  if (o.trim !== false) s = stripHidden(s).trim()
   const max = o.max ?? 2000
   if (s.length > max) throw new ApiError(BAD_INPUT, `${label(name, o)}过长（最多 ${max} 个字）`)
   return s

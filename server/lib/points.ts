@@ -1,6 +1,7 @@
 import type { DB } from '../db'
 import { ApiError, BAD_INPUT } from './envelope'
-import { dayOf, iso } from './time'
+import { dayOf, dayStartIso, iso } from './time'
+import { stmt } from './stmt'
 
 /** Reasons a client may report; each has a row in points_rules with its amount and daily cap. */
 export const GIVE_WAYS = [2, 9, 10, 11, 12, 13] as const
@@ -21,6 +22,10 @@ export const GATE_SETTINGS: Partial<Record<GiveWay, string>> = {
 
 /** Money payments (WeChat, Alipay, balance); a zero-price order earns no purchase points. */
 export const MONEY_PAY_TYPES = [1, 2, 3] as const
+/** A recharge buys balance, not goods: it earns no purchase points (its money is spent, and earns, later). */
+export const RECHARGE_BUY_TYPE = 7
+
+const POINTS_EARNING_ORDER = `status = 2 AND pay_type IN (${MONEY_PAY_TYPES.join(', ')}) AND buy_type <> ${RECHARGE_BUY_TYPE}`
 
 interface RuleRow {
   give_way: number
@@ -37,7 +42,7 @@ export class RefusedAward extends ApiError {
 }
 
 export function pointsOf(db: DB, userId: number): number {
-  return (db.prepare('SELECT points FROM users WHERE id = ?').get(userId) as { points: number }).points
+  return (stmt(db, 'SELECT points FROM users WHERE id = ?').get(userId) as { points: number }).points
 }
 
 /**
@@ -46,9 +51,9 @@ export function pointsOf(db: DB, userId: number): number {
  * Gives the points after the change.
  */
 export function addPoints(db: DB, userId: number, giveWay: number, amount: number, remark: string, refId: number | null, now: Date): number {
-  db.prepare('UPDATE users SET points = points + ?, updated_at = ? WHERE id = ?').run(amount, iso(now), userId)
+  stmt(db, 'UPDATE users SET points = points + ?, updated_at = ? WHERE id = ?').run(amount, iso(now), userId)
   const balance = pointsOf(db, userId)
-  db.prepare(
+  stmt(db, 
     'INSERT INTO points_records (user_id, give_way, amount, balance, remark, ref_id, day_date, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   ).run(userId, giveWay, amount, balance, remark, refId, dayOf(now), iso(now))
   return balance
@@ -56,19 +61,18 @@ export function addPoints(db: DB, userId: number, giveWay: number, amount: numbe
 
 /** Points of this reason the user has earned on the given China day. */
 export function earnedOn(db: DB, userId: number, giveWay: number, day: string): number {
-  const row = db
-    .prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM points_records WHERE user_id = ? AND give_way = ? AND day_date = ? AND amount > 0')
+  const row = stmt(db, 'SELECT COALESCE(SUM(amount), 0) AS n FROM points_records WHERE user_id = ? AND give_way = ? AND day_date = ? AND amount > 0')
     .get(userId, giveWay, day) as { n: number }
   return row.n
 }
 
 /** Whether the learner has a record of this reason on the China day of `now`. */
 export function hasRecordOn(db: DB, userId: number, giveWay: number, now: Date): boolean {
-  return !!db.prepare('SELECT 1 FROM points_records WHERE user_id = ? AND give_way = ? AND day_date = ? LIMIT 1').get(userId, giveWay, dayOf(now))
+  return !!stmt(db, 'SELECT 1 FROM points_records WHERE user_id = ? AND give_way = ? AND day_date = ? LIMIT 1').get(userId, giveWay, dayOf(now))
 }
 
 function rule(db: DB, giveWay: number): RuleRow | undefined {
-  return db.prepare('SELECT * FROM points_rules WHERE give_way = ?').get(giveWay) as RuleRow | undefined
+  return stmt(db, 'SELECT * FROM points_rules WHERE give_way = ?').get(giveWay) as RuleRow | undefined
 }
 
 /**
@@ -79,17 +83,16 @@ function rule(db: DB, giveWay: number): RuleRow | undefined {
 export function award(db: DB, userId: number, giveWay: GiveWay, claimed: number | undefined, now: Date): { integralAmount: number; integralCount: number } {
   const r = rule(db, giveWay)
   const gate = GATE_SETTINGS[giveWay]
-  const gateOn = gate ? (db.prepare('SELECT value FROM settings WHERE key = ?').get(gate) as { value: string } | undefined)?.value === '1' : true
+  const gateOn = gate ? (stmt(db, 'SELECT value FROM settings WHERE key = ?').get(gate) as { value: string } | undefined)?.value === '1' : true
   if (!r || r.enabled !== 1 || !gateOn) throw new RefusedAward('该积分活动暂未开启')
 
   const left = r.daily_cap > 0 ? Math.max(0, r.daily_cap - earnedOn(db, userId, giveWay, dayOf(now))) : Infinity
 
   if (giveWay === GIVE_WAY_PURCHASE) {
     if (claimed === undefined) throw new RefusedAward('缺少购买积分数额')
-    const orders = db
-      .prepare(
+    const orders = stmt(db, 
         `SELECT id, order_no, points_awarded FROM orders
-          WHERE user_id = ? AND status = 2 AND pay_type IN (${MONEY_PAY_TYPES.join(', ')}) AND points_credited_at IS NULL
+          WHERE user_id = ? AND ${POINTS_EARNING_ORDER} AND points_credited_at IS NULL
           ORDER BY points_reported_at IS NULL, points_reported_at DESC, paid_at DESC, id DESC`,
       )
       .all(userId) as { id: number; order_no: string; points_awarded: number }[]
@@ -97,7 +100,7 @@ export function award(db: DB, userId: number, giveWay: GiveWay, claimed: number 
     const order = orders.find((o) => o.points_awarded === claimed)
     if (!order) throw new RefusedAward('购买积分与订单不符')
     const amount = Math.min(order.points_awarded, left)
-    db.prepare('UPDATE orders SET points_credited_at = ? WHERE id = ?').run(iso(now), order.id)
+    stmt(db, 'UPDATE orders SET points_credited_at = ? WHERE id = ?').run(iso(now), order.id)
     if (amount <= 0) return { integralAmount: 0, integralCount: pointsOf(db, userId) }
     const integralCount = addPoints(db, userId, giveWay, amount, `${r.name}（订单 ${order.order_no}）`, order.id, now)
     return { integralAmount: amount, integralCount }
@@ -117,10 +120,19 @@ export function award(db: DB, userId: number, giveWay: GiveWay, claimed: number 
  */
 export function reportPurchasePoints(db: DB, userId: number, buyType: number, itemId: number | null, now: Date): number | null {
   const paid = `FROM orders WHERE user_id = ? AND buy_type = ? AND item_id IS ? AND status = 2 AND pay_type IN (${MONEY_PAY_TYPES.join(', ')})`
-  const o = db.prepare(`SELECT id ${paid} AND points_reported_at IS NULL ORDER BY paid_at DESC, id DESC LIMIT 1`).get(userId, buyType, itemId) as { id: number } | undefined
-  if (!o) return db.prepare(`SELECT 1 ${paid} LIMIT 1`).get(userId, buyType, itemId) ? 0 : null
+  if (buyType === RECHARGE_BUY_TYPE) return stmt(db, `SELECT 1 ${paid} LIMIT 1`).get(userId, buyType, itemId) ? 0 : null
+  const o = stmt(db, `SELECT id ${paid} AND points_reported_at IS NULL ORDER BY paid_at DESC, id DESC LIMIT 1`).get(userId, buyType, itemId) as { id: number } | undefined
+  if (!o) return stmt(db, `SELECT 1 ${paid} LIMIT 1`).get(userId, buyType, itemId) ? 0 : null
   const r = rule(db, GIVE_WAY_PURCHASE)
-  const due = r && r.enabled === 1 ? r.amount : 0
-  db.prepare('UPDATE orders SET points_awarded = ?, points_reported_at = ? WHERE id = ?').run(due, iso(now), o.id)
+  // what the day's cap still allows, less what was announced today and not yet credited
+  let due = r && r.enabled === 1 ? r.amount : 0
+  if (due > 0 && r && r.daily_cap > 0) {
+    const announced = stmt(
+      db,
+      `SELECT COALESCE(SUM(points_awarded), 0) AS n FROM orders WHERE user_id = ? AND points_credited_at IS NULL AND points_reported_at >= ? AND ${POINTS_EARNING_ORDER}`,
+    ).get(userId, dayStartIso(now)) as { n: number }
+    due = Math.max(0, Math.min(due, r.daily_cap - earnedOn(db, userId, GIVE_WAY_PURCHASE, dayOf(now)) - announced.n))
+  }
+  stmt(db, 'UPDATE orders SET points_awarded = ?, points_reported_at = ? WHERE id = ?').run(due, iso(now), o.id)
   return due
 }

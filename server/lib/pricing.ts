@@ -108,12 +108,15 @@ export function priceOf(db: DB, userId: number, input: PriceInput, now: Date): P
       if (specId && !spec) refuse('商品规格不存在')
       const unitFen = spec ? spec.price : g.price
       if (unitFen <= 0) refuse('该商品无需现金支付')
+      const addressId = input.addressId ?? waiting?.address_id ?? null
+      // the order keeps the address, so it must be one of the learner's own
+      if (addressId !== null && !db.prepare('SELECT 1 FROM addresses WHERE id = ? AND user_id = ?').get(addressId, userId)) refuse('请选择收货地址')
       const quantity = input.quantity
       return {
         ...base,
         specId: spec?.id ?? null,
         quantity,
-        addressId: input.addressId ?? waiting?.address_id ?? null,
+        addressId,
         remark: input.remark,
         title: spec ? `${g.name}（${spec.name}）` : g.name,
         picture: g.picture,

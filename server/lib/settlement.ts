@@ -155,16 +155,41 @@ export function providerPayment(db: DB, provider: 'wechat' | 'alipay', trade: st
   return db.prepare('SELECT * FROM payments WHERE provider = ? AND provider_trade = ?').get(provider, trade) as PaymentRow | undefined
 }
 
-/** The provider's word that this payment is paid: marks its order paid once; a replay changes nothing. */
-export function confirmProviderPayment(db: DB, paymentId: number, payType: number, now: Date): void {
-  db.transaction(() => {
+export const PAYMENT_REFUNDED = 4
+
+/** What a provider's notification came to: the order paid, or the money recorded for refund. */
+export type NotifyOutcome = { paid: true } | { refunded: string }
+
+function refundPayment(db: DB, p: PaymentRow, o: OrderRow, reason: string, now: Date): NotifyOutcome {
+  db.prepare('UPDATE payments SET status = ?, notify_received = 1, notified_at = ? WHERE id = ?').run(PAYMENT_REFUNDED, iso(now), p.id)
+  db.prepare('INSERT INTO refunds (payment_id, order_id, user_id, amount, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(p.id, o.id, o.user_id, p.amount, reason, iso(now))
+  return { refunded: reason }
+}
+
+/**
+ * The provider's word that this payment is paid: by then the money is taken, so the server either
+ * honours it (marks its order paid once; a replay changes nothing) or records its refund, never
+ * keeps it for nothing. A payment superseded by a newer attempt is still honoured while the order is
+ * unpaid at the same amount.
+ */
+export function confirmProviderPayment(db: DB, paymentId: number, payType: number, now: Date): NotifyOutcome {
+  return db.transaction((): NotifyOutcome => {
     const p = db.prepare('SELECT * FROM payments WHERE id = ?').get(paymentId) as PaymentRow
-    if (p.status === 2) return
-    if (p.status !== 1) refuse('支付单已失效，请重新支付')
+    if (p.status === 2) return { paid: true }
     const o = db.prepare('SELECT * FROM orders WHERE id = ?').get(p.order_id) as OrderRow
-    if (o.status !== UNPAID) refuse('订单已支付或已关闭')
-    if (p.amount !== o.pay_money) refuse('支付金额与订单不符')
+    if (p.status === PAYMENT_REFUNDED) {
+      const r = db.prepare('SELECT reason FROM refunds WHERE payment_id = ?').get(p.id) as { reason: string } | undefined
+      return { refunded: r?.reason ?? '支付单已失效' }
+    }
+    if (o.status !== UNPAID) return refundPayment(db, p, o, '订单已支付或已关闭', now)
+    if (p.amount !== o.pay_money) return refundPayment(db, p, o, '订单金额已变化', now)
+    if (o.coupon_id !== null && !db.prepare('SELECT 1 FROM user_coupons WHERE id = ? AND status = 1').get(o.coupon_id)) {
+      return refundPayment(db, p, o, '该优惠券已被使用', now)
+    }
+    supersedePayments(db, o.id)
     db.prepare('UPDATE payments SET status = 2, notify_received = 1, notified_at = ? WHERE id = ?').run(iso(now), p.id)
     markPaid(db, o, payType, now)
+    return { paid: true }
   })()
 }

@@ -15,6 +15,11 @@ export function dayOf(d: Date): string {
   return new Date(d.getTime() + CN_OFFSET_MS).toISOString().slice(0, 10)
 }
 
+/** The moment the China day of `d` began, as stored times are written. */
+export function dayStartIso(d: Date): string {
+  return new Date(Date.parse(`${dayOf(d)}T00:00:00Z`) - CN_OFFSET_MS).toISOString()
+}
+
 /** "YYYY-MM-DD HH:mm" in China time, for display texts. */
 export function displayTime(isoText: string | null | undefined): string {
   if (!isoText) return ''

@@ -2,10 +2,11 @@ import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db'
 import type { RouteModule } from '../lib/deps'
 import {
-  hashPassword, issueToken, publicUser, requireUser, revokeAllTokens, verifyPassword, type UserRow,
+  hashPassword, hashPasswordSync, issueToken, publicUser, rawToken, requireUser, revokeAllTokens, revokeToken, verifyPassword, type UserRow,
 } from '../lib/auth'
+import { WindowLimit } from '../lib/limits'
 import { ApiError, intParam, ok, oneOfParam, textParam } from '../lib/envelope'
-import { sendSmsCode, verifySmsCode } from '../lib/sms'
+import { SMS_TOO_OFTEN, sendSmsCode, verifySmsCode } from '../lib/sms'
 import { addSeconds, iso } from '../lib/time'
 
 /** A refusal the account pages show to the learner (the login pages react to this code). */
@@ -22,7 +23,7 @@ export const SMS_PURPOSE = { register: '1', reset: '2', changePhone: '3', login:
 const PHONE = /^1[3-9]\d{9}$/
 const PASSWORD = /^(?![0-9]+$)(?![a-zA-Z]+$)[0-9A-Za-z]{6,16}$/
 // verifying against this when the number is unknown makes both answers take the same time
-const DUMMY_HASH = hashPassword('not-a-password-0')
+const DUMMY_HASH = hashPasswordSync('not-a-password-0')
 
 /** Agreement categories of the client, mapped to the kinds the agreements table keeps. */
 const AGREEMENT_KIND: Record<number, number> = { 1: 3, 2: 4, 3: 1, 4: 2 }
@@ -69,7 +70,12 @@ function attempts(db: DB, now: () => Date, phone: string, kind: string) {
   }
 }
 
-const account: RouteModule = (app, { db, now, log }) => {
+const account: RouteModule = (app, { db, now, log, limits }) => {
+  // Counted before any password is hashed, so a flood from one address costs the server next to nothing.
+  const loginsPerAddress = new WindowLimit(limits.loginPerAddressPerMinute, 60_000, now)
+  const smsPerAddress = new WindowLimit(limits.smsPerAddressPerHour, 3600_000, now)
+  const smsOverall = new WindowLimit(limits.smsPerMinute, 60_000, now)
+
   const byPhone = db.prepare('SELECT * FROM users WHERE phone = ?')
   const byOpenid = db.prepare('SELECT * FROM users WHERE wx_openid = ?')
   const byId = db.prepare('SELECT * FROM users WHERE id = ?')
@@ -95,6 +101,7 @@ const account: RouteModule = (app, { db, now, log }) => {
       requireUser(req)
       if (known) refuse('该手机号已被使用')
     }
+    if (!smsPerAddress.take(req.ip) || !smsOverall.take('all')) throw new ApiError(SMS_TOO_OFTEN, '验证码发送过于频繁，请稍后再试')
     sendSmsCode(db, phone, type, now(), log)
     return ok()
   })
@@ -117,7 +124,7 @@ const account: RouteModule = (app, { db, now, log }) => {
     const t = iso(now())
     const r = db
       .prepare('INSERT INTO users (phone, password_hash, name, identity_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(phone, hashPassword(password), name, gradeId, t, t)
+      .run(phone, await hashPassword(password), name, gradeId, t, t)
     return loggedIn(userById(r.lastInsertRowid))
   })
 
@@ -125,10 +132,12 @@ const account: RouteModule = (app, { db, now, log }) => {
     const phone = textParam(req, 'phone', { max: 20 }) ?? ''
     const password = textParam(req, 'password', { max: 64, trim: false }) ?? ''
     if (!PHONE.test(phone) || !password) refuse('账号或密码错误')
+    if (!loginsPerAddress.take(req.ip)) refuse('登录尝试过于频繁，请稍后再试')
+    // a locked number still logs in with a text-message code
     const tries = attempts(db, now, phone, 'pwd')
     tries.guard()
     const user = userByPhone(phone)
-    const right = verifyPassword(password, user?.password_hash ?? DUMMY_HASH) && !!user?.password_hash
+    const right = (await verifyPassword(password, user?.password_hash ?? DUMMY_HASH)) && !!user?.password_hash
     tries.record(right)
     if (!user || !right) refuse('账号或密码错误')
     return loggedIn(user)
@@ -176,8 +185,14 @@ const account: RouteModule = (app, { db, now, log }) => {
     const user = userByPhone(phone)
     if (!user) refuse('该手机号未注册')
     checkSms(phone, SMS_PURPOSE.reset, smsCode)
-    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hashPassword(password), iso(now()), user.id)
+    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(await hashPassword(password), iso(now()), user.id)
     revokeAllTokens(db, user.id)
+    return ok()
+  })
+
+  /** Ends the session of the token sent; answers success whatever it was, so the client never has to wait or retry. */
+  app.post('/loginUser/logout', async (req) => {
+    revokeToken(db, rawToken(req))
     return ok()
   })
 
@@ -187,10 +202,10 @@ const account: RouteModule = (app, { db, now, log }) => {
     const password = passwordParam(req)
     const tries = attempts(db, now, `user:${user.id}`, 'change')
     tries.guard()
-    const right = verifyPassword(oldPassword, user.password_hash)
+    const right = await verifyPassword(oldPassword, user.password_hash)
     tries.record(right)
     if (!right) refuse('旧密码错误')
-    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hashPassword(password), iso(now()), user.id)
+    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(await hashPassword(password), iso(now()), user.id)
     revokeAllTokens(db, user.id)
     return ok()
   })

@@ -5,7 +5,9 @@ import type { RouteModule } from '../lib/deps'
 import { ApiError, NOT_FOUND, idParam, intParam, oneOfParam, ok, okPage, page, pageArgs, textParam } from '../lib/envelope'
 import { isMember } from '../lib/membership'
 import { ownsCourse, sectionRefusal } from '../lib/ownership'
+import { signedMediaUrl } from '../lib/signedMedia'
 import { displayTime, iso } from '../lib/time'
+import { stmt } from '../lib/stmt'
 
 /** A section the learner may not open yet (membership or purchase needed). */
 export const SECTION_LOCKED = 10501
@@ -32,7 +34,7 @@ interface SectionRow {
 }
 
 function courseRow(db: DB, id: number): CourseRow {
-  const c = db.prepare(`${COURSE_SELECT} WHERE c.id = ? AND c.status = 1`).get(id) as CourseRow | undefined
+  const c = stmt(db, `${COURSE_SELECT} WHERE c.id = ? AND c.status = 1`).get(id) as CourseRow | undefined
   if (!c) throw new ApiError(NOT_FOUND, '课程不存在或已下架')
   return c
 }
@@ -56,8 +58,7 @@ function remainText(start: string | null, now: Date): string {
 }
 
 function sectionsOf(db: DB, courseId: number): SectionRow[] {
-  return db
-    .prepare(
+  return stmt(db, 
       `SELECT s.* FROM course_sections s JOIN course_chapters ch ON ch.id = s.chapter_id
         WHERE s.course_id = ? ORDER BY ch.sort, ch.id, s.sort, s.id`,
     )
@@ -65,8 +66,7 @@ function sectionsOf(db: DB, courseId: number): SectionRow[] {
 }
 
 function scoreOf(db: DB, courseId: number) {
-  const r = db
-    .prepare('SELECT COUNT(*) AS n, AVG(complex_score) AS c, AVG(practical_score) AS p, AVG(easy_score) AS e FROM course_comments WHERE course_id = ?')
+  const r = stmt(db, 'SELECT COUNT(*) AS n, AVG(complex_score) AS c, AVG(practical_score) AS p, AVG(easy_score) AS e FROM course_comments WHERE course_id = ?')
     .get(courseId) as { n: number; c: number | null; p: number | null; e: number | null }
   const one = (v: number | null) => (r.n ? Number(v).toFixed(1) : '5.0')
   const overall = r.n ? ((r.c ?? 0) + (r.p ?? 0) + (r.e ?? 0)) / 3 : 5
@@ -81,6 +81,10 @@ function scoreOf(db: DB, courseId: number) {
 }
 
 const course: RouteModule = (app, { db, now }) => {
+  /** Whether this caller (null: no login) may play the section: open to all, or allowed for the learner. */
+  const mayWatch = (user: { id: number } | null, c: CourseRow, s: SectionRow, t: Date) =>
+    c.free === 0 || s.is_try_look === 1 || (!!user && sectionRefusal(db, user.id, c, s, t) === null)
+
   app.post('/course/findCourseListPage', async (req) => {
     const p = pageArgs(req, { pageSize: 10 })
     const provinceName = textParam(req, 'provinceName', { max: 20, label: '省份' }) ?? ''
@@ -109,8 +113,7 @@ const course: RouteModule = (app, { db, now }) => {
   app.get('/searchCourseList', async (req) => {
     const name = textParam(req, 'name', { max: 50, label: '搜索内容' }) ?? ''
     const pattern = `%${name.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
-    const rows = db
-      .prepare(`${COURSE_SELECT} WHERE c.status = 1 AND c.name LIKE ? ESCAPE '\\' ORDER BY c.sort, c.id LIMIT 50`)
+    const rows = stmt(db, `${COURSE_SELECT} WHERE c.status = 1 AND c.name LIKE ? ESCAPE '\\' ORDER BY c.sort, c.id LIMIT 50`)
       .all(pattern) as CourseRow[]
     const t = now()
     return ok(rows.map((c) => courseSummary(c, t)))
@@ -122,15 +125,14 @@ const course: RouteModule = (app, { db, now }) => {
     const user = currentUser(req)
     const t = now()
     const sections = sectionsOf(db, c.id)
-    const chapters = db.prepare('SELECT id, name FROM course_chapters WHERE course_id = ? ORDER BY sort, id').all(c.id) as { id: number; name: string }[]
+    const chapters = stmt(db, 'SELECT id, name FROM course_chapters WHERE course_id = ? ORDER BY sort, id').all(c.id) as { id: number; name: string }[]
     const teacher = c.teacher_id
-      ? (db.prepare('SELECT name, duties, content FROM teachers WHERE id = ?').get(c.teacher_id) as { name: string; duties: string; content: string } | undefined)
+      ? (stmt(db, 'SELECT name, duties, content FROM teachers WHERE id = ?').get(c.teacher_id) as { name: string; duties: string; content: string } | undefined)
       : undefined
 
     let resume: number | undefined
     if (user) {
-      const last = db
-        .prepare('SELECT section_id FROM study_records WHERE user_id = ? AND course_id = ? ORDER BY updated_at DESC, id DESC LIMIT 1')
+      const last = stmt(db, 'SELECT section_id FROM study_records WHERE user_id = ? AND course_id = ? ORDER BY updated_at DESC, id DESC LIMIT 1')
         .get(user.id, c.id) as { section_id: number } | undefined
       resume = last?.section_id
     }
@@ -146,7 +148,7 @@ const course: RouteModule = (app, { db, now }) => {
       liveSections[liveSections.length - 1]
 
     const collected = user
-      ? !!db.prepare("SELECT 1 FROM collections WHERE user_id = ? AND kind = 'course' AND item_id = ?").get(user.id, c.id)
+      ? !!stmt(db, "SELECT 1 FROM collections WHERE user_id = ? AND kind = 'course' AND item_id = ?").get(user.id, c.id)
       : false
 
     return ok({
@@ -179,7 +181,7 @@ const course: RouteModule = (app, { db, now }) => {
       courseSection: startSection ? { id: startSection } : null,
       commentScoreVo: scoreOf(db, c.id),
       eduTeacher: teacher ? { name: teacher.name, duties: teacher.duties, content: teacher.content } : null,
-      videoUrl: live && current ? current.video_url || null : null,
+      videoUrl: live && current && current.video_url && mayWatch(user, c, current, t) ? signedMediaUrl(current.video_url, current.id, t) : null,
     })
   })
 
@@ -211,13 +213,13 @@ const course: RouteModule = (app, { db, now }) => {
     const classify = oneOfParam(req, 'classify', ['1', '2'] as const, { required: true, label: '收藏类型' })
     const kind = classify === '1' ? 'course' : 'paper'
     const exists = kind === 'course'
-      ? db.prepare('SELECT 1 FROM courses WHERE id = ? AND status = 1').get(id)
-      : db.prepare('SELECT 1 FROM papers WHERE id = ?').get(id)
+      ? stmt(db, 'SELECT 1 FROM courses WHERE id = ? AND status = 1').get(id)
+      : stmt(db, 'SELECT 1 FROM papers WHERE id = ?').get(id)
     if (!exists) throw new ApiError(NOT_FOUND, kind === 'course' ? '课程不存在或已下架' : '试卷不存在')
     const outcome = db.transaction(() => {
-      const gone = db.prepare('DELETE FROM collections WHERE user_id = ? AND kind = ? AND item_id = ?').run(user.id, kind, id)
+      const gone = stmt(db, 'DELETE FROM collections WHERE user_id = ? AND kind = ? AND item_id = ?').run(user.id, kind, id)
       if (gone.changes) return UNCOLLECTED
-      db.prepare('INSERT INTO collections (user_id, kind, item_id, created_at) VALUES (?, ?, ?, ?)').run(user.id, kind, id, iso(now()))
+      stmt(db, 'INSERT INTO collections (user_id, kind, item_id, created_at) VALUES (?, ?, ?, ?)').run(user.id, kind, id, iso(now()))
       return COLLECTED
     })()
     return ok(outcome)
@@ -226,13 +228,13 @@ const course: RouteModule = (app, { db, now }) => {
   app.get('/course/getCourseRangUrl', auth, async (req) => {
     const user = requireUser(req)
     const id = idParam(req, 'id', { required: true, label: '章节' })
-    const s = db.prepare('SELECT * FROM course_sections WHERE id = ?').get(id) as SectionRow | undefined
+    const s = stmt(db, 'SELECT * FROM course_sections WHERE id = ?').get(id) as SectionRow | undefined
     if (!s) throw new ApiError(NOT_FOUND, '章节不存在')
     const c = courseRow(db, s.course_id)
     const t = now()
     const why = sectionRefusal(db, user.id, c, s, t)
     if (why) throw new ApiError(SECTION_LOCKED, why)
-    const record = db.prepare('SELECT study_duration FROM study_records WHERE user_id = ? AND section_id = ?').get(user.id, s.id) as
+    const record = stmt(db, 'SELECT study_duration FROM study_records WHERE user_id = ? AND section_id = ?').get(user.id, s.id) as
       | { study_duration: number }
       | undefined
     // a video watched to its end starts again from the beginning
@@ -246,7 +248,7 @@ const course: RouteModule = (app, { db, now }) => {
     return ok({
       id: s.id,
       rangeType: s.range_type,
-      videoUrl,
+      videoUrl: videoUrl && signedMediaUrl(videoUrl, s.id, t),
       fileUrl: s.file_url || null,
       studyDuration: position,
     })
@@ -257,13 +259,17 @@ const course: RouteModule = (app, { db, now }) => {
     const sectionId = idParam(req, 'sectionId', { required: true, label: '章节' })
     const courseId = idParam(req, 'courseId', { required: true, label: '课程' })
     const seconds = intParam(req, 'studyDuration', { min: 0, max: 86400, default: 0, label: '学习时长' })
-    const s = db.prepare('SELECT id, course_id, duration FROM course_sections WHERE id = ?').get(sectionId) as
-      | { id: number; course_id: number; duration: number }
+    const s = stmt(db, 'SELECT id, course_id, duration, is_try_look FROM course_sections WHERE id = ?').get(sectionId) as
+      | { id: number; course_id: number; duration: number; is_try_look: number }
       | undefined
     if (!s || s.course_id !== courseId) throw new ApiError(NOT_FOUND, '章节不存在')
+    const t = now()
+    // progress counts for watching points and finished courses, so only a section one may open can have it
+    const why = sectionRefusal(db, user.id, courseRow(db, courseId), s, t)
+    if (why) throw new ApiError(SECTION_LOCKED, why)
     const position = s.duration > 0 ? Math.min(seconds, s.duration) : seconds
     const finished = s.duration > 0 && position >= s.duration - 1 ? 1 : 0
-    db.prepare(
+    stmt(db, 
       `INSERT INTO study_records (user_id, course_id, section_id, study_duration, total_seconds, finished, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (user_id, section_id) DO UPDATE SET
@@ -271,7 +277,7 @@ const course: RouteModule = (app, { db, now }) => {
          total_seconds = MAX(study_records.total_seconds, excluded.study_duration),
          finished = MAX(study_records.finished, excluded.finished),
          updated_at = excluded.updated_at`,
-    ).run(user.id, courseId, sectionId, position, position, finished, iso(now()))
+    ).run(user.id, courseId, sectionId, position, position, finished, iso(t))
     return ok(null)
   })
 }

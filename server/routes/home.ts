@@ -4,25 +4,24 @@ import { COURSE_SELECT, courseSummary, type CourseRow } from '../lib/courses'
 import { ok, textParam, oneOfParam } from '../lib/envelope'
 import { GIVE_WAY_LOGIN, hasRecordOn } from '../lib/points'
 import { dayOf, iso } from '../lib/time'
+import { stmt } from '../lib/stmt'
 
 const home: RouteModule = (app, { db, now }) => {
-  const setting = db.prepare('SELECT value FROM settings WHERE key = ?')
+  const setting = stmt(db, 'SELECT value FROM settings WHERE key = ?')
 
   app.get('/index', async (req) => {
     const user = currentUser(req)
-    const banners = db
-      .prepare('SELECT id, title, picture, cover_type, url, type FROM banners WHERE status = 1 ORDER BY sort, id')
+    const banners = stmt(db, 'SELECT id, title, picture, cover_type, url, type FROM banners WHERE status = 1 ORDER BY sort, id')
       .all() as { id: number; title: string; picture: string; cover_type: number; url: string; type: string }[]
-    const notices = db.prepare('SELECT id, title FROM messages WHERE is_notice = 1 AND user_id IS NULL ORDER BY created_at DESC, id DESC LIMIT 10').all()
-    const teachers = db
-      .prepare('SELECT id, name, head_img, duties FROM teachers WHERE recommended = 1 ORDER BY sort, id LIMIT 6')
+    const notices = stmt(db, 'SELECT id, title FROM messages WHERE is_notice = 1 AND user_id IS NULL ORDER BY created_at DESC, id DESC LIMIT 10').all()
+    const teachers = stmt(db, 'SELECT id, name, head_img, duties FROM teachers WHERE recommended = 1 ORDER BY sort, id LIMIT 6')
       .all() as { id: number; name: string; head_img: string; duties: string }[]
     let isTrack = 0
     if (user) {
       // Only the day's first home data offers the login points, so returning to the tab never asks again.
       const t = now()
       const credited = hasRecordOn(db, user.id, GIVE_WAY_LOGIN, t)
-      const first = db.prepare('INSERT OR IGNORE INTO login_tracks (user_id, day_date, created_at) VALUES (?, ?, ?)').run(user.id, dayOf(t), iso(t)).changes === 1
+      const first = stmt(db, 'INSERT OR IGNORE INTO login_tracks (user_id, day_date, created_at) VALUES (?, ?, ?)').run(user.id, dayOf(t), iso(t)).changes === 1
       isTrack = first && !credited ? 1 : 0
     }
     return ok({
@@ -61,7 +60,7 @@ const home: RouteModule = (app, { db, now }) => {
     }
     const t = now()
     const list = (extra: string, order: string, limit: number, type: number) =>
-      (db.prepare(`${COURSE_SELECT} WHERE ${[...where, 'c.type = ?', extra].join(' AND ')} ORDER BY ${order} LIMIT ${limit}`).all(...args, type) as CourseRow[]).map(
+      (stmt(db, `${COURSE_SELECT} WHERE ${[...where, 'c.type = ?', extra].join(' AND ')} ORDER BY ${order} LIMIT ${limit}`).all(...args, type) as CourseRow[]).map(
         (c) => courseSummary(c, t),
       )
     const type = Number(courseType)

@@ -168,12 +168,37 @@ describe('WeChat Pay and the simulated notify', () => {
     expect(orderOf(preview.outTradeNo).status).toBe(1)
   })
 
-  it('refuses an earlier payment of the order once a newer one was opened', async () => {
+  const refunds = () => db().prepare('SELECT p.provider_trade AS trade, r.amount, r.reason FROM refunds r JOIN payments p ON p.id = r.payment_id ORDER BY r.id').all()
+
+  it('honours an earlier payment at the same amount once a newer one was opened, and refunds the newer one', async () => {
     const { id, preview, res } = await wxOrder()
-    await call('POST', '/wxPay/order', { buyType: 5, businessId: id, outTradeNo: preview.outTradeNo })
     const first = JSON.parse(res.data)
-    expect((await notify('wxpay', first.prepayid, { sign: first.sign })).code).not.toBe(0)
-    expect(orderOf(preview.outTradeNo).status).toBe(1)
+    const second = JSON.parse((await call('POST', '/wxPay/order', { buyType: 5, businessId: id, outTradeNo: preview.outTradeNo })).data)
+    expect((await notify('wxpay', first.prepayid, { sign: first.sign })).code).toBe(0)
+    expect(orderOf(preview.outTradeNo).status).toBe(2)
+    expect(await notify('wxpay', second.prepayid, { sign: second.sign })).toMatchObject({ code: 10500, msg: '订单已支付或已关闭，本次付款将原路退回' })
+    expect(refunds()).toEqual([{ trade: second.prepayid, amount: 2990, reason: '订单已支付或已关闭' }])
+    // a replayed notification refunds nothing twice
+    expect((await notify('wxpay', second.prepayid, { sign: second.sign })).code).toBe(10500)
+    expect(refunds()).toHaveLength(1)
+  })
+
+  it.each([
+    ['re-priced after the payment was opened', '订单金额已变化', async (id: number) => {
+      db().prepare('UPDATE courses SET price = 3990 WHERE id = ?').run(id)
+      await call('POST', '/order/waitOrderDetails', { businessId: id, buyType: 5 })
+    }],
+    ['paid from the balance meanwhile', '订单已支付或已关闭', async (id: number, no: string) => {
+      expect((await call('POST', '/order/payBalanceOrder', { buyType: 5, businessId: id, outTradeNo: no })).code).toBe(0)
+    }],
+  ])('records a refund of a payment whose order was %s', async (_n, reason, meanwhile) => {
+    const { id, preview, res } = await wxOrder()
+    const rec = JSON.parse(res.data)
+    await meanwhile(id, preview.outTradeNo)
+    const before = balance()
+    expect(await notify('wxpay', rec.prepayid, { sign: rec.sign })).toMatchObject({ code: 10500, msg: `${reason}，本次付款将原路退回` })
+    expect(refunds()).toEqual([{ trade: rec.prepayid, amount: 2990, reason }])
+    expect(balance()).toBe(before)
   })
 })
 
@@ -283,6 +308,21 @@ describe('points-mall goods with a money part', () => {
   })
 })
 
+describe('a mall money order', () => {
+  it('takes only one of the learner\'s own addresses, and stores no other', async () => {
+    const t = new Date().toISOString()
+    const goods = Number(db().prepare("INSERT INTO goods (name, points, price, stock, created_at) VALUES ('保温杯', 100, 500, 10, ?)").run(t).lastInsertRowid)
+    const other = Number(db().prepare("SELECT id FROM users WHERE phone = '13900000002'").pluck().get())
+    const address = (owner: number) => Number(db().prepare("INSERT INTO addresses (user_id, name, phone, province, detail, created_at, updated_at) VALUES (?, '张三', '13900000001', '北京市', '长安街1号', ?, ?)").run(owner, t, t).lastInsertRowid)
+    const theirs = address(other)
+    const mine = address(userId)
+    const ask = (addressId: number) => call('POST', '/order/waitOrderDetails', { businessId: goods, buyType: 6, buyAmount: 1, addressId })
+    expect(await ask(theirs)).toMatchObject({ code: 10500, msg: '请选择收货地址' })
+    expect(db().prepare('SELECT COUNT(*) FROM orders WHERE address_id = ?').pluck().get(theirs)).toBe(0)
+    expect((await ask(mine)).data).toMatchObject({ buyType: 6, addressId: mine })
+  })
+})
+
 describe('a coupon is used once', () => {
   it('refuses the notify of a second order carrying a coupon that the first one already used', async () => {
     const coupon = giveCoupon(10)
@@ -296,8 +336,9 @@ describe('a coupon is used once', () => {
     const b = await openWx(39.9)
     expect((await notify('wxpay', a.rec.prepayid, { sign: a.rec.sign })).code).toBe(0)
     const second = await notify('wxpay', b.rec.prepayid, { sign: b.rec.sign })
-    expect(second).toMatchObject({ code: 10500, msg: '该优惠券已被使用，请重新选择' })
+    expect(second).toMatchObject({ code: 10500, msg: '该优惠券已被使用，本次付款将原路退回' })
     expect(orderOf(b.no)).toMatchObject({ status: 1, paid_at: null })
+    expect(db().prepare('SELECT amount, reason FROM refunds').all()).toEqual([{ amount: 2990, reason: '该优惠券已被使用' }])
     expect(owned(b.id)).toBe(false)
     expect(db().prepare('SELECT status, order_id FROM user_coupons WHERE id = ?').get(coupon)).toEqual({ status: 2, order_id: orderOf(a.no).id })
   })

@@ -133,7 +133,9 @@ const pay: RouteModule = (app, { db, now }) => {
     const provider = textParam(req, 'provider', { required: true, max: 10, label: '支付渠道' })
     const payment = notifiedPayment(db, req, provider)
     if (!payment) throw new ApiError(NOT_FOUND, '支付单不存在')
-    confirmProviderPayment(db, payment.id, provider === 'wxpay' ? PAY_WECHAT : PAY_ALIPAY, now())
+    const outcome = confirmProviderPayment(db, payment.id, provider === 'wxpay' ? PAY_WECHAT : PAY_ALIPAY, now())
+    // the refund is recorded by now; the learner learns the money goes back
+    if ('refunded' in outcome) refuse(`${outcome.refunded}，本次付款将原路退回`)
     return ok(null)
   })
 }

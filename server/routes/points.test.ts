@@ -156,6 +156,42 @@ describe('addUserIntegralRecord', () => {
       expect((await send(alice, { giveWay: '2' })).code).toBe(400)
     })
 
+    const paidUnreported = (userId: number, buyType: number, itemId: number | null) =>
+      app.db
+        .prepare(
+          `INSERT INTO orders (order_no, user_id, buy_type, item_id, title, amount, pay_money, pay_type, status, created_at, paid_at)
+           VALUES (?, ?, ?, ?, '订单', 1, 1, 1, 2, ?, ?)`,
+        )
+        .run(`R${++seq}`, userId, buyType, itemId, clock.toISOString(), clock.toISOString())
+    const success = async (buyType: number, itemId: number | null) =>
+      (await app.inject({ method: 'GET', url: `/api/order/paySuccess?buyType=${buyType}${itemId === null ? '' : `&businessId=${itemId}`}`, headers: { authorization: alice.token } })).json()
+
+    it('gives a recharge, even a paid one, no purchase points', async () => {
+      for (let i = 0; i < 3; i++) paidUnreported(alice.id, 7, null)
+      expect(await success(7, null)).toMatchObject({ code: 0, data: { intergralCount: 0 } })
+      expect(await send(alice, { giveWay: '2', integralAmount: '10' })).toMatchObject({ code: 400, msg: '没有待领取购买积分的订单' })
+      expect(await send(alice, { giveWay: '2', integralAmount: '0' })).toMatchObject({ code: 400 })
+      expect(pointsOf(alice.id)).toBe(0)
+    })
+
+    it('announces and credits purchase points up to the day\'s cap, and again the next China day', async () => {
+      const cap = (app.db.prepare('SELECT daily_cap FROM points_rules WHERE give_way = 2').get() as { daily_cap: number }).daily_cap
+      expect(cap).toBeGreaterThan(0)
+      const announced: number[] = []
+      for (let item = 1; item <= cap / 10 + 1; item++) {
+        paidUnreported(alice.id, 5, item)
+        const res = await success(5, item)
+        announced.push(res.data.intergralCount)
+        if (res.data.intergralCount > 0) expect((await send(alice, { giveWay: '2', integralAmount: String(res.data.intergralCount) })).code).toBe(0)
+      }
+      expect(announced.reduce((a, b) => a + b, 0)).toBe(cap)
+      expect(announced.at(-1)).toBe(0)
+      expect(pointsOf(alice.id)).toBe(cap)
+      clock = new Date(clock.getTime() + 86400_000)
+      paidUnreported(alice.id, 5, 99)
+      expect((await success(5, 99)).data.intergralCount).toBe(10)
+    })
+
     it('answers 0 for an order worth no points and marks it done', async () => {
       order(alice.id, { points: 0 })
       expect(await send(alice, { giveWay: '2', integralAmount: '0' })).toMatchObject({ code: 0, data: { integralAmount: 0 } })

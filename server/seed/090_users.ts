@@ -1,5 +1,5 @@
 import type { DB, SeedContext } from '../db'
-import { hashPassword } from '../lib/auth'
+import { hashPasswordSync } from '../lib/auth'
 import { addPicture, insert } from './_util'
 import { toFen } from '../lib/money'
 import { dayOf } from '../lib/time'
@@ -10,7 +10,7 @@ export function seed(db: DB, { now, demoPassword }: SeedContext): void {
   const t = now.toISOString()
   const userId = insert(db, 'users', {
     phone: DEMO_PHONE,
-    password_hash: demoPassword ? hashPassword(demoPassword) : null,
+    password_hash: demoPassword ? hashPasswordSync(demoPassword) : null,
     name: '栖桐学员',
     image_head: addPicture(db, { title: '学', color: '#1D9FFF', width: 200, height: 200 }),
     sex: 1,

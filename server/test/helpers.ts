@@ -2,7 +2,7 @@ import { afterEach } from 'vitest'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildApp, type BuildOptions } from '../app'
 import { openDb } from '../db'
-import { hashPassword, issueToken } from '../lib/auth'
+import { hashPasswordSync, issueToken } from '../lib/auth'
 import { operationAt } from '../../src/api/catalogue'
 import { strictMismatches } from '../../src/api/contract'
 
@@ -72,7 +72,7 @@ export function makeUser(app: FastifyInstance, phone: string, password = 'secret
   const t = app.now().toISOString()
   const r = app.db
     .prepare('INSERT INTO users (phone, password_hash, name, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
-    .run(phone, hashPassword(password), `用户${phone.slice(-4)}`, t, t)
+    .run(phone, hashPasswordSync(password), `用户${phone.slice(-4)}`, t, t)
   const id = Number(r.lastInsertRowid)
   return { id, token: issueToken(app.db, id, app.now()) }
 }

@@ -59,17 +59,17 @@ function pagesOf(value: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
+function headersWith(headers: Record<string, string>): Record<string, string> {
+  const token = platform().storage.get(TOKEN_KEY)
+  return { Authorization: typeof token === 'string' ? token : '', 'api-version': settings.apiVersion, ...headers }
+}
+
 /** Sends one request and settles by the envelope's code; `data` and `ext` are passed on unread. */
 export function request(
   path: string, method: string = 'GET', data?: unknown, headers: Record<string, string> = {},
 ): Promise<Outcome> {
   const verb = (method || 'GET').toUpperCase() as HttpMethod
-  const token = platform().storage.get(TOKEN_KEY)
-  const sendHeaders: Record<string, string> = {
-    Authorization: typeof token === 'string' ? token : '',
-    'api-version': settings.apiVersion,
-    ...headers,
-  }
+  const sendHeaders = headersWith(headers)
   return platform().http.request({
     url: settings.apiBaseUrl + path,
     method: verb,
@@ -154,6 +154,16 @@ export function form<T, E>(path: string, shape: Reply<T, E>): Operation<[params?
 /** POST with the record as a JSON body */
 export function json<T, E>(path: string, shape: Reply<T, E>): Operation<[params?: Params], T, E> {
   return operation(path, 'POST', 'exact', shape, (params?: Params) => request(path, 'POST', params))
+}
+
+/**
+ * Tells the server something the app does not wait for: no answer, failure or toast reaches the
+ * caller (a logout, as the app forgets its token at once). The token is read as it is called.
+ */
+export function tell(path: string, params?: Params): void {
+  platform().http.request({
+    url: settings.apiBaseUrl + path, method: 'POST', data: params ?? {}, headers: headersWith(FORM), timeout: settings.requestTimeout,
+  }).then(() => {}, () => {})
 }
 
 /** `path?name=value`, the value percent-encoded so it cannot reach another operation */

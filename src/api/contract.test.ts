@@ -6,10 +6,10 @@ import { catalogue, operationAt, untypedOperations } from './catalogue'
 /** Operations whose pages are not built yet: each gets its reply shape with its page and leaves this list. */
 const STILL_UNTYPED: Record<string, string[]> = {
   userApi: [
-    'memberDetails', 'couponListForPage', 'findCollectionListPage', 'findUserCourseSectionListPage',
-    'orderListForPage', 'rechargeToPage', 'getOrderDetail', 'exchangeCouponKey', 'findIntegralRecordByUserId',
+    'findCollectionListPage', 'findUserCourseSectionListPage',
+    'findIntegralRecordByUserId',
     'addOpinion', 'getIntegralRule', 'getUserClock', 'findClockDay', 'userClock', 'toClockPage', 'commonProblem',
-    'myPackage', 'userCourseRecordToPage', 'putCamePayOrder', 'listForPage',
+    'myPackage', 'userCourseRecordToPage', 'listForPage',
   ],
   examApi: [
     'findExamList', 'getExamDetails', 'examPeriodIndex', 'findQuestionExerciseList', 'getStartExercise',
@@ -22,7 +22,7 @@ const STILL_UNTYPED: Record<string, string[]> = {
   indexApi: [
     'getStudyCourseRange', 'studentStart', 'studentPlaybackUrl', 'packageInfo', 'getDetails', 'publishComments',
     'findTeacherListForPage', 'findTeacherCourseListForPage', 'getTeacherDetails', 'collectionTeacher',
-    'centerCouponListForPage', 'receiveCoupon', 'mallIndex', 'productClass',
+    'mallIndex', 'productClass',
     'productDetails', 'productWaitOrder', 'addressSelect', 'addAddress', 'editAddressToPage', 'editUserAddress',
     'orderListForPage', 'productListForPage', 'integralCount', 'exchangeCoupon',
   ],

@@ -2,6 +2,7 @@ import { form, pathValue, query, queryValue } from './client'
 import { notYetTyped } from './contract'
 import { categoryTreeReply, commentsReply, courseRecordReply, homeReply, integralRuleReply, outcomeNumber, outcomeOnly, provinceReply, recommendReply, sectionAddressReply } from './replies'
 import { messageDetailsReply, messageListsReply, newsCommentsReply, newsDetailsReply, newsIndexReply, newsListReply } from './newsReplies'
+import { centreCouponsReply } from './moneyReplies'
 
 // `orderListForPage` here lists points-mall orders; the one of userApi lists course orders.
 export const indexApi = {
@@ -22,8 +23,8 @@ export const indexApi = {
   findTeacherCourseListForPage: form('/teacher/findTeacherCourseListForPage', notYetTyped),
   getTeacherDetails: form('/teacher/getTeacherDetails', notYetTyped),
   collectionTeacher: form('/teacher/collectionTeacher', notYetTyped),
-  centerCouponListForPage: form('/couponInfo/centerCouponListForPage', notYetTyped),
-  receiveCoupon: form('/couponInfo/receiveCoupon', notYetTyped),
+  centerCouponListForPage: form('/couponInfo/centerCouponListForPage', centreCouponsReply),
+  receiveCoupon: form('/couponInfo/receiveCoupon', outcomeOnly),
   toPageMessageList: query('/messageOnfo/toPageMessageList', messageListsReply),
   messageDetails: query('/messageOnfo/messageDetails', messageDetailsReply),
   updateUserCourseRecord: form('/studyRecord/updateUserCourseRecord', outcomeOnly),

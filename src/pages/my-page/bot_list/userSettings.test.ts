@@ -23,14 +23,21 @@ describe('user settings page', () => {
     expect(app.runtime.top?.route).toBe(route)
   })
 
-  it('logs out without a question or a request: empty local store, home tab', async () => {
+  it.each([
+    ['answers', { code: 0, msg: 'ok', data: null }],
+    ['fails', 'fail' as const],
+    ['never answers', undefined],
+  ])('logs out at once, telling the server with the token, whether it %s: no question, no toast, empty store, home tab', async (_n, reply) => {
     const { app, page } = await openSettings()
+    if (reply !== undefined) app.platform.reply('/loginUser/logout', reply)
     const before = app.platform.requests.length
     page.logout()
     await app.flush()
     expect(app.platform.store.size).toBe(0)
     expect(app.platform.modals).toEqual([])
-    expect(app.platform.requests.slice(before).filter((r) => r.path.startsWith('/loginUser'))).toEqual([])
+    expect(app.platform.toasts).toEqual([])
+    const sent = app.platform.requests.slice(before).filter((r) => r.path.startsWith('/loginUser'))
+    expect(sent.map((r) => [r.path, r.method, r.headers?.Authorization])).toEqual([['/loginUser/logout', 'POST', 'tok']])
     expect(app.runtime.top?.route).toBe('/pages/index-page/index')
     expect(app.runtime.view.stack).toEqual([])
   })

@@ -1,6 +1,7 @@
 import { definePage } from '@/frame/page'
 import { push, switchTab } from '@/frame/nav'
 import { clearStore } from '@/common/storage'
+import { endSession } from '@/api'
 
 export default definePage(() => ({
   state: {},
@@ -11,6 +12,8 @@ export default definePage(() => ({
     void push('/pages/my-page/bot_list/changeSubmit')
   },
   logout() {
+    // before the token is forgotten, so the server can end this session too
+    endSession()
     clearStore()
     void switchTab('/pages/index-page/index')
   },

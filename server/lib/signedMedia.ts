@@ -1,0 +1,57 @@
+import { createHmac, timingSafeEqual } from 'node:crypto'
+import type { DB } from '../db'
+import { stmt } from './stmt'
+
+export const MEDIA_PREFIX = '/files/media/'
+/** long enough to watch a lesson through, short enough that a copied address soon stops working */
+export const MEDIA_URL_SECONDS = 4 * 3600
+/** demo stand-in; a deployment sets MEDIA_SIGN_SECRET */
+export const DEMO_MEDIA_SECRET = 'qitong-demo-media-secret'
+
+export function mediaSecret(): string {
+  return process.env.MEDIA_SIGN_SECRET || DEMO_MEDIA_SECRET
+}
+
+function signature(path: string, sectionId: number, expires: number): Buffer {
+  return createHmac('sha256', mediaSecret()).update(`${path}\n${sectionId}\n${expires}`, 'utf8').digest()
+}
+
+/**
+ * The address a learner entitled to this section plays its video at. A video element sends no
+ * Authorization header, so the right to watch travels in the address itself; others pass as they are.
+ */
+export function signedMediaUrl(url: string, sectionId: number, now: Date): string {
+  if (!url.startsWith(MEDIA_PREFIX) || url.includes('?')) return url
+  const expires = Math.floor(now.getTime() / 1000) + MEDIA_URL_SECONDS
+  return `${url}?section=${sectionId}&expires=${expires}&sig=${signature(url, sectionId, expires).toString('hex')}`
+}
+
+/** Whether the query of a media request carries a live signature for this path. */
+export function validMediaSignature(path: string, query: URLSearchParams, now: Date): boolean {
+  const section = Number(query.get('section'))
+  const expires = Number(query.get('expires'))
+  const sig = query.get('sig') ?? ''
+  if (!Number.isSafeInteger(section) || !Number.isSafeInteger(expires) || !/^[0-9a-f]{64}$/.test(sig)) return false
+  if (expires * 1000 <= now.getTime()) return false
+  return timingSafeEqual(Buffer.from(sig, 'hex'), signature(path, section, expires))
+}
+
+/**
+ * A media file is locked when a section that needs a purchase or membership plays it and nothing open
+ * to everyone (a free course, a trial section, a news article) plays the same file.
+ */
+export function mediaLocked(db: DB, path: string): boolean {
+  const locked = stmt(
+    db,
+    `SELECT 1 FROM course_sections s JOIN courses c ON c.id = s.course_id
+      WHERE (s.video_url = @p OR s.playback_url = @p) AND c.free <> 0 AND s.is_try_look <> 1 LIMIT 1`,
+  ).get({ p: path })
+  if (!locked) return false
+  const open = stmt(
+    db,
+    `SELECT 1 FROM course_sections s JOIN courses c ON c.id = s.course_id
+      WHERE (s.video_url = @p OR s.playback_url = @p) AND (c.free = 0 OR s.is_try_look = 1)
+     UNION ALL SELECT 1 FROM news_articles WHERE video_url = @p LIMIT 1`,
+  ).get({ p: path })
+  return !open
+}

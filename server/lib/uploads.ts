@@ -1,0 +1,29 @@
+import { rmSync } from 'node:fs'
+import { join } from 'node:path'
+import type { DB } from '../db'
+import { addSeconds, iso } from './time'
+
+/** How often the server looks for uploads nobody uses. */
+export const SWEEP_EVERY_MS = 3600_000
+
+/**
+ * Deletes uploads older than `maxAgeSeconds` that no profile picture or feedback refers to (the
+ * upload is open to visitors, so what never got used must not pile up). Gives how many went.
+ */
+export function sweepUnusedUploads(db: DB, uploadDir: string, now: Date, maxAgeSeconds: number): number {
+  const stale = db
+    .prepare(
+      `SELECT id, file_name FROM uploads u
+        WHERE created_at < ?
+          AND NOT EXISTS (SELECT 1 FROM users WHERE instr(image_head, '/files/uploads/' || u.file_name) > 0)
+          AND NOT EXISTS (SELECT 1 FROM feedback WHERE instr(pictures, u.file_name) > 0)`,
+    )
+    .all(iso(addSeconds(now, -maxAgeSeconds))) as { id: number; file_name: string }[]
+  const forget = db.prepare('DELETE FROM uploads WHERE id = ?')
+  for (const u of stale) {
+    // names are written by the upload itself (hex and a picture extension), never by the client
+    if (/^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(u.file_name)) rmSync(join(uploadDir, u.file_name), { force: true })
+    forget.run(u.id)
+  }
+  return stale.length
+}

@@ -1,0 +1,102 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import type { Limits } from '../lib/limits'
+import { hashPassword, SESSION_DAYS, verifyPassword } from '../lib/auth'
+import { SMS_TOO_OFTEN } from '../lib/sms'
+import { makeUser, testApp } from '../test/helpers'
+import { PASSWORD_FAILURES_ALLOWED } from './account'
+
+let app: FastifyInstance
+let clock: Date
+const later = (seconds: number) => { clock = new Date(clock.getTime() + seconds * 1000) }
+
+async function start(limits: Partial<Limits> = {}) {
+  clock = new Date('2025-03-01T02:00:00Z')
+  app = await testApp({ now: () => clock, limits })
+}
+afterEach(async () => {
+  await app.close()
+})
+
+async function post(path: string, payload: Record<string, string | number>, o: { ip?: string; token?: string } = {}) {
+  const res = await app.inject({
+    method: 'POST', url: `/api${path}`, payload, remoteAddress: o.ip ?? '10.0.0.1', headers: o.token ? { authorization: o.token } : {},
+  })
+  return res.json() as { code: number; msg: string; ext: { token?: string } }
+}
+const login = (phone: string, password: string, ip?: string) => post('/loginUser/phone-pwd-login', { phone, password }, { ip })
+
+describe('password logins', () => {
+  it('checks a password off the event loop: other work runs while the hash is computed', async () => {
+    await start()
+    const stored = await hashPassword('abc123')
+    for (const tried of ['abc123', 'wrong1']) {
+      const order: string[] = []
+      const checked = verifyPassword(tried, stored).then((ok) => order.push(`checked ${ok}`))
+      setImmediate(() => order.push('loop'))
+      await checked
+      expect(order).toEqual(['loop', `checked ${tried === 'abc123'}`])
+    }
+  })
+
+  it('limits attempts per client address, new numbers included, without touching other addresses', async () => {
+    await start({ loginPerAddressPerMinute: 3 })
+    for (let i = 0; i < 3; i++) expect((await login(`1370000000${i}`, 'abc123')).msg).toBe('账号或密码错误')
+    expect(await login('13700000009', 'abc123')).toMatchObject({ code: 10400, msg: '登录尝试过于频繁，请稍后再试' })
+    makeUser(app, '13911110000', 'abc123')
+    expect((await login('13911110000', 'abc123', '10.0.0.2')).code).toBe(0)
+    later(61)
+    expect((await login('13911110000', 'abc123')).code).toBe(0)
+  })
+
+  it('keeps a number locked by wrong passwords open to a text-message code login', async () => {
+    await start()
+    makeUser(app, '13911110000', 'abc123')
+    for (let i = 0; i < PASSWORD_FAILURES_ALLOWED; i++) await login('13911110000', 'wrong1', `10.0.1.${i}`)
+    expect((await login('13911110000', 'abc123')).msg).toBe('密码错误次数过多，请15分钟后再试')
+    expect((await post('/loginUser/sendSmsCode', { phone: '13911110000', type: '4' })).code).toBe(0)
+    const code = app.db.prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC').pluck().get('13911110000') as string
+    expect((await post('/loginUser/phone-smscode-login', { phone: '13911110000', smsCode: code })).code).toBe(0)
+  })
+})
+
+describe('text-message codes', () => {
+  it('limits the codes one client address asks for, and all of them together', async () => {
+    await start({ smsPerAddressPerHour: 2, smsPerMinute: 3 })
+    const send = (i: number, ip: string) => post('/loginUser/sendSmsCode', { phone: `1370000000${i}`, type: '1' }, { ip })
+    expect((await send(1, '10.0.0.1')).code).toBe(0)
+    expect((await send(2, '10.0.0.1')).code).toBe(0)
+    expect(await send(3, '10.0.0.1')).toMatchObject({ code: SMS_TOO_OFTEN, msg: '验证码发送过于频繁，请稍后再试' })
+    expect((await send(4, '10.0.0.2')).code).toBe(0)
+    expect((await send(5, '10.0.0.3')).code).toBe(SMS_TOO_OFTEN)
+    later(61)
+    expect((await send(5, '10.0.0.3')).code).toBe(0)
+    expect(app.db.prepare('SELECT COUNT(*) FROM sms_outbox').pluck().get()).toBe(4)
+  })
+})
+
+describe('sessions', () => {
+  const me = (token: string) => app.inject({ method: 'GET', url: '/api/myCourse/myCourseCon', headers: { authorization: token } }).then((r) => r.json().code)
+
+  it('ends the session at logout, whatever token comes along', async () => {
+    await start()
+    const { token } = makeUser(app, '13911110000')
+    const other = makeUser(app, '13911110001')
+    expect(await me(token)).toBe(0)
+    expect((await post('/loginUser/logout', {}, { token })).code).toBe(0)
+    expect(await me(token)).toBe(403)
+    expect(await me(other.token)).toBe(0)
+    for (const t of ['', 'nonsense', 'x'.repeat(500)]) expect((await post('/loginUser/logout', {}, { token: t })).code).toBe(0)
+  })
+
+  it('renews a token on use and lets an unused one run out', async () => {
+    await start()
+    const used = makeUser(app, '13911110000').token
+    const idle = makeUser(app, '13911110001').token
+    later((SESSION_DAYS - 1) * 86400)
+    expect(await me(used)).toBe(0)
+    later(2 * 86400)
+    expect(await me(idle)).toBe(403)
+    expect(await me(used)).toBe(0)
+  })
+})
