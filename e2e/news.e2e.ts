@@ -126,5 +126,8 @@ describe.skipIf(!HAS_BROWSER)('news', () => {
     const order = queryDb<{ business_id: number }>('SELECT business_id FROM messages WHERE user_id = ? AND kind = 2 ORDER BY created_at DESC LIMIT 1', user.id)[0]
     await page.getByRole('button', { name: '查看详情' }).first().click()
     await page.waitForURL(new RegExp(`orderInformation\\?id=${order.business_id}&buyType=$`))
+    const title = queryDb<{ title: string }>('SELECT title FROM orders WHERE id = ?', order.business_id)[0].title
+    await page.getByText(title).filter({ visible: true }).first().waitFor()
+    await shot(page, 'messages-order-details')
   })
 })
