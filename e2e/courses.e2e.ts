@@ -79,9 +79,13 @@ describe.skipIf(!HAS_BROWSER)('courses journey', () => {
     await shot(page, 'courses-7-back-to-tab')
   })
 
-  it('searches courses on the search page and shows the empty placeholder before', async () => {
+  it('searches courses on the search page; the empty placeholder shows only after a search found nothing', async () => {
     const page = await openApp('pages/index-page/search')
     const frame = visible(page)
+    await expect.poll(() => frame.getByPlaceholder('请输入课程内容或关键字').isVisible(), { timeout: 10000 }).toBe(true)
+    expect(await frame.getByText('暂无更多内容').count()).toBe(0)
+    await frame.getByPlaceholder('请输入课程内容或关键字').fill('没有这门课')
+    await frame.getByRole('button', { name: '搜索' }).click()
     await expect.poll(() => frame.getByText('暂无更多内容').isVisible(), { timeout: 10000 }).toBe(true)
     await shot(page, 'courses-8-search-empty')
     await frame.getByPlaceholder('请输入课程内容或关键字').fill('英语')

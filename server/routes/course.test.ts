@@ -166,7 +166,7 @@ describe('course operations', () => {
     it('opens a free video with its address and no document', async () => {
       const section = sectionOf(courseOf(0), 1, 2)
       const res = await range(section.id, learner.token)
-      expect(res).toMatchObject({ code: 0, data: { rangeType: 1, videoUrl: expect.stringMatching(/^\/files\/media\/sample\.webm\?section=\d+&expires=\d+&sig=[0-9a-f]{64}$/), fileUrl: null, studyDuration: 0 } })
+      expect(res).toMatchObject({ code: 0, data: { rangeType: 1, videoUrl: expect.stringMatching(/^\/files\/media\/lesson-\d-\d\.webm\?section=\d+&expires=\d+&sig=[0-9a-f]{64}$/), fileUrl: null, studyDuration: 0 } })
     })
 
     it('gives the document of a courseware section', async () => {

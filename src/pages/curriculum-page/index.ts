@@ -9,6 +9,7 @@ import { pagedList } from '@/common/pagedList'
 import { openCourse } from '@/common/openCourse'
 import { pullDownRefresh } from '@/common/pullDownRefresh'
 import { sameValue } from '@/common/values'
+import { afterReply, whenAsked, type LoadStatus } from '@/frame/widgets/loadStatus'
 
 /** A chip of the category panel: `open` while it is the chosen one. */
 type Chip = CategoryLevel3 & { open: boolean }
@@ -38,11 +39,14 @@ export default definePage((ctx) => {
     categoryCurrentCheckNode: null as Chip | null,
     menuList: [] as Province[],
     Search: '',
+    /** the empty state shows only once a reply said the list is empty */
+    listStatus: 'loading' as LoadStatus,
   })
 
   const list = pagedList<CourseSummary, CourseSummary[]>({
     fetch(pageNum) {
       showLoading('加载中', true)
+      state.listStatus = whenAsked(state.listStatus)
       return courseApi.findCourseListPage({
         pageSize: '10',
         pageNum,
@@ -51,12 +55,14 @@ export default definePage((ctx) => {
         directionLevelTwoId: state.directionLevelTwoId,
       }).then((res) => {
         hideLoading()
+        if (!succeeded(res)) state.listStatus = afterReply(state.listStatus, false)
         return succeeded(res) ? res : null
       })
     },
     items: (env) => env.data,
     apply(items, append) {
       state.pages = list.totalPages
+      state.listStatus = 'shown'
       state.curriculumList = append ? [...state.curriculumList, ...items] : items
       state.isSHow = false
       state.isSHow1 = false
@@ -104,7 +110,9 @@ export default definePage((ctx) => {
       hideLoading()
       return saidOk(reply) ? reply : null
     })
-    if (res) state.curriculumList = res.data
+    if (!res) return
+    state.curriculumList = res.data
+    state.listStatus = 'shown'
   }
 
   function unhighlight(): void {

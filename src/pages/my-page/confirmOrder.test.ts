@@ -544,3 +544,38 @@ describe('wechatRecord', () => {
     expect(wechatRecord(JSON.stringify({ ...WX_RECORD, timestamp: 1700000000 }))).toEqual(WX_RECORD)
   })
 })
+
+describe('without a preview', () => {
+  it('is loading until the preview arrives, then shows the receipt', async () => {
+    app.platform.reply('/myCourse/myCourseCon', OK({ myDetailsVo: { balance: 0 } }))
+    await app.open(`${ROUTE}?id=7&buyType=5`)
+    const page = app.top<Page>()
+    expect(page.state.previewStatus).toBe('loading')
+    app.platform.release('/order/waitOrderDetails', OK(previewOf(5)))
+    await app.flush()
+    expect(page.state.previewStatus).toBe('shown')
+  })
+
+  it.each([
+    ['a refusal the page is given', { code: 10400, msg: '您已购买该课程' }, '您已购买该课程'],
+    ['a refusal the client only shows', { code: 10500, msg: '该课程免费，无需购买' }, '暂无内容'],
+    ['no reply', 'fail', '暂无内容'],
+  ])('after %s, says why instead of an empty receipt, and offers the way back', async (_name, reply, text) => {
+    await app.open('/pages/index-page/search')
+    app.platform.reply('/order/waitOrderDetails', reply)
+    await app.runtime.push(ROUTE, { id: '7', buyType: '5' })
+    await app.flush()
+    const page = app.top<Page>()
+    expect(page.state).toMatchObject({ previewStatus: 'failed', refusal: text, loaded: false })
+    expect(page.view().agreement).toBeNull()
+    await page.goBack()
+    expect(topRoute()).toBe('/pages/index-page/search')
+  })
+
+  it('tells a guest "你还未登录" and asks for no preview', async () => {
+    app = createTestApp()
+    await app.open(`${ROUTE}?id=7&buyType=5`)
+    expect(app.top<Page>().state).toMatchObject({ previewStatus: 'failed', refusal: '你还未登录' })
+    expect(sent('/order/waitOrderDetails')).toHaveLength(0)
+  })
+})

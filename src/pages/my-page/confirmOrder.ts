@@ -2,12 +2,13 @@ import { reactive } from 'vue'
 import { platform, type WechatPayRecord } from '@/frame/platform'
 import { definePage } from '@/frame/page'
 import { hideLoading, showLoading, showModal } from '@/frame/feedback'
-import { push, switchTab } from '@/frame/nav'
+import { navigateBack, push, switchTab } from '@/frame/nav'
+import type { LoadStatus } from '@/frame/widgets/loadStatus'
 import { examApi } from '@/api/examApi'
 import { indexApi } from '@/api/indexApi'
 import { userApi } from '@/api/userApi'
-import { readJsonRecord, saidOk, succeeded, type OrderCoupon, type OrderPreview, type PayMethod } from '@/api'
-import { toastMessage } from '@/common/common'
+import { readJsonRecord, refused, saidOk, succeeded, type OrderCoupon, type OrderPreview, type PayMethod } from '@/api'
+import { checkLogin, toastMessage } from '@/common/common'
 import { coversYuan, isZeroYuan, subtractYuan } from '@/common/money'
 import { awardPoints } from '@/common/points'
 import { pageTimeout } from '@/common/pageTimers'
@@ -73,6 +74,10 @@ export default definePage((ctx) => {
     couponId: '' as Amount,
     /** the preview has arrived: nothing can be paid before */
     loaded: false,
+    /** where the preview stands: without one the page shows why, and a way back, not an empty receipt */
+    previewStatus: 'idle' as LoadStatus,
+    /** why there is no preview, in the words the learner was told */
+    refusal: '',
     /** a payment is under way: a second tap starts nothing */
     paying: false,
     /** the money has been confirmed: no second payment from this page */
@@ -89,6 +94,13 @@ export default definePage((ctx) => {
   async function onLoad(query: Record<string, string>): Promise<void> {
     state.optionsList = { ...query }
     state.options = { id: query.id, buyType: query.buyType }
+    // a guest has no order to preview: the back end would only log the page out, and nothing would show
+    if (!checkLogin(1)) {
+      state.previewStatus = 'failed'
+      state.refusal = '你还未登录'
+      return
+    }
+    state.previewStatus = 'loading'
     showLoading('加载中', true)
     let params: Record<string, unknown>
     if (query.orderId !== undefined) {
@@ -106,7 +118,12 @@ export default definePage((ctx) => {
     }
     const res = await examApi.waitOrderDetails(params)
     hideLoading()
-    if (!saidOk(res) || !res.data) return
+    if (!saidOk(res) || !res.data) {
+      state.previewStatus = 'failed'
+      state.refusal = (refused(res) && res.msg) || '暂无内容'
+      return
+    }
+    state.previewStatus = 'shown'
     const data = res.data
     state.waitOrderDetailsList = data
     state.payMoney = data.payMoney
@@ -347,6 +364,7 @@ export default definePage((ctx) => {
   return {
     state,
     onLoad,
+    goBack: () => navigateBack(),
     kind,
     view,
     payMethods,
