@@ -26,6 +26,7 @@ describe('messages', () => {
     const { app, page } = await openMessages()
     expect(app.platform.requests.filter((r) => r.path === LISTS)).toHaveLength(1)
     expect(page.shown().map((m) => m.messageId)).toEqual([1])
+    expect(page.state.listStatus).toBe('shown')
     page.tab(2)
     expect(page.shown()).toEqual([{ ...LIST_DATA.examMessageList[0], title: '' }])
     expect(app.platform.overlay).toBeNull()
@@ -50,6 +51,7 @@ describe('messages', () => {
       expect(page.shown()).toEqual([])
     }
     expect(app.platform.overlay?.kind).not.toBe('loading')
+    expect(page.state.listStatus).toBe('failed')
   })
 })
 

@@ -4,6 +4,7 @@ import { push } from '@/frame/nav'
 import { hideLoading, showLoading } from '@/frame/feedback'
 import { indexApi } from '@/api/indexApi'
 import { succeeded, type Message } from '@/api'
+import { afterReply, type LoadStatus } from '@/frame/widgets/loadStatus'
 
 export const MESSAGE_TABS = [
   { title: '系统消息', heading: '系统通知', line: '您有一条系统消息' },
@@ -19,6 +20,7 @@ export default definePage(() => {
     systemMessageList: [] as Message[],
     payMessageList: [] as Message[],
     examMessageList: [] as Message[],
+    listStatus: 'loading' as LoadStatus,
   })
 
   function shown(): Message[] {
@@ -31,6 +33,7 @@ export default definePage(() => {
       showLoading('加载中', true)
       const res = await indexApi.toPageMessageList()
       hideLoading()
+      state.listStatus = afterReply(state.listStatus, succeeded(res))
       if (!succeeded(res)) return
       state.systemMessageList = res.data.systemMessageList
       state.payMessageList = res.data.payMessageList

@@ -108,6 +108,21 @@ describe('news centre', () => {
     expect(app.runtime.top).toMatchObject({ route, query })
   })
 
+  it('stands at "loading" until the first page answers, and at "failed" when it never does', async () => {
+    const app = createTestApp()
+    newsBackEnd(app)
+    app.platform.replies.delete(LIST)
+    await app.open('/pages/index-page/vajraDistrict/newsList/newsList')
+    const page = app.top<Page>()
+    expect(page.state.listStatus).toBe('loading')
+    app.platform.release(LIST, 'fail')
+    await app.flush()
+    expect(page.state.listStatus).toBe('failed')
+    app.platform.reply(LIST, { code: 0, msg: 'ok', totalPages: 1, data: { newsInfoVoList: [] } })
+    await page.tabclick(1)
+    expect(page.state.listStatus).toBe('shown')
+  })
+
   it('the back key switches to the home tab', async () => {
     const { app } = await openCentre()
     app.platform.back()

@@ -5,6 +5,7 @@ import { hideLoading, showLoading } from '@/frame/feedback'
 import { indexApi } from '@/api/indexApi'
 import { succeeded, type Id, type NewsSummary } from '@/api'
 import { pagedList } from '@/common/pagedList'
+import { afterReply, whenAsked, type LoadStatus } from '@/frame/widgets/loadStatus'
 import { sameValue } from '@/common/values'
 import { isVideoArticle } from '@/components/news'
 
@@ -34,14 +35,18 @@ export default definePage(() => {
     pages: 1,
     columnId: '' as Id,
     newList: [] as NewsSummary[],
+    /** where the first page stands, so nothing says "empty" before the back end has */
+    listStatus: 'loading' as LoadStatus,
   })
 
   const list = pagedList({
     async fetch(pageNum) {
       state.current = pageNum
       showLoading('加载中', true)
+      if (pageNum === 1) state.listStatus = whenAsked(state.listStatus)
       const res = await indexApi.listNewsForPage({ pageNum, categoryType: state.tabindex, pageSize: PAGE_SIZE, columnId: state.columnId })
       hideLoading()
+      if (pageNum === 1) state.listStatus = afterReply(state.listStatus, succeeded(res))
       return res
     },
     items: (res) => res.data.newsInfoVoList,

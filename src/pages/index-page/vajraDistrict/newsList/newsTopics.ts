@@ -5,6 +5,7 @@ import { hideLoading, showLoading } from '@/frame/feedback'
 import { indexApi } from '@/api/indexApi'
 import { succeeded, type NewsSummary, type NewsTopic } from '@/api'
 import { pagedList } from '@/common/pagedList'
+import { afterReply, whenAsked, type LoadStatus } from '@/frame/widgets/loadStatus'
 
 const PAGE_SIZE = 15
 
@@ -13,6 +14,8 @@ export default definePage((ctx) => {
     options: {} as Query,
     newstop: { coverImg: '', title: '', topicDesc: '' } as NewsTopic,
     newList: [] as NewsSummary[],
+    /** where the first page stands, so nothing says "empty" before the back end has */
+    listStatus: 'loading' as LoadStatus,
     current: 1,
     pages: 1,
   })
@@ -21,8 +24,10 @@ export default definePage((ctx) => {
     async fetch(pageNum) {
       state.current = pageNum
       showLoading('加载中', true)
+      if (pageNum === 1) state.listStatus = whenAsked(state.listStatus)
       const res = await indexApi.listNewsForPage({ pageNum, categoryType: 0, pageSize: PAGE_SIZE, topicId: state.options.topicId ?? '' })
       hideLoading()
+      if (pageNum === 1) state.listStatus = afterReply(state.listStatus, succeeded(res))
       return res
     },
     items: (res) => res.data.newsInfoVoList,
