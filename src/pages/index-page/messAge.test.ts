@@ -55,6 +55,16 @@ describe('messages', () => {
   })
 })
 
+it('asks nothing for a guest and shows the tabs empty', async () => {
+  const app = createTestApp()
+  await app.open('/pages/index-page/messAge')
+  const page = app.top<Page>()
+  expect(app.platform.requests.filter((r) => r.path === LISTS)).toHaveLength(0)
+  expect(app.platform.overlay).toBeNull()
+  expect(page.state.listStatus).toBe('shown')
+  expect(page.shown()).toEqual([])
+})
+
 describe('message details', () => {
   it('asks the message by id and keeps its content for the rich-text view', async () => {
     const { app, page } = await openMessages()

@@ -4,6 +4,7 @@ import { push } from '@/frame/nav'
 import { hideLoading, showLoading } from '@/frame/feedback'
 import { indexApi } from '@/api/indexApi'
 import { succeeded, type Message } from '@/api'
+import { checkLogin } from '@/common/common'
 import { afterReply, type LoadStatus } from '@/frame/widgets/loadStatus'
 
 export const MESSAGE_TABS = [
@@ -30,6 +31,12 @@ export default definePage(() => {
   return {
     state,
     async onLoad() {
+      // Only a deep link reaches here without a login (its openers check first); the back end would
+      // refuse a guest without a reply, and the tabs would wait for one for ever.
+      if (!checkLogin(1)) {
+        state.listStatus = 'shown'
+        return
+      }
       showLoading('加载中', true)
       const res = await indexApi.toPageMessageList()
       hideLoading()
