@@ -13,8 +13,6 @@ const STILL_UNTYPED: Record<string, string[]> = {
   indexApi: [
     'packageInfo', 'getDetails',
     'findTeacherListForPage', 'findTeacherCourseListForPage', 'getTeacherDetails', 'collectionTeacher',
-    'toPageMessageList', 'messageDetails', 'listNewsForPage', 'newsIndex',
-    'newsDetails', 'listNewsCommentForPage', 'insertComment', 'insertUserGood',
   ],
 }
 

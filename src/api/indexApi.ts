@@ -6,6 +6,7 @@ import {
   addressListReply, addressReply, goodsCategoriesReply, goodsDetailsReply, goodsListReply, mallHomeReply, mallOrdersReply,
   mallPreviewReply, pointsCountReply,
 } from './pointsReplies'
+import { messageDetailsReply, messageListsReply, newsCommentsReply, newsDetailsReply, newsIndexReply, newsListReply } from './newsReplies'
 import { centreCouponsReply } from './moneyReplies'
 
 // `orderListForPage` here lists points-mall orders; the one of userApi lists course orders.
@@ -29,8 +30,8 @@ export const indexApi = {
   collectionTeacher: form('/teacher/collectionTeacher', notYetTyped),
   centerCouponListForPage: form('/couponInfo/centerCouponListForPage', centreCouponsReply),
   receiveCoupon: form('/couponInfo/receiveCoupon', outcomeOnly),
-  toPageMessageList: query('/messageOnfo/toPageMessageList', notYetTyped),
-  messageDetails: query('/messageOnfo/messageDetails', notYetTyped),
+  toPageMessageList: query('/messageOnfo/toPageMessageList', messageListsReply),
+  messageDetails: query('/messageOnfo/messageDetails', messageDetailsReply),
   updateUserCourseRecord: form('/studyRecord/updateUserCourseRecord', outcomeOnly),
   integralRule: query('/integralRule', integralRuleReply),
   mallIndex: query('/mallInfo/mallIndex', mallHomeReply),
@@ -47,10 +48,10 @@ export const indexApi = {
   productListForPage: form('/mallInfo/productListForPage', goodsListReply),
   integralCount: form('/userIntegralInfo/integralCount', pointsCountReply),
   exchangeCoupon: form('/couponInfo/exchangeCoupon', outcomeNumber),
-  listNewsForPage: form('/newsAppInfo/listNewsForPage', notYetTyped),
-  newsIndex: query('/newsAppInfo/newsIndex', notYetTyped),
-  newsDetails: query('/newsAppInfo/newsDetails', notYetTyped),
-  listNewsCommentForPage: form('/newsAppInfo/listNewsCommentForPage', notYetTyped),
-  insertComment: form('/newsAppInfo/insertComment', notYetTyped),
-  insertUserGood: form('/newsAppInfo/insertUserGood', notYetTyped),
+  listNewsForPage: form('/newsAppInfo/listNewsForPage', newsListReply),
+  newsIndex: query('/newsAppInfo/newsIndex', newsIndexReply),
+  newsDetails: query('/newsAppInfo/newsDetails', newsDetailsReply),
+  listNewsCommentForPage: form('/newsAppInfo/listNewsCommentForPage', newsCommentsReply),
+  insertComment: form('/newsAppInfo/insertComment', outcomeOnly),
+  insertUserGood: form('/newsAppInfo/insertUserGood', outcomeOnly),
 }

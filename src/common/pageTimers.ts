@@ -26,3 +26,18 @@ export function pageInterval(life: PageLifetime, fn: () => void, ms: number): ()
   life.onUnload(stop)
   return stop
 }
+
+/**
+ * A tap that waits `ms` before it acts, the wait starting again at every further tap, so a burst of
+ * taps acts once, with the arguments of the last; nothing acts once the page is closed.
+ */
+export function pageDebounce<A extends unknown[]>(life: PageLifetime, ms: number, fn: (...args: A) => void): (...args: A) => void {
+  let cancel: (() => void) | null = null
+  return (...args) => {
+    cancel?.()
+    cancel = pageTimeout(life, () => {
+      cancel = null
+      fn(...args)
+    }, ms)
+  }
+}
