@@ -6,10 +6,8 @@ import { catalogue, operationAt, untypedOperations } from './catalogue'
 /** Operations whose pages are not built yet: each gets its reply shape with its page and leaves this list. */
 const STILL_UNTYPED: Record<string, string[]> = {
   userApi: [
-    'memberDetails', 'couponListForPage', 'findCollectionListPage', 'findUserCourseSectionListPage',
-    'orderListForPage', 'rechargeToPage', 'getOrderDetail', 'exchangeCouponKey', 'findIntegralRecordByUserId',
-    'addOpinion', 'getIntegralRule', 'getUserClock', 'findClockDay', 'userClock', 'toClockPage', 'commonProblem',
-    'myPackage', 'userCourseRecordToPage', 'putCamePayOrder', 'listForPage',
+    'memberDetails', 'couponListForPage',
+    'orderListForPage', 'rechargeToPage', 'getOrderDetail', 'exchangeCouponKey', 'findIntegralRecordByUserId', 'getIntegralRule', 'getUserClock', 'findClockDay', 'userClock', 'toClockPage', 'putCamePayOrder',
   ],
   examApi: [
     'findExamList', 'getExamDetails', 'examPeriodIndex', 'findQuestionExerciseList', 'getStartExercise',
@@ -20,8 +18,7 @@ const STILL_UNTYPED: Record<string, string[]> = {
     'findMyCollectionExamListForPage', 'getSubmitExamDetailsApi', 'findMyExamListForPage',
   ],
   indexApi: [
-    'getStudyCourseRange', 'studentStart', 'studentPlaybackUrl', 'packageInfo', 'getDetails', 'publishComments',
-    'findTeacherListForPage', 'findTeacherCourseListForPage', 'getTeacherDetails', 'collectionTeacher',
+    'getStudyCourseRange', 'studentStart', 'studentPlaybackUrl', 'publishComments',
     'centerCouponListForPage', 'receiveCoupon', 'toPageMessageList', 'messageDetails', 'mallIndex', 'productClass',
     'productDetails', 'productWaitOrder', 'addressSelect', 'addAddress', 'editAddressToPage', 'editUserAddress',
     'orderListForPage', 'productListForPage', 'integralCount', 'exchangeCoupon', 'listNewsForPage', 'newsIndex',

@@ -1,5 +1,6 @@
 import { form, pathValue, query, queryValue } from './client'
 import { notYetTyped } from './contract'
+import { packageDetailsReply, packagesReply, sentReply, teacherCoursesReply, teacherDetailsReply, teachersReply } from './meReplies'
 import { categoryTreeReply, commentsReply, courseRecordReply, homeReply, integralRuleReply, outcomeNumber, outcomeOnly, provinceReply, recommendReply, sectionAddressReply } from './replies'
 
 // `orderListForPage` here lists points-mall orders; the one of userApi lists course orders.
@@ -14,13 +15,13 @@ export const indexApi = {
   studentStart: pathValue('/course/studentStart/', notYetTyped),
   studentPlaybackUrl: pathValue('/course/studentPlaybackUrl/', notYetTyped),
   updateCollections: form('/userCollections/updateCollection', outcomeNumber),
-  packageInfo: query('/packageInfo/view', notYetTyped),
-  getDetails: query('/packageInfo/getDetails', notYetTyped),
+  packageInfo: query('/packageInfo/view', packagesReply),
+  getDetails: query('/packageInfo/getDetails', packageDetailsReply),
   publishComments: form('/comment/publishComments', notYetTyped),
-  findTeacherListForPage: form('/teacher/findTeacherListForPage', notYetTyped),
-  findTeacherCourseListForPage: form('/teacher/findTeacherCourseListForPage', notYetTyped),
-  getTeacherDetails: form('/teacher/getTeacherDetails', notYetTyped),
-  collectionTeacher: form('/teacher/collectionTeacher', notYetTyped),
+  findTeacherListForPage: form('/teacher/findTeacherListForPage', teachersReply),
+  findTeacherCourseListForPage: form('/teacher/findTeacherCourseListForPage', teacherCoursesReply),
+  getTeacherDetails: form('/teacher/getTeacherDetails', teacherDetailsReply),
+  collectionTeacher: form('/teacher/collectionTeacher', sentReply),
   centerCouponListForPage: form('/couponInfo/centerCouponListForPage', notYetTyped),
   receiveCoupon: form('/couponInfo/receiveCoupon', notYetTyped),
   toPageMessageList: query('/messageOnfo/toPageMessageList', notYetTyped),

@@ -1,6 +1,7 @@
 import { form, query, queryValue } from './client'
 import { notYetTyped } from './contract'
-import { awardReply, captchaReply, countersReply, identitiesReply, loginReply, orderCouponsReply, outcomeNumber, outcomeOnly, payOrderReply, paySuccessReply, protocolReply, wxLoginReply } from './replies'
+import { centreReply, certificatesReply, courseEntriesReply, myPackagesReply, questionsReply, sentReply, statisticsReply } from './meReplies'
+import { awardReply, captchaReply, identitiesReply, loginReply, orderCouponsReply, outcomeNumber, outcomeOnly, payOrderReply, paySuccessReply, protocolReply, wxLoginReply } from './replies'
 
 export const userApi = {
   register: form('/loginUser/registered', loginReply),
@@ -12,7 +13,7 @@ export const userApi = {
   updatePassword: form('/loginUser/updatePassword', outcomeOnly),
   updateMyPwd: form('/loginUser/updateMyPwd', outcomeOnly),
   updateUserPhone: form('/loginUser/updateUserPhone', outcomeOnly),
-  myCourseCon: query('/myCourse/myCourseCon', countersReply),
+  myCourseCon: query('/myCourse/myCourseCon', centreReply),
   wxPayorder: form('/wxPay/order', payOrderReply),
   aliPayorder: form('/aliPay/order', payOrderReply),
   payBalanceOrder: form('/order/payBalanceOrder', outcomeOnly),
@@ -21,8 +22,8 @@ export const userApi = {
   judgeCode: query('/code/judgeCode', outcomeOnly),
   memberDetails: query('/memberController/memberDetails', notYetTyped),
   couponListForPage: form('/couponInfo/couponListForPage', notYetTyped),
-  findCollectionListPage: form('/myCourse/findCollectionListPage', notYetTyped),
-  findUserCourseSectionListPage: form('/myCourse/findUserCourseSectionListPage', notYetTyped),
+  findCollectionListPage: form('/myCourse/findCollectionListPage', courseEntriesReply),
+  findUserCourseSectionListPage: form('/myCourse/findUserCourseSectionListPage', courseEntriesReply),
   payZeroOrder: form('/order/payZeroOrder', outcomeOnly),
   orderListForPage: form('/order/orderListForPage', notYetTyped),
   rechargeToPage: query('/order/rechargeToPage', notYetTyped),
@@ -30,7 +31,7 @@ export const userApi = {
   exchangeCouponKey: form('/couponInfo/exchangeCouponKey', notYetTyped),
   findIntegralRecordByUserId: form('/userClockInfo/findIntegralRecordByUserId', notYetTyped),
   addUserIntegralRecord: form('/userIntegralInfo/addUserIntegralRecord', awardReply),
-  addOpinion: form('/myCourse/addOpinion', notYetTyped),
+  addOpinion: form('/myCourse/addOpinion', sentReply),
   getIntegralRule: form('/userIntegralInfo/getIntegralRule', notYetTyped),
   updateUserBasic: form('/loginUser/updateUserBasic', outcomeNumber),
   paySuccess: query('/order/paySuccess', paySuccessReply),
@@ -38,10 +39,10 @@ export const userApi = {
   findClockDay: form('/userClockInfo/findClockDay', notYetTyped),
   userClock: form('/userClockInfo/userClock', notYetTyped),
   toClockPage: query('/userClockInfo/toClockPage', notYetTyped),
-  commonProblem: query('/myCourse/commonProblem', notYetTyped),
-  myPackage: query('/myCourse/myPackage', notYetTyped),
-  userCourseRecordToPage: form('/studyRecord/userCourseRecordToPage', notYetTyped),
+  commonProblem: query('/myCourse/commonProblem', questionsReply),
+  myPackage: query('/myCourse/myPackage', myPackagesReply),
+  userCourseRecordToPage: form('/studyRecord/userCourseRecordToPage', statisticsReply),
   putCamePayOrder: query('/order/putCamePayOrder', notYetTyped),
   getUserProtocol: form('/getUserProtocol', protocolReply),
-  listForPage: form('/certificateUserInfo/listForPage', notYetTyped),
+  listForPage: form('/certificateUserInfo/listForPage', certificatesReply),
 }
