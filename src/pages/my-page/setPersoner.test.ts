@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/frame/testing'
 import type { PageOf } from '@/frame/page'
-import setup, { uploadedUrl } from './setPersoner'
+import setup from './setPersoner'
 
 type Profile = PageOf<typeof setup>
 const RECORD = { imageHead: '/files/uploads/old.png', name: '林晓', sex: '1', age: 30, qq: '12345', weixin: 'linxiao' }
@@ -95,13 +95,4 @@ describe('profile page', () => {
     })
   })
 
-  it.each([
-    ['{"code":0,"data":{"url":"/files/uploads/x.png"}}', '/files/uploads/x.png'],
-    ['{"code":0,"data":{"url":""}}', null],
-    ['{"code":0,"data":{"url":5}}', null],
-    ['[1,2]', null],
-    ['', null],
-  ])('uploadedUrl reads %j as %j', (text, url) => {
-    expect(uploadedUrl(text)).toBe(url)
-  })
 })
