@@ -102,5 +102,4 @@ describe('the personal centre', () => {
     await app.flush()
     expect(app.runtime.top).toMatchObject({ route, query })
   })
-
 })
