@@ -48,6 +48,8 @@ describe('profile page', () => {
   it('saves every field and opens the personal centre only when the reply says 1001', async () => {
     const { app, page } = await openProfile()
     app.platform.reply('/loginUser/updateUserBasic', { code: 0, msg: 'ok', data: 1001 })
+    // the personal centre reloads when it shows
+    app.platform.reply('/myCourse/myCourseCon', { code: 0, msg: 'ok', data: null })
     page.bindPickerChange(1)
     await page.submit()
     await app.flush()
