@@ -234,4 +234,24 @@ describe.skipIf(!HAS_BROWSER)('the personal centre', () => {
       await shot(page, name)
     }
   })
+
+  it('looks finished when empty, as a guest and on a narrow phone', async () => {
+    const guest = await openApp('pages/my-page/my')
+    await shown(guest).getByText('客服电话').waitFor()
+    await shown(guest).getByRole('button', { name: '去开通' }).waitFor({ state: 'detached' })
+    await shot(guest, 'me-guest')
+    const user = newLearner()
+    const page = await openApp('pages/my-page/colleCtion', loggedIn(user))
+    await shown(page).getByText('暂无更多内容').waitFor()
+    await shot(page, 'me-empty-collections')
+    await page.setViewportSize({ width: 320, height: 640 })
+    for (const [route, name] of [['pages/my-page/my', 'me-narrow-centre'], ['pages/my-page/bot_list/feedBack', 'me-narrow-feedback'], ['pages/index-page/vajraDistrict/packageList/packageDetail?id=1', 'me-narrow-package']] as const) {
+      await page.goto(`${BASE}/#/${route}`)
+      await shown(page).locator('button').first().waitFor()
+      await page.waitForLoadState('networkidle')
+      await shot(page, name)
+      const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)
+      expect(overflow, `${route} is wider than the phone`).toBeLessThanOrEqual(0)
+    }
+  })
 })

@@ -27,26 +27,26 @@ export function seed(db: DB, { now }: SeedContext): void {
     if (bank) insert(db, 'package_items', { package_id: p.id, kind: 'bank', item_id: bank.id, sort: 20 })
   })
 
-  // study records: two recorded courses watched to the end, two in progress
+  // study records: two recorded courses watched to the end, two stopped in their second section
   const recorded = db.prepare('SELECT id, name FROM courses WHERE type = 1 AND status = 1 ORDER BY id LIMIT 4').all() as { id: number; name: string }[]
   const sectionsOf = db.prepare('SELECT id, duration FROM course_sections WHERE course_id = ? ORDER BY sort, id')
   recorded.forEach((c, i) => {
     const done = i < 2
     const sections = sectionsOf.all(c.id) as { id: number; duration: number }[]
     sections.forEach((s, k) => {
-      // the courses in progress stop half way through their first section
-      if (!done && k > 0) return
-      const seconds = done ? s.duration : Math.floor(s.duration / 2)
+      if (!done && k > 1) return
+      const whole = done || k === 0
+      const seconds = whole ? s.duration : Math.floor(s.duration / 2)
       insert(db, 'study_records', {
         user_id: demo, course_id: c.id, section_id: s.id, study_duration: seconds, total_seconds: seconds,
-        finished: done ? 1 : 0, updated_at: ago(i + 1),
+        finished: whole ? 1 : 0, updated_at: ago(i + 1),
       })
     })
     if (done) {
       insert(db, 'certificates', {
         user_id: demo,
         name: `${c.name} 结业证书`,
-        picture: addPicture(db, { title: '结业证书', subtitle: c.name, color: COLORS[(i + 3) % COLORS.length], width: 640, height: 452 }),
+        picture: addPicture(db, { title: c.name, subtitle: '结业证书 · 栖桐学堂', color: COLORS[(i + 3) % COLORS.length], width: 640, height: 452 }),
         course_id: c.id,
         issued_at: ago(i + 1),
       })

@@ -37,6 +37,21 @@ describe('feedback', () => {
     expect(app.runtime.top?.route).toBe('/pages/my-page/my')
   })
 
+  it('leaves "反馈成功" in sight over the me tab reloading as it appears', async () => {
+    const both: PageLoader = (route) => (['/pages/my-page/bot_list/feedBack', '/pages/my-page/my'].includes(route) ? loadPageLogic(route) : Promise.resolve(null))
+    const app = createTestApp({ loader: both, user: { token: 'tok', userInfo: { name: '林晓' } } })
+    await app.open('/pages/my-page/bot_list/feedBack')
+    const page = app.top<Page>()
+    app.platform.reply('/myCourse/addOpinion', { code: 0, msg: 'ok', data: null })
+    app.platform.reply('/myCourse/myCourseCon', { code: 0, msg: 'ok', data: null })
+    page.setText('建议')
+    await page.submitOpinion()
+    await app.flush()
+    expect(app.runtime.top?.route).toBe('/pages/my-page/my')
+    expect(app.platform.loadingShown).toHaveLength(1)
+    expect(app.platform.overlay).toMatchObject({ kind: 'toast', title: '反馈成功' })
+  })
+
   it('sends the anonymous choice when the learner keeps it', async () => {
     const { app, page } = await openFeedback()
     app.platform.reply('/myCourse/addOpinion', { code: 0, msg: 'ok', data: null })

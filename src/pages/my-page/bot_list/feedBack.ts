@@ -34,8 +34,9 @@ export default definePage(() => {
         pictures: state.pictures.join(','),
       })
       if (!succeeded(res)) return
+      // the "me" tab shows its loading indicator as it appears; the toast comes after it, so it stays seen
+      await switchTab('/pages/my-page/my')
       toastMessage('反馈成功')
-      void switchTab('/pages/my-page/my')
     } finally {
       state.sending = false
     }
