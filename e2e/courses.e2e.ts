@@ -35,10 +35,10 @@ describe.skipIf(!HAS_BROWSER)('courses journey', () => {
     await expect.poll(() => frame.locator('.course-card').count(), { timeout: 10000 }).toBe(10)
     await shot(page, 'courses-1-tab')
 
-    await frame.getByRole('tab', { name: '全国' }).click()
+    await frame.getByRole('button', { name: '全国' }).click()
     await expect.poll(() => frame.getByRole('button', { name: '江苏省' }).isVisible()).toBe(true)
     await shot(page, 'courses-1b-province-panel')
-    await frame.getByRole('tab', { name: '分类' }).click()
+    await frame.getByRole('button', { name: '分类' }).click()
     await expect.poll(() => frame.getByRole('button', { name: '一级建造师', exact: true }).isVisible()).toBe(true)
     await shot(page, 'courses-2-category-panel')
 

@@ -38,6 +38,12 @@ export interface OpenOptions {
   storage?: Record<string, string>
   /** accept the first-start privacy prompt beforehand (default true) */
   privacyAccepted?: boolean
+  /** runs on the new page before the app is opened: listeners that must not miss the first requests */
+  beforeOpen?(page: Page): void
+  /** another screen size than the 375x667 phone (a 188 px wide one is a 375 px phone at 200 % zoom) */
+  viewport?: { width: number; height: number }
+  /** let the app install its service worker (default off: a worker hides requests from page.route) */
+  serviceWorker?: boolean
 }
 
 /**
@@ -47,12 +53,13 @@ export interface OpenOptions {
 export async function openApp(route = '', opts: OpenOptions = {}): Promise<Page> {
   const b = await getBrowser()
   const context = await b.newContext({
-    viewport: { width: 375, height: 667 },
+    viewport: opts.viewport ?? { width: 375, height: 667 },
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    serviceWorkers: opts.serviceWorker ? 'allow' : 'block',
     userAgent:
       'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.0 Mobile/15E148 Safari/604.1',
   })
@@ -64,6 +71,7 @@ export async function openApp(route = '', opts: OpenOptions = {}): Promise<Page>
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
   }, storage)
   const page = await context.newPage()
+  opts.beforeOpen?.(page)
   const r = route.replace(/^\/+/, '').replace(/^#\/?/, '')
   await page.goto(r ? `${BASE}/#/${r}` : `${BASE}/`)
   return page

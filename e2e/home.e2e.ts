@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, Response } from 'playwright-core'
 import { issueToken } from '../server/lib/auth'
 import { BASE, DB_FILE, HAS_BROWSER, openApp, queryDb, screenshot } from './harness'
 
@@ -77,8 +77,8 @@ describe.skipIf(!HAS_BROWSER)('home tab', () => {
 
   it('gives a learner the logo, the banners and the login-points toast once a day', async () => {
     const user = newLearner()
-    const first = await openApp('pages/index-page/index', loggedIn(user))
-    const sent = awardRequests(first)
+    let sent: string[] = []
+    const first = await openApp('pages/index-page/index', { ...loggedIn(user), beforeOpen: (p) => { sent = awardRequests(p) } })
     await first.getByText('登录积分+5分').waitFor()
     await first.getByRole('img', { name: '栖桐学堂' }).waitFor()
     expect(await first.getByRole('button', { name: /轮播图/ }).count()).toBeGreaterThan(0)
@@ -90,9 +90,16 @@ describe.skipIf(!HAS_BROWSER)('home tab', () => {
     await screenshot(first, 'home-learner-teachers')
     expect(sent).toEqual(['giveWay=9'])
 
-    const again = await openApp('pages/index-page/index', loggedIn(user))
-    const sentAgain = awardRequests(again)
-    const home = await again.waitForResponse((r) => /\/api\/+index$/.test(r.url()))
+    let sentAgain: string[] = []
+    let homeReply: Promise<Response> | undefined
+    const again = await openApp('pages/index-page/index', {
+      ...loggedIn(user),
+      beforeOpen(p) {
+        sentAgain = awardRequests(p)
+        homeReply = p.waitForResponse((r) => /\/api\/+index$/.test(r.url()))
+      },
+    })
+    const home = await homeReply!
     expect((await home.json()).data.isTrack).toBe(0)
     await again.getByRole('img', { name: '栖桐学堂' }).waitFor()
     expect(sentAgain).toEqual([])

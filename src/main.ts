@@ -7,10 +7,12 @@ import { shellRuntime } from './frame/views'
 import { settings } from './frame/settings'
 import { platform, setPlatform } from './platform'
 import { createWebPlatform, webShell } from './platform/web'
+import { registerA11yDirectives } from './platform/web/a11y'
 
 async function start(): Promise<void> {
   const app = createApp(App, { shell: webShell })
   registerWidgets(app)
+  registerA11yDirectives(app)
   appStore.reset()
   app.config.globalProperties.$store = appStore
   app.mount('#app')

@@ -29,6 +29,16 @@ export const WALLET_SQL = `${COUPON_SELECT} WHERE uc.user_id = ? AND uc.status =
 
 const SCOPE_NAMES: Record<number, string> = { 1: '年费会员', 2: '永久会员', 3: '课程套餐', 4: '付费考试', 5: '课程', 8: '题库' }
 
+/** The coupon's condition as learners read it: "满99元可用，限课程". */
+export function conditionText(thresholdFen: number, scopeBuyType: number | null): string {
+  return (thresholdFen > 0 ? `满${fromFen(thresholdFen)}元可用` : '无门槛') + (scopeBuyType === null ? '' : `，限${SCOPE_NAMES[scopeBuyType] ?? '指定商品'}`)
+}
+
+/** Where the coupon may be used, for its description. */
+export function scopeText(scopeBuyType: number | null): string {
+  return scopeBuyType === null ? '全场通用，可用于会员、课程、套餐、考试和题库' : `仅限购买${SCOPE_NAMES[scopeBuyType] ?? '指定商品'}时使用`
+}
+
 export function couponEnd(c: CouponRow): string | null {
   return c.expires_at ?? c.end_time
 }
@@ -79,9 +89,68 @@ export function couponListItem(c: CouponRow, buyType: number, amountFen: number,
     id: c.id,
     title: c.title,
     fullAmount: fromFen(c.full_amount),
-    useFullDesc: (c.threshold > 0 ? `满${fromFen(c.threshold)}元可用` : '无门槛') + (c.scope_buy_type === null ? '' : `，限${SCOPE_NAMES[c.scope_buy_type] ?? '指定商品'}`),
+    useFullDesc: conditionText(c.threshold, c.scope_buy_type),
     createTime: displayTime(c.start_time ?? c.received_at).slice(0, 10),
     endTime: displayTime(couponEnd(c)).slice(0, 10),
     isUse: couponUsable(c, buyType, amountFen, now) ? 1 : 2,
   }
+}
+
+interface CouponTemplate {
+  id: number
+  valid_days: number | null
+  end_time: string | null
+  total: number
+  per_user_limit: number
+}
+
+/** When a coupon received now lapses: its days after receipt, never beyond the template's end. */
+function receivedExpiry(c: CouponTemplate, now: Date): string | null {
+  const byDays = c.valid_days === null ? null : iso(new Date(now.getTime() + c.valid_days * 86400000))
+  if (byDays === null) return c.end_time
+  return c.end_time !== null && c.end_time < byDays ? c.end_time : byDays
+}
+
+function addToWallet(db: DB, userId: number, c: CouponTemplate, source: 'center' | 'key', now: Date): void {
+  db.prepare('INSERT INTO user_coupons (user_id, coupon_id, source, status, received_at, expires_at) VALUES (?, ?, ?, 1, ?, ?)')
+    .run(userId, c.id, source, iso(now), receivedExpiry(c, now))
+}
+
+/** Templates on offer now; `extra` narrows them (centre coupons, points coupons). */
+export function liveTemplateSql(extra: string): string {
+  return `SELECT * FROM coupons WHERE status = 1 AND (start_time IS NULL OR start_time <= ?) AND (end_time IS NULL OR end_time > ?) AND ${extra}`
+}
+
+/**
+ * Claims a free coupon of the coupon centre: once per learner (up to its per-learner limit) and only
+ * while its stock lasts. Run inside a transaction.
+ */
+export function claimCentreCoupon(db: DB, userId: number, couponId: number, now: Date): void {
+  const t = iso(now)
+  const c = db.prepare(`${liveTemplateSql('in_center = 1 AND points_price = 0')} AND id = ?`).get(t, t, couponId) as CouponTemplate | undefined
+  if (!c) refuse('优惠券不存在或已下架')
+  const held = db.prepare("SELECT COUNT(*) FROM user_coupons WHERE user_id = ? AND coupon_id = ? AND source = 'center'").pluck().get(userId, c.id) as number
+  if (held >= Math.max(1, c.per_user_limit)) refuse('您已领取过该优惠券')
+  const taken = db.prepare('UPDATE coupons SET received = received + 1 WHERE id = ? AND (total = 0 OR received < total)').run(c.id)
+  if (taken.changes !== 1) refuse('优惠券已领完')
+  addToWallet(db, userId, c, 'center', now)
+}
+
+/** Outcome of an exchange code: 1000 redeemed, 1001 no such code, 1002 used already, 1003 its coupon has lapsed. */
+export type KeyOutcome = 1000 | 1001 | 1002 | 1003
+
+/** Redeems a coupon exchange code once. Run inside a transaction. */
+export function redeemCouponKey(db: DB, userId: number, code: string, now: Date): KeyOutcome {
+  const key = db.prepare('SELECT id, coupon_id, used_by FROM coupon_keys WHERE code = ?').get(code) as
+    | { id: number; coupon_id: number; used_by: number | null }
+    | undefined
+  if (!key) return 1001
+  if (key.used_by !== null) return 1002
+  const t = iso(now)
+  const c = db.prepare(`${liveTemplateSql('1 = 1')} AND id = ?`).get(t, t, key.coupon_id) as CouponTemplate | undefined
+  if (!c) return 1003
+  const taken = db.prepare('UPDATE coupon_keys SET used_by = ?, used_at = ? WHERE id = ? AND used_by IS NULL').run(userId, t, key.id)
+  if (taken.changes !== 1) return 1002
+  addToWallet(db, userId, c, 'key', now)
+  return 1000
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { DB } from '../db'
 import { addSeconds, iso } from './time'
 import { stmt } from './stmt'
@@ -61,4 +62,28 @@ export function grantMembership(db: DB, userId: number, buyType: number, now: Da
      ON CONFLICT(user_id) DO UPDATE SET plan_id = excluded.plan_id, expires_at = excluded.expires_at, updated_at = excluded.updated_at,
        started_at = CASE WHEN members.expires_at IS NOT NULL AND members.expires_at <= excluded.updated_at THEN excluded.started_at ELSE members.started_at END`,
   ).run(userId, planId, t, expires, t)
+}
+
+/** Card codes are kept only as this hash, so the table gives no usable codes away. */
+export function cardCodeHash(code: string): string {
+  return createHash('sha256').update(code, 'utf8').digest('hex')
+}
+
+/** Outcome of a card code: 1001 redeemed, 1004 the learner is a permanent member already, 1005 no such unused, valid code. */
+export type CardOutcome = '1001' | '1004' | '1005'
+
+/**
+ * Redeems a membership card code once: the card's plan is granted as if bought. A permanent member
+ * keeps the card unused. Run inside a transaction.
+ */
+export function redeemMemberCard(db: DB, userId: number, code: string, now: Date): CardOutcome {
+  const card = db
+    .prepare('SELECT c.id, c.expires_at, p.buy_type FROM member_cards c JOIN member_plans p ON p.id = c.plan_id WHERE c.code_hash = ? AND c.used_by IS NULL')
+    .get(cardCodeHash(code)) as { id: number; expires_at: string | null; buy_type: number } | undefined
+  if (!card || (card.expires_at !== null && card.expires_at <= iso(now))) return '1005'
+  if (memberState(db, userId, now).permanent) return '1004'
+  const taken = db.prepare('UPDATE member_cards SET used_by = ?, used_at = ? WHERE id = ? AND used_by IS NULL').run(userId, iso(now), card.id)
+  if (taken.changes !== 1) return '1005'
+  grantMembership(db, userId, card.buy_type, now)
+  return '1001'
 }

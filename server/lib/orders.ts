@@ -15,6 +15,11 @@ export const PAY_ZERO = 4
 
 export const UNPAID = 1
 export const PAID = 2
+export const CLOSED = 3
+export const REFUNDED = 4
+
+/** How long an unpaid order waits for its payment before it is closed. */
+export const UNPAID_ORDER_TTL_SECONDS = 86400
 
 /** Refuses an order or payment step with a message for the learner. */
 export function refuse(msg: string): never {
@@ -118,7 +123,7 @@ export function openOrder(db: DB, userId: number, buyType: number, p: Priced, no
         `SELECT id FROM orders WHERE user_id = ? AND buy_type = ? AND item_id IS ? AND spec_id IS ? AND quantity = ? AND status = ?
            AND (buy_type <> 7 OR amount = ?) AND created_at > ? ORDER BY id DESC LIMIT 1`,
       )
-      .get(userId, buyType, p.itemId, p.specId, p.quantity, UNPAID, p.amountFen, iso(addSeconds(now, -86400))) as { id: number } | undefined
+      .get(userId, buyType, p.itemId, p.specId, p.quantity, UNPAID, p.amountFen, iso(addSeconds(now, -UNPAID_ORDER_TTL_SECONDS))) as { id: number } | undefined
     if (same) {
       db.prepare(
         `UPDATE orders SET title = ?, picture = ?, original_price = ?, amount = ?, discount = ?, pay_money = ?, coupon_id = NULL, coupon_amount = 0,
@@ -141,4 +146,16 @@ export function openOrder(db: DB, userId: number, buyType: number, p: Priced, no
 export function lastUnpaidOrder(db: DB, userId: number, buyType: number, itemId: number | null): OrderRow | undefined {
   return db.prepare('SELECT * FROM orders WHERE user_id = ? AND buy_type = ? AND item_id IS ? AND status = ? ORDER BY id DESC LIMIT 1')
     .get(userId, buyType, itemId, UNPAID) as OrderRow | undefined
+}
+
+/**
+ * Closes the learner's unpaid orders that have waited longer than the set time. An order whose
+ * payment was opened within that time stays open, so the provider's word can still land on it.
+ */
+export function closeExpiredOrders(db: DB, userId: number, now: Date): void {
+  const cutoff = iso(addSeconds(now, -UNPAID_ORDER_TTL_SECONDS))
+  db.prepare(
+    `UPDATE orders SET status = ? WHERE user_id = ? AND status = ? AND created_at <= ?
+       AND NOT EXISTS (SELECT 1 FROM payments p WHERE p.order_id = orders.id AND p.status = 1 AND p.created_at > ?)`,
+  ).run(CLOSED, userId, UNPAID, cutoff, cutoff)
 }

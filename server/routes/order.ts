@@ -6,7 +6,7 @@ import { idParam, intParam, numParam, ok, okPage, page, pageArgs, textParam } fr
 import { placeMallOrder } from '../lib/mall'
 import { memberState } from '../lib/membership'
 import { fromFen, toFen } from '../lib/money'
-import { openOrder, ownUnpaidOrderById, previewOf, refuse } from '../lib/orders'
+import { closeExpiredOrders, openOrder, ownUnpaidOrderById, previewOf, refuse } from '../lib/orders'
 import { reportPurchasePoints } from '../lib/points'
 import { couponBaseFen, priceOf, validDaysOf } from '../lib/pricing'
 import { payByBalance, payZero, type PayRequest } from '../lib/settlement'
@@ -40,6 +40,7 @@ const order: RouteModule = (app, { db, now }) => {
     const user = requireUser(req)
     const orderId = intParam(req, 'orderId', { min: 1, label: '订单' })
     if (orderId !== undefined) {
+      closeExpiredOrders(db, user.id, now())
       const o = ownUnpaidOrderById(db, user.id, orderId)
       return ok(previewOf(o, validDaysOf(db, o)))
     }

@@ -6,8 +6,7 @@ import { catalogue, operationAt, untypedOperations } from './catalogue'
 /** Operations whose pages are not built yet: each gets its reply shape with its page and leaves this list. */
 const STILL_UNTYPED: Record<string, string[]> = {
   userApi: [
-    'memberDetails', 'couponListForPage',
-    'orderListForPage', 'rechargeToPage', 'getOrderDetail', 'exchangeCouponKey', 'findIntegralRecordByUserId', 'getIntegralRule', 'getUserClock', 'findClockDay', 'userClock', 'toClockPage', 'putCamePayOrder',
+    'findIntegralRecordByUserId', 'getIntegralRule', 'getUserClock', 'findClockDay', 'userClock', 'toClockPage',
   ],
   examApi: [
     'findExamList', 'getExamDetails', 'examPeriodIndex', 'findQuestionExerciseList', 'getStartExercise',
@@ -19,7 +18,7 @@ const STILL_UNTYPED: Record<string, string[]> = {
   ],
   indexApi: [
     'getStudyCourseRange', 'studentStart', 'studentPlaybackUrl', 'publishComments',
-    'centerCouponListForPage', 'receiveCoupon', 'toPageMessageList', 'messageDetails', 'mallIndex', 'productClass',
+    'toPageMessageList', 'messageDetails', 'mallIndex', 'productClass',
     'productDetails', 'productWaitOrder', 'addressSelect', 'addAddress', 'editAddressToPage', 'editUserAddress',
     'orderListForPage', 'productListForPage', 'integralCount', 'exchangeCoupon', 'listNewsForPage', 'newsIndex',
     'newsDetails', 'listNewsCommentForPage', 'insertComment', 'insertUserGood',

@@ -2,6 +2,7 @@ import { form, pathValue, query, queryValue } from './client'
 import { notYetTyped } from './contract'
 import { packageDetailsReply, packagesReply, sentReply, teacherCoursesReply, teacherDetailsReply, teachersReply } from './meReplies'
 import { categoryTreeReply, commentsReply, courseRecordReply, homeReply, integralRuleReply, outcomeNumber, outcomeOnly, provinceReply, recommendReply, sectionAddressReply } from './replies'
+import { centreCouponsReply } from './moneyReplies'
 
 // `orderListForPage` here lists points-mall orders; the one of userApi lists course orders.
 export const indexApi = {
@@ -22,8 +23,8 @@ export const indexApi = {
   findTeacherCourseListForPage: form('/teacher/findTeacherCourseListForPage', teacherCoursesReply),
   getTeacherDetails: form('/teacher/getTeacherDetails', teacherDetailsReply),
   collectionTeacher: form('/teacher/collectionTeacher', sentReply),
-  centerCouponListForPage: form('/couponInfo/centerCouponListForPage', notYetTyped),
-  receiveCoupon: form('/couponInfo/receiveCoupon', notYetTyped),
+  centerCouponListForPage: form('/couponInfo/centerCouponListForPage', centreCouponsReply),
+  receiveCoupon: form('/couponInfo/receiveCoupon', outcomeOnly),
   toPageMessageList: query('/messageOnfo/toPageMessageList', notYetTyped),
   messageDetails: query('/messageOnfo/messageDetails', notYetTyped),
   updateUserCourseRecord: form('/studyRecord/updateUserCourseRecord', outcomeOnly),

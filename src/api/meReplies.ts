@@ -11,7 +11,7 @@ const memberVo = record({
   /** 1 yearly, 2 permanent; decides the renewal button */
   amountType: value(),
 })
-export type MemberVo = Read<typeof memberVo>
+export type CentreMemberVo = Read<typeof memberVo>
 const myDetailsVo = record({ userIntegralAmount: value(), balance: optional(value()), couponCount: value() })
 export type MyDetailsVo = Read<typeof myDetailsVo>
 const centre = record({ user: loginReply.data, memberVo: nullable(memberVo), myDetailsVo: nullable(myDetailsVo) })

@@ -2,6 +2,7 @@ import { form, query, queryValue } from './client'
 import { notYetTyped } from './contract'
 import { centreReply, certificatesReply, courseEntriesReply, myPackagesReply, questionsReply, sentReply, statisticsReply } from './meReplies'
 import { awardReply, captchaReply, identitiesReply, loginReply, orderCouponsReply, outcomeNumber, outcomeOnly, payOrderReply, paySuccessReply, protocolReply, wxLoginReply } from './replies'
+import { memberDetailsReply, orderDetailReply, orderListReply, rechargeReply, walletCouponsReply } from './moneyReplies'
 
 export const userApi = {
   register: form('/loginUser/registered', loginReply),
@@ -20,15 +21,15 @@ export const userApi = {
   orderUseCouponListForPage: form('/couponInfo/orderUseCouponListForPage', orderCouponsReply),
   appwxlogin: queryValue('/loginUser/appwxlogin', 'openid', wxLoginReply),
   judgeCode: query('/code/judgeCode', outcomeOnly),
-  memberDetails: query('/memberController/memberDetails', notYetTyped),
-  couponListForPage: form('/couponInfo/couponListForPage', notYetTyped),
+  memberDetails: query('/memberController/memberDetails', memberDetailsReply),
+  couponListForPage: form('/couponInfo/couponListForPage', walletCouponsReply),
   findCollectionListPage: form('/myCourse/findCollectionListPage', courseEntriesReply),
   findUserCourseSectionListPage: form('/myCourse/findUserCourseSectionListPage', courseEntriesReply),
   payZeroOrder: form('/order/payZeroOrder', outcomeOnly),
-  orderListForPage: form('/order/orderListForPage', notYetTyped),
-  rechargeToPage: query('/order/rechargeToPage', notYetTyped),
-  getOrderDetail: form('/order/getOrderDetail', notYetTyped),
-  exchangeCouponKey: form('/couponInfo/exchangeCouponKey', notYetTyped),
+  orderListForPage: form('/order/orderListForPage', orderListReply),
+  rechargeToPage: query('/order/rechargeToPage', rechargeReply),
+  getOrderDetail: form('/order/getOrderDetail', orderDetailReply),
+  exchangeCouponKey: form('/couponInfo/exchangeCouponKey', outcomeNumber),
   findIntegralRecordByUserId: form('/userClockInfo/findIntegralRecordByUserId', notYetTyped),
   addUserIntegralRecord: form('/userIntegralInfo/addUserIntegralRecord', awardReply),
   addOpinion: form('/myCourse/addOpinion', sentReply),
@@ -42,7 +43,7 @@ export const userApi = {
   commonProblem: query('/myCourse/commonProblem', questionsReply),
   myPackage: query('/myCourse/myPackage', myPackagesReply),
   userCourseRecordToPage: form('/studyRecord/userCourseRecordToPage', statisticsReply),
-  putCamePayOrder: query('/order/putCamePayOrder', notYetTyped),
+  putCamePayOrder: query('/order/putCamePayOrder', outcomeNumber),
   getUserProtocol: form('/getUserProtocol', protocolReply),
   listForPage: form('/certificateUserInfo/listForPage', certificatesReply),
 }

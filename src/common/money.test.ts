@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { coversYuan, fenToYuan, isZeroYuan, subtractYuan, toFen, twoDecimals } from './money'
+import { coversYuan, fenToYuan, isZeroYuan, rechargeYuan, subtractYuan, toFen, twoDecimals } from './money'
 
 describe('toFen', () => {
   it.each([
@@ -63,5 +63,33 @@ describe('twoDecimals', () => {
     ['', ''], [null, ''], ['待定', '待定'],
   ])('shows %j as %j', (v, text) => {
     expect(twoDecimals(v)).toBe(text)
+  })
+})
+
+describe('rechargeYuan', () => {
+  it.each<[unknown, number | null]>([
+    ['0.01', 0.01],
+    ['50', 50],
+    [' 12.5 ', 12.5],
+    ['100.00', 100],
+    [3000, 3000],
+    ['0.015', null],
+    ['0.009', null],
+    ['1e3', null],
+    ['Infinity', null],
+    ['0x10', null],
+    ['', null],
+    ['0', null],
+    ['0.00', null],
+    ['-5', null],
+    ['+5', null],
+    ['.5', null],
+    ['5.', null],
+    ['1,000', null],
+    ['五十', null],
+    [Number.NaN, null],
+    [null, null],
+  ])('reads %j as %j', (input, yuan) => {
+    expect(rechargeYuan(input)).toBe(yuan)
   })
 })

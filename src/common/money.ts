@@ -41,3 +41,17 @@ export function twoDecimals(yuan: unknown): string {
   const abs = Math.abs(fen)
   return `${fen < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
+
+const PLAIN_YUAN = /^\d+(\.\d{1,2})?$/
+
+/**
+ * A recharge amount as the learner typed or picked it, in yuan: a plain decimal of at least 0.01 with
+ * at most two places. Null for anything else, such as "0.015", "1e3", "Infinity", "0x10" or "",
+ * which Number() would read as some amount.
+ */
+export function rechargeYuan(input: unknown): number | null {
+  const text = typeof input === 'number' ? String(input) : typeof input === 'string' ? input.trim() : ''
+  if (!PLAIN_YUAN.test(text)) return null
+  const yuan = Number(text)
+  return toFen(yuan) >= 1 ? yuan : null
+}

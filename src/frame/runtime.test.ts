@@ -250,3 +250,40 @@ describe('page lifetime of shared helpers', () => {
     expect(log).toEqual(['late'])
   })
 })
+
+describe('a page whose code cannot be fetched', () => {
+  /** The recording pages, except that fetching the course page's code fails while `offline` is set. */
+  function flakyLoader(log: string[], net: { offline: boolean }): PageLoader {
+    const pages = recordingLoader(log)
+    return async (route) => {
+      if (net.offline && route === DETAILS) throw new TypeError('Failed to fetch dynamically imported module: /assets/courseDetails.js')
+      return pages(route)
+    }
+  }
+
+  it('still opens, marked as failed, and keeps the navigation going', async () => {
+    const log: string[] = []
+    const app = createTestApp({ loader: flakyLoader(log, { offline: true }) })
+    await app.open(HOME)
+    const entry = await app.runtime.push(DETAILS, { id: 7 })
+    expect(entry).toMatchObject({ route: DETAILS, loadFailed: true })
+    expect(app.runtime.top).toBe(entry)
+    await app.runtime.navigateBack()
+    expect(app.runtime.top?.route).toBe(HOME)
+  })
+
+  it('runs the load and show it missed once a retry fetches the code, and stays failed while offline', async () => {
+    const log: string[] = []
+    const net = { offline: true }
+    const app = createTestApp({ loader: flakyLoader(log, net) })
+    await app.open(HOME)
+    const entry = (await app.runtime.push(DETAILS, { id: 7 }))!
+    await expect(app.runtime.retryLoad(entry)).resolves.toBe(false)
+    expect(entry.loadFailed).toBe(true)
+    log.length = 0
+    net.offline = false
+    await expect(app.runtime.retryLoad(entry)).resolves.toBe(true)
+    expect(entry).toMatchObject({ loadFailed: false, built: true })
+    expect(log).toEqual(['index-page/courseDetails#7 load {"id":"7"}', 'index-page/courseDetails#7 show'])
+  })
+})

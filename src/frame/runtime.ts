@@ -18,6 +18,8 @@ export interface PageEntry {
   built: boolean
   /** the helpers' cleanups, run once when the page is closed */
   lifetime: ReturnType<typeof pageLifetime>
+  /** the page's code could not be fetched (a dropped connection); `retryLoad` tries again */
+  loadFailed?: boolean
 }
 
 export type PageLoader = (route: RouteName) => Promise<PageSetup | null>
@@ -72,20 +74,49 @@ export class Runtime {
 
   private async create(route: RouteName, query: Query): Promise<PageEntry> {
     const options = findPage(route)!
-    const setup = await this.loader(route)
+    let setup: PageSetup | null = null
+    let loadFailed = false
+    try {
+      setup = await this.loader(route)
+    } catch (e) {
+      // offline, the page's code chunk cannot be fetched: the page opens showing that, with a retry
+      platform().log('page code failed to load', route, e)
+      loadFailed = true
+    }
     const lifetime = markRaw(pageLifetime((e) => platform().log('page cleanup failed', route, e)))
     const entry = shallowReactive<PageEntry>({
-      uid: nextUid++, route, query, options, title: null, unit: markRaw({ state: {} }), built: !!setup, lifetime,
+      uid: nextUid++, route, query, options, title: null, unit: markRaw({ state: {} }), built: !!setup || loadFailed, loadFailed, lifetime,
     })
-    if (setup) {
-      entry.unit = markRaw(setup({
-        route, query,
-        setTitle: (title) => { entry.title = title },
-        isShown: () => this.top === entry,
-        onUnload: (cleanup) => lifetime.onUnload(cleanup),
-      }))
-    }
+    if (setup) this.attach(entry, setup)
     return entry
+  }
+
+  private attach(entry: PageEntry, setup: PageSetup): void {
+    entry.unit = markRaw(setup({
+      route: entry.route, query: entry.query,
+      setTitle: (title) => { entry.title = title },
+      isShown: () => this.top === entry,
+      onUnload: (cleanup) => entry.lifetime.onUnload(cleanup),
+    }))
+  }
+
+  /** loads the code of a page that failed to load, then runs the events it missed; false while it still fails */
+  async retryLoad(entry: PageEntry): Promise<boolean> {
+    if (!entry.loadFailed) return true
+    let setup: PageSetup | null
+    try {
+      setup = await this.loader(entry.route)
+    } catch (e) {
+      platform().log('page code failed to load', entry.route, e)
+      return false
+    }
+    entry.loadFailed = false
+    entry.built = !!setup
+    if (!setup || !this.pages.includes(entry)) return true
+    this.attach(entry, setup)
+    this.fire(entry, 'onLoad', entry.query)
+    if (this.top === entry) this.fire(entry, 'onShow')
+    return true
   }
 
   private syncAddress(): void {

@@ -22,14 +22,16 @@ function placeholderFor(entry: PageEntry): Component {
   return view
 }
 
-export async function loadView(entry: PageEntry): Promise<Component> {
+/** The view of a page; null when its code could not be fetched (the shell then offers a retry). */
+export async function loadView(entry: PageEntry): Promise<Component | null> {
   const load = viewModules[`..${entry.route}.vue`]
+  if (entry.loadFailed) return null
   if (!entry.built || !load) return placeholderFor(entry)
   try {
     return (await load()).default
   } catch (e) {
     platform().log('view failed to load', entry.route, e)
-    return placeholderFor(entry)
+    return null
   }
 }
 

@@ -1,6 +1,6 @@
 // The phone platform as the application sees it. Pages and the frame talk to the device only
 // through this interface; `web/` draws it in a browser, `memory/` records it for tests.
-import type { Component } from 'vue'
+import type { Component, Ref } from 'vue'
 
 export type Query = Record<string, string>
 
@@ -162,6 +162,15 @@ export interface TabBarItem {
 export interface Shell {
   PageFrame: Component
   TabBar: Component
+  /** what a page shows in place of its view while its code cannot be fetched, with a retry */
+  LoadFailed: Component
+  /** the line that says the connection is gone */
+  OfflineBar: Component
+  /** whether the device has a connection */
+  online: Readonly<Ref<boolean>>
+  /** the ids that tie a tab of the tab bar to the panel of its page */
+  tabIdOf(route: string): string
+  panelIdOf(route: string): string
   /** the first page has rendered: the launch screen may go */
   shown(): void
 }

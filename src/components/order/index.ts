@@ -1,2 +1,3 @@
 export { default as CouponChooser } from './CouponChooser.vue'
 export { default as PayMethodSheet } from './PayMethodSheet.vue'
+export { default as CouponCard } from './CouponCard.vue'

@@ -3,7 +3,7 @@ import { definePage } from '@/frame/page'
 import { push, type QueryInput, type RouteName } from '@/frame/nav'
 import { hideLoading, showLoading } from '@/frame/feedback'
 import { settings } from '@/frame/settings'
-import { succeeded, userApi, type MemberVo, type MyDetailsVo, type UserInfo } from '@/api'
+import { succeeded, userApi, type CentreMemberVo, type MyDetailsVo, type UserInfo } from '@/api'
 import { getUserInfo, setUserInfo } from '@/common/storage'
 import { pullDownRefresh } from '@/common/pullDownRefresh'
 import { sameValue } from '@/common/values'
@@ -48,7 +48,7 @@ export const counters = {
 export default definePage((ctx) => {
   const state = reactive({
     userInfo: {} as Partial<UserInfo>,
-    memberVo: {} as Partial<MemberVo>,
+    memberVo: {} as Partial<CentreMemberVo>,
     myDetailsVo: {} as Partial<MyDetailsVo>,
   })
 

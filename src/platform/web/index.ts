@@ -1,7 +1,10 @@
 // The browser platform: draws the phone platform's services with the DOM, fetch and localStorage.
 import type { Platform, Shell } from '../types'
 import PageFrame from './shell/PageFrame.vue'
-import TabBar from './shell/TabBar.vue'
+import TabBar, { panelIdOf, tabIdOf } from './shell/TabBar.vue'
+import LoadFailed from './shell/LoadFailed.vue'
+import OfflineBar from './shell/OfflineBar.vue'
+import { online } from './connection'
 import { hideLaunchScreen } from './launch'
 import { createWebStorage } from './storage'
 import { createWebHttp } from './http'
@@ -38,4 +41,4 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   }
 }
 
-export const webShell: Shell = { PageFrame, TabBar, shown: hideLaunchScreen }
+export const webShell: Shell = { PageFrame, TabBar, LoadFailed, OfflineBar, online, tabIdOf, panelIdOf, shown: hideLaunchScreen }

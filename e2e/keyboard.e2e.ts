@@ -1,0 +1,188 @@
+import Database from 'better-sqlite3'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { hashPassword } from '../server/lib/auth'
+import { DB_FILE, HAS_BROWSER, captchaAnswer, openApp, queryDb, screenshot } from './harness'
+import { learnerStorage, paidCourseId, still } from './axe'
+
+const PASSWORD = 'keys2026'
+
+/** A learner of this test alone, with a password and enough balance for any course. */
+function newLearner(): { id: number; phone: string } {
+  const db = new Database(DB_FILE)
+  try {
+    const phone = `135${String(Date.now()).slice(-8)}`
+    const t = new Date().toISOString()
+    const id = Number(db.prepare('INSERT INTO users (phone, name, image_head, balance, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(phone, '键盘学员', '', 100000, hashPassword(PASSWORD), t, t).lastInsertRowid)
+    return { id, phone }
+  } finally {
+    db.close()
+  }
+}
+
+interface Focused {
+  text: string
+  role: string | null
+  label: string | null
+  placeholder: string | null
+  outline: string
+}
+
+const focused = (page: Page): Promise<Focused> => page.evaluate(() => {
+  const el = document.activeElement as HTMLElement | null
+  if (!el || el === document.body) return { text: '', role: null, label: null, placeholder: null, outline: 'none' }
+  const row = el.closest('.acc-row, .form-row')
+  // a field draws its ring on its row
+  const ringed = row && el.tagName === 'INPUT' ? row : el
+  const s = getComputedStyle(ringed)
+  return {
+    text: (el.textContent ?? '').trim(), role: el.getAttribute('role'), label: el.getAttribute('aria-label'),
+    placeholder: el.getAttribute('placeholder'), outline: `${s.outlineStyle} ${s.outlineWidth}`,
+  }
+})
+
+/** Presses Tab until the focused control matches; every stop on the way must show a focus ring. */
+async function tabTo(page: Page, match: (f: Focused) => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 80; i++) {
+    await page.keyboard.press('Tab')
+    const f = await focused(page)
+    // a dialog's own box takes the focus so that it is read out; it draws no ring
+    if ((f.text || f.label || f.placeholder) && f.role !== 'dialog') expect(f.outline, `focus ring on ${JSON.stringify(f)}`).not.toMatch(/^none/)
+    if (match(f)) return
+  }
+  throw new Error(`Tab never reached ${what}`)
+}
+
+const named = (name: string | RegExp) => (f: Focused) =>
+  [f.text, f.label ?? '', f.placeholder ?? ''].some((t) => (typeof name === 'string' ? t === name : name.test(t)))
+
+describe.skipIf(!HAS_BROWSER)('keyboard alone', () => {
+  it('logs in, filters the courses, opens a paid course and pays for it with the balance', async () => {
+    const learner = newLearner()
+    const page = await openApp('pages/my-page/login')
+    await page.getByRole('button', { name: '立即登录' }).waitFor()
+
+    // log in by password
+    const captcha = page.waitForResponse((r) => r.url().includes('/code/getVerify'))
+    await tabTo(page, named('密码登录'), '"密码登录"')
+    await page.keyboard.press('Enter')
+    const uuid = ((await (await captcha).json()) as { data: { uuid: string } }).data.uuid
+    await tabTo(page, named('账号'), 'the account field')
+    await page.keyboard.type(learner.phone)
+    await tabTo(page, named('密码'), 'the password field')
+    await page.keyboard.type(PASSWORD)
+    await tabTo(page, named('图形验证码'), 'the captcha field')
+    await page.keyboard.type(captchaAnswer(uuid)!)
+    await tabTo(page, (f) => f.role === 'checkbox', 'the agreement tick')
+    await page.keyboard.press('Space')
+    await screenshot(page, 'keyboard-1-login')
+    await tabTo(page, named('立即登录'), '"立即登录"')
+    await page.keyboard.press('Enter')
+    await page.waitForURL(/#\/(pages\/index-page\/index)?$/)
+
+    // the tab bar: one Tab stop, the arrow keys move between its entries
+    await tabTo(page, (f) => f.role === 'tab' && f.text === '首页', 'the home entry of the tab bar')
+    await page.keyboard.press('ArrowRight')
+    await page.waitForURL(/curriculum-page\/index$/)
+    const courses = page.locator('.page-frame:visible')
+    await expect.poll(() => courses.locator('.course-card').count(), { timeout: 10000 }).toBeGreaterThan(0)
+
+    // the category filter opens as a panel, and closes on Escape with focus back on its button
+    await tabTo(page, named(/^分类/), 'the category filter')
+    await page.keyboard.press('Enter')
+    await courses.locator('.curriculum__panel').waitFor()
+    expect(await courses.getByRole('button', { name: '分类' }).getAttribute('aria-expanded')).toBe('true')
+    await page.keyboard.press('Escape')
+    await courses.locator('.curriculum__panel').waitFor({ state: 'detached' })
+    expect((await focused(page)).text).toBe('分类')
+    await page.keyboard.press('Enter')
+    await courses.locator('.curriculum__panel').waitFor()
+    await still(page)
+    await screenshot(page, 'keyboard-2-filter')
+    const filtered = page.waitForRequest((r) => r.url().includes('findCourseListPage') && /direction(LevelTwoId)?=\d/.test(r.postData() ?? ''))
+    await tabTo(page, named('二级建造师'), 'the chip "二级建造师"')
+    await page.keyboard.press('Enter')
+    await filtered
+    await courses.locator('.curriculum__panel').waitFor({ state: 'detached' })
+
+    // a paid recorded course of the filtered list
+    await tabTo(page, (f) => f.text.includes('￥') && !f.text.includes('【直播】'), 'a paid recorded course')
+    await page.keyboard.press('Enter')
+    await page.waitForURL(/courseDetails\?id=\d+$/)
+    const courseId = Number(new URL(page.url().replace('#/', '')).searchParams.get('id'))
+    const details = page.locator('.page-frame:visible')
+    await details.getByRole('button', { name: '立即购买', exact: true }).waitFor()
+    await tabTo(page, named('立即购买'), '"立即购买"')
+    await page.keyboard.press('Enter')
+    const prompt = page.getByRole('dialog').filter({ hasText: '是否购买课程' })
+    await prompt.waitFor()
+    // the prompt holds the focus, and Tab stays in it
+    await tabTo(page, named('立即购买'), '"立即购买" of the prompt')
+    expect(await prompt.evaluate((d) => d.contains(document.activeElement))).toBe(true)
+    await page.keyboard.press('Enter')
+    await page.waitForURL(/confirmOrder\?id=\d+&buyType=5$/)
+    await page.getByText('实际支付金额：').waitFor()
+
+    await tabTo(page, (f) => f.role === 'checkbox', 'the purchase agreement tick')
+    await page.keyboard.press('Space')
+    await tabTo(page, named('去支付'), '"去支付"')
+    await page.keyboard.press('Enter')
+    const sheet = page.getByRole('dialog', { name: '请选择支付方式' })
+    await sheet.waitFor()
+    await expect.poll(() => sheet.evaluate((d) => d.contains(document.activeElement))).toBe(true)
+    // the methods are one radio group: the arrow keys choose, Tab leaves it
+    await tabTo(page, (f) => f.role === 'radio', 'the pay methods')
+    await page.keyboard.press('ArrowDown')
+    await page.keyboard.press('ArrowDown')
+    await expect.poll(() => sheet.getByRole('radio', { name: /账户余额/ }).getAttribute('aria-checked')).toBe('true')
+    await still(page)
+    await screenshot(page, 'keyboard-3-paysheet')
+    await tabTo(page, named(/^立即支付/), '"立即支付"')
+    await page.keyboard.press('Enter')
+    await page.getByText(/支付成功/).waitFor()
+    expect(queryDb<{ status: number; pay_type: number }>('SELECT status, pay_type FROM orders WHERE user_id = ? AND item_id = ? AND buy_type = 5', learner.id, courseId))
+      .toEqual([{ status: 2, pay_type: 3 }])
+  })
+
+  it('closes the pay sheet on Escape and gives the focus back to "去支付"', async () => {
+    const learner = newLearner()
+    const db = new Database(DB_FILE)
+    const token = (await import('../server/lib/auth')).issueToken(db, learner.id)
+    db.close()
+    const page = await openApp(`pages/my-page/confirmOrder?id=${await paidCourseId()}&buyType=5`, {
+      storage: { Authentication: JSON.stringify(token), userInfo: JSON.stringify({ name: '键盘学员', phone: learner.phone, imageHead: '' }) },
+    })
+    await page.getByText('实际支付金额：').waitFor()
+    await tabTo(page, (f) => f.role === 'checkbox', 'the purchase agreement tick')
+    await page.keyboard.press('Space')
+    await tabTo(page, named('去支付'), '"去支付"')
+    await page.keyboard.press('Enter')
+    const sheet = page.getByRole('dialog', { name: '请选择支付方式' })
+    await sheet.waitFor()
+    await expect.poll(() => sheet.evaluate((d) => d.contains(document.activeElement))).toBe(true)
+    // Tab goes round the sheet and never reaches the page behind
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab')
+      expect(await sheet.evaluate((d) => d.contains(document.activeElement))).toBe(true)
+    }
+    await page.keyboard.press('Escape')
+    await sheet.waitFor({ state: 'hidden' })
+    expect((await focused(page)).text).toBe('去支付')
+  })
+
+  it('cancels a prompt on Escape and gives the focus back to the button that asked', async () => {
+    const page = await openApp(`pages/index-page/courseDetails?id=${await paidCourseId()}`, { storage: learnerStorage().storage })
+    await page.locator('.page-frame:visible').getByRole('button', { name: '立即购买', exact: true }).waitFor()
+    await tabTo(page, named('立即购买'), '"立即购买"')
+    await page.keyboard.press('Enter')
+    const prompt = page.getByRole('dialog').filter({ hasText: '是否购买课程' })
+    await prompt.waitFor()
+    await still(page)
+    await screenshot(page, 'keyboard-4-prompt')
+    await page.keyboard.press('Escape')
+    await prompt.waitFor({ state: 'hidden' })
+    expect((await focused(page)).text).toBe('立即购买')
+    expect(page.url()).toContain('courseDetails')
+  })
+})

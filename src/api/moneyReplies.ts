@@ -1,0 +1,86 @@
+// Reply shapes of membership, balance recharge, the order list and coupons.
+import { list, nullable, num, record, reply, text, value, type Read } from './contract'
+
+// --- membership
+
+const memberVo = record({
+  /** 1 member, 2 not a member */
+  isMember: value(),
+  /** preformatted end, or "永久会员" */
+  expireTime: text(),
+  yearPrice: value(),
+  yearOriginalPrice: value(),
+  price: value(),
+  permanentOriginaPrice: value(),
+})
+export type MemberVo = Read<typeof memberVo>
+const memberUser = record({ imageHead: text(), name: text() })
+export type MemberUser = Read<typeof memberUser>
+export const memberDetailsReply = reply(nullable(record({ memberVo: nullable(memberVo), userInfo: nullable(memberUser) })))
+
+// --- balance recharge
+
+const balanceRecord = record({ payTime: text(), amount: value() })
+export type BalanceRecord = Read<typeof balanceRecord>
+const rechargeRecord = record({ balance: num(), userBalanceRecords: list(balanceRecord) })
+export type RechargeRecord = Read<typeof rechargeRecord>
+export const rechargeReply = reply(nullable(rechargeRecord))
+
+// --- order list and details
+
+const orderRow = record({
+  orderId: value(),
+  payTime: text(),
+  /** 1 paid, 2 awaiting payment, 3 closed */
+  isPay: value(),
+  buyType: value(),
+  businessId: nullable(value()),
+  /** set for recharges */
+  payAmount: nullable(value()),
+  /** set for points-mall cash payments */
+  buyAmount: nullable(value()),
+  title: text(),
+  picture: text(),
+  originalPrice: value(),
+  payMoney: value(),
+})
+export type OrderListItem = Read<typeof orderRow>
+export const orderListReply = reply(list(orderRow))
+
+const orderDetail = record({
+  amount: value(),
+  picture: text(),
+  title: text(),
+  originalPrice: value(),
+  outTradeNo: text(),
+  endTime: text(),
+  discountPrice: value(),
+  memberPrice: value(),
+  payMoney: value(),
+  couponName: nullable(text()),
+  couponId: nullable(value()),
+  fullAmount: value(),
+})
+export type OrderDetail = Read<typeof orderDetail>
+export const orderDetailReply = reply(nullable(orderDetail))
+
+// --- coupons
+
+const couponFields = {
+  id: value(),
+  title: text(),
+  fullAmount: value(),
+  useFullDesc: text(),
+  /** 1 a reduction above a threshold, 2 no threshold */
+  useCatagory: value(),
+  timeStr: text(),
+  useDesc: text(),
+}
+const walletCoupon = record(couponFields)
+export type WalletCoupon = Read<typeof walletCoupon>
+export const walletCouponsReply = reply(list(walletCoupon))
+
+/** A coupon of a coupon centre: free to claim, or exchanged for `integralAmount` points. */
+const centreCoupon = record({ ...couponFields, integralAmount: value() })
+export type CentreCoupon = Read<typeof centreCoupon>
+export const centreCouponsReply = reply(list(centreCoupon))

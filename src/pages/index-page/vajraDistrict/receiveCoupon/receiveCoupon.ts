@@ -1,0 +1,49 @@
+import { reactive } from 'vue'
+import { definePage } from '@/frame/page'
+import { hideLoading, showLoading } from '@/frame/feedback'
+import { indexApi } from '@/api/indexApi'
+import { succeeded, type CentreCoupon } from '@/api'
+import { checkLogin, toastMessage } from '@/common/common'
+import { sameValue } from '@/common/values'
+
+/** A centre coupon with its mark of this visit: 1 can be claimed, 2 claimed. */
+export type MarkedCoupon = CentreCoupon & { setcoupon: 1 | 2 }
+
+/** "满减券" for 1, "无门槛" for 2, no label otherwise. */
+export function catagoryLabel(useCatagory: string | number): string | null {
+  if (sameValue(useCatagory, 1)) return '满减券'
+  if (sameValue(useCatagory, 2)) return '无门槛'
+  return null
+}
+
+export default definePage(() => {
+  const state = reactive({
+    CouponList: [] as MarkedCoupon[],
+    /** the first reply has come: until then no "暂无优惠券" */
+    loaded: false,
+    /** a claim is on its way: a second tap sends nothing */
+    claiming: false,
+  })
+
+  async function onLoad(): Promise<void> {
+    showLoading('加载中', true)
+    const res = await indexApi.centerCouponListForPage({ pageNum: 1, giveType: 1 })
+    hideLoading()
+    state.loaded = true
+    if (succeeded(res)) state.CouponList = res.data.map((c) => ({ ...c, setcoupon: 1 }))
+  }
+
+  async function receive(coupon: MarkedCoupon): Promise<void> {
+    if (!checkLogin() || coupon.setcoupon !== 1 || state.claiming) return
+    state.claiming = true
+    showLoading('加载中', true)
+    const res = await indexApi.receiveCoupon({ id: coupon.id }).finally(() => { state.claiming = false })
+    hideLoading()
+    if (succeeded(res)) {
+      coupon.setcoupon = 2
+      toastMessage('领取成功')
+    } else if (res) toastMessage('领取失败')
+  }
+
+  return { state, onLoad, receive }
+})

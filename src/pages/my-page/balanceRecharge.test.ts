@@ -1,0 +1,71 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createTestApp, type TestApp } from '@/frame/testing'
+import type { PageOf } from '@/frame/page'
+import type setup from './balanceRecharge'
+
+type Page = PageOf<typeof setup>
+
+const ROUTE = '/pages/my-page/balanceRecharge'
+const OK = (data: unknown) => ({ code: 0, msg: 'ok', data })
+
+let app: TestApp
+const toastTitles = () => app.platform.toasts.map((t) => t.title)
+
+beforeEach(() => {
+  app = createTestApp({ user: { token: 'tok' } })
+})
+
+async function open(reply: unknown = OK({ balance: 12.5, userBalanceRecords: [{ payTime: '2026-03-01 10:00', amount: '50.00' }] })): Promise<Page> {
+  app.platform.reply('/order/rechargeToPage', reply)
+  await app.open(ROUTE)
+  await app.flush()
+  return app.top<Page>()
+}
+
+async function recharge(page: Page, amount: string | number): Promise<void> {
+  page.state.moneyNum = amount
+  page.rechargeNow()
+  await app.flush()
+}
+
+describe('the recharge record', () => {
+  it('shows the balance with two decimals and each amount as sent', async () => {
+    const page = await open()
+    expect(page.balanceText()).toBe('12.50')
+    expect(page.state.recharge?.userBalanceRecords).toEqual([{ payTime: '2026-03-01 10:00', amount: '50.00' }])
+    expect(app.platform.overlay).toBeNull()
+  })
+
+  it('shows no balance when the record is refused, and recharging still works', async () => {
+    const page = await open({ code: 10400, msg: '服务繁忙' })
+    expect(page.balanceText()).toBe('')
+    await recharge(page, '20')
+    expect(app.runtime.top?.route).toBe('/pages/my-page/confirmOrder')
+  })
+})
+
+describe('立即充值', () => {
+  it.each(['0.01', '50', ' 88.8 '])('opens the checkout for %j with the amount as a number', async (amount) => {
+    const page = await open()
+    await recharge(page, amount)
+    expect(app.runtime.top?.route).toBe('/pages/my-page/confirmOrder')
+    expect(app.runtime.top?.query).toEqual({ buyType: '7', payAmount: String(Number(amount)) })
+  })
+
+  it.each(['0.015', '1e3', 'Infinity', '0x10', '', '0', '0.009', 'abc', '-1'])('refuses %j before anything is sent', async (amount) => {
+    const page = await open()
+    const before = app.platform.requests.length
+    await recharge(page, amount)
+    expect(toastTitles()).toEqual(['请输入正确的金额'])
+    expect(app.runtime.top?.route).toBe(ROUTE)
+    expect(app.platform.requests).toHaveLength(before)
+  })
+
+  it('takes a preset, and typing afterwards replaces it', async () => {
+    const page = await open()
+    page.pickMoney(page.state.moneyList[1][3])
+    expect(page.state.moneyNum).toBe(3000)
+    await recharge(page, '66')
+    expect(app.runtime.top?.query).toEqual({ buyType: '7', payAmount: '66' })
+  })
+})

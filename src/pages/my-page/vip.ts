@@ -1,0 +1,102 @@
+import { reactive } from 'vue'
+import { definePage } from '@/frame/page'
+import { push, switchTab } from '@/frame/nav'
+import { userApi } from '@/api/userApi'
+import { succeeded, type MemberUser, type MemberVo } from '@/api'
+import { checkLogin, toastMessage } from '@/common/common'
+import { sameValue } from '@/common/values'
+
+/** What each card-code result says, and whether the dialog closes on it. */
+const CARD_RESULTS: [code: number, toast: string, close: boolean][] = [
+  [1001, '兑换成功', true],
+  [1004, '您已是永久会员，兑换失败', true],
+  [1005, '卡密无效或已被使用', false],
+]
+
+export const PRIVILEGES = ['专属课程', '专属折扣', '会员标识', '优先服务', '课程指导', '专属讲师', '优惠券票', '积分加倍'] as const
+
+export default definePage(() => {
+  const state = reactive({
+    active: 'active',
+    active1: '',
+    isLogin: false,
+    userInfo: { imageHead: '', name: '' } as MemberUser,
+    memberVo: {} as Partial<MemberVo>,
+    userFeedbackHidden: true,
+    feedbackContent: '',
+    /** a card code is on its way: a second tap sends nothing */
+    redeeming: false,
+  })
+
+  async function memberDetails(): Promise<void> {
+    const res = await userApi.memberDetails()
+    if (!succeeded(res) || !res.data) return
+    if (res.data.memberVo) state.memberVo = res.data.memberVo
+    if (res.data.userInfo) state.userInfo = res.data.userInfo
+  }
+
+  function onLoad(): Promise<void> {
+    return memberDetails()
+  }
+
+  function onShow(): void {
+    state.isLogin = checkLogin(1)
+  }
+
+  function onBackPress(): boolean {
+    void switchTab('/pages/my-page/my')
+    return true
+  }
+
+  function toLogin(): void {
+    if (!state.isLogin) void push('/pages/my-page/login')
+  }
+
+  function choosePlan(plan: 'year' | 'permanent'): void {
+    state.active = plan === 'year' ? 'active' : ''
+    state.active1 = plan === 'permanent' ? 'active' : ''
+  }
+
+  /** "立即开通会员" for a non-member, "立即续费会员" for a member, none before the record has come */
+  function buyLabel(): string | null {
+    if (sameValue(state.memberVo.isMember, 2)) return '立即开通会员'
+    if (sameValue(state.memberVo.isMember, 1)) return '立即续费会员'
+    return null
+  }
+
+  function buy(): void {
+    if (!checkLogin()) return
+    if (state.memberVo.expireTime === '永久会员') {
+      toastMessage('您已是尊贵的永久会员，无需续费')
+      return
+    }
+    void push('/pages/my-page/confirmOrder', { id: 'null', buyType: state.active1 === 'active' ? 2 : 1 })
+  }
+
+  function openCard(): void {
+    if (!checkLogin()) return
+    state.userFeedbackHidden = false
+  }
+
+  function closeCard(): void {
+    state.userFeedbackHidden = true
+  }
+
+  async function exchange(): Promise<void> {
+    if (state.redeeming) return
+    if (state.feedbackContent === '') {
+      toastMessage('请输入卡密')
+      return
+    }
+    state.redeeming = true
+    const res = await userApi.putCamePayOrder({ accountNumber: state.feedbackContent }).finally(() => { state.redeeming = false })
+    if (!succeeded(res)) return
+    const [code, toast, close] = CARD_RESULTS.find(([one]) => sameValue(one, res.data)) ?? [0, '兑换失败', false]
+    toastMessage(toast)
+    if (close) state.userFeedbackHidden = true
+    state.feedbackContent = ''
+    if (code === 1001) await memberDetails()
+  }
+
+  return { state, onLoad, onShow, onBackPress, toLogin, choosePlan, buyLabel, buy, openCard, closeCard, exchange }
+})
