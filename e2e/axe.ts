@@ -1,11 +1,13 @@
 import Database from 'better-sqlite3'
+import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 import type { AxeResults, NodeResult, Result } from 'axe-core'
 import { issueToken } from '../server/lib/auth'
 import { BASE, DB_FILE } from './harness'
 
-const AXE_SOURCE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+// evaluated through the browser's debugging channel: the app's Content-Security-Policy refuses an inline script tag
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 /**
  * Colours that the product's own design fixes and that we may not change, though some fail 4.5:1.
@@ -41,7 +43,7 @@ function serious(v: Result): boolean {
 
 /** Runs axe-core (WCAG 2.1 A/AA) on what the page shows now and gives every serious or critical finding. */
 export async function scan(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SOURCE })
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
   const results = await page.evaluate(() => {
     const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<unknown> } }).axe
     // WCAG 2.1 A/AA and the common practices, plus the 24 x 24 px tap targets of 2.2

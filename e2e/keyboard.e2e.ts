@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { hashPassword } from '../server/lib/auth'
+import { hashPasswordSync } from '../server/lib/auth'
 import { DB_FILE, HAS_BROWSER, captchaAnswer, openApp, queryDb, screenshot } from './harness'
 import { learnerStorage, paidCourseId, still } from './axe'
 
@@ -14,7 +14,7 @@ function newLearner(): { id: number; phone: string } {
     const phone = `135${String(Date.now()).slice(-8)}`
     const t = new Date().toISOString()
     const id = Number(db.prepare('INSERT INTO users (phone, name, image_head, balance, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(phone, '键盘学员', '', 100000, hashPassword(PASSWORD), t, t).lastInsertRowid)
+      .run(phone, '键盘学员', '', 100000, hashPasswordSync(PASSWORD), t, t).lastInsertRowid)
     return { id, phone }
   } finally {
     db.close()
