@@ -6,7 +6,8 @@ import type { AxeResults, NodeResult, Result } from 'axe-core'
 import { issueToken } from '../server/lib/auth'
 import { BASE, DB_FILE } from './harness'
 
-// evaluated through the browser's debugging channel: the app's Content-Security-Policy refuses an inline script tag
+// Evaluated through the browser's debugging protocol, which the app's Content-Security-Policy does not
+// govern: a script tag would be refused by it, as it should be.
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 /**

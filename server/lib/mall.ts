@@ -1,13 +1,26 @@
 import type { DB } from '../db'
-import { orderNo, PAID, refuse } from './orders'
-import { addPoints, GIVE_WAY_MALL, pointsOf } from './points'
-import { iso } from './time'
+import { addressText, deliveryAddress, ownAddress, type AddressVo } from './address'
+import { ApiError, NOT_FOUND } from './envelope'
+import { fromFen } from './money'
+import { orderNo, refuse, type OrderRow } from './orders'
+import { GIVE_WAY_COUPON, GIVE_WAY_MALL, pointsOf, spendPoints } from './points'
+import { addSeconds, displayTime, iso } from './time'
 
 /** Outcomes of a points-mall checkout, as the client reads them. */
 export const MALL_PLACED = 1000
 export const MALL_PAY_MONEY_FIRST = 1002
 export const MALL_OUT_OF_STOCK = 1003
 export const MALL_TOO_FEW_POINTS = 1004
+
+/** Outcomes of a coupon exchange. */
+export const COUPON_EXCHANGED = 1000
+export const COUPON_TOO_FEW_POINTS = 1001
+export const COUPON_NONE_LEFT = 1002
+
+/** Mall order states. */
+const WAITING = 1
+const TO_SHIP = 2
+const CLOSED = 5
 
 export interface MallCheckout {
   goodsId: number
@@ -17,72 +30,292 @@ export interface MallCheckout {
   remark: string
 }
 
-interface Goods {
+export interface GoodsRow {
   id: number
+  category_id: number | null
   name: string
   picture: string
+  pictures: string
+  detail: string
+  points: number
+  /** fen */
+  price: number
+  stock: number
+  sales: number
+  is_hot: number
+}
+
+interface SpecRow {
+  id: number
+  goods_id: number
+  name: string
   points: number
   /** fen */
   price: number
   stock: number
 }
 
+/** 1 points only, 2 money only, 3 points plus money. */
+export function payRuleOf(points: number, priceFen: number): 1 | 2 | 3 {
+  if (priceFen > 0) return points > 0 ? 3 : 2
+  return 1
+}
+
+export function goodsOnSale(db: DB, id: number): GoodsRow | undefined {
+  return db.prepare('SELECT * FROM goods WHERE id = ? AND status = 1').get(id) as GoodsRow | undefined
+}
+
+export function specsOf(db: DB, goodsId: number): SpecRow[] {
+  return db.prepare('SELECT * FROM goods_specs WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as SpecRow[]
+}
+
+/** Pieces in stock: the variants' own stock where the goods have variants. */
+export function stockOf(db: DB, g: GoodsRow): number {
+  const specs = specsOf(db, g.id)
+  return specs.length ? specs.reduce((n, s) => n + s.stock, 0) : g.stock
+}
+
+interface Choice {
+  goods: GoodsRow
+  spec: SpecRow | null
+  /** per piece */
+  points: number
+  /** per piece, fen */
+  priceFen: number
+  stock: number
+}
+
+/** The goods and variant a checkout names; goods with variants need one of their own. */
+function choiceOf(db: DB, goodsId: number, specId: number | null): Choice {
+  const goods = goodsOnSale(db, goodsId)
+  if (!goods) refuse('商品不存在或已下架')
+  const specs = specsOf(db, goodsId)
+  let spec: SpecRow | null = null
+  if (specs.length) {
+    spec = specs.find((s) => s.id === specId) ?? null
+    if (!spec) refuse(specId === null ? '请选择商品规格' : '商品规格不存在')
+  }
+  return { goods, spec, points: spec ? spec.points : goods.points, priceFen: spec ? spec.price : goods.price, stock: spec ? spec.stock : goods.stock }
+}
+
+/** The checkout's preview: what the chosen quantity costs, and where it goes. */
+export function mallPreview(db: DB, userId: number, c: Omit<MallCheckout, 'remark'>) {
+  const ch = choiceOf(db, c.goodsId, c.specId)
+  const address = deliveryAddress(db, userId, c.addressId)
+  return {
+    productId: ch.goods.id,
+    buyAmount: c.quantity,
+    productNormId: ch.spec?.id ?? null,
+    title: ch.goods.name,
+    picture: ch.goods.picture,
+    productNorm: ch.spec?.name ?? '',
+    payRule: payRuleOf(ch.points, ch.priceFen),
+    productIntegralAmount: ch.points,
+    price: fromFen(ch.priceFen),
+    integralAmount: ch.points * c.quantity,
+    payMoney: fromFen(ch.priceFen * c.quantity),
+    addressUserVo: address && { realName: address.realName, phone: address.phone, address: `${address.areas} ${address.address}`.trim() },
+    addressId: address?.id ?? null,
+    remark: '',
+  }
+}
+
+interface MallOrderRow {
+  id: number
+  user_id: number
+  goods_id: number
+  spec_id: number | null
+  title: string
+  spec_name: string
+  picture: string
+  quantity: number
+  points: number
+  price: number
+  address_text: string
+  remark: string
+  status: number
+  result: number | null
+  created_at: string
+  paid_at: string | null
+}
+
+/** A placed order shown again: its own goods, totals, address and remark as they were when placed. */
+export function mallOrderPreview(db: DB, userId: number, id: number) {
+  const m = db.prepare('SELECT * FROM mall_orders WHERE id = ? AND user_id = ? AND kind = 1').get(id, userId) as MallOrderRow | undefined
+  if (!m) throw new ApiError(NOT_FOUND, '订单不存在')
+  const pieces = Math.max(1, m.quantity)
+  const [realName = '', phone = '', ...rest] = m.address_text.split(' ')
+  return {
+    productId: m.goods_id,
+    buyAmount: m.quantity,
+    productNormId: m.spec_id,
+    title: m.title,
+    picture: m.picture,
+    productNorm: m.spec_name,
+    payRule: payRuleOf(m.points, m.price),
+    productIntegralAmount: Math.round(m.points / pieces),
+    price: fromFen(Math.round(m.price / pieces)),
+    integralAmount: m.points,
+    payMoney: fromFen(m.price),
+    addressUserVo: m.address_text ? { realName, phone, address: rest.join(' ') } : null,
+    addressId: null,
+    remark: m.remark,
+  }
+}
+
+function insertMallOrder(
+  db: DB, userId: number, ch: Choice, quantity: number, address: AddressVo, remark: string, status: number, result: number | null,
+  payOrderId: number | null, now: Date,
+): void {
+  const t = iso(now)
+  db.prepare(
+    `INSERT INTO mall_orders (order_no, user_id, goods_id, spec_id, kind, title, spec_name, picture, quantity, points, price, pay_order_id, address_id,
+       address_text, remark, status, result, created_at, paid_at)
+     VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(orderNo(now), userId, ch.goods.id, ch.spec?.id ?? null, ch.goods.name, ch.spec?.name ?? '', ch.goods.picture, quantity, ch.points * quantity,
+    ch.priceFen * quantity, payOrderId, address.id, addressText(address), remark, status, result, t, status === TO_SHIP ? t : null)
+}
+
+function dropWaiting(db: DB, userId: number, goodsId: number): void {
+  db.prepare('DELETE FROM mall_orders WHERE user_id = ? AND goods_id = ? AND status = ? AND kind = 1').run(userId, goodsId, WAITING)
+}
+
 /**
- * Places a points-mall order. Goods with a money part first wait for a paid money order (buy type 6)
- * of the same choice: until then the choice is kept on a waiting mall order and the learner is sent
- * to pay. Then the points are spent and the stock taken, in one transaction.
+ * Takes the stock and spends the points of one order, all or nothing: each is a conditional update,
+ * so orders at the same moment can neither oversell the last piece nor take the points below zero.
+ * Gives the outcome; on anything but MALL_PLACED nothing has changed. Run inside a transaction.
+ */
+function takeStockAndPoints(db: DB, userId: number, ch: Choice, quantity: number, now: Date): number {
+  if (ch.stock < quantity) return MALL_OUT_OF_STOCK
+  const points = ch.points * quantity
+  if (pointsOf(db, userId) < points) return MALL_TOO_FEW_POINTS
+  const taken = ch.spec
+    ? db.prepare('UPDATE goods_specs SET stock = stock - ? WHERE id = ? AND stock >= ?').run(quantity, ch.spec.id, quantity)
+    : db.prepare('UPDATE goods SET stock = stock - ? WHERE id = ? AND stock >= ?').run(quantity, ch.goods.id, quantity)
+  if (taken.changes !== 1) return MALL_OUT_OF_STOCK
+  if (!spendPoints(db, userId, GIVE_WAY_MALL, points, `兑换：${ch.goods.name}${ch.spec ? `（${ch.spec.name}）` : ''}×${quantity}`, ch.goods.id, now)) {
+    // undo the stock taken above; the transaction sees its own writes
+    if (ch.spec) db.prepare('UPDATE goods_specs SET stock = stock + ? WHERE id = ?').run(quantity, ch.spec.id)
+    else db.prepare('UPDATE goods SET stock = stock + ? WHERE id = ?').run(quantity, ch.goods.id)
+    return MALL_TOO_FEW_POINTS
+  }
+  db.prepare('UPDATE goods SET sales = sales + ?, stock = CASE WHEN ? THEN MAX(0, stock - ?) ELSE stock END WHERE id = ?')
+    .run(quantity, ch.spec ? 1 : 0, quantity, ch.goods.id)
+  return MALL_PLACED
+}
+
+/**
+ * Places a points-mall order from the checkout. Goods paid with points alone are placed at once.
+ * Goods with a money part are placed only when their money order is paid (at the payment notify,
+ * see placePaidMallOrder): until then the choice waits as an unpaid mall order and the learner is
+ * sent to pay; once paid, this answers the outcome the notify decided, once.
  */
 export function placeMallOrder(db: DB, userId: number, c: MallCheckout, now: Date): number {
-  const t = iso(now)
   return db.transaction((): number => {
-    const g = db.prepare('SELECT * FROM goods WHERE id = ? AND status = 1').get(c.goodsId) as Goods | undefined
-    if (!g) refuse('商品不存在或已下架')
-    const spec = c.specId
-      ? (db.prepare('SELECT * FROM goods_specs WHERE id = ? AND goods_id = ?').get(c.specId, c.goodsId) as (Goods & { id: number }) | undefined)
-      : undefined
-    if (c.specId && !spec) refuse('商品规格不存在')
-    const address = c.addressId
-      ? (db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(c.addressId, userId) as
-          | { id: number; name: string; phone: string; province: string; city: string; district: string; detail: string }
-          | undefined)
-      : undefined
+    const ch = choiceOf(db, c.goodsId, c.specId)
+    const address = c.addressId === null ? undefined : ownAddress(db, userId, c.addressId)
     if (!address) refuse('请选择收货地址')
-    if ((spec ? spec.stock : g.stock) < c.quantity) return MALL_OUT_OF_STOCK
-    const pointsNeeded = (spec ? spec.points : g.points) * c.quantity
-    const moneyFen = (spec ? spec.price : g.price) * c.quantity
-    const addressText = `${address.name} ${address.phone} ${[address.province, address.city, address.district].filter(Boolean).join(' ')} ${address.detail}`.trim()
-    const insertMallOrder = (status: 1 | 2, payOrderId: number | null) =>
-      db.prepare(
-        `INSERT INTO mall_orders (order_no, user_id, goods_id, spec_id, kind, title, spec_name, picture, quantity, points, price, pay_order_id, address_id, address_text, status, created_at, paid_at)
-         VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(orderNo(now), userId, c.goodsId, spec?.id ?? null, g.name, spec?.name ?? '', g.picture, c.quantity, pointsNeeded, moneyFen, payOrderId,
-        address.id, addressText, status, t, status === 2 ? t : null)
-    const dropWaiting = () => db.prepare('DELETE FROM mall_orders WHERE user_id = ? AND goods_id = ? AND status = 1 AND kind = 1').run(userId, c.goodsId)
-
-    let payOrderId: number | null = null
-    if (moneyFen > 0) {
-      const paidOrder = db
+    if (ch.priceFen > 0) {
+      const decided = db
         .prepare(
-          `SELECT o.id FROM orders o WHERE o.user_id = ? AND o.buy_type = 6 AND o.item_id = ? AND o.spec_id IS ? AND o.quantity = ? AND o.status = ?
-             AND NOT EXISTS (SELECT 1 FROM mall_orders m WHERE m.pay_order_id = o.id AND m.status <> 1) ORDER BY o.paid_at DESC LIMIT 1`,
+          `SELECT id, result FROM mall_orders WHERE user_id = ? AND goods_id = ? AND spec_id IS ? AND quantity = ? AND kind = 1
+             AND pay_order_id IS NOT NULL AND result IS NOT NULL AND result_read_at IS NULL ORDER BY id DESC LIMIT 1`,
         )
-        .get(userId, c.goodsId, spec?.id ?? null, c.quantity, PAID) as { id: number } | undefined
-      if (!paidOrder) {
-        // Keep the choice for the money order; the learner pays it on the confirmation page.
-        dropWaiting()
-        insertMallOrder(1, null)
-        return MALL_PAY_MONEY_FIRST
+        .get(userId, ch.goods.id, ch.spec?.id ?? null, c.quantity) as { id: number; result: number } | undefined
+      if (decided) {
+        db.prepare('UPDATE mall_orders SET result_read_at = ? WHERE id = ?').run(iso(now), decided.id)
+        return decided.result
       }
-      payOrderId = paidOrder.id
+      // Say now what would stop the order, before the learner pays for it.
+      if (ch.stock < c.quantity) return MALL_OUT_OF_STOCK
+      if (pointsOf(db, userId) < ch.points * c.quantity) return MALL_TOO_FEW_POINTS
+      dropWaiting(db, userId, ch.goods.id)
+      insertMallOrder(db, userId, ch, c.quantity, address, c.remark, WAITING, null, null, now)
+      return MALL_PAY_MONEY_FIRST
     }
-    // read inside the transaction, so the deduction always starts from the points as stored now
-    if (pointsOf(db, userId) < pointsNeeded) return MALL_TOO_FEW_POINTS
-    if (pointsNeeded > 0) addPoints(db, userId, GIVE_WAY_MALL, -pointsNeeded, `兑换：${g.name}`, c.goodsId, now)
-    if (spec) db.prepare('UPDATE goods_specs SET stock = stock - ? WHERE id = ?').run(c.quantity, spec.id)
-    db.prepare('UPDATE goods SET stock = MAX(0, stock - ?), sales = sales + ? WHERE id = ?').run(c.quantity, c.quantity, c.goodsId)
-    dropWaiting()
-    insertMallOrder(2, payOrderId)
-    if (payOrderId !== null) db.prepare('UPDATE orders SET remark = ? WHERE id = ?').run(c.remark, payOrderId)
+    const result = takeStockAndPoints(db, userId, ch, c.quantity, now)
+    if (result !== MALL_PLACED) return result
+    dropWaiting(db, userId, ch.goods.id)
+    insertMallOrder(db, userId, ch, c.quantity, address, c.remark, TO_SHIP, MALL_PLACED, null, now)
     return MALL_PLACED
+  })()
+}
+
+/**
+ * The money part of a mall order (buy type 6) has been paid: places the mall order from the paid
+ * order's own goods, variant, quantity, address and remark, spending its points and stock. Gives the
+ * outcome; on anything but MALL_PLACED the mall order is recorded closed and the caller gives the
+ * money back. Run inside the payment's transaction.
+ */
+export function placePaidMallOrder(db: DB, o: OrderRow, now: Date): number {
+  const goods = o.item_id === null ? undefined : goodsOnSale(db, o.item_id)
+  const spec = o.spec_id === null ? undefined : (db.prepare('SELECT * FROM goods_specs WHERE id = ? AND goods_id = ?').get(o.spec_id, o.item_id) as SpecRow | undefined)
+  const address = o.address_id === null ? undefined : ownAddress(db, o.user_id, o.address_id)
+  if (!goods || (o.spec_id !== null && !spec) || !address) return MALL_OUT_OF_STOCK
+  const ch: Choice = { goods, spec: spec ?? null, points: spec ? spec.points : goods.points, priceFen: spec ? spec.price : goods.price, stock: spec ? spec.stock : goods.stock }
+  const result = takeStockAndPoints(db, o.user_id, ch, o.quantity, now)
+  dropWaiting(db, o.user_id, goods.id)
+  insertMallOrder(db, o.user_id, ch, o.quantity, address, o.remark, result === MALL_PLACED ? TO_SHIP : CLOSED, result, o.id, now)
+  return result
+}
+
+const ORDER_STATE: Record<number, 1 | 2 | 3> = { 1: 2, 2: 1, 3: 1, 4: 1, 5: 3 }
+
+/** The learner's mall orders, newest first, as the points orders page lists them. */
+export function mallOrderItem(m: MallOrderRow) {
+  return {
+    id: m.id,
+    payTime: displayTime(m.paid_at ?? m.created_at),
+    isPay: ORDER_STATE[m.status] ?? 3,
+    picture: m.picture,
+    title: m.spec_name ? `${m.title}（${m.spec_name}）` : m.title,
+    payRule: payRuleOf(m.points, m.price),
+    integralAmount: m.points,
+    payMoney: fromFen(m.price),
+    buyAmount: m.quantity,
+    productId: m.goods_id,
+    productNormId: m.spec_id,
+  }
+}
+
+export const MALL_ORDERS_SQL = 'SELECT * FROM mall_orders WHERE user_id = ? AND kind = 1 ORDER BY created_at DESC, id DESC'
+export type { MallOrderRow }
+
+interface ExchangeCoupon {
+  id: number
+  title: string
+  points_price: number
+  total: number
+  received: number
+  per_user_limit: number
+  valid_days: number | null
+  end_time: string | null
+}
+
+/** Exchanges points for one coupon into the learner's wallet: the points and the coupon's count change together. */
+export function exchangeCoupon(db: DB, userId: number, couponId: number, now: Date): number {
+  return db.transaction((): number => {
+    const t = iso(now)
+    const c = db
+      .prepare(`SELECT * FROM coupons WHERE id = ? AND status = 1 AND points_price > 0 AND COALESCE(start_time, '') <= ? AND COALESCE(end_time, '9999') > ?`)
+      .get(couponId, t, t) as ExchangeCoupon | undefined
+    if (!c) throw new ApiError(NOT_FOUND, '优惠券不存在或已下架')
+    if (c.per_user_limit > 0) {
+      const had = (db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ? AND coupon_id = ?').get(userId, c.id) as { n: number }).n
+      if (had >= c.per_user_limit) refuse('您已兑换过该优惠券')
+    }
+    if (c.total > 0 && c.received >= c.total) return COUPON_NONE_LEFT
+    if (pointsOf(db, userId) < c.points_price) return COUPON_TOO_FEW_POINTS
+    const counted = db.prepare('UPDATE coupons SET received = received + 1 WHERE id = ? AND (total = 0 OR received < total)').run(c.id)
+    if (counted.changes !== 1) return COUPON_NONE_LEFT
+    const expires = c.valid_days !== null ? iso(addSeconds(now, c.valid_days * 86400)) : c.end_time
+    const r = db.prepare("INSERT INTO user_coupons (user_id, coupon_id, source, status, received_at, expires_at) VALUES (?, ?, 'points', 1, ?, ?)")
+      .run(userId, c.id, t, expires)
+    if (!spendPoints(db, userId, GIVE_WAY_COUPON, c.points_price, `兑换优惠券：${c.title}`, Number(r.lastInsertRowid), now)) {
+      db.prepare('UPDATE coupons SET received = received - 1 WHERE id = ?').run(c.id)
+      db.prepare('DELETE FROM user_coupons WHERE id = ?').run(r.lastInsertRowid)
+      return COUPON_TOO_FEW_POINTS
+    }
+    return COUPON_EXCHANGED
   })()
 }

@@ -21,6 +21,22 @@ export const REFUNDED = 4
 /** How long an unpaid order waits for its payment before it is closed. */
 export const UNPAID_ORDER_TTL_SECONDS = 86400
 
+/** A refusal the page receives with its message (the client passes 10400 on to the caller). */
+export const SHOWN_REFUSAL = 10400
+
+/**
+ * Runs an order preview; its refusals (already bought, nothing to buy, another learner's address…) go
+ * to the page as 10400, so the order page can show why there is no receipt instead of an empty one.
+ */
+export function previewRefusalsShown<T>(preview: () => T): T {
+  try {
+    return preview()
+  } catch (e) {
+    if (e instanceof ApiError && e.code === ORDER_REFUSED) throw new ApiError(SHOWN_REFUSAL, e.message)
+    throw e
+  }
+}
+
 /** Refuses an order or payment step with a message for the learner. */
 export function refuse(msg: string): never {
   throw new ApiError(ORDER_REFUSED, msg)

@@ -16,6 +16,17 @@ export function ownsPackage(db: DB, userId: number, packageId: number, now: Date
     .get(userId, packageId, iso(now))
 }
 
+/** The top bank a chapter belongs to: banks are sold and owned whole. An unknown id is given back as it is. */
+export function rootBankId(db: DB, bankId: number): number {
+  let id = bankId
+  for (let depth = 0; depth < 10; depth++) {
+    const up = db.prepare('SELECT parent_id FROM question_banks WHERE id = ?').get(id) as { parent_id: number | null } | undefined
+    if (!up || up.parent_id === null) return id
+    id = up.parent_id
+  }
+  return id
+}
+
 export function ownsExamItem(db: DB, userId: number, kind: ExamKind, itemId: number): boolean {
   return !!stmt(db, 'SELECT 1 FROM user_papers WHERE user_id = ? AND kind = ? AND item_id = ?').get(userId, kind, itemId)
 }

@@ -9,8 +9,12 @@ export type GiveWay = (typeof GIVE_WAYS)[number]
 
 export const GIVE_WAY_PURCHASE = 2
 export const GIVE_WAY_LOGIN = 9
+/** points earned by the daily sign-in */
+export const GIVE_WAY_SIGN_IN = 1
 /** points spent in the points mall */
 export const GIVE_WAY_MALL = 20
+/** points spent on a coupon */
+export const GIVE_WAY_COUPON = 21
 
 /** The setting that switches a gated reason on ('1') or off. */
 export const GATE_SETTINGS: Partial<Record<GiveWay, string>> = {
@@ -59,6 +63,22 @@ export function addPoints(db: DB, userId: number, giveWay: number, amount: numbe
   return balance
 }
 
+/**
+ * Spends `amount` points with one record, only when the learner has that many: the check and the
+ * deduction are one statement, so two spendings at once can never take the points below zero.
+ * Gives false, changing nothing, when the points do not cover it. The caller runs it inside a transaction.
+ */
+export function spendPoints(db: DB, userId: number, giveWay: number, amount: number, remark: string, refId: number | null, now: Date): boolean {
+  if (amount <= 0) return true
+  const changed = stmt(db, 'UPDATE users SET points = points - ?, updated_at = ? WHERE id = ? AND points >= ?').run(amount, iso(now), userId, amount)
+  if (changed.changes !== 1) return false
+  stmt(
+    db,
+    'INSERT INTO points_records (user_id, give_way, amount, balance, remark, ref_id, day_date, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(userId, giveWay, -amount, pointsOf(db, userId), remark, refId, dayOf(now), iso(now))
+  return true
+}
+
 /** Points of this reason the user has earned on the given China day. */
 export function earnedOn(db: DB, userId: number, giveWay: number, day: string): number {
   const row = stmt(db, 'SELECT COALESCE(SUM(amount), 0) AS n FROM points_records WHERE user_id = ? AND give_way = ? AND day_date = ? AND amount > 0')
@@ -71,7 +91,7 @@ export function hasRecordOn(db: DB, userId: number, giveWay: number, now: Date):
   return !!stmt(db, 'SELECT 1 FROM points_records WHERE user_id = ? AND give_way = ? AND day_date = ? LIMIT 1').get(userId, giveWay, dayOf(now))
 }
 
-function rule(db: DB, giveWay: number): RuleRow | undefined {
+export function rule(db: DB, giveWay: number): RuleRow | undefined {
   return stmt(db, 'SELECT * FROM points_rules WHERE give_way = ?').get(giveWay) as RuleRow | undefined
 }
 

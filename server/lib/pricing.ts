@@ -3,7 +3,7 @@ import { ApiError, BAD_INPUT } from './envelope'
 import { isMember, memberPlan, memberState } from './membership'
 import { memberPriceFen, onSale, type PackageRow } from './packages'
 import { lastUnpaidOrder, ORDER_REFUSED, refuse } from './orders'
-import { ownsCourse, ownsExamItem, ownsPackage } from './ownership'
+import { ownsCourse, ownsExamItem, ownsPackage, rootBankId } from './ownership'
 
 export const MAX_RECHARGE_FEN = 5_000_000
 
@@ -74,7 +74,8 @@ export function priceOf(db: DB, userId: number, input: PriceInput, now: Date): P
     }
     case 4:
     case 8: {
-      const id = need()
+      // a chapter's price prompt sells the bank it belongs to
+      const id = input.buyType === 8 ? rootBankId(db, need()) : need()
       const [table, kind, what] = input.buyType === 4 ? (['papers', 'paper', '考试'] as const) : (['question_banks', 'bank', '题库'] as const)
       const r = db.prepare(`SELECT * FROM ${table} WHERE id = ? AND status = 1`).get(id) as
         | { name: string; picture: string; free: number; price: number; original_price: number }
@@ -82,7 +83,7 @@ export function priceOf(db: DB, userId: number, input: PriceInput, now: Date): P
       if (!r) refuse(`${what}不存在或已下架`)
       if (r.free !== 2) refuse(`该${what}无需购买`)
       if (ownsExamItem(db, userId, kind, id)) refuse(`您已购买该${what}`)
-      return priced(base, r.name, r.picture, r.price, r.original_price, null)
+      return priced({ ...base, itemId: id }, r.name, r.picture, r.price, r.original_price, null)
     }
     case 5: {
       const id = need()
@@ -100,10 +101,10 @@ export function priceOf(db: DB, userId: number, input: PriceInput, now: Date): P
         | { name: string; picture: string; price: number; points: number }
         | undefined
       if (!g) refuse('商品不存在或已下架')
-      // The points checkout leaves the chosen goods variant and address on a waiting mall order.
+      // The points checkout leaves the chosen goods variant, address and remark on a waiting mall order.
       const waiting = db
-        .prepare('SELECT spec_id, address_id FROM mall_orders WHERE user_id = ? AND goods_id = ? AND status = 1 AND kind = 1 ORDER BY id DESC LIMIT 1')
-        .get(userId, id) as { spec_id: number | null; address_id: number | null } | undefined
+        .prepare('SELECT spec_id, address_id, remark FROM mall_orders WHERE user_id = ? AND goods_id = ? AND status = 1 AND kind = 1 ORDER BY id DESC LIMIT 1')
+        .get(userId, id) as { spec_id: number | null; address_id: number | null; remark: string } | undefined
       const specId = input.specId ?? waiting?.spec_id ?? null
       const spec = specId
         ? (db.prepare('SELECT * FROM goods_specs WHERE id = ? AND goods_id = ?').get(specId, id) as { id: number; name: string; price: number; points: number } | undefined)
@@ -120,7 +121,7 @@ export function priceOf(db: DB, userId: number, input: PriceInput, now: Date): P
         specId: spec?.id ?? null,
         quantity,
         addressId,
-        remark: input.remark,
+        remark: input.remark || (waiting?.remark ?? ''),
         title: spec ? `${g.name}（${spec.name}）` : g.name,
         picture: g.picture,
         originalFen: unitFen * quantity,

@@ -1,6 +1,7 @@
 import type { DB } from '../db'
 import { ApiError, BAD_INPUT } from './envelope'
 import { couponDeduction, useCoupon } from './coupons'
+import { MALL_PLACED, placePaidMallOrder } from './mall'
 import { grantMembership } from './membership'
 import { fromFen } from './money'
 import { PAID, PAY_BALANCE, PAY_ZERO, UNPAID, refuse, unpaidOrder, type OrderRow } from './orders'
@@ -79,7 +80,14 @@ function fulfil(db: DB, o: OrderRow, now: Date): void {
       moveBalance(db, o.user_id, o.amount + giftFen, o.id, giftFen ? `余额充值（赠送${fromFen(giftFen)}元）` : '余额充值', now)
       break
     }
-    // kind 6: the points-mall order is placed once the money is paid (see mall.ts)
+    case 6:
+      // The mall order is placed now that its money is paid; when it cannot be (sold out, too few
+      // points left) the money goes back to the learner's balance and earns no purchase points.
+      if (placePaidMallOrder(db, o, now) !== MALL_PLACED) {
+        moveBalance(db, o.user_id, o.pay_money, o.id, `积分商城订单未成交退款：${o.title}`, now)
+        db.prepare('UPDATE orders SET points_awarded = 0, points_reported_at = ?, points_credited_at = ? WHERE id = ?').run(iso(now), iso(now), o.id)
+      }
+      break
   }
   db.prepare('UPDATE orders SET valid_until = ? WHERE id = ?').run(until, o.id)
 }

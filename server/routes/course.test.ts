@@ -135,12 +135,14 @@ describe('course operations', () => {
     })
   })
 
-  it('lists comments newest first, twenty at a time, with name, avatar and time text', async () => {
+  it('lists comments newest first, twenty at a time, with name, avatar, time text, verdict and ratings', async () => {
     const id = courseOf(0)
     const res = await post<Comment[]>('/api/course/findCourseCommentListPage', { pageSize: '20', pageNum: '1', id: String(id) })
     expect(res.code).toBe(0)
     expect(res.data.length).toBeGreaterThan(0)
-    expect(res.data[0]).toEqual({ name: expect.any(String), imageHead: expect.any(String), createTimeString: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/), content: expect.any(String) })
+    expect(res.data[0]).toEqual({ name: expect.any(String), imageHead: expect.any(String), createTimeString: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/), content: expect.any(String),
+      levelType: expect.any(Number), complexScore: expect.any(Number), practicalScore: expect.any(Number), easyScore: expect.any(Number),
+    })
     const times = res.data.map((c) => c.createTimeString)
     expect([...times].sort().reverse()).toEqual(times)
   })
@@ -166,7 +168,7 @@ describe('course operations', () => {
     it('opens a free video with its address and no document', async () => {
       const section = sectionOf(courseOf(0), 1, 2)
       const res = await range(section.id, learner.token)
-      expect(res).toMatchObject({ code: 0, data: { rangeType: 1, videoUrl: expect.stringMatching(/^\/files\/media\/sample\.webm\?section=\d+&expires=\d+&sig=[0-9a-f]{64}$/), fileUrl: null, studyDuration: 0 } })
+      expect(res).toMatchObject({ code: 0, data: { rangeType: 1, videoUrl: expect.stringMatching(/^\/files\/media\/lesson-\d-\d\.webm\?section=\d+&expires=\d+&sig=[0-9a-f]{64}$/), fileUrl: null, studyDuration: 0 } })
     })
 
     it('gives the document of a courseware section', async () => {

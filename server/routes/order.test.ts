@@ -68,6 +68,14 @@ describe('order preview', () => {
   })
 
   it.each([
+    ['a free course', () => courseAt(0, 0), '该课程免费，无需购买'],
+    ['a course that does not exist', () => 999999, '课程不存在或已下架'],
+  ])('refuses a preview of %s with a code the order page receives with its message', async (_name, course, msg) => {
+    const res = await call('POST', '/order/waitOrderDetails', { businessId: course(), buyType: 5 })
+    expect(res).toMatchObject({ code: 10400, msg })
+  })
+
+  it.each([
     ['no token', null, 403],
     ['a foreign order id', 'other', 404],
   ])('refuses the preview by orderId with %s', async (_n, who, code) => {
@@ -315,7 +323,7 @@ describe('a mall money order', () => {
     const theirs = address(other)
     const mine = address(userId)
     const ask = (addressId: number) => call('POST', '/order/waitOrderDetails', { businessId: goods, buyType: 6, buyAmount: 1, addressId })
-    expect(await ask(theirs)).toMatchObject({ code: 10500, msg: '请选择收货地址' })
+    expect(await ask(theirs)).toMatchObject({ code: 10400, msg: '请选择收货地址' })
     expect(db().prepare('SELECT COUNT(*) FROM orders WHERE address_id = ?').pluck().get(theirs)).toBe(0)
     expect((await ask(mine)).data).toMatchObject({ buyType: 6, addressId: mine })
   })

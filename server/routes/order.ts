@@ -6,7 +6,7 @@ import { idParam, intParam, numParam, ok, okPage, page, pageArgs, textParam } fr
 import { placeMallOrder } from '../lib/mall'
 import { memberState } from '../lib/membership'
 import { fromFen, toFen } from '../lib/money'
-import { closeExpiredOrders, openOrder, ownUnpaidOrderById, previewOf, refuse } from '../lib/orders'
+import { closeExpiredOrders, openOrder, ownUnpaidOrderById, previewOf, previewRefusalsShown, refuse } from '../lib/orders'
 import { reportPurchasePoints } from '../lib/points'
 import { couponBaseFen, priceOf, validDaysOf } from '../lib/pricing'
 import { payByBalance, payZero, type PayRequest } from '../lib/settlement'
@@ -36,7 +36,7 @@ export function payRequest(req: FastifyRequest): PayRequest {
 const order: RouteModule = (app, { db, now }) => {
   const auth = { config: { auth: true } }
 
-  app.post('/order/waitOrderDetails', auth, async (req) => {
+  app.post('/order/waitOrderDetails', auth, async (req) => previewRefusalsShown(() => {
     const user = requireUser(req)
     const orderId = intParam(req, 'orderId', { min: 1, label: '订单' })
     if (orderId !== undefined) {
@@ -57,7 +57,7 @@ const order: RouteModule = (app, { db, now }) => {
       remark: textParam(req, 'remark', { max: 200 }) ?? '',
     }, t)
     return ok(previewOf(openOrder(db, user.id, buyType, p, t), p.validDays))
-  })
+  }))
 
   app.get('/myCourse/myCourseCon', auth, async (req) => {
     const user = requireUser(req)

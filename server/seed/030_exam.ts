@@ -85,13 +85,14 @@ export function seed(db: DB, { now }: SeedContext): void {
     })
     const all: number[] = []
     b.chapters.forEach(([chapterName, qs], ci) => {
-      const chapterId = insert(db, 'bank_chapters', { bank_id: bankId, parent_id: null, name: chapterName, sort: ci })
+      const chapterId = insert(db, 'question_banks', {
+        name: chapterName, parent_id: bankId, category_id: catId(b.category), free: b.free, sort: ci, created_at: t,
+      })
       qs.forEach(([type, title, opts, right, analysis], qi) => {
         const letters = type === 3 ? ['正确', '错误'] : opts
         all.push(
           insert(db, 'questions', {
-            bank_id: bankId,
-            chapter_id: chapterId,
+            bank_id: chapterId,
             question_type: type,
             title: `<p>${title}</p>`,
             answer_a: letters[0] ?? '',

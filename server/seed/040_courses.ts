@@ -4,6 +4,12 @@ import { toFen } from '../lib/money'
 
 export const SAMPLE_VIDEO = '/files/media/sample.webm'
 export const SAMPLE_VIDEO_SECONDS = 12
+/** one short video per lesson, each showing its own title, so that switching sections is visible */
+export const LESSON_VIDEO_SECONDS = 12
+export function lessonVideo(sectionName: string): string {
+  const key = /^(\d)\.(\d)/.exec(sectionName)
+  return key ? `/files/media/lesson-${key[1]}-${key[2]}.webm` : SAMPLE_VIDEO
+}
 
 // [level-3 category, course name, live?, teacher name]
 const COURSES: [string, string, boolean, string][] = [
@@ -157,13 +163,13 @@ export function seed(db: DB, { now }: SeedContext): void {
             course_id: courseId,
             name: s.name,
             range_type: s.range_type,
-            video_url: s.range_type === 1 ? SAMPLE_VIDEO : '',
+            video_url: s.range_type === 1 ? lessonVideo(String(s.name)) : '',
             content:
               s.range_type === 4
                 ? `<h3>${name}：知识点图解</h3><p>本节用图表梳理本课程的核心概念与相互关系，建议结合视频讲解一起学习。</p><ol><li>基本概念</li><li>重要公式与规则</li><li>典型例题</li></ol>`
                 : '',
             exam_id: s.range_type === 3 && papers.length ? papers[i % papers.length] : null,
-            duration: s.range_type === 1 ? SAMPLE_VIDEO_SECONDS : s.range_type === 4 ? 300 : 0,
+            duration: s.range_type === 1 ? LESSON_VIDEO_SECONDS : s.range_type === 4 ? 300 : 0,
             is_try_look: (s.is_try_look as number | undefined) ?? 2,
             sort: si,
           })

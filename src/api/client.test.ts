@@ -164,8 +164,8 @@ describe('reading a reply into its operation\'s shape', () => {
   })
 
   it('passes the reply of an operation without a shape of its own on unread', async () => {
-    p.reply('/mallInfo/mallIndex', { code: 0, msg: 'ok', data: { any: [1] } })
-    expect((await indexApi.mallIndex())?.data).toEqual({ any: [1] })
+    p.reply('/messageOnfo/toPageMessageList', { code: 0, msg: 'ok', data: { any: [1] } })
+    expect((await indexApi.toPageMessageList())?.data).toEqual({ any: [1] })
   })
 })
 

@@ -6,21 +6,9 @@ import { catalogue, operationAt, untypedOperations } from './catalogue'
 /** Operations whose pages are not built yet: each gets its reply shape with its page and leaves this list. */
 const STILL_UNTYPED: Record<string, string[]> = {
   userApi: [
-    'findIntegralRecordByUserId', 'getIntegralRule', 'getUserClock', 'findClockDay', 'userClock', 'toClockPage',
-  ],
-  examApi: [
-    'findExamList', 'getExamDetails', 'examPeriodIndex', 'findQuestionExerciseList', 'getStartExercise',
-    'getExamNextOrUpQuestion', 'getExerciseBankFee', 'getCompleteCourse', 'examStudentRank',
-    'updateUserExerciseAnswerApi', 'questionCollectionApi', 'collectionToPageListApi',
-    'getExerciseNextOrUpQuestionApi', 'myErrorQuestionListApi', 'errorQuestionToPageListApi', 'getStartExamListApi',
-    'submitExamApi', 'findExamRecordListForPageApi', 'getExamRecordApi', 'getExamNextOrUpQuestionApi',
-    'findMyCollectionExamListForPage', 'getSubmitExamDetailsApi', 'findMyExamListForPage',
   ],
   indexApi: [
-    'getStudyCourseRange', 'studentStart', 'studentPlaybackUrl', 'publishComments',
-    'toPageMessageList', 'messageDetails', 'mallIndex', 'productClass',
-    'productDetails', 'productWaitOrder', 'addressSelect', 'addAddress', 'editAddressToPage', 'editUserAddress',
-    'orderListForPage', 'productListForPage', 'integralCount', 'exchangeCoupon', 'listNewsForPage', 'newsIndex',
+    'toPageMessageList', 'messageDetails', 'listNewsForPage', 'newsIndex',
     'newsDetails', 'listNewsCommentForPage', 'insertComment', 'insertUserGood',
   ],
 }

@@ -1,7 +1,12 @@
 import { form, pathValue, query, queryValue } from './client'
 import { notYetTyped } from './contract'
 import { packageDetailsReply, packagesReply, sentReply, teacherCoursesReply, teacherDetailsReply, teachersReply } from './meReplies'
+import { liveEntryReply, playbackReply, studyContentReply } from './liveReplies'
 import { categoryTreeReply, commentsReply, courseRecordReply, homeReply, integralRuleReply, outcomeNumber, outcomeOnly, provinceReply, recommendReply, sectionAddressReply } from './replies'
+import {
+  addressListReply, addressReply, goodsCategoriesReply, goodsDetailsReply, goodsListReply, mallHomeReply, mallOrdersReply,
+  mallPreviewReply, pointsCountReply,
+} from './pointsReplies'
 import { centreCouponsReply } from './moneyReplies'
 
 // `orderListForPage` here lists points-mall orders; the one of userApi lists course orders.
@@ -12,13 +17,13 @@ export const indexApi = {
   courseDetails: queryValue('/course/courseDetails', 'id', courseRecordReply),
   findCourseCommentListPage: form('/course/findCourseCommentListPage', commentsReply),
   getCourseRangUrl: queryValue('/course/getCourseRangUrl', 'id', sectionAddressReply),
-  getStudyCourseRange: pathValue('/course/getStudyCourseRange/', notYetTyped),
-  studentStart: pathValue('/course/studentStart/', notYetTyped),
-  studentPlaybackUrl: pathValue('/course/studentPlaybackUrl/', notYetTyped),
+  getStudyCourseRange: pathValue('/course/getStudyCourseRange/', studyContentReply),
+  studentStart: pathValue('/course/studentStart/', liveEntryReply),
+  studentPlaybackUrl: pathValue('/course/studentPlaybackUrl/', playbackReply),
   updateCollections: form('/userCollections/updateCollection', outcomeNumber),
   packageInfo: query('/packageInfo/view', packagesReply),
   getDetails: query('/packageInfo/getDetails', packageDetailsReply),
-  publishComments: form('/comment/publishComments', notYetTyped),
+  publishComments: form('/comment/publishComments', outcomeOnly),
   findTeacherListForPage: form('/teacher/findTeacherListForPage', teachersReply),
   findTeacherCourseListForPage: form('/teacher/findTeacherCourseListForPage', teacherCoursesReply),
   getTeacherDetails: form('/teacher/getTeacherDetails', teacherDetailsReply),
@@ -29,20 +34,20 @@ export const indexApi = {
   messageDetails: query('/messageOnfo/messageDetails', notYetTyped),
   updateUserCourseRecord: form('/studyRecord/updateUserCourseRecord', outcomeOnly),
   integralRule: query('/integralRule', integralRuleReply),
-  mallIndex: query('/mallInfo/mallIndex', notYetTyped),
-  productClass: query('/mallInfo/productClass', notYetTyped),
-  productDetails: form('/mallInfo/productDetails', notYetTyped),
-  productWaitOrder: form('/orderIntegralInfo/productWaitOrder', notYetTyped),
-  addressSelect: form('/orderIntegralInfo/addressSelect', notYetTyped),
-  addAddress: form('/orderIntegralInfo/addUserAddress', notYetTyped),
-  editAddressToPage: form('/orderIntegralInfo/editAddressToPage', notYetTyped),
-  editUserAddress: form('/orderIntegralInfo/editUserAddress', notYetTyped),
-  payOrder: form('/orderIntegralInfo/payOrder', outcomeOnly),
-  orderListForPage: form('/orderIntegralInfo/orderListForPage', notYetTyped),
+  mallIndex: query('/mallInfo/mallIndex', mallHomeReply),
+  productClass: query('/mallInfo/productClass', goodsCategoriesReply),
+  productDetails: form('/mallInfo/productDetails', goodsDetailsReply),
+  productWaitOrder: form('/orderIntegralInfo/productWaitOrder', mallPreviewReply),
+  addressSelect: form('/orderIntegralInfo/addressSelect', addressListReply),
+  addAddress: form('/orderIntegralInfo/addUserAddress', outcomeOnly),
+  editAddressToPage: form('/orderIntegralInfo/editAddressToPage', addressReply),
+  editUserAddress: form('/orderIntegralInfo/editUserAddress', outcomeOnly),
+  payOrder: form('/orderIntegralInfo/payOrder', outcomeNumber),
+  orderListForPage: form('/orderIntegralInfo/orderListForPage', mallOrdersReply),
   courseCateTreeData: query('/courseCateTreeData', categoryTreeReply),
-  productListForPage: form('/mallInfo/productListForPage', notYetTyped),
-  integralCount: form('/userIntegralInfo/integralCount', notYetTyped),
-  exchangeCoupon: form('/couponInfo/exchangeCoupon', notYetTyped),
+  productListForPage: form('/mallInfo/productListForPage', goodsListReply),
+  integralCount: form('/userIntegralInfo/integralCount', pointsCountReply),
+  exchangeCoupon: form('/couponInfo/exchangeCoupon', outcomeNumber),
   listNewsForPage: form('/newsAppInfo/listNewsForPage', notYetTyped),
   newsIndex: query('/newsAppInfo/newsIndex', notYetTyped),
   newsDetails: query('/newsAppInfo/newsDetails', notYetTyped),

@@ -2,6 +2,7 @@ import { form, query, queryValue } from './client'
 import { notYetTyped } from './contract'
 import { centreReply, certificatesReply, courseEntriesReply, myPackagesReply, questionsReply, sentReply, statisticsReply } from './meReplies'
 import { awardReply, captchaReply, identitiesReply, loginReply, orderCouponsReply, outcomeNumber, outcomeOnly, payOrderReply, paySuccessReply, protocolReply, wxLoginReply } from './replies'
+import { clockDaysReply, pointsRecordsReply, signInRecordReply, taskCentreReply } from './pointsReplies'
 import { memberDetailsReply, orderDetailReply, orderListReply, rechargeReply, walletCouponsReply } from './moneyReplies'
 
 export const userApi = {
@@ -30,16 +31,16 @@ export const userApi = {
   rechargeToPage: query('/order/rechargeToPage', rechargeReply),
   getOrderDetail: form('/order/getOrderDetail', orderDetailReply),
   exchangeCouponKey: form('/couponInfo/exchangeCouponKey', outcomeNumber),
-  findIntegralRecordByUserId: form('/userClockInfo/findIntegralRecordByUserId', notYetTyped),
+  findIntegralRecordByUserId: form('/userClockInfo/findIntegralRecordByUserId', pointsRecordsReply),
   addUserIntegralRecord: form('/userIntegralInfo/addUserIntegralRecord', awardReply),
   addOpinion: form('/myCourse/addOpinion', sentReply),
-  getIntegralRule: form('/userIntegralInfo/getIntegralRule', notYetTyped),
+  getIntegralRule: form('/userIntegralInfo/getIntegralRule', taskCentreReply),
   updateUserBasic: form('/loginUser/updateUserBasic', outcomeNumber),
   paySuccess: query('/order/paySuccess', paySuccessReply),
-  getUserClock: form('/userClockInfo/getUserClock', notYetTyped),
-  findClockDay: form('/userClockInfo/findClockDay', notYetTyped),
-  userClock: form('/userClockInfo/userClock', notYetTyped),
-  toClockPage: query('/userClockInfo/toClockPage', notYetTyped),
+  getUserClock: form('/userClockInfo/getUserClock', outcomeNumber),
+  findClockDay: form('/userClockInfo/findClockDay', clockDaysReply),
+  userClock: form('/userClockInfo/userClock', outcomeNumber),
+  toClockPage: query('/userClockInfo/toClockPage', signInRecordReply),
   commonProblem: query('/myCourse/commonProblem', questionsReply),
   myPackage: query('/myCourse/myPackage', myPackagesReply),
   userCourseRecordToPage: form('/studyRecord/userCourseRecordToPage', statisticsReply),

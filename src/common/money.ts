@@ -42,6 +42,11 @@ export function twoDecimals(yuan: unknown): string {
   return `${fen < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
+/** A price per piece times a quantity, in yuan: 19.9 × 3 is "59.7", never 59.699999999999996. */
+export function timesYuan(yuan: unknown, quantity: number): string {
+  return fenToYuan(toFen(yuan) * quantity)
+}
+
 const PLAIN_YUAN = /^\d+(\.\d{1,2})?$/
 
 /**

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { pageLifetime } from '@/frame/page'
-import { pageTimeout } from './pageTimers'
+import { pageInterval, pageTimeout } from './pageTimers'
 
 describe('pageTimeout', () => {
   beforeEach(() => { vi.useFakeTimers() })
@@ -20,5 +20,34 @@ describe('pageTimeout', () => {
     await vi.advanceTimersByTimeAsync(5000)
     expect(fn).toHaveBeenCalledTimes(runs)
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('pageInterval', () => {
+  beforeEach(() => { vi.useFakeTimers() })
+  afterEach(() => { vi.useRealTimers() })
+
+  it.each([
+    ['runs every time until its page is closed', 'close', 3],
+    ['runs every time until stopped', 'stop', 3],
+  ])('%s', async (_name, how, runs) => {
+    const life = pageLifetime(() => {})
+    const fn = vi.fn()
+    const stop = pageInterval(life, fn, 1000)
+    await vi.advanceTimersByTimeAsync(3500)
+    if (how === 'close') life.end()
+    else stop()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(fn).toHaveBeenCalledTimes(runs)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('made for a page already closed, never runs', async () => {
+    const life = pageLifetime(() => {})
+    life.end()
+    const fn = vi.fn()
+    pageInterval(life, fn, 1000)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(fn).not.toHaveBeenCalled()
   })
 })

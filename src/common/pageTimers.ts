@@ -15,3 +15,14 @@ export function pageTimeout(life: PageLifetime, fn: () => void, ms: number): () 
   life.onUnload(cancel)
   return cancel
 }
+
+/** Runs `fn` every `ms` until the page is closed or the returned function stops it. */
+export function pageInterval(life: PageLifetime, fn: () => void, ms: number): () => void {
+  let handle: ReturnType<typeof setInterval> | null = setInterval(fn, ms)
+  const stop = (): void => {
+    if (handle !== null) clearInterval(handle)
+    handle = null
+  }
+  life.onUnload(stop)
+  return stop
+}

@@ -20,3 +20,15 @@ export function dateOfStart(text: unknown): string {
 export function plainParagraphs(html: string): string {
   return html.replace(/o:p/g, 'p')
 }
+
+/**
+ * A goods description made to fit the phone: every width becomes "max-width:100%;", every inline
+ * style starts with "display:block;", and each "&quot;" becomes " ' ".
+ */
+export function fitDescription(html: unknown): string {
+  if (typeof html !== 'string') return ''
+  return html
+    .replace(/width:[^;]*;/gi, 'max-width:100%;')
+    .replace(/style="/gi, 'style="display:block;')
+    .replace(/&quot;/g, " ' ")
+}

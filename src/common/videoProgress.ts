@@ -28,12 +28,16 @@ export interface VideoProgress {
   ended(): void
   /** another section goes into the player, starting at `startAt` seconds */
   open(sectionId: Id, startAt: number): void
+  /** the page went under another: a running report stops with one last report of the position */
+  hide(): void
 }
 
 /** The reporter of one page: leaving the page stops its timer. */
 export function videoProgress(life: PageLifetime, state: ProgressState, courseId: () => Id | undefined): VideoProgress {
   let handle: ReturnType<typeof setInterval> | null = null
   let closed = false
+  // true once the section in the player has started: an end heard before that is the old video's
+  let started = false
   life.onUnload(() => {
     closed = true
     stopTimer()
@@ -56,6 +60,7 @@ export function videoProgress(life: PageLifetime, state: ProgressState, courseId
     },
     play() {
       stopTimer()
+      started = true
       if (closed) return
       handle = setInterval(report, PROGRESS_INTERVAL_MS)
       state.timer = typeof handle === 'object' ? markRaw(handle) : handle
@@ -65,6 +70,7 @@ export function videoProgress(life: PageLifetime, state: ProgressState, courseId
     },
     ended() {
       stopTimer()
+      if (!started) return
       report()
       void awardPoints(11)
     },
@@ -76,6 +82,12 @@ export function videoProgress(life: PageLifetime, state: ProgressState, courseId
       }
       state.courseSection = sectionId
       state.studyTime = startAt
+      started = false
+    },
+    hide() {
+      if (handle === null) return
+      stopTimer()
+      report()
     },
   }
 }

@@ -22,6 +22,19 @@ import type orderSetup from './my-page/confirmOrder'
 import type changeSubmitSetup from './my-page/bot_list/changeSubmit'
 import type changePhoneSetup from './my-page/bot_list/changePhone'
 import type settingsSetup from './my-page/bot_list/userSettings'
+import type examHomeSetup from './exam-page/index'
+import type bankListSetup from './exam-page/practice'
+import type chapterListSetup from './exam-page/practiceChapter'
+import type paperListSetup from './exam-page/testPaper'
+import type practiceRunSetup from './exam-page/question-page/index'
+import type examRunSetup from './exam-page/question-page/exam-index'
+import type examDetailsSetup from './index-page/vajraDistrict/packageList/questionsAnswers'
+import type reportSetup from './exam-page/getSubmitExamDetails'
+import type rankingSetup from './exam-page/rankingList'
+import type answerDetailSetup from './exam-page/answerDetail'
+import type recordsSetup from './exam-page/examinationRecord'
+import type myExamsSetup from './exam-page/myExamination'
+import type collectedPapersSetup from './exam-page/testCollection'
 
 /** Answers every path, whatever the page asks: the reply is built for the operation at that path. */
 class EveryPath extends Map<string, ScriptedReply> {
@@ -308,6 +321,88 @@ const PAGES: AnyCase[] = [
   page<typeof settingsSetup>({
     route: '/pages/my-page/bot_list/userSettings',
     taps: (p) => [['goChangePhone', () => p.goChangePhone()], ['goChangePwd', () => p.goChangePwd()], ['logout', () => p.logout()]],
+  }),
+  page<typeof examHomeSetup>({
+    route: '/pages/exam-page/index',
+    taps: (p) => [
+      ...p.menu.map((m): Tap => [m.name, () => p.open(m)]),
+      ...rows(p.state.examPeriodIndexList.messageOnfoVoList).map((n): Tap => ['noticeTap', () => p.noticeTap(n)]),
+    ],
+    lists: (p) => ({ messageOnfoVoList: p.state.examPeriodIndexList.messageOnfoVoList }),
+  }),
+  page<typeof bankListSetup>({
+    route: '/pages/exam-page/practice',
+    inputs: ['searchText'],
+    taps: (p) => [['searchExam', () => p.searchExam()], ...rows(p.state.findExerciseList).map((b): Tap => ['startExercise', () => p.startExercise(b)])],
+  }),
+  page<typeof bankListSetup>({
+    route: '/pages/exam-page/practice?exerciseId=3',
+    taps: (p) => rows(p.state.findExerciseList).map((b): Tap => ['startExercise', () => p.startExercise(b)]),
+  }),
+  page<typeof chapterListSetup>({
+    route: '/pages/exam-page/practiceChapter?id=3&questionCount=9',
+    taps: (p) => rows(p.state.exercisePeriodInfoVoList).map((b): Tap => ['startExercise', () => p.startExercise(b)]),
+  }),
+  page<typeof paperListSetup>({
+    route: '/pages/exam-page/testPaper',
+    inputs: ['searchText'],
+    taps: (p) => [
+      ['searchExam', () => p.searchExam()],
+      ...rows(p.state.examPeriodVoList).flatMap((x): Tap[] => [['startExercise', () => p.startExercise(x)], ['rank', () => p.examStudentRankToPage(x)]]),
+    ],
+  }),
+  ...['', '&type=collect', '&type=errorti', '&type=errorticontact', '&type=examRecord&examPeriodId=2'].map((mode) => page<typeof practiceRunSetup>({
+    route: `/pages/exam-page/question-page/index?id=3&questionCount=4${mode}`,
+    taps: (p) => [
+      ['nextClick', () => p.nextClick()], ['prevClick', () => p.prevClick()], ['openCard', () => p.openCard()],
+      ...[0, 1, -1, 99].map((i): Tap => ['pickCard', () => p.pickCard(i)]),
+      ['collectClick', () => p.collectClick()], ['exerciseReload', () => p.exerciseReload()],
+      ...(['A', 'B', 'F'] as const).map((l): Tap => ['itemQuestion', () => p.answering.itemQuestion(p.state.currentQuestion, l)]),
+      ['muShowAnswer', () => p.answering.muShowAnswer(p.state.currentQuestion)],
+      ['emitAnswer', () => p.emitAnswer({ priority: 2, isCorrect: 1, userAnswer: 'A' })],
+    ],
+  })),
+  page<typeof examRunSetup>({
+    route: '/pages/exam-page/question-page/exam-index?id=3',
+    taps: (p) => [
+      ['nextClick', () => p.nextClick()], ['prevClick', () => p.prevClick()], ['openCard', () => p.openCard()],
+      ...[0, 1, -1, 99].map((i): Tap => ['pickCard', () => p.pickCard(i)]),
+      ...(['A', 'C'] as const).map((l): Tap => ['itemQuestion', () => p.answering.itemQuestion(p.state.currentQuestion, l)]),
+      ['muShowAnswer', () => p.answering.muShowAnswer(p.state.currentQuestion)], ['submitPaper', () => p.submitPaper()],
+    ],
+  }),
+  ...['?id=3&type=1', '?id=3'].map((q) => page<typeof examDetailsSetup>({
+    route: `/pages/index-page/vajraDistrict/packageList/questionsAnswers${q}`,
+    taps: (p) => [
+      ['footer', () => p.footer()], ['footerTap', () => p.footerTap()], ['getStartExam', () => p.getStartExam()], ['payOrder', () => p.payOrder()],
+      ['addCollection', () => p.addCollection()], ...[0, 1, 9].map((i): Tap => ['Tab_index1', () => p.Tab_index1(i)]),
+    ],
+  })),
+  page<typeof reportSetup>({
+    route: '/pages/exam-page/getSubmitExamDetails?id=3&examPeriodId=2',
+    taps: (p) => [['percent', () => p.percent()], ['resultText', () => p.resultText()], ['toAnswers', () => p.toAnswers()], ['toRecords', () => p.toRecords()]],
+  }),
+  page<typeof rankingSetup>({ route: '/pages/exam-page/rankingList?id=2', taps: () => [] }),
+  page<typeof answerDetailSetup>({
+    route: '/pages/exam-page/answerDetail?id=7',
+    taps: (p) => [['addCollection', () => p.addCollection()], ['startExam', () => p.startExam()], ['Tab_index1', () => p.Tab_index1(1)], ['goHome', () => p.goHome()]],
+  }),
+  page<typeof recordsSetup>({
+    route: '/pages/exam-page/examinationRecord?type=0',
+    taps: (p) => [
+      ...['1', '0', '2'].map((v): Tap => ['topScreen', () => p.topScreen(v)]),
+      ...rows(p.state.list).flatMap((a): Tap[] => [['toAnswers', () => p.toAnswers(a)], ['toReport', () => p.toReport(a)], ['toRanking', () => p.toRanking(a)]]),
+    ],
+  }),
+  page<typeof myExamsSetup>({
+    route: '/pages/exam-page/myExamination',
+    inputs: ['searchText'],
+    taps: (p) => [['search', () => p.search()], ...rows(p.state.list).map((x): Tap => ['answer', () => p.answer(x)])],
+  }),
+  page<typeof collectedPapersSetup>({
+    route: '/pages/exam-page/testCollection',
+    inputs: ['searchText'],
+    taps: (p) => [['search', () => p.search()], ...rows(p.state.list).map((x): Tap => ['answer', () => p.answer(x)])],
   }),
 ]
 

@@ -5,12 +5,13 @@ import { definePage, type Query } from '@/frame/page'
 import { COURSE_TABS, courseDetails } from './details'
 import type { CourseComment, Id } from '@/api'
 import type { ShownCourseRecord } from './record'
+import type { LoadStatus } from '@/frame/widgets/loadStatus'
 
 // A second details page built on the shared logic, as the live course details are.
 const liveLike = definePage((ctx) => {
   const state = reactive({
     Tab_Data: [...COURSE_TABS], Tab_index: 0, courseDetails: {} as ShownCourseRecord, commentList: [] as CourseComment[],
-    Collect: null as string | null, oToken: '', isPlay: true, isplaysrc: '', againTime: 0,
+    Collect: null as string | null, oToken: '', isPlay: true, isplaysrc: '', againTime: 0, playerKey: 0, playerActive: true, recordStatus: 'idle' as LoadStatus,
     studyTime: 0, courseSection: null as Id | null, timer: null as unknown, option: {} as Query,
   })
   const details = courseDetails(ctx, state, { evaluationType: 'detaillive' })

@@ -9,6 +9,7 @@ import { saidOk, type CourseComment, type Id } from '@/api'
 import { getToken } from '@/common/storage'
 import { COLLECT_CLASSIFY, collectLabel, collectToggle } from '@/common/collect'
 import { videoProgress, type ProgressState, type VideoProgress } from '@/common/videoProgress'
+import { afterReply, type LoadStatus } from '@/frame/widgets/loadStatus'
 import { prepareCourseRecord, type ShownCourseRecord } from './record'
 
 export const COURSE_TABS = ['详情', '课程', '评论', '老师']
@@ -27,6 +28,12 @@ export interface CourseDetailsState extends ProgressState {
   isPlay: boolean
   isplaysrc: string
   againTime: number
+  /** a new number for every section put into the player, so the player starts afresh on the same address too */
+  playerKey: number
+  /** false while the page lies under another: the player holds still */
+  playerActive: boolean
+  /** the record's reply: until it came the page shows its loading state and no footer to tap */
+  recordStatus: LoadStatus
   option: Query
 }
 
@@ -47,6 +54,8 @@ export function courseDetails(ctx: PageContext, state: CourseDetailsState, optio
   async function loadCourse(id: string): Promise<void> {
     const res = await indexApi.courseDetails(id)
     hideLoading()
+    const ok = saidOk(res) && !!res.data
+    state.recordStatus = afterReply(state.recordStatus, ok)
     if (!saidOk(res) || !res.data) return
     const record = prepareCourseRecord(res.data)
     state.courseDetails = record
@@ -62,6 +71,7 @@ export function courseDetails(ctx: PageContext, state: CourseDetailsState, optio
       state.oToken = getToken()
       state.option = query
       showLoading('加载中', true)
+      state.recordStatus = 'loading'
       const id = query.id ?? ''
       void loadComments(id)
       void loadCourse(id)
@@ -73,7 +83,19 @@ export function courseDetails(ctx: PageContext, state: CourseDetailsState, optio
       progress.open(sectionId, startAt)
       state.againTime = startAt
       state.isplaysrc = encodeURI(videoUrl)
+      state.playerKey += 1
       state.isPlay = false
+    },
+
+    /** the page's onHide: the player pauses and the position it reached is reported */
+    hide(): void {
+      state.playerActive = false
+      progress.hide()
+    },
+
+    /** the page's onShow: the player may play again, but nothing starts by itself */
+    show(): void {
+      state.playerActive = true
     },
 
     actions: {

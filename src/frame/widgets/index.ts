@@ -1,8 +1,9 @@
 import type { App } from 'vue'
 import NoMoreContent from './NoMoreContent.vue'
 import BottomText from './BottomText.vue'
+import LoadingState from './LoadingState.vue'
 
-export { NoMoreContent, BottomText }
+export { NoMoreContent, BottomText, LoadingState }
 
 /** The shared list widgets under their tag names (`<noMoreContent>`, `<bottom_text>`, and the kebab-case forms). */
 export function registerWidgets(app: App): void {

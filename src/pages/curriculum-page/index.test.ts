@@ -341,3 +341,43 @@ describe('courses tab: opening a course', () => {
       expect(app.runtime.top).toMatchObject({ route, query: { id: '7' } })
     })
 })
+
+describe('courses tab: before the first reply', () => {
+  async function openHeld() {
+    const app = createTestApp()
+    app.platform.reply('/courseCateTreeData', { code: 0, msg: 'ok', data: TREE })
+    app.platform.reply('/area/list', { code: 0, msg: 'ok', data: [] })
+    await app.open('/pages/curriculum-page/index')
+    return { app, page: app.top<Page>() }
+  }
+
+  it.each([
+    ['an empty list', { code: 0, msg: 'ok', totalPages: 0, data: [] }, 'shown'],
+    ['a page of courses', { code: 0, msg: 'ok', totalPages: 1, data: [{ id: 1, name: '课', type: 1 }] }, 'shown'],
+    ['a refusal', { code: 500, msg: '服务繁忙', data: null }, 'failed'],
+  ])('is loading until the reply, then shows what %s says', async (_name, reply, status) => {
+    const { app, page } = await openHeld()
+    expect(page.state.listStatus).toBe('loading')
+    app.platform.release(LIST, reply)
+    await app.flush()
+    expect(page.state.listStatus).toBe(status)
+  })
+
+  it('keeps the shown list, not the loading state, while a later show reloads it', async () => {
+    const { app, page } = await openHeld()
+    app.platform.release(LIST, { code: 0, msg: 'ok', totalPages: 1, data: [{ id: 1, name: '课', type: 1 }] })
+    await app.flush()
+    page.onShow?.()
+    expect(page.state.listStatus).toBe('shown')
+    app.platform.release(LIST, { code: 500, msg: '服务繁忙', data: null })
+    await app.flush()
+    expect(page.state).toMatchObject({ listStatus: 'shown', curriculumList: [{ id: 1 }] })
+  })
+
+  it('a search answered before any list shows its results', async () => {
+    const { app, page } = await openHeld()
+    app.platform.reply('/searchCourseList', { code: 0, msg: 'ok', data: [] })
+    await page.doSearch()
+    expect(page.state.listStatus).toBe('shown')
+  })
+})

@@ -4,18 +4,14 @@ import { hideLoading, showLoading } from '@/frame/feedback'
 import { appStore } from '@/frame/store'
 import { courseApi } from '@/api/courseApi'
 import { indexApi } from '@/api/indexApi'
-import { saidOk, succeeded, type CategoryLevel1, type CategoryLevel2, type CategoryLevel3, type CourseSummary, type Province } from '@/api'
+import { saidOk, succeeded, type CourseSummary, type Province } from '@/api'
 import { pagedList } from '@/common/pagedList'
 import { openCourse } from '@/common/openCourse'
 import { pullDownRefresh } from '@/common/pullDownRefresh'
 import { sameValue } from '@/common/values'
+import { NATIONWIDE, categoryTree, type Block, type Branch, type Chip } from '@/components/course'
+import { afterReply, whenAsked, type LoadStatus } from '@/frame/widgets/loadStatus'
 
-/** A chip of the category panel: `open` while it is the chosen one. */
-type Chip = CategoryLevel3 & { open: boolean }
-type Block = Omit<CategoryLevel2, 'children'> & { children: Chip[] }
-type Branch = Omit<CategoryLevel1, 'children'> & { children: Block[] }
-
-const NATIONWIDE = '全国'
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -38,11 +34,14 @@ export default definePage((ctx) => {
     categoryCurrentCheckNode: null as Chip | null,
     menuList: [] as Province[],
     Search: '',
+    /** the empty state shows only once a reply said the list is empty */
+    listStatus: 'loading' as LoadStatus,
   })
 
   const list = pagedList<CourseSummary, CourseSummary[]>({
     fetch(pageNum) {
       showLoading('加载中', true)
+      state.listStatus = whenAsked(state.listStatus)
       return courseApi.findCourseListPage({
         pageSize: '10',
         pageNum,
@@ -51,12 +50,14 @@ export default definePage((ctx) => {
         directionLevelTwoId: state.directionLevelTwoId,
       }).then((res) => {
         hideLoading()
+        if (!succeeded(res)) state.listStatus = afterReply(state.listStatus, false)
         return succeeded(res) ? res : null
       })
     },
     items: (env) => env.data,
     apply(items, append) {
       state.pages = list.totalPages
+      state.listStatus = 'shown'
       state.curriculumList = append ? [...state.curriculumList, ...items] : items
       state.isSHow = false
       state.isSHow1 = false
@@ -74,16 +75,7 @@ export default definePage((ctx) => {
     const res = await indexApi.courseCateTreeData()
     hideLoading()
     if (!succeeded(res)) return
-    const tree: Branch[] = res.data.map((one) => ({
-      ...one,
-      children: one.children.map((two) => ({ ...two, children: two.children.map((three) => ({ ...three, open: false })) })),
-    }))
-    const map: Record<string, Chip> = {}
-    for (const one of tree) {
-      for (const two of one.children) {
-        for (const three of two.children) map[String(three.id)] = three
-      }
-    }
+    const { tree, map } = categoryTree(res.data)
     state.categoryLevel3Map = map
     state.categoryList = tree
     state.categoryNameActive = 0
@@ -104,7 +96,9 @@ export default definePage((ctx) => {
       hideLoading()
       return saidOk(reply) ? reply : null
     })
-    if (res) state.curriculumList = res.data
+    if (!res) return
+    state.curriculumList = res.data
+    state.listStatus = 'shown'
   }
 
   function unhighlight(): void {

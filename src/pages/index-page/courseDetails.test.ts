@@ -49,6 +49,7 @@ function address(app: TestApp, data: SectionAddress, code = 0) {
 }
 
 const sent = (app: TestApp, path: string) => app.platform.requests.filter((r) => r.path === path)
+const reports = (app: TestApp) => sent(app, RECORD_PATH).map((r) => r.params)
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -100,6 +101,22 @@ describe('course details: loading', () => {
     expect(page.state.courseDetails.tcourse!.courseSectionList![0].open).toBe(true)
     page.Ishidden(0)
     expect(page.state.courseDetails.tcourse!.courseSectionList![0].open).toBe(false)
+  })
+})
+
+describe('course details: before the record', () => {
+  it.each([
+    ['the record', { code: 0, msg: 'ok', data: record() }, 'shown'],
+    ['a refusal', { code: 404, msg: '课程不存在', data: null }, 'failed'],
+  ])('is loading until %s arrives, then %s', async (_name, reply, status) => {
+    const app = createTestApp({ user: { token: 'tok-1' } })
+    app.platform.reply('/course/findCourseCommentListPage', { code: 0, msg: 'ok', data: [] })
+    await app.open('/pages/index-page/courseDetails?id=7')
+    const page = app.top<Page>()
+    expect(page.state.recordStatus).toBe('loading')
+    app.platform.release('/course/courseDetails', reply)
+    await app.flush()
+    expect(page.state.recordStatus).toBe(status)
   })
 })
 
@@ -290,8 +307,6 @@ describe('course details: study progress', () => {
     await ctx.app.flush()
     return ctx
   }
-  const reports = (app: TestApp) => sent(app, RECORD_PATH).map((r) => r.params)
-
   it('25 s of playing sends two reports; a pause stops them; the end sends one more and asks the rule', async () => {
     const { app, page } = await playing()
     page.playVideo()
@@ -351,6 +366,75 @@ describe('course details: study progress', () => {
     page.playVideo()
     await vi.advanceTimersByTimeAsync(10000)
     expect(reports(app).at(-1)).toEqual({ sectionId: 71, courseId: 7, studyDuration: 7 })
+  })
+})
+
+describe('course details: switching sections on one address', () => {
+  it('starts the player afresh at the new position and restarts the reports under the new section', async () => {
+    vi.useFakeTimers()
+    const { app, page } = await openDetails()
+    address(app, { rangeType: 1, videoUrl: '/same.webm', studyDuration: 0 })
+    await page.sonRange(70)
+    const firstPlayer = page.state.playerKey
+    page.playVideo()
+    page.timeupdate({ currentTime: 4 })
+    address(app, { rangeType: 1, videoUrl: '/same.webm', studyDuration: 3 })
+    await page.sonRange(71)
+    await app.flush()
+    expect(page.state.playerKey).not.toBe(firstPlayer)
+    expect(page.state).toMatchObject({ isplaysrc: '/same.webm', againTime: 3, courseSection: 71 })
+    expect(reports(app)).toEqual([{ sectionId: 70, courseId: 7, studyDuration: 4 }])
+    // the new player starts by itself and reports under the section it plays
+    page.playVideo()
+    page.timeupdate({ currentTime: 5 })
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(reports(app).at(-1)).toEqual({ sectionId: 71, courseId: 7, studyDuration: 5 })
+  })
+
+  it('an end heard before the new section played is not reported, nor rewarded, under the new section', async () => {
+    const { app, page } = await openDetails()
+    address(app, { rangeType: 1, videoUrl: '/same.webm', studyDuration: 0 })
+    await page.sonRange(70)
+    page.playVideo()
+    address(app, { rangeType: 1, videoUrl: '/same.webm', studyDuration: 0 })
+    await page.sonRange(71)
+    page.endedVideo()
+    await app.flush()
+    expect(reports(app).map((r) => r.sectionId)).toEqual([70])
+    expect(sent(app, '/integralRule')).toHaveLength(0)
+  })
+})
+
+describe('course details: a page pushed over the player', () => {
+  it('pauses the player, reports the position once, and starts nothing on return', async () => {
+    vi.useFakeTimers()
+    const { app, page } = await openDetails()
+    address(app, { rangeType: 1, videoUrl: '/v.webm', studyDuration: 0 })
+    await page.sonRange(70)
+    page.playVideo()
+    page.timeupdate({ currentTime: 6 })
+    await app.runtime.push('/pages/index-page/studyDetail/courSeware', { url: '/d.pdf' })
+    expect(page.state.playerActive).toBe(false)
+    expect(reports(app)).toEqual([{ sectionId: 70, courseId: 7, studyDuration: 6 }])
+    page.pauseVideo()
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(reports(app)).toHaveLength(1)
+    await app.runtime.navigateBack()
+    expect(page.state.playerActive).toBe(true)
+    expect(page.state.timer).toBeNull()
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(reports(app)).toHaveLength(1)
+  })
+
+  it('a paused player reports nothing when a page is pushed over it', async () => {
+    const { app, page } = await openDetails()
+    address(app, { rangeType: 1, videoUrl: '/v.webm', studyDuration: 0 })
+    await page.sonRange(70)
+    page.playVideo()
+    page.pauseVideo()
+    await app.runtime.push('/pages/index-page/studyDetail/courSeware', { url: '/d.pdf' })
+    await app.flush()
+    expect(reports(app)).toEqual([])
   })
 })
 

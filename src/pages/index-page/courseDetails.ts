@@ -6,6 +6,7 @@ import { indexApi } from '@/api/indexApi'
 import { saidOk, succeeded, type CourseComment, type CourseFestival, type Id, type SectionAddress } from '@/api'
 import { checkLogin, curriculumMessage, toastMessage, vipMessage } from '@/common/common'
 import { isSafeUrl, sameValue, type Scalar } from '@/common/values'
+import type { LoadStatus } from '@/frame/widgets/loadStatus'
 import { COURSE_TABS, courseDetails, type ShownCourseRecord } from '@/components/course'
 
 /** What the footer's right button offers for this record and login. */
@@ -71,6 +72,9 @@ export default definePage((ctx) => {
     isPlay: true,
     isplaysrc: '',
     againTime: 0,
+    playerKey: 0,
+    playerActive: true,
+    recordStatus: 'idle' as LoadStatus,
     studyTime: 0,
     courseSection: null as Id | null,
     rangeType: null as SectionAddress['rangeType'],
@@ -139,6 +143,12 @@ export default definePage((ctx) => {
     state,
     onLoad(query: Query) {
       details.load(query)
+    },
+    onShow() {
+      details.show()
+    },
+    onHide() {
+      details.hide()
     },
     onBackPress() {
       void switchTab('/pages/curriculum-page/index')

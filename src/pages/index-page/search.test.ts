@@ -42,3 +42,23 @@ describe('course search', () => {
       expect(app.runtime.top).toMatchObject({ route, query: { id: String(page.state.searchcourseList[index].id) } })
     })
 })
+
+describe('course search: before a reply', () => {
+  it('shows nothing before the first search, the loading state while it runs, and the result after', async () => {
+    const app = createTestApp()
+    await app.open('/pages/index-page/search')
+    const page = app.top<Page>()
+    expect(page.state.searchStatus).toBe('idle')
+    const searching = page.searchList()
+    expect(page.state.searchStatus).toBe('loading')
+    app.platform.release('/searchCourseList', { code: 0, msg: 'ok', data: [] })
+    await searching
+    expect(page.state.searchStatus).toBe('shown')
+  })
+
+  it('a failed first search leaves no empty state, as nothing was said about the list', async () => {
+    const { page } = await openSearch({ code: 500, msg: '搜索失败', data: null })
+    await page.searchList()
+    expect(page.state.searchStatus).toBe('failed')
+  })
+})

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/frame/testing'
+import { loadPageLogic, type PageLoader } from '@/frame/runtime'
 import type { PageOf } from '@/frame/page'
 import type collections from './colleCtion'
 import type footprints from './footPrint'
@@ -9,7 +10,9 @@ const live = { courseId: 7, type: '2', name: '直播冲刺', picture: '', studyC
 const recorded = { courseId: 8, type: '1', name: '录播精讲', picture: '', studyCount: 9, free: 0, price: 0, teacherName: '李老师' }
 
 async function open(route: '/pages/my-page/colleCtion' | '/pages/my-page/footPrint', path: string) {
-  const app = createTestApp({ user: { token: 'tok' } })
+  // only the list runs its logic: the course pages it opens stay placeholders, so their requests do not mix in
+  const listOnly: PageLoader = (r) => (r === route ? loadPageLogic(r) : Promise.resolve(null))
+  const app = createTestApp({ loader: listOnly, user: { token: 'tok' } })
   app.platform.reply(path, ok([live, recorded], 5))
   app.platform.reply('/course/courseDetails', ok({ tcourse: { id: 7, type: 2 } }))
   await app.open(route)

@@ -515,16 +515,39 @@ describe('purchase points', () => {
 })
 
 describe('the pending mall order', () => {
-  it('is placed once after a kind-6 payment, before the points', async () => {
-    const q = 'id=3&buyType=6&buyAmount=2&addressId=4&productNormId=5'
-    const page = await open(q, previewOf(6, { businessId: 3, amount: 2, remark: '周末送', payMoney: 19.8 }))
+  const mallPreview = previewOf(6, { businessId: 3, amount: 2, remark: '周末送', payMoney: 19.8, addressId: 4, productNormId: 5 })
+
+  it.each([
+    ['a new mall payment', 'id=3&buyType=6&buyAmount=2&addressId=4&productNormId=5'],
+    ['a mall payment opened again from the order list', 'orderId=9&buyType=6&id=3&buyAmount=2'],
+  ])('is placed once after %s, from the preview\'s own fields, before the points', async (_n, q) => {
+    const page = await open(q, { ...mallPreview, payType: 1 })
     app.platform.reply('/wxPay/order', OK(JSON.stringify(WX_RECORD)))
     app.platform.reply('/orderIntegralInfo/payOrder', OK(1000))
     payReplies()
     await tap(() => page.payNow())
     const order = app.platform.requests.map((r) => r.path).filter((p) => p === '/orderIntegralInfo/payOrder' || p === '/userIntegralInfo/addUserIntegralRecord')
     expect(order).toEqual(['/orderIntegralInfo/payOrder', '/userIntegralInfo/addUserIntegralRecord'])
-    expect(sent('/orderIntegralInfo/payOrder')[0].params).toEqual({ productId: '3', buyAmount: '2', addressId: '4', productNormId: '5', remark: '周末送' })
+    expect(sent('/orderIntegralInfo/payOrder')[0].params).toEqual({ productId: 3, buyAmount: 2, addressId: 4, productNormId: 5, remark: '周末送' })
+    expect(toastTitles()).toContain('支付成功，购买积分+10分')
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+    expect(topRoute()).toBe('/pages/index-page/vajraDistrict/pointsMall/pointsMall')
+  })
+
+  it.each([
+    ['out of stock', OK(1003), '库存不足'],
+    ['not enough points', OK(1004), '积分不足'],
+    ['refused with a message', { code: 10500, msg: '商品不存在或已下架' }, '商品不存在或已下架'],
+  ])('shows its failure (%s) in place of success and earns no purchase points', async (_n, reply, shown) => {
+    const page = await open('id=3&buyType=6&buyAmount=2&addressId=4&productNormId=5', mallPreview)
+    app.platform.reply('/wxPay/order', OK(JSON.stringify(WX_RECORD)))
+    app.platform.reply('/orderIntegralInfo/payOrder', reply)
+    payReplies()
+    await tap(() => page.payNow())
+    expect(toastTitles()).toContain(shown)
+    expect(toastTitles().some((t) => t.startsWith('支付成功'))).toBe(false)
+    expect(sent('/userIntegralInfo/addUserIntegralRecord')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1000)
     await app.flush()
     expect(topRoute()).toBe('/pages/index-page/vajraDistrict/pointsMall/pointsMall')
@@ -542,5 +565,40 @@ describe('the pending mall order', () => {
 describe('wechatRecord', () => {
   it('keeps the seven fields, numbers as text', () => {
     expect(wechatRecord(JSON.stringify({ ...WX_RECORD, timestamp: 1700000000 }))).toEqual(WX_RECORD)
+  })
+})
+
+describe('without a preview', () => {
+  it('is loading until the preview arrives, then shows the receipt', async () => {
+    app.platform.reply('/myCourse/myCourseCon', OK({ myDetailsVo: { balance: 0 } }))
+    await app.open(`${ROUTE}?id=7&buyType=5`)
+    const page = app.top<Page>()
+    expect(page.state.previewStatus).toBe('loading')
+    app.platform.release('/order/waitOrderDetails', OK(previewOf(5)))
+    await app.flush()
+    expect(page.state.previewStatus).toBe('shown')
+  })
+
+  it.each([
+    ['a refusal the page is given', { code: 10400, msg: '您已购买该课程' }, '您已购买该课程'],
+    ['a refusal the client only shows', { code: 10500, msg: '该课程免费，无需购买' }, '暂无内容'],
+    ['no reply', 'fail', '暂无内容'],
+  ])('after %s, says why instead of an empty receipt, and offers the way back', async (_name, reply, text) => {
+    await app.open('/pages/index-page/search')
+    app.platform.reply('/order/waitOrderDetails', reply)
+    await app.runtime.push(ROUTE, { id: '7', buyType: '5' })
+    await app.flush()
+    const page = app.top<Page>()
+    expect(page.state).toMatchObject({ previewStatus: 'failed', refusal: text, loaded: false })
+    expect(page.view().agreement).toBeNull()
+    await page.goBack()
+    expect(topRoute()).toBe('/pages/index-page/search')
+  })
+
+  it('tells a guest "你还未登录" and asks for no preview', async () => {
+    app = createTestApp()
+    await app.open(`${ROUTE}?id=7&buyType=5`)
+    expect(app.top<Page>().state).toMatchObject({ previewStatus: 'failed', refusal: '你还未登录' })
+    expect(sent('/order/waitOrderDetails')).toHaveLength(0)
   })
 })

@@ -2,16 +2,17 @@ import { reactive } from 'vue'
 import { platform, type WechatPayRecord } from '@/frame/platform'
 import { definePage } from '@/frame/page'
 import { hideLoading, showLoading, showModal } from '@/frame/feedback'
-import { push, switchTab } from '@/frame/nav'
+import { navigateBack, push, switchTab } from '@/frame/nav'
+import type { LoadStatus } from '@/frame/widgets/loadStatus'
 import { examApi } from '@/api/examApi'
 import { indexApi } from '@/api/indexApi'
 import { userApi } from '@/api/userApi'
-import { readJsonRecord, saidOk, succeeded, type OrderCoupon, type OrderPreview, type PayMethod } from '@/api'
-import { toastMessage } from '@/common/common'
+import { readJsonRecord, refused, saidOk, succeeded, type OrderCoupon, type OrderPreview, type PayMethod } from '@/api'
+import { checkLogin, toastMessage } from '@/common/common'
 import { coversYuan, isZeroYuan, subtractYuan } from '@/common/money'
 import { awardPoints } from '@/common/points'
 import { pageTimeout } from '@/common/pageTimers'
-import { idOf, sameValue } from '@/common/values'
+import { sameValue } from '@/common/values'
 
 type Amount = number | string
 
@@ -49,6 +50,10 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 'null'
 }
 
+/** outcomes of the mall order placed after its money part is paid */
+const MALL_PLACED = 1000
+const MALL_OUT_OF_STOCK = 1003
+
 /** how long the success toast shows before the page the purchase leads to opens */
 const LANDING_DELAY_MS = 1000
 
@@ -73,6 +78,10 @@ export default definePage((ctx) => {
     couponId: '' as Amount,
     /** the preview has arrived: nothing can be paid before */
     loaded: false,
+    /** where the preview stands: without one the page shows why, and a way back, not an empty receipt */
+    previewStatus: 'idle' as LoadStatus,
+    /** why there is no preview, in the words the learner was told */
+    refusal: '',
     /** a payment is under way: a second tap starts nothing */
     paying: false,
     /** the money has been confirmed: no second payment from this page */
@@ -89,6 +98,13 @@ export default definePage((ctx) => {
   async function onLoad(query: Record<string, string>): Promise<void> {
     state.optionsList = { ...query }
     state.options = { id: query.id, buyType: query.buyType }
+    // a guest has no order to preview: the back end would only log the page out, and nothing would show
+    if (!checkLogin(1)) {
+      state.previewStatus = 'failed'
+      state.refusal = '你还未登录'
+      return
+    }
+    state.previewStatus = 'loading'
     showLoading('加载中', true)
     let params: Record<string, unknown>
     if (query.orderId !== undefined) {
@@ -106,7 +122,12 @@ export default definePage((ctx) => {
     }
     const res = await examApi.waitOrderDetails(params)
     hideLoading()
-    if (!saidOk(res) || !res.data) return
+    if (!saidOk(res) || !res.data) {
+      state.previewStatus = 'failed'
+      state.refusal = (refused(res) && res.msg) || '暂无内容'
+      return
+    }
+    state.previewStatus = 'shown'
     const data = res.data
     state.waitOrderDetailsList = data
     state.payMoney = data.payMoney
@@ -199,17 +220,30 @@ export default definePage((ctx) => {
     }
   }
 
-  function placeMallOrder(): void {
-    const q = state.optionsList
-    if (idOf(q.productNormId) === null || idOf(q.addressId) === null) return
-    void indexApi.payOrder({ productId: q.id, buyAmount: q.buyAmount, addressId: q.addressId, productNormId: q.productNormId, remark: preview().remark ?? '' })
+  /**
+   * The mall order of goods whose money part is now paid, placed from the preview's own fields (so an
+   * order paid again from the order list places it too). Its own outcome is read: a failure is shown
+   * in place of success. True when the mall order is placed, or when the order is no mall order.
+   */
+  async function placeMallOrder(): Promise<boolean> {
+    if (kind() !== 6) return true
+    const p = preview()
+    const res = await indexApi.payOrder({
+      productId: p.businessId ?? '', buyAmount: p.amount, addressId: p.addressId ?? '', productNormId: p.productNormId ?? '', remark: p.remark ?? '',
+    })
+    if (!succeeded(res)) return false
+    if (sameValue(res.data, MALL_PLACED)) return true
+    toastMessage(sameValue(res.data, MALL_OUT_OF_STOCK) ? '库存不足' : '积分不足')
+    return false
   }
 
-  function complete(intergralCount: Amount): void {
-    placeMallOrder()
-    void awardPoints(2, intergralCount).then((award) => {
-      if (succeeded(award)) toastMessage(`支付成功，购买积分+${award.data?.integralAmount ?? 0}分`)
-    })
+  async function complete(intergralCount: Amount): Promise<void> {
+    const placed = await placeMallOrder()
+    if (placed) {
+      void awardPoints(2, intergralCount).then((award) => {
+        if (succeeded(award)) toastMessage(`支付成功，购买积分+${award.data?.integralAmount ?? 0}分`)
+      })
+    }
     pageTimeout(ctx, landing, LANDING_DELAY_MS)
   }
 
@@ -222,7 +256,7 @@ export default definePage((ctx) => {
     state.paid = true
     const p = preview()
     const res = await userApi.paySuccess({ amount: p.amount, businessId: p.businessId, buyType: p.buyType })
-    if (succeeded(res)) complete(res.data?.intergralCount ?? 0)
+    if (succeeded(res)) await complete(res.data?.intergralCount ?? 0)
     else toOrderList()
   }
 
@@ -249,8 +283,7 @@ export default definePage((ctx) => {
     const res = await userApi.payZeroOrder(params)
     if (succeeded(res)) {
       state.paid = true
-      placeMallOrder()
-      toastMessage('支付成功')
+      if (await placeMallOrder()) toastMessage('支付成功')
       pageTimeout(ctx, landing, LANDING_DELAY_MS)
       return
     }
@@ -347,6 +380,7 @@ export default definePage((ctx) => {
   return {
     state,
     onLoad,
+    goBack: () => navigateBack(),
     kind,
     view,
     payMethods,

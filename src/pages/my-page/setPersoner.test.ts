@@ -98,3 +98,25 @@ describe('profile page', () => {
   })
 
 })
+
+describe('profile page: the QQ number', () => {
+  it.each([
+    ['letters', '12ab34'],
+    ['a sign', '-123'],
+    ['more digits than the back end keeps', '1'.repeat(21)],
+  ])('with %s shows "请输入正确QQ号" as an input check and sends nothing', async (_n, qq) => {
+    const { app, page } = await openProfile()
+    page.state.QQnum = qq
+    await page.submit()
+    expect(saved(app)).toEqual([])
+    expect(app.platform.toasts.at(-1)).toEqual({ title: '请输入正确QQ号', icon: 'none', duration: 1000, mask: false })
+  })
+
+  it.each([['digits', '10001'], ['an empty field', '']])('with %s is saved', async (_n, qq) => {
+    const { app, page } = await openProfile()
+    app.platform.reply('/loginUser/updateUserBasic', { code: 0, msg: 'ok', data: 1001 })
+    page.state.QQnum = qq
+    await page.submit()
+    expect(saved(app)[0].qq).toBe(qq)
+  })
+})

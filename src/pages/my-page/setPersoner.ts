@@ -1,13 +1,22 @@
 import { reactive } from 'vue'
 import { definePage } from '@/frame/page'
 import { switchTab } from '@/frame/nav'
-import { hideLoading, showLoading } from '@/frame/feedback'
+import { hideLoading, showLoading, showToast } from '@/frame/feedback'
 import { succeeded, userApi } from '@/api'
 import { chooseAndUploadPicture } from '@/common/pictureUpload'
 import { getUserInfo } from '@/common/storage'
 import { sameValue } from '@/common/values'
 
 const SAVED = 1001
+/** the longest QQ number the back end keeps */
+const QQ_MAX = 20
+
+/** True for an empty QQ field or a QQ number; otherwise false after a toast, as the phone check does. */
+export function checkQQ(text: string): boolean {
+  if (text === '' || (text.length <= QQ_MAX && /^\d+$/.test(text))) return true
+  showToast({ title: '请输入正确QQ号', icon: 'none', duration: 1000, mask: false })
+  return false
+}
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value)
@@ -30,6 +39,7 @@ export default definePage(() => {
   }
 
   async function submit(): Promise<void> {
+    if (!checkQQ(text(state.QQnum).trim())) return
     const age = state.age === null || state.age === undefined ? '' : String(state.age)
     showLoading('加载中', true)
     const res = await userApi.updateUserBasic({

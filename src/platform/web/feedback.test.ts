@@ -50,6 +50,7 @@ describe('web feedback overlay', () => {
     feedback.showToast({ title: '登录积分+5分' })
     expect(shown.current?.className.split(' ')).toContain('p-toast')
     expect(shown.current?.type).toBe('text')
+    feedback.hideToast()
     feedback.showToast({ title: '支付成功', icon: 'success' })
     expect(shown.current).toMatchObject({ type: 'success', className: 'p-toast' })
     feedback.showLoading({ title: '加载中', mask: true })
@@ -76,15 +77,54 @@ describe('web feedback overlay', () => {
     expect(shown.current).toBeNull()
   })
 
-  it('times a second toast from its own start, not from the first one', async () => {
+  it('lets a second toast wait until the first has shown for its time, then times it from its own start', async () => {
     const feedback = createWebFeedback()
-    feedback.showToast({ title: '第一条', duration: 1500 })
-    await vi.advanceTimersByTimeAsync(1000)
-    feedback.showToast({ title: '第二条', duration: 1500 })
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(shown.current?.message).toBe('第二条')
-    await vi.advanceTimersByTimeAsync(500)
+    feedback.showToast({ title: '登录成功', duration: 3000, mask: true })
+    await vi.advanceTimersByTimeAsync(100)
+    feedback.showToast({ title: '登录积分+5分', duration: 3000, mask: true })
+    expect(shown.current?.message).toBe('登录成功')
+    await vi.advanceTimersByTimeAsync(2899)
+    expect(shown.current?.message).toBe('登录成功')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(shown.current?.message).toBe('登录积分+5分')
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(shown.current?.message).toBe('登录积分+5分')
+    await vi.advanceTimersByTimeAsync(1)
     expect(shown.current).toBeNull()
+  })
+
+  it('shows waiting toasts in the order they came, and one message asked twice only once', async () => {
+    const feedback = createWebFeedback()
+    feedback.showToast({ title: '第一条', duration: 1000 })
+    feedback.showToast({ title: '第二条', duration: 1000 })
+    feedback.showToast({ title: '第二条', duration: 1000 })
+    feedback.showToast({ title: '第三条', duration: 1000 })
+    const seen: Array<string | undefined> = []
+    for (let i = 0; i < 4; i++) {
+      seen.push(shown.current?.message)
+      await vi.advanceTimersByTimeAsync(1000)
+    }
+    expect(seen).toEqual(['第一条', '第二条', '第三条', undefined])
+  })
+
+  it.each([
+    ['the loading indicator', (f: ReturnType<typeof createWebFeedback>) => f.showLoading({ title: '加载中', mask: true }), 'loading'],
+    ['hideToast', (f: ReturnType<typeof createWebFeedback>) => f.hideToast(), null],
+  ])('%s ends the toast on show and drops those waiting', async (_name, act, left) => {
+    const feedback = createWebFeedback()
+    feedback.showToast({ title: '第一条', duration: 1000 })
+    feedback.showToast({ title: '第二条', duration: 1000 })
+    act(feedback)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(shown.current?.kind ?? null).toBe(left)
+  })
+
+  it('a toast asked for after the loading indicator shows at once', () => {
+    const feedback = createWebFeedback()
+    feedback.showToast({ title: '已收藏', duration: 1500 })
+    feedback.showLoading({ title: '加载中', mask: true })
+    feedback.showToast({ title: '网络错误', duration: 1000 })
+    expect(shown.current).toMatchObject({ kind: 'toast', message: '网络错误' })
   })
 
   it('closes whatever the overlay shows on hideToast', () => {

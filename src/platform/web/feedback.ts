@@ -2,7 +2,7 @@ import { nextTick } from 'vue'
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import './toast.css'
-import type { Feedback, ModalOptions, ModalResult } from '../types'
+import type { Feedback, ModalOptions, ModalResult, ToastOptions } from '../types'
 import { holdBackKey, queueDialog } from './overlay'
 import { stopPullDownRefresh } from './refresh'
 import { trapFocus } from './a11y'
@@ -90,14 +90,29 @@ export function askDialog(options: {
 export function createWebFeedback(): Feedback {
   let overlay: 'toast' | 'loading' | null = null
   let toastTimer: ReturnType<typeof setTimeout> | undefined
+  // Toasts asked for while another is still within its time wait their turn, so each is read.
+  let waiting: ToastOptions[] = []
+  let shown = ''
 
   function clearTimer(): void {
     if (toastTimer !== undefined) clearTimeout(toastTimer)
     toastTimer = undefined
   }
 
-  return {
+  /** the loading indicator or a hide ends the toast on show, and those still waiting with it */
+  function dropToasts(): void {
+    clearTimer()
+    waiting = []
+  }
+
+  const feedback: Feedback = {
     showToast(o) {
+      if (overlay === 'toast' && toastTimer !== undefined) {
+        // the same message asked for again while it shows or waits is read once
+        if ((waiting.at(-1)?.title ?? shown) !== o.title) waiting.push(o)
+        return
+      }
+      shown = o.title
       clearTimer()
       const duration = o.duration ?? DEFAULT_TOAST_MS
       overlay = 'toast'
@@ -112,7 +127,9 @@ export function createWebFeedback(): Feedback {
       announceToast()
       toastTimer = setTimeout(() => {
         toastTimer = undefined
-        if (overlay === 'toast') {
+        const next = waiting.shift()
+        if (next) feedback.showToast(next)
+        else if (overlay === 'toast') {
           overlay = null
           closeToast()
         }
@@ -128,7 +145,7 @@ export function createWebFeedback(): Feedback {
       }).then((confirm) => ({ confirm, cancel: !confirm }))
     },
     showLoading(o) {
-      clearTimer()
+      dropToasts()
       overlay = 'loading'
       showLoadingToast({ message: o.title, duration: 0, forbidClick: !!o.mask, loadingType: 'spinner', className: TOAST_CLASS })
       announceToast()
@@ -139,10 +156,11 @@ export function createWebFeedback(): Feedback {
       closeToast()
     },
     hideToast() {
-      clearTimer()
+      dropToasts()
       overlay = null
       closeToast()
     },
     stopPullDownRefresh,
   }
+  return feedback
 }

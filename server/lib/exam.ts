@@ -1,0 +1,348 @@
+// Question banks and practice runs: who may practise what, the answer key, the wrong-question list.
+import type { DB } from '../db'
+import { ApiError, BAD_INPUT, NOT_FOUND } from './envelope'
+import { isMember } from './membership'
+import { fromFen } from './money'
+import { ownsExamItem, rootBankId } from './ownership'
+import { dayOf, displayTime, iso } from './time'
+
+/** A refusal the learner can act on (buy, open a membership, wait): the client shows its message. */
+export const EXAM_REFUSED = 10400
+
+export function refuseExam(msg: string): never {
+  throw new ApiError(EXAM_REFUSED, msg)
+}
+
+export interface BankRow {
+  id: number
+  parent_id: number | null
+  name: string
+  picture: string
+  /** 0 free, 1 members, 2 paid */
+  free: number
+  price: number
+  original_price: number
+  status: number
+  created_at: string
+}
+
+export interface QuestionRow {
+  id: number
+  bank_id: number
+  question_type: number
+  title: string
+  complex_title: string
+  answer_a: string
+  answer_b: string
+  answer_c: string
+  answer_d: string
+  answer_e: string
+  answer_f: string
+  right_answer: string
+  answer_description: string
+}
+
+export type RunKind = 'exam' | 'practice' | 'collection' | 'error'
+
+export interface RunRow {
+  id: number
+  user_id: number
+  kind: RunKind
+  paper_id: number | null
+  bank_id: number | null
+  status: number
+  score: number
+  started_at: string
+  submitted_at: string | null
+  used_seconds: number
+  deadline: string | null
+}
+
+export interface EntryRow {
+  id: number
+  record_id: number
+  question_id: number
+  priority: number
+  user_answer: string
+  is_correct: number | null
+}
+
+/** Verdicts as stored and sent: 1 right, 2 wrong. */
+export const RIGHT = 1
+export const WRONG = 2
+
+export const RUN_OPEN = 1
+export const RUN_HANDED_IN = 2
+
+export function bankRow(db: DB, id: number): BankRow {
+  const b = db.prepare('SELECT * FROM question_banks WHERE id = ? AND status = 1').get(id) as BankRow | undefined
+  if (!b) throw new ApiError(NOT_FOUND, '题库不存在或已下架')
+  return b
+}
+
+/** The top bank a chapter belongs to: what is priced, bought and owned. */
+export function rootBank(db: DB, id: number): BankRow {
+  bankRow(db, id)
+  return bankRow(db, rootBankId(db, id))
+}
+
+/** Ids of the bank and every chapter under it. */
+function bankTree(db: DB, id: number): number[] {
+  return (db
+    .prepare(
+      `WITH RECURSIVE tree(id) AS (SELECT ? UNION ALL SELECT b.id FROM question_banks b JOIN tree ON b.parent_id = tree.id WHERE b.status = 1)
+       SELECT id FROM tree`,
+    )
+    .all(id) as { id: number }[]).map((r) => r.id)
+}
+
+/** Questions practised in a bank: its own and those of its chapters, in order. */
+export function bankQuestionIds(db: DB, id: number): number[] {
+  const ids = bankTree(db, id)
+  return (db
+    .prepare(`SELECT q.id FROM questions q JOIN question_banks b ON b.id = q.bank_id WHERE q.bank_id IN (${ids.map(() => '?').join(', ')}) ORDER BY b.sort, b.id, q.sort, q.id`)
+    .all(...ids) as { id: number }[]).map((r) => r.id)
+}
+
+/** Whether the learner may practise the bank now: 1 yes, 2 a membership is needed, 3 it must be bought. */
+export function bankAccess(db: DB, userId: number | null, bankId: number, now: Date): 1 | 2 | 3 {
+  const root = rootBank(db, bankId)
+  if (root.free === 0) return 1
+  if (userId !== null && ownsExamItem(db, userId, 'bank', root.id)) return 1
+  if (root.free === 1) return userId !== null && isMember(db, userId, now) ? 1 : 2
+  return 3
+}
+
+/** A bank (or chapter) as the bank and chapter lists show it. */
+export function bankRecord(db: DB, b: BankRow) {
+  const root = b.parent_id === null ? b : rootBank(db, b.id)
+  const hasChapters = !!db.prepare('SELECT 1 FROM question_banks WHERE parent_id = ? AND status = 1').get(b.id)
+  return {
+    id: b.id,
+    name: b.name,
+    picture: b.picture || root.picture,
+    isSection: hasChapters ? 1 : 2,
+    questionCount: bankQuestionIds(db, b.id).length,
+    isFree: root.free + 1,
+    payMoney: fromFen(root.price),
+    createTimeStr: displayTime(b.created_at),
+  }
+}
+
+// ---- the answer key --------------------------------------------------------
+
+const LETTERS = ['A', 'B', 'C', 'D', 'E', 'F'] as const
+
+function optionLetters(q: QuestionRow): string[] {
+  if (q.question_type === 3) return ['A', 'B']
+  const texts = [q.answer_a, q.answer_b, q.answer_c, q.answer_d, q.answer_e, q.answer_f]
+  return LETTERS.filter((_, i) => texts[i].trim() !== '')
+}
+
+/**
+ * The answer as it is stored and compared: a choice answer in capital letters, a multiple choice in
+ * A–F order without repeats (C then A is "AC"); a text answer trimmed. Letters the question does not
+ * offer are refused.
+ */
+export function normalizeAnswer(q: QuestionRow, raw: string): string {
+  if (q.question_type === 4 || q.question_type === 5) return raw.trim()
+  const letters = raw.toUpperCase().replace(/[\s,，]/g, '')
+  if (letters === '') return ''
+  const offered = optionLetters(q)
+  const chosen = [...new Set(letters.split(''))]
+  if (chosen.some((l) => !offered.includes(l))) throw new ApiError(BAD_INPUT, '答案选项无效')
+  if (q.question_type !== 2 && chosen.length > 1) throw new ApiError(BAD_INPUT, '本题只能选择一个答案')
+  return LETTERS.filter((l) => chosen.includes(l)).join('')
+}
+
+/** Right or wrong by the server's own key; an empty answer is not right. */
+export function judge(q: QuestionRow, answer: string): typeof RIGHT | typeof WRONG {
+  if (answer === '') return WRONG
+  const key = q.question_type === 4 || q.question_type === 5 ? q.right_answer.trim() : normalizeAnswer(q, q.right_answer)
+  const fold = (s: string) => s.replace(/\s+/g, ' ').toLowerCase()
+  return fold(answer) === fold(key) ? RIGHT : WRONG
+}
+
+// ---- runs --------------------------------------------------------------------
+
+export function questionRow(db: DB, id: number): QuestionRow {
+  return db.prepare('SELECT * FROM questions WHERE id = ?').get(id) as QuestionRow
+}
+
+/** Creates a run over the questions, one entry per question in order. */
+export function createRun(db: DB, userId: number, kind: RunKind, questionIds: number[], now: Date, extra: { bankId?: number; paperId?: number; deadline?: string | null } = {}): number {
+  const run = db
+    .prepare('INSERT INTO exam_records (user_id, kind, paper_id, bank_id, status, total_count, started_at, deadline) VALUES (?, ?, ?, ?, 1, ?, ?, ?)')
+    .run(userId, kind, extra.paperId ?? null, extra.bankId ?? null, questionIds.length, iso(now), extra.deadline ?? null)
+  const runId = Number(run.lastInsertRowid)
+  const add = db.prepare('INSERT INTO user_answers (record_id, user_id, question_id, priority) VALUES (?, ?, ?, ?)')
+  questionIds.forEach((qid, i) => add.run(runId, userId, qid, i + 1))
+  return runId
+}
+
+/** The learner's own run; another learner's is as good as missing. */
+export function ownRun(db: DB, userId: number, runId: number): RunRow {
+  const r = db.prepare('SELECT * FROM exam_records WHERE id = ? AND user_id = ?').get(runId, userId) as RunRow | undefined
+  if (!r) throw new ApiError(NOT_FOUND, '练习记录不存在')
+  return r
+}
+
+export function entriesOf(db: DB, runId: number): EntryRow[] {
+  return db.prepare('SELECT * FROM user_answers WHERE record_id = ? ORDER BY priority').all(runId) as EntryRow[]
+}
+
+function isCollected(db: DB, userId: number, questionId: number): boolean {
+  return !!db.prepare("SELECT 1 FROM collections WHERE user_id = ? AND kind = 'question' AND item_id = ?").get(userId, questionId)
+}
+
+/** One entry of a run as the question component reads it. */
+export function questionRecord(db: DB, userId: number, e: EntryRow) {
+  const q = questionRow(db, e.question_id)
+  return {
+    id: e.id,
+    questionId: q.id,
+    questionType: q.question_type,
+    priority: e.priority,
+    priorityStr: `第${e.priority}题`,
+    title: q.title,
+    complexTitle: q.complex_title,
+    answerA: q.answer_a,
+    answerB: q.answer_b,
+    answerC: q.answer_c,
+    answerD: q.answer_d,
+    answerE: q.answer_e,
+    answerF: q.answer_f,
+    userAnswer: e.user_answer,
+    rightAnswer: q.right_answer,
+    isCorrect: e.is_correct ?? '',
+    answerDescription: q.answer_description,
+    isCollection: isCollected(db, userId, q.id) ? '1' : '2',
+  }
+}
+
+export function runItems(db: DB, userId: number, runId: number) {
+  return entriesOf(db, runId).map((e) => questionRecord(db, userId, e))
+}
+
+export function entryAt(db: DB, runId: number, priority: number): EntryRow {
+  const e = db.prepare('SELECT * FROM user_answers WHERE record_id = ? AND priority = ?').get(runId, priority) as EntryRow | undefined
+  if (!e) throw new ApiError(NOT_FOUND, '题目不存在')
+  return e
+}
+
+/**
+ * The learner's practice run of a bank or chapter: the open one, or a new one when there is none or
+ * the learner starts again (the earlier run is closed, its answers kept as they were).
+ */
+export function practiceRun(db: DB, userId: number, bankId: number, restart: boolean, now: Date): number {
+  return db.transaction(() => {
+    const open = db
+      .prepare("SELECT id FROM exam_records WHERE user_id = ? AND kind = 'practice' AND bank_id = ? AND status = 1 ORDER BY id DESC LIMIT 1")
+      .get(userId, bankId) as { id: number } | undefined
+    if (open && !restart) return open.id
+    if (open) db.prepare('UPDATE exam_records SET status = 2, submitted_at = ? WHERE id = ?').run(iso(now), open.id)
+    return createRun(db, userId, 'practice', bankQuestionIds(db, bankId), now, { bankId })
+  })()
+}
+
+export function collectedQuestionIds(db: DB, userId: number): number[] {
+  return (db
+    .prepare("SELECT c.item_id AS id FROM collections c JOIN questions q ON q.id = c.item_id WHERE c.user_id = ? AND c.kind = 'question' ORDER BY c.created_at, c.id")
+    .all(userId) as { id: number }[]).map((r) => r.id)
+}
+
+export function wrongQuestionIds(db: DB, userId: number): number[] {
+  return (db
+    .prepare('SELECT w.question_id AS id FROM wrong_questions w JOIN questions q ON q.id = w.question_id WHERE w.user_id = ? ORDER BY w.updated_at DESC, w.question_id')
+    .all(userId) as { id: number }[]).map((r) => r.id)
+}
+
+/**
+ * A run over the collected questions: the open one while it holds exactly the questions collected
+ * now (its answers stay), otherwise a fresh one in its place.
+ */
+export function collectionRun(db: DB, userId: number, now: Date): number {
+  return db.transaction(() => {
+    const ids = collectedQuestionIds(db, userId)
+    const open = db
+      .prepare("SELECT id FROM exam_records WHERE user_id = ? AND kind = 'collection' ORDER BY id DESC LIMIT 1")
+      .get(userId) as { id: number } | undefined
+    if (open) {
+      const had = entriesOf(db, open.id).map((e) => e.question_id)
+      if (had.length === ids.length && had.every((id, i) => id === ids[i])) return open.id
+    }
+    db.prepare("DELETE FROM exam_records WHERE user_id = ? AND kind = 'collection'").run(userId)
+    return createRun(db, userId, 'collection', ids, now)
+  })()
+}
+
+/** A fresh run over the wrong-question list (also the restart of wrong-question practice). */
+export function wrongRun(db: DB, userId: number, now: Date): number {
+  return db.transaction(() => {
+    db.prepare("DELETE FROM exam_records WHERE user_id = ? AND kind = 'error'").run(userId)
+    return createRun(db, userId, 'error', wrongQuestionIds(db, userId), now)
+  })()
+}
+
+export function markWrong(db: DB, userId: number, q: QuestionRow, now: Date): void {
+  db.prepare(
+    `INSERT INTO wrong_questions (user_id, question_id, bank_id, wrong_count, updated_at) VALUES (?, ?, ?, 1, ?)
+     ON CONFLICT(user_id, question_id) DO UPDATE SET wrong_count = wrong_count + 1, updated_at = excluded.updated_at`,
+  ).run(userId, q.id, q.bank_id, iso(now))
+}
+
+/** Seconds after the end of an exam's time in which an answer on its way is still taken. */
+export const GRACE_SECONDS = 30
+
+/** Whether an exam run still takes answers at `now`. */
+export function examOpen(run: RunRow, now: Date): boolean {
+  if (run.status !== RUN_OPEN) return false
+  return run.deadline === null || now.getTime() <= new Date(run.deadline).getTime() + GRACE_SECONDS * 1000
+}
+
+/**
+ * Records the learner's answer to one entry of their own run and gives the verdict. A practice entry
+ * is answered once; an exam entry may be changed while the attempt is open. A wrong practice answer
+ * enters the wrong-question list; a right one in wrong-question practice takes it off again.
+ */
+export function recordAnswer(db: DB, userId: number, entryId: number, raw: string, now: Date): typeof RIGHT | typeof WRONG {
+  return db.transaction(() => {
+    const e = db.prepare('SELECT * FROM user_answers WHERE id = ? AND user_id = ?').get(entryId, userId) as EntryRow | undefined
+    if (!e) throw new ApiError(NOT_FOUND, '题目不存在')
+    const run = ownRun(db, userId, e.record_id)
+    const q = questionRow(db, e.question_id)
+    const answer = normalizeAnswer(q, raw)
+    if (run.kind === 'exam') {
+      if (!examOpen(run, now)) refuseExam(run.status === RUN_OPEN ? '考试时间已到，不能再作答' : '试卷已提交，不能再作答')
+    } else if (e.user_answer !== '') {
+      refuseExam('本题已作答，重新练习后可再次作答')
+    }
+    const verdict = judge(q, answer)
+    db.prepare('UPDATE user_answers SET user_answer = ?, is_correct = ?, answered_at = ? WHERE id = ?')
+      .run(answer, answer === '' ? null : verdict, iso(now), e.id)
+    if (run.kind !== 'exam' && answer !== '') {
+      if (verdict === WRONG) markWrong(db, userId, q, now)
+      else if (run.kind === 'error') db.prepare('DELETE FROM wrong_questions WHERE user_id = ? AND question_id = ?').run(userId, q.id)
+    }
+    return verdict
+  })()
+}
+
+/** Toggles the learner's collection of a question: 1002 now collected, 1001 no longer. */
+export function toggleQuestionCollection(db: DB, userId: number, questionId: number, now: Date): 1001 | 1002 {
+  if (!db.prepare('SELECT 1 FROM questions WHERE id = ?').get(questionId)) throw new ApiError(NOT_FOUND, '题目不存在')
+  return db.transaction(() => {
+    const gone = db.prepare("DELETE FROM collections WHERE user_id = ? AND kind = 'question' AND item_id = ?").run(userId, questionId)
+    if (gone.changes) return 1001 as const
+    db.prepare("INSERT INTO collections (user_id, kind, item_id, created_at) VALUES (?, 'question', ?, ?)").run(userId, questionId, iso(now))
+    return 1002 as const
+  })()
+}
+
+/** Days on which the learner answered, and the share of their answers that were right (whole percent). */
+export function practiceFigures(db: DB, userId: number): { adhereToDays: number; correctRate: number } {
+  const rows = db.prepare('SELECT answered_at, is_correct FROM user_answers WHERE user_id = ? AND answered_at IS NOT NULL AND is_correct IS NOT NULL').all(userId) as { answered_at: string; is_correct: number }[]
+  const days = new Set(rows.map((r) => dayOf(new Date(r.answered_at))))
+  const right = rows.filter((r) => r.is_correct === RIGHT).length
+  return { adhereToDays: days.size, correctRate: rows.length ? Math.floor((right * 100) / rows.length) : 0 }
+}

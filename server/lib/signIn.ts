@@ -1,0 +1,70 @@
+import type { DB } from '../db'
+import { addPoints, GIVE_WAY_SIGN_IN, rule } from './points'
+import { dayOf, iso } from './time'
+
+/** Outcome of a sign-in, as the client reads it: today is signed already. */
+export const SIGNED_ALREADY = 1001
+export const SIGNED_NOW = 1000
+
+/** Every seventh day of a run earns this many points on top of the day's own. */
+export const WEEK_BONUS = 10
+
+function previousDay(day: string): string {
+  const d = new Date(`${day}T00:00:00Z`)
+  d.setUTCDate(d.getUTCDate() - 1)
+  return d.toISOString().slice(0, 10)
+}
+
+interface SignInRow {
+  day_date: string
+  points: number
+  streak: number
+}
+
+function signInOn(db: DB, userId: number, day: string): SignInRow | undefined {
+  return db.prepare('SELECT day_date, points, streak FROM sign_ins WHERE user_id = ? AND day_date = ?').get(userId, day) as SignInRow | undefined
+}
+
+/** What a sign-in on a day with this run earns: the rule's amount, and the bonus on every seventh day. */
+export function signInPoints(db: DB, streak: number): number {
+  const r = rule(db, GIVE_WAY_SIGN_IN)
+  const base = r && r.enabled === 1 ? r.amount : 0
+  return base + (streak > 0 && streak % 7 === 0 ? WEEK_BONUS : 0)
+}
+
+/**
+ * Today's sign-in state on the service's day: the run of consecutive days that counts now (a run
+ * broken before yesterday counts 0) and the points today's sign-in earned or would earn.
+ */
+export function signInState(db: DB, userId: number, now: Date): { signed: boolean; clockCount: number; clockAmount: number } {
+  const today = dayOf(now)
+  const done = signInOn(db, userId, today)
+  if (done) return { signed: true, clockCount: done.streak, clockAmount: done.points }
+  const yesterday = signInOn(db, userId, previousDay(today))
+  const run = yesterday?.streak ?? 0
+  return { signed: false, clockCount: run, clockAmount: signInPoints(db, run + 1) }
+}
+
+/**
+ * Signs the learner in for today, once: the day's row is unique per learner, so a second sign-in on
+ * the same day, however close to the first, finds it and earns nothing.
+ */
+export function signIn(db: DB, userId: number, now: Date): number {
+  return db.transaction((): number => {
+    const today = dayOf(now)
+    const streak = (signInOn(db, userId, previousDay(today))?.streak ?? 0) + 1
+    const points = signInPoints(db, streak)
+    const r = db.prepare('INSERT OR IGNORE INTO sign_ins (user_id, day_date, points, streak, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(userId, today, points, streak, iso(now))
+    if (r.changes !== 1) return SIGNED_ALREADY
+    if (points > 0) addPoints(db, userId, GIVE_WAY_SIGN_IN, points, streak > 1 ? `每日签到（连续${streak}天）` : '每日签到', Number(r.lastInsertRowid), now)
+    return SIGNED_NOW
+  })()
+}
+
+/** The days of a month (1 to 31) on which the learner signed in. */
+export function signedDays(db: DB, userId: number, year: number, month: number): number[] {
+  const prefix = `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-`
+  const rows = db.prepare("SELECT day_date FROM sign_ins WHERE user_id = ? AND day_date LIKE ? || '%' ORDER BY day_date").all(userId, prefix) as { day_date: string }[]
+  return rows.map((r) => Number(r.day_date.slice(8, 10)))
+}

@@ -1,0 +1,257 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { makeUser, testApp } from '../test/helpers'
+import { toFen } from '../lib/money'
+
+let app: FastifyInstance
+let clock: Date
+let me: { id: number; token: string }
+let other: { id: number; token: string }
+
+const db = () => app.db
+const START = new Date('2026-03-02T01:00:00.000Z')
+const later = (seconds: number) => { clock = new Date(clock.getTime() + seconds * 1000) }
+
+interface Reply { code: number; msg: string; data: any; ext: any; totalPages?: number }
+
+async function call(method: 'GET' | 'POST', url: string, params: Record<string, unknown> = {}, as: string | null = me.token): Promise<Reply> {
+  const headers: Record<string, string> = as === null ? {} : { authorization: as }
+  const body = new URLSearchParams(params as Record<string, string>).toString()
+  const res = method === 'GET'
+    ? await app.inject({ method, url: `/api${url}${body ? `?${body}` : ''}`, headers })
+    : await app.inject({ method, url: `/api${url}`, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, payload: body })
+  return res.json() as Reply
+}
+
+/** A paper of three single-choice questions (keys A, B, C) worth 20, 30 and 50 points. */
+function paper(over: Record<string, unknown> = {}): number {
+  const bank = Number(db().prepare("INSERT INTO question_banks (name, created_at) VALUES ('卷库', ?)").run(START.toISOString()).lastInsertRowid)
+  const id = Number(db().prepare(
+    `INSERT INTO papers (name, free, price, duration_min, total_score, pass_score, max_attempts, start_time, end_time, course_id, course_minutes, created_at)
+     VALUES (@name, @free, @price, @duration_min, 100, 60, @max_attempts, @start_time, @end_time, @course_id, @course_minutes, @created_at)`,
+  ).run({ name: '测试试卷', free: 0, price: 0, duration_min: 10, max_attempts: 0, start_time: null, end_time: null, course_id: null, course_minutes: 0, created_at: START.toISOString(), ...over }).lastInsertRowid)
+  ;[['A', 20], ['B', 30], ['C', 50]].forEach(([key, score], i) => {
+    const q = Number(db().prepare("INSERT INTO questions (bank_id, question_type, title, answer_a, answer_b, answer_c, answer_d, right_answer) VALUES (?, 1, '题', '甲', '乙', '丙', '丁', ?)").run(bank, key).lastInsertRowid)
+    db().prepare('INSERT INTO paper_questions (paper_id, question_id, score, sort) VALUES (?, ?, ?, ?)').run(id, q, score, i)
+  })
+  return id
+}
+
+const start = (paperId: number, as = me.token) => call('GET', '/examPeriodInfo/getStartExam', { id: paperId }, as)
+const answer = (entryId: number, userAnswer: string, as = me.token) => call('POST', '/exercisePeriodInfo/updateUserAnswer', { id: entryId, userAnswer }, as)
+const submit = (attemptId: number, paperId: number, as = me.token) => call('POST', '/examPeriodInfo/submitExam', { examId: attemptId, examPeriodId: paperId }, as)
+const attempt = (id: number) => db().prepare('SELECT * FROM exam_records WHERE id = ?').get(id) as Record<string, any>
+const details = async (paperId: number, as: string | null = me.token) => (await call('GET', '/examPeriodInfo/getExamDetails', { id: paperId }, as))
+
+beforeEach(async () => {
+  clock = START
+  app = await testApp({ now: () => clock })
+  me = makeUser(app, '13922220001')
+  other = makeUser(app, '13922220002')
+})
+afterEach(async () => {
+  await app.close()
+})
+
+describe('starting an attempt', () => {
+  const hours = (h: number) => new Date(START.getTime() + h * 3600_000).toISOString()
+  it.each([
+    ['a paid exam not bought', { free: 2, price: toFen(9.9) }, '请先购买该考试'],
+    ['a members exam for a learner without a membership', { free: 1 }, '该考试为会员专享，开通会员后即可参加'],
+    ['an exam not open yet', { start_time: hours(2) }, '考试尚未开始'],
+    ['an exam closed', { end_time: hours(-2) }, '考试已结束'],
+  ])('refuses %s and starts nothing', async (_name, over, msg) => {
+    const id = paper(over)
+    expect(await start(id)).toMatchObject({ code: 10400, msg })
+    expect(db().prepare('SELECT COUNT(*) FROM exam_records WHERE user_id = ?').pluck().get(me.id)).toBe(0)
+  })
+
+  it('gives the attempt its questions and a deadline of its own start time plus the exam minutes', async () => {
+    const id = paper()
+    const res = await start(id)
+    expect(res.data).toMatchObject({ examPeriodId: id, questionCount: 3, meetTime: 10, remainingSeconds: 600 })
+    expect(attempt(res.data.examId).deadline).toBe(new Date(START.getTime() + 600_000).toISOString())
+  })
+
+  it('resumes the attempt still running, with the time it has left', async () => {
+    const id = paper()
+    const first = await start(id)
+    later(125)
+    const again = await start(id)
+    expect(again.data).toMatchObject({ examId: first.data.examId, remainingSeconds: 475 })
+  })
+
+  it('counts attempts: with one allowed, a second after the hand-in is refused', async () => {
+    const id = paper({ max_attempts: 1 })
+    const res = await start(id)
+    await submit(res.data.examId, id)
+    expect(await start(id)).toMatchObject({ code: 10400, msg: '考试次数已用完' })
+    expect((await details(id)).data.examPeriodVo).toMatchObject({ isSurp: 2, remainCount: 0 })
+  })
+
+  it('requires the linked course to be studied long enough', async () => {
+    const course = db().prepare("SELECT id, name FROM courses WHERE type = 1 ORDER BY id LIMIT 1").get() as { id: number; name: string }
+    const id = paper({ course_id: course.id, course_minutes: 30 })
+    const check = await call('POST', '/examPeriodInfo/getCompleteCourse', { examPeriodId: id })
+    expect(check.data).toEqual({ isCompleteCourse: 2, courseName: course.name, meetTime: 30, currentMeetTime: 0 })
+    expect((await start(id)).code).toBe(10400)
+    const section = db().prepare('SELECT id FROM course_sections WHERE course_id = ? LIMIT 1').pluck().get(course.id)
+    db().prepare('INSERT INTO study_records (user_id, course_id, section_id, study_duration, total_seconds, updated_at) VALUES (?, ?, ?, 0, 1800, ?)').run(me.id, course.id, section, START.toISOString())
+    expect((await call('POST', '/examPeriodInfo/getCompleteCourse', { examPeriodId: id })).data).toMatchObject({ isCompleteCourse: 1, currentMeetTime: 30 })
+    expect((await start(id)).code).toBe(0)
+  })
+
+  it('sells a paid exam through the checkout, and buying it opens it', async () => {
+    const id = paper({ free: 2, price: toFen(9.9) })
+    db().prepare('UPDATE users SET balance = ? WHERE id = ?').run(toFen(50), me.id)
+    expect((await details(id)).data.examPeriodVo).toMatchObject({ isFree: 3, payMoney: 9.9, isPay: 1 })
+    const preview = await call('POST', '/order/waitOrderDetails', { businessId: id, buyType: 4 })
+    expect(preview.data).toMatchObject({ businessId: id, payMoney: 9.9 })
+    expect((await call('POST', '/order/payBalanceOrder', { buyType: 4, businessId: id, outTradeNo: preview.data.outTradeNo, buyAmount: preview.data.amount })).code).toBe(0)
+    expect((await details(id)).data.examPeriodVo.isPay).toBe(2)
+    expect((await start(id)).code).toBe(0)
+    expect((await details(id, other.token)).data.examPeriodVo.isPay).toBe(1)
+  })
+})
+
+describe('the details flags and the learner', () => {
+  it('tells a guest apart: no learner in ext, to be bought', async () => {
+    const id = paper({ free: 2, price: toFen(19.9) })
+    const res = await details(id, null)
+    expect(res.ext.user).toBeNull()
+    expect(res.data.examPeriodVo).toMatchObject({ isPay: 1, isStart: 2, isEnd: 2, isSurp: 1, remainCount: '不限', examCountStr: '不限次数', rangeTimeStr: '长期有效', totalTime: 10, questionCount: 3 })
+    expect((await details(id)).ext.user).toMatchObject({ id: me.id })
+  })
+})
+
+describe('the time limit and hand-in', () => {
+  it('scores from the server\'s key and the paper\'s points, whatever the client claims', async () => {
+    const id = paper()
+    const { data } = await start(id)
+    const [a, b, c] = data.examItemInfoList
+    await answer(a.id, 'A')
+    await answer(b.id, 'A')
+    await answer(b.id, 'B')
+    await answer(c.id, 'D')
+    later(61)
+    await call('POST', '/examPeriodInfo/submitExam', { examId: data.examId, examPeriodId: id, score: 100 })
+    expect(attempt(data.examId)).toMatchObject({ status: 2, score: 50, right_count: 2, used_seconds: 61 })
+    const report = await call('POST', '/examPeriodInfo/getSubmitExamDetails', { type: 1, examId: data.examId, examPeriodId: id })
+    expect(report.data.examInfoVo).toEqual({ score: 50, examPeriodScore: 100, theTimeSpentStr: '1分1秒', result: '0' })
+  })
+
+  it('hands in once: a second hand-in changes nothing', async () => {
+    const id = paper()
+    const { data } = await start(id)
+    await answer(data.examItemInfoList[0].id, 'A')
+    await submit(data.examId, id)
+    const first = attempt(data.examId)
+    later(30)
+    expect((await submit(data.examId, id)).code).toBe(0)
+    expect(attempt(data.examId)).toEqual(first)
+  })
+
+  it('a handed-in attempt takes no more answers', async () => {
+    const id = paper()
+    const { data } = await start(id)
+    await submit(data.examId, id)
+    expect(await answer(data.examItemInfoList[0].id, 'A')).toMatchObject({ code: 10400, msg: '试卷已提交，不能再作答' })
+  })
+
+  it('takes an answer within the short grace after the time, refuses one after it and hands the attempt in with what it had', async () => {
+    const id = paper({ duration_min: 1 })
+    const { data } = await start(id)
+    const [a, b] = data.examItemInfoList
+    later(60 + 20)
+    expect((await answer(a.id, 'A')).code).toBe(0)
+    later(20)
+    expect((await answer(b.id, 'B')).code).toBe(10400)
+    expect(attempt(data.examId)).toMatchObject({ status: 2, score: 20, used_seconds: 60 })
+    // the learner's late hand-in finds it handed in and changes nothing
+    expect((await submit(data.examId, id)).code).toBe(0)
+    expect(attempt(data.examId).score).toBe(20)
+  })
+
+  it('an attempt left past its time is handed in by the server when the learner comes back', async () => {
+    const id = paper({ duration_min: 1 })
+    const { data } = await start(id)
+    later(3600)
+    const again = await start(id)
+    expect(again.data.examId).not.toBe(data.examId)
+    expect(attempt(data.examId)).toMatchObject({ status: 2, used_seconds: 60 })
+  })
+
+  it('keeps attempts to their owner', async () => {
+    const id = paper()
+    const { data } = await start(id)
+    expect((await submit(data.examId, id, other.token)).code).toBe(404)
+    expect((await answer(data.examItemInfoList[0].id, 'A', other.token)).code).toBe(404)
+    expect((await call('POST', '/examPeriodInfo/getSubmitExamDetails', { type: 1, examId: data.examId, examPeriodId: id }, other.token)).code).toBe(404)
+  })
+
+  it('gives no report and no record of an attempt still running', async () => {
+    const id = paper()
+    const { data } = await start(id)
+    expect((await call('POST', '/examPeriodInfo/getSubmitExamDetails', { type: 1, examId: data.examId, examPeriodId: id })).code).toBe(10400)
+    expect((await call('POST', '/examPeriodInfo/getExamRecord', { id: data.examId, examPeriodId: id })).code).toBe(10400)
+  })
+})
+
+describe('ranking and records', () => {
+  async function sit(paperId: number, who: { token: string }, letters: string[], seconds = 60) {
+    const { data } = await start(paperId, who.token)
+    for (const [i, l] of letters.entries()) await answer(data.examItemInfoList[i].id, l, who.token)
+    later(seconds)
+    await submit(data.examId, paperId, who.token)
+    return data.examId as number
+  }
+
+  it('ranks each learner by the best handed-in attempt; attempts still running do not count', async () => {
+    const id = paper()
+    await sit(id, me, ['A'])
+    await sit(id, me, ['A', 'B', 'C'])
+    await sit(id, other, ['A', 'B'])
+    const third = makeUser(app, '13922220003')
+    await start(id, third.token)
+    const res = await call('POST', '/examPeriodInfo/examStudentRank', { examPeriodId: id })
+    expect(res.data).toMatchObject({ score: 100, rankNumber: 1 })
+    expect(res.data.examStudentChartsVoList.map((r: any) => r.score)).toEqual([100, 50])
+    expect((await call('POST', '/examPeriodInfo/examStudentRank', { examPeriodId: id }, third.token)).data).toMatchObject({ score: 0, rankNumber: '-' })
+  })
+
+  it('lists handed-in attempts newest first, filtered by result, and the answers of one', async () => {
+    const id = paper()
+    const failed = await sit(id, me, ['A'])
+    const passed = await sit(id, me, ['A', 'B', 'C'])
+    const all = await call('POST', '/examPeriodInfo/findExamRecordListForPage', { page: 1, result: '2' })
+    expect(all.data.examInfoVoList.map((r: any) => [r.id, r.result, r.score])).toEqual([[passed, 1, 100], [failed, 0, 20]])
+    expect((await call('POST', '/examPeriodInfo/findExamRecordListForPage', { page: 1, result: '1' })).data.examInfoVoList.map((r: any) => r.id)).toEqual([passed])
+    expect((await call('POST', '/examPeriodInfo/findExamRecordListForPage', { page: 1, result: '0' })).data.examInfoVoList.map((r: any) => r.id)).toEqual([failed])
+    expect((await call('POST', '/examPeriodInfo/findExamRecordListForPage', { page: 1, result: '2' }, other.token)).data.examInfoVoList).toEqual([])
+    const review = await call('POST', '/examPeriodInfo/getExamRecord', { id: failed, examPeriodId: id })
+    expect(review.data).toMatchObject({ examId: failed, questionCount: 3, theTimeSpentStr: '1分0秒' })
+    expect(review.data.examItemInfoList.map((q: any) => q.userAnswer)).toEqual(['A', '', ''])
+  })
+
+  it('lists my exams (sat or bought) and collected papers, with a title filter', async () => {
+    const id = paper({ name: '我的行测卷' })
+    await sit(id, me, [])
+    const mine = await call('POST', '/examPeriodInfo/findMyExamListForPage', { pageNum: 1, pageSize: 10, title: '' })
+    expect(mine.data.examPeriodVoList.map((p: any) => p.id)).toEqual([id])
+    expect(mine.data.pages).toBe(1)
+    expect((await call('POST', '/examPeriodInfo/findMyExamListForPage', { pageNum: 1, pageSize: 10, title: '英语' })).data.examPeriodVoList).toEqual([])
+    await call('POST', '/userCollections/updateCollection', { id, classify: 2 })
+    const collected = await call('POST', '/examPeriodInfo/findMyCollectionExamListForPage', { pageNum: 1, pageSize: 10, title: '行测' })
+    expect(collected.data).toMatchObject({ totalPages: 1, examPeriodVoList: [{ id, title: '我的行测卷', questionCount: 3 }] })
+    expect((await call('POST', '/examPeriodInfo/findMyCollectionExamListForPage', { pageNum: 1, pageSize: 10, title: '' }, other.token)).data.examPeriodVoList).toEqual([])
+  })
+
+  it('pages the paper list and searches it by title', async () => {
+    const list = await call('POST', '/examPeriodInfo/findExamList', { pageSize: 10, pageNum: 1 }, null)
+    expect(list.data.examPeriodVoList.length).toBeGreaterThan(0)
+    expect(list.totalPages).toBeGreaterThanOrEqual(1)
+    const found = await call('POST', '/examPeriodInfo/findExamList', { title: '百题' }, null)
+    expect(found.data.examPeriodVoList.map((p: any) => p.title)).toEqual(['行测数量关系 百题限时训练'])
+    expect(found.data.examPeriodVoList[0].questionCount).toBe(100)
+  })
+})

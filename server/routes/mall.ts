@@ -1,0 +1,107 @@
+import type { FastifyRequest } from 'fastify'
+import { currentUser, requireUser } from '../lib/auth'
+import type { RouteModule } from '../lib/deps'
+import { ApiError, NOT_FOUND, idParam, intParam, oneOfParam, ok, okPage, page, pageArgs } from '../lib/envelope'
+import {
+  exchangeCoupon, goodsOnSale, MALL_ORDERS_SQL, mallOrderItem, mallOrderPreview, mallPreview, payRuleOf, specsOf, stockOf,
+  type GoodsRow, type MallOrderRow,
+} from '../lib/mall'
+import { fromFen } from '../lib/money'
+import { pointsOf } from '../lib/points'
+
+export const MAX_MALL_QUANTITY = 99
+
+export function mallQuantity(req: FastifyRequest): number {
+  return intParam(req, 'buyAmount', { min: 1, max: MAX_MALL_QUANTITY, default: 1, label: '购买数量' })
+}
+
+function goodsItem(g: GoodsRow) {
+  return { id: g.id, title: g.name, picture: g.picture, payRule: payRuleOf(g.points, g.price), integralAmount: g.points, price: fromFen(g.price) }
+}
+
+/** sort orders of the category goods: 1 as arranged, 2 by price (points, then money), 3 best-selling first */
+const GOODS_ORDER: Record<1 | 2 | 3, string> = {
+  1: 'sort, id',
+  2: 'points, price, id',
+  3: 'sales DESC, id',
+}
+
+function pictureList(g: GoodsRow): string[] {
+  try {
+    const list: unknown = JSON.parse(g.pictures)
+    if (Array.isArray(list)) return list.filter((p): p is string => typeof p === 'string')
+  } catch {
+    // a broken list shows the main picture only
+  }
+  return []
+}
+
+const mall: RouteModule = (app, { db, now }) => {
+  const auth = { config: { auth: true } }
+
+  app.get('/mallInfo/mallIndex', async (req) => {
+    const user = currentUser(req)
+    const hot = db.prepare('SELECT * FROM goods WHERE status = 1 AND is_hot = 1 ORDER BY sort, id LIMIT 20').all() as GoodsRow[]
+    const banners = db.prepare('SELECT * FROM goods WHERE status = 1 AND is_recommend = 1 ORDER BY sort, id LIMIT 4').all() as GoodsRow[]
+    return ok({
+      productBannerVoList: banners.map((g) => ({ picture: g.picture, jumpUrl: String(g.id) })),
+      integralAmount: user ? pointsOf(db, user.id) : 0,
+      productInfoVoList: hot.map(goodsItem),
+    })
+  })
+
+  app.get('/mallInfo/productClass', async () => {
+    const rows = db.prepare('SELECT id, name, icon FROM goods_categories ORDER BY sort, id').all() as { id: number; name: string; icon: string }[]
+    return ok(rows.map((c) => ({ id: c.id, className: c.name, classPicture: c.icon })))
+  })
+
+  app.post('/mallInfo/productListForPage', async (req) => {
+    const classId = idParam(req, 'productClassId', { required: true, label: '商品分类' })
+    const findType = oneOfParam(req, 'findType', [1, 2, 3] as const, { default: 1, label: '排序方式' }) ?? 1
+    const p = page<GoodsRow>(db, `SELECT * FROM goods WHERE status = 1 AND category_id = ? ORDER BY ${GOODS_ORDER[findType]}`, [classId], pageArgs(req))
+    return okPage({ ...p, rows: p.rows.map(goodsItem) })
+  })
+
+  app.post('/mallInfo/productDetails', async (req) => {
+    const id = idParam(req, 'id', { required: true, label: '商品' })
+    const g = goodsOnSale(db, id)
+    if (!g) throw new ApiError(NOT_FOUND, '商品不存在或已下架')
+    const user = currentUser(req)
+    const pictures = pictureList(g)
+    return ok({
+      ...goodsItem(g),
+      userIntegralAmount: user ? pointsOf(db, user.id) : 0,
+      stockAmount: stockOf(db, g),
+      productImgList: (pictures.length ? pictures : [g.picture]).map((picture) => ({ picture })),
+      productDesc: g.detail,
+      productNormList: specsOf(db, g.id).map((s) => ({ id: s.id, productNorm: s.name })),
+    })
+  })
+
+  app.post('/orderIntegralInfo/productWaitOrder', auth, async (req) => {
+    const user = requireUser(req)
+    const orderId = intParam(req, 'orderId', { min: 1, label: '订单' })
+    if (orderId !== undefined) return ok(mallOrderPreview(db, user.id, orderId))
+    return ok(mallPreview(db, user.id, {
+      goodsId: idParam(req, 'productId', { required: true, label: '商品' }),
+      quantity: mallQuantity(req),
+      specId: intParam(req, 'productNormId', { min: 1, label: '规格' }) ?? null,
+      addressId: intParam(req, 'addressId', { min: 1, label: '收货地址' }) ?? null,
+    }))
+  })
+
+  app.post('/orderIntegralInfo/orderListForPage', auth, async (req) => {
+    const user = requireUser(req)
+    const p = page<MallOrderRow>(db, MALL_ORDERS_SQL, [user.id], pageArgs(req))
+    return okPage({ ...p, rows: p.rows.map(mallOrderItem) })
+  })
+
+  app.post('/userIntegralInfo/integralCount', auth, async (req) => ok(pointsOf(db, requireUser(req).id)))
+
+  app.post('/couponInfo/exchangeCoupon', auth, async (req) => {
+    const user = requireUser(req)
+    return ok(exchangeCoupon(db, user.id, idParam(req, 'id', { required: true, label: '优惠券' }), now()))
+  })
+}
+
+export default mall

@@ -1,0 +1,110 @@
+import type { RouteModule } from '../lib/deps'
+import { currentUser, requireUser } from '../lib/auth'
+import { ApiError, BAD_INPUT, idParam, intParam, ok, okPage, page, pageArgs, pageList, textParam } from '../lib/envelope'
+import {
+  bankAccess, bankRecord, bankRow, collectionRun, entryAt, ownRun, practiceFigures, practiceRun, questionRecord, recordAnswer,
+  refuseExam, runItems, toggleQuestionCollection, wrongRun, type BankRow,
+} from '../lib/exam'
+import { settleOverdue } from '../lib/examAttempts'
+
+const auth = { config: { auth: true } }
+
+const REFUSAL: Record<2 | 3, string> = {
+  2: '该题库为会员专享，开通会员后即可练习',
+  3: '该题库需购买后才能练习',
+}
+
+const practice: RouteModule = (app, { db, now }) => {
+  app.post('/examPeriodInfo/examPeriodIndex', async (req) => {
+    const user = currentUser(req)
+    const notices = db.prepare('SELECT id, title FROM messages WHERE is_notice = 1 AND user_id IS NULL ORDER BY created_at DESC, id DESC LIMIT 10').all()
+    const figures = user ? practiceFigures(db, user.id) : { adhereToDays: 0, correctRate: 0 }
+    return ok({ messageOnfoVoList: notices, ...figures })
+  })
+
+  app.post('/exercisePeriodInfo/findQuestionExerciseList', async (req) => {
+    const id = intParam(req, 'id', { min: 1, label: '题库' })
+    const parentId = intParam(req, 'parentId', { min: 1, label: '上级题库' })
+    const name = textParam(req, 'name', { max: 50 })
+    const list = (rows: BankRow[]) => rows.map((b) => bankRecord(db, b))
+    if (id !== undefined) {
+      const one = db.prepare('SELECT * FROM question_banks WHERE id = ? AND status = 1').all(id) as BankRow[]
+      return okPage({ ...pageList(list(one), { pageNum: 1, pageSize: 10 }) })
+    }
+    if (parentId !== undefined) {
+      bankRow(db, parentId)
+      const p = page<BankRow>(db, 'SELECT * FROM question_banks WHERE parent_id = ? AND status = 1 ORDER BY sort, id', [parentId], pageArgs(req))
+      return okPage({ ...p, rows: list(p.rows) })
+    }
+    if (name !== undefined) {
+      // a search sends no paging: it answers every match, as one page
+      const like = `%${name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+      const rows = db.prepare("SELECT * FROM question_banks WHERE parent_id IS NULL AND status = 1 AND name LIKE ? ESCAPE '\\' ORDER BY sort, id LIMIT 100").all(like) as BankRow[]
+      return okPage(pageList(list(rows), { pageNum: 1, pageSize: Math.max(1, rows.length) }))
+    }
+    const p = page<BankRow>(db, 'SELECT * FROM question_banks WHERE parent_id IS NULL AND status = 1 ORDER BY sort, id', [], pageArgs(req))
+    return okPage({ ...p, rows: list(p.rows) })
+  })
+
+  app.get<{ Params: { id: string } }>('/exercisePeriodInfo/getExerciseBankFee/:id', async (req) => {
+    if (!/^\d{1,9}$/.test(req.params.id)) throw new ApiError(BAD_INPUT, '题库编号无效')
+    const user = currentUser(req)
+    return ok(bankAccess(db, user?.id ?? null, Number(req.params.id), now()))
+  })
+
+  app.post('/exercisePeriodInfo/getStartExercise', auth, async (req) => {
+    const user = requireUser(req)
+    const id = idParam(req, 'id', { required: true, label: '题库' })
+    const restart = textParam(req, 'isReloadExercise') === '1'
+    const access = bankAccess(db, user.id, id, now())
+    if (access !== 1) refuseExam(REFUSAL[access])
+    const runId = practiceRun(db, user.id, id, restart, now())
+    return ok({ exercisePeriodInfoVo: { exercisePeriodId: runId, examItemInfoList: runItems(db, user.id, runId) } })
+  })
+
+  const runReply = (userId: number, runId: number) => {
+    const items = runItems(db, userId, runId)
+    return ok({ id: runId, questionCount: items.length, examItemInfoList: items })
+  }
+  app.get('/exercisePeriodInfo/collectionToPage', auth, async (req) => {
+    const user = requireUser(req)
+    return runReply(user.id, collectionRun(db, user.id, now()))
+  })
+  app.get('/exercisePeriodInfo/myErrorQuestion', auth, async (req) => {
+    const user = requireUser(req)
+    return runReply(user.id, wrongRun(db, user.id, now()))
+  })
+  app.get('/exercisePeriodInfo/errorQuestionToPage', auth, async (req) => {
+    const user = requireUser(req)
+    return runReply(user.id, wrongRun(db, user.id, now()))
+  })
+
+  /** The question at a position of one of the learner's runs. */
+  const questionAt = (req: Parameters<typeof requireUser>[0]) => {
+    const user = requireUser(req)
+    const runId = idParam(req, 'examId', { required: true, label: '练习' })
+    const priority = intParam(req, 'priority', { required: true, min: 1, max: 100000, label: '题号' })
+    settleOverdue(db, user.id, now())
+    ownRun(db, user.id, runId)
+    return ok(questionRecord(db, user.id, entryAt(db, runId, priority)))
+  }
+  app.post('/exercisePeriodInfo/getExamNextOrUpQuestion', auth, async (req) => questionAt(req))
+  app.post('/exercisePeriodInfo/getExerciseNextOrUpQuestion', auth, async (req) => questionAt(req))
+  app.post('/examPeriodInfo/getExamNextOrUpQuestion', auth, async (req) => questionAt(req))
+
+  app.post('/exercisePeriodInfo/updateUserAnswer', auth, async (req) => {
+    const user = requireUser(req)
+    const id = idParam(req, 'id', { required: true, label: '题目' })
+    const answer = textParam(req, 'userAnswer', { max: 2000, default: '' })
+    settleOverdue(db, user.id, now())
+    return ok(recordAnswer(db, user.id, id, answer, now()))
+  })
+
+  app.post('/userCollections/questionCollection', auth, async (req) => {
+    const user = requireUser(req)
+    const questionId = idParam(req, 'questionId', { required: true, label: '题目' })
+    return ok(toggleQuestionCollection(db, user.id, questionId, now()))
+  })
+}
+
+export default practice

@@ -1,0 +1,26 @@
+import { requireUser } from '../lib/auth'
+import type { RouteModule } from '../lib/deps'
+import { intParam, ok } from '../lib/envelope'
+import { signedDays, signIn, signInState, SIGNED_ALREADY } from '../lib/signIn'
+
+const signInRoutes: RouteModule = (app, { db, now }) => {
+  const auth = { config: { auth: true } }
+
+  app.get('/userClockInfo/toClockPage', auth, async (req) => {
+    const s = signInState(db, requireUser(req).id, now())
+    return ok({ clockAmount: s.clockAmount, clockCount: s.clockCount })
+  })
+
+  app.post('/userClockInfo/getUserClock', auth, async (req) => ok(signInState(db, requireUser(req).id, now()).signed ? SIGNED_ALREADY : 0))
+
+  app.post('/userClockInfo/userClock', auth, async (req) => ok(signIn(db, requireUser(req).id, now())))
+
+  app.post('/userClockInfo/findClockDay', auth, async (req) => {
+    const user = requireUser(req)
+    const year = intParam(req, 'ownYear', { required: true, min: 2000, max: 2100, label: '年份' })
+    const month = intParam(req, 'ownMonth', { required: true, min: 1, max: 12, label: '月份' })
+    return ok(signedDays(db, user.id, year, month).map((ownDay) => ({ ownDay })))
+  })
+}
+
+export default signInRoutes

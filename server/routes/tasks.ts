@@ -1,0 +1,18 @@
+import { requireUser } from '../lib/auth'
+import type { RouteModule } from '../lib/deps'
+import { ok, okPage, page, pageArgs } from '../lib/envelope'
+import { POINTS_RECORDS_SQL, taskCentre } from '../lib/tasks'
+
+const tasks: RouteModule = (app, { db, now }) => {
+  const auth = { config: { auth: true } }
+
+  app.post('/userIntegralInfo/getIntegralRule', auth, async (req) => ok(taskCentre(db, requireUser(req), now())))
+
+  // every award and every spending, newest first; a spending carries its minus sign
+  app.post('/userClockInfo/findIntegralRecordByUserId', auth, async (req) => {
+    const p = page<{ remark: string; amount: number }>(db, POINTS_RECORDS_SQL, [requireUser(req).id], pageArgs(req, { pageSize: 15 }))
+    return okPage({ ...p, rows: p.rows.map((r) => ({ titleDesc: r.remark, integralAmount: r.amount })) })
+  })
+}
+
+export default tasks

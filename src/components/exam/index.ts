@@ -1,0 +1,6 @@
+export { default as SearchBar } from './SearchBar.vue'
+export { default as ExamCard } from './ExamCard.vue'
+export { default as OfferPrice } from './OfferPrice.vue'
+export { default as OfferRow } from './OfferRow.vue'
+export { startPractice, BANK_BUY_TYPE } from './practice'
+export { paperSearchList, type PaperSearchState, type PaperSearchOptions } from './paperSearch'

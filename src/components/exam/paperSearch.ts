@@ -1,0 +1,58 @@
+// The paged paper lists with a title search (my exams, collected papers): a search asks page 1 with
+// its text and keeps the text for the pages after it; a failed page is asked again.
+import { hideLoading, showLoading } from '@/frame/feedback'
+import { saidOk, type Envelope, type Outcome, type PaperRecord } from '@/api'
+import { pagedList } from '@/common/pagedList'
+
+export interface PaperSearchState {
+  searchText: string | null
+  current: number
+  pages: number
+  list: PaperRecord[]
+}
+
+export interface PaperSearchOptions<D> {
+  fetch(params: { pageNum: number; pageSize: number; title: string }): Promise<Outcome<D>>
+  /** where this list's reply keeps its page count and rows */
+  read(data: D): { pages: number; rows: PaperRecord[] }
+  /** the title filter sent with every load */
+  filter(): string
+  setFilter(title: string): void
+  /** empty the search box as the search goes out (else once its reply is in) */
+  clearAtOnce: boolean
+}
+
+export function paperSearchList<D>(state: PaperSearchState, o: PaperSearchOptions<D>) {
+  const list = pagedList<PaperRecord, D>({
+    fetch(pageNum) {
+      showLoading('加载中', true)
+      return o.fetch({ pageNum, pageSize: 10, title: o.filter() }).then((res): Outcome<D> => {
+        hideLoading()
+        if (!saidOk(res)) return null
+        const envelope: Envelope<D> = { ...res, totalPages: o.read(res.data).pages }
+        return envelope
+      })
+    },
+    items: (env) => o.read(env.data).rows,
+    apply(items, append) {
+      state.pages = list.totalPages
+      state.list = append ? [...state.list, ...items] : items
+    },
+  })
+
+  async function getList(append = false): Promise<void> {
+    const loading = append ? list.next() : list.reload()
+    state.current = list.pageNum
+    await loading
+    state.current = list.pageNum
+  }
+
+  async function search(): Promise<void> {
+    o.setFilter(state.searchText ?? '')
+    if (o.clearAtOnce) state.searchText = ''
+    await getList()
+    if (!o.clearAtOnce) state.searchText = ''
+  }
+
+  return { getList, search }
+}

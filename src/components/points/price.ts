@@ -1,0 +1,49 @@
+// How the points mall writes a price, by the goods' payment rule: 1 points only, 2 money only, 3 both.
+import { timesYuan } from '@/common/money'
+import { sameValue } from '@/common/values'
+
+type Amount = string | number | null
+
+export interface PricedGoods {
+  payRule: string | number
+  integralAmount: string | number
+  price: Amount
+}
+
+const points = (n: string | number) => `${n}积分`
+const money = (n: Amount) => `${n ?? 0}元`
+const hasMoney = (price: Amount) => price !== null && price !== '' && Number(price) !== 0
+
+/** The mall home's hot goods: both parts side by side, without "+". */
+export function hotPrice(g: PricedGoods): string[] {
+  if (sameValue(g.payRule, 1)) return [points(g.integralAmount)]
+  if (sameValue(g.payRule, 2)) return [money(g.price)]
+  return [points(g.integralAmount), money(g.price)]
+}
+
+/** The category goods: points and money joined by "+" for rule 3, side by side for an unknown rule. */
+export function listPrice(g: PricedGoods): string {
+  if (sameValue(g.payRule, 1)) return points(g.integralAmount)
+  if (sameValue(g.payRule, 2)) return money(g.price)
+  if (sameValue(g.payRule, 3)) return `${points(g.integralAmount)}+${money(g.price)}`
+  return `${points(g.integralAmount)} ${money(g.price)}`
+}
+
+/** The goods details footer: the points, and the money whenever there is some, whatever the rule. */
+export function footerPrice(g: PricedGoods): string {
+  return `抢购价:${points(g.integralAmount)}${hasMoney(g.price) ? `+${money(g.price)}` : ''}`
+}
+
+/** A total of an order: the points unless it is paid in money only, "+" the money unless it is paid in points only. */
+export function totalParts(payRule: string | number, integralAmount: string | number, payMoney: Amount, moneyPrefix = '+'): string {
+  const parts: string[] = []
+  if (!sameValue(payRule, 2)) parts.push(points(integralAmount))
+  if (!sameValue(payRule, 1)) parts.push(`${moneyPrefix}${money(payMoney)}`)
+  return parts.join('')
+}
+
+/** The purchase sheet's totals for a quantity, worked out in whole points and fen. */
+export function sheetTotals(g: { integralAmount: string | number; price: Amount }, quantity: number): { integralAmount1: number; price1: string } {
+  const each = Number(g.integralAmount)
+  return { integralAmount1: (Number.isFinite(each) ? Math.round(each) : 0) * quantity, price1: timesYuan(g.price ?? 0, quantity) }
+}

@@ -1,0 +1,23 @@
+// The answer card of a run: one entry per question, marked by the back end's verdict.
+import type { QuestionData } from '@/api'
+import { isRight } from './answer'
+
+export interface CardEntry {
+  userAnswer: string
+  isCorrect: QuestionData['isCorrect']
+}
+
+/** The entry of a question from the run's list: its recorded answer and whether that is the right one. */
+export function cardEntry(item: { userAnswer?: string; rightAnswer?: string; isCorrect?: QuestionData['isCorrect'] }, useVerdict = false): CardEntry {
+  const answer = item.userAnswer ?? ''
+  if (answer === '') return { userAnswer: '', isCorrect: '' }
+  return { userAnswer: answer, isCorrect: useVerdict ? item.isCorrect ?? '' : answer === (item.rightAnswer ?? '') }
+}
+
+export type CardMark = 'plain' | 'right' | 'wrong'
+
+/** An unanswered box is plain; an answered one is right only for a verdict of true, 1 or "1". */
+export function cardMark(entry: CardEntry): CardMark {
+  if (entry.userAnswer === '') return 'plain'
+  return isRight(entry.isCorrect) ? 'right' : 'wrong'
+}

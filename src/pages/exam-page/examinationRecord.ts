@@ -1,0 +1,73 @@
+import { reactive } from 'vue'
+import { definePage, type Query } from '@/frame/page'
+import { hideLoading, showLoading } from '@/frame/feedback'
+import { push, reLaunch } from '@/frame/nav'
+import { examApi } from '@/api/examApi'
+import { succeeded, type AttemptRecord } from '@/api'
+import { pagedList } from '@/common/pagedList'
+import { sameValue } from '@/common/values'
+
+type AttemptList = { examInfoVoList: AttemptRecord[] } | null
+
+export default definePage(() => {
+  const state = reactive({
+    tabList: [{ label: '全部', value: '2' }, { label: '通过', value: '1' }, { label: '未通过', value: '0' }],
+    ind: '2',
+    list: [] as AttemptRecord[],
+    current: 1,
+    pages: 1,
+    options: {} as Query,
+  })
+
+  const list = pagedList<AttemptRecord, AttemptList>({
+    fetch(pageNum) {
+      showLoading('加载中', true)
+      return examApi.findExamRecordListForPageApi({ page: pageNum, result: state.ind }).then((res) => {
+        hideLoading()
+        return succeeded(res) ? res : null
+      })
+    },
+    items: (env) => env.data?.examInfoVoList ?? [],
+    apply(items, append) {
+      state.pages = list.totalPages
+      state.list = append ? [...state.list, ...items] : items
+    },
+  })
+
+  async function getList(append = false): Promise<void> {
+    const loading = append ? list.next() : list.reload()
+    state.current = list.pageNum
+    await loading
+    state.current = list.pageNum
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      state.options = query
+      void getList()
+    },
+    onReachBottom() {
+      return getList(true)
+    },
+    onBackPress() {
+      void reLaunch(sameValue(state.options.type, 0) ? '/pages/my-page/my' : '/pages/exam-page/index')
+      return true
+    },
+    getList,
+    topScreen(value: string) {
+      state.ind = value
+      return getList()
+    },
+    awaitingMark: (a: AttemptRecord) => sameValue(a.result, 4),
+    toAnswers(a: AttemptRecord) {
+      void push('/pages/exam-page/question-page/index', { type: 'examRecord', id: a.id, examPeriodId: a.examPeriodId })
+    },
+    toReport(a: AttemptRecord) {
+      void push('/pages/exam-page/getSubmitExamDetails', { id: a.id, examPeriodId: a.examPeriodId })
+    },
+    toRanking(a: AttemptRecord) {
+      void push('/pages/exam-page/rankingList', { id: a.examPeriodId })
+    },
+  }
+})

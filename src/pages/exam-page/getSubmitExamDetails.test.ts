@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp } from '@/frame/testing'
+import type { PageOf } from '@/frame/page'
+import type setup from './getSubmitExamDetails'
+import { accuracy, resultText } from './getSubmitExamDetails'
+
+type Page = PageOf<typeof setup>
+const REPORT = '/examPeriodInfo/getSubmitExamDetails'
+
+async function openReport(examInfoVo: unknown) {
+  const app = createTestApp({ user: { token: 't', userInfo: { name: '林晓', imageHead: '/h.png' } } })
+  app.platform.reply(REPORT, { code: 0, msg: 'ok', data: { examInfoVo } })
+  await app.open('/pages/exam-page/getSubmitExamDetails?id=81&examPeriodId=5')
+  await app.flush()
+  return { app, page: app.top<Page>() }
+}
+
+describe('exam report: the figures', () => {
+  it.each([
+    [57, 100, 57], [45, 60, 75], [2, 3, 66], [0.57, 1, 57], [29, 100, 29], [100, 100, 100], [0, 80, 0],
+    [50, 0, null], [50, '', null], [50, undefined, null],
+  ])('%s of %s reads %s', (score, total, percent) => {
+    expect(accuracy(score, total as never)).toBe(percent)
+  })
+
+  it.each([['1', '通过'], [1, '通过'], ['0', '未通过'], ['4', '待批阅'], ['7', ''], ['', '']])('result %j reads %j', (result, text) => {
+    expect(resultText(result)).toBe(text)
+  })
+
+  it('asks the attempt\'s report and shows the learner from the local store', async () => {
+    const { app, page } = await openReport({ score: 57, examPeriodScore: 100, theTimeSpentStr: '12分3秒', result: '0' })
+    expect(app.platform.requests.find((r) => r.path === REPORT)?.params).toEqual({ type: 1, examId: '81', examPeriodId: '5' })
+    expect(page.state.userInfo).toMatchObject({ name: '林晓', imageHead: '/h.png' })
+    expect(page.percent()).toBe(57)
+    expect(page.resultText()).toBe('未通过')
+    expect(app.platform.overlay).toBeNull()
+  })
+
+  it('a report without a total score has no ring and no accuracy', async () => {
+    const { page } = await openReport({ score: 5, examPeriodScore: 0, theTimeSpentStr: '1分0秒', result: '4' })
+    expect(page.percent()).toBeNull()
+    expect(page.resultText()).toBe('待批阅')
+  })
+})
+
+describe('exam report: where it leads', () => {
+  it('"做题记录" opens the answers of this attempt; the header icon the records', async () => {
+    const { app, page } = await openReport({ score: 1, examPeriodScore: 2 })
+    page.toAnswers()
+    await app.flush()
+    expect(app.runtime.top).toMatchObject({ route: '/pages/exam-page/question-page/index', query: { type: 'examRecord', id: '81', examPeriodId: '5' } })
+    await app.runtime.navigateBack()
+    page.toRecords()
+    await app.flush()
+    expect(app.runtime.top?.route).toBe('/pages/exam-page/examinationRecord')
+  })
+
+  it('a back press always ends on the exams tab', async () => {
+    const { app, page } = await openReport({})
+    expect(page.onBackPress?.()).toBe(true)
+    await app.flush()
+    expect(app.runtime.top?.route).toBe('/pages/exam-page/index')
+  })
+})

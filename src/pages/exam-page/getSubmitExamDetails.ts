@@ -1,0 +1,64 @@
+import { reactive } from 'vue'
+import { definePage, type Query } from '@/frame/page'
+import { hideLoading, showLoading } from '@/frame/feedback'
+import { push, switchTab } from '@/frame/nav'
+import { examApi } from '@/api/examApi'
+import { succeeded, type ExamReport, type UserInfo } from '@/api'
+import { getUserInfo } from '@/common/storage'
+import { sameValue, type Scalar } from '@/common/values'
+
+/**
+ * The whole part of score × 100 ÷ total, or null without a total: 57 of 100 is 57, 2 of 3 is 66.
+ * The product is formed first and nudged past float noise, so 57 × 100 ÷ 100 is never 56.99….
+ */
+export function accuracy(score: Scalar, total: Scalar): number | null {
+  const t = Number(total)
+  const s = Number(score)
+  if (!Number.isFinite(t) || t === 0 || !Number.isFinite(s)) return null
+  return Math.floor((s * 100) / t + 1e-9)
+}
+
+export function resultText(result: Scalar): string {
+  if (sameValue(result, 1)) return '通过'
+  if (sameValue(result, 0)) return '未通过'
+  if (sameValue(result, 4)) return '待批阅'
+  return ''
+}
+
+export default definePage(() => {
+  const state = reactive({
+    userInfo: {} as Partial<UserInfo>,
+    examInfoVo: {} as Partial<ExamReport>,
+    optionsObj: {} as Query,
+  })
+
+  async function load(query: Query): Promise<void> {
+    const user = getUserInfo()
+    state.userInfo = user || {}
+    state.optionsObj = query
+    showLoading('加载中', true)
+    const res = await examApi.getSubmitExamDetailsApi({ type: 1, examId: query.id, examPeriodId: query.examPeriodId })
+    hideLoading()
+    if (succeeded(res) && res.data?.examInfoVo) state.examInfoVo = res.data.examInfoVo
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      void load(query)
+    },
+    onBackPress() {
+      // the finished exam page below is not shown again
+      void switchTab('/pages/exam-page/index')
+      return true
+    },
+    percent: () => accuracy(state.examInfoVo.score, state.examInfoVo.examPeriodScore),
+    resultText: () => resultText(state.examInfoVo.result),
+    toRecords() {
+      void push('/pages/exam-page/examinationRecord')
+    },
+    toAnswers() {
+      void push('/pages/exam-page/question-page/index', { type: 'examRecord', id: state.optionsObj.id, examPeriodId: state.optionsObj.examPeriodId })
+    },
+  }
+})

@@ -1,0 +1,43 @@
+import { reactive } from 'vue'
+import { definePage } from '@/frame/page'
+import { reLaunch } from '@/frame/nav'
+import { examApi } from '@/api/examApi'
+import type { PaperRecord } from '@/api'
+import { paperSearchList } from '@/components/exam'
+
+export default definePage(() => {
+  const state = reactive({
+    searchText: null as string | null,
+    current: 1,
+    pages: 1,
+    list: [] as PaperRecord[],
+    titleTab: '',
+  })
+
+  const paging = paperSearchList(state, {
+    fetch: (params) => examApi.findMyExamListForPage(params),
+    read: (data) => ({ pages: data?.pages ?? 0, rows: data?.examPeriodVoList ?? [] }),
+    filter: () => state.titleTab,
+    setFilter: (title) => { state.titleTab = title },
+    clearAtOnce: false,
+  })
+
+  return {
+    state,
+    onLoad() {
+      void paging.getList()
+    },
+    onReachBottom() {
+      return paging.getList(true)
+    },
+    onBackPress() {
+      void reLaunch('/pages/exam-page/index')
+      return true
+    },
+    getList: paging.getList,
+    search: paging.search,
+    answer(paper: PaperRecord) {
+      void reLaunch('/pages/index-page/vajraDistrict/packageList/questionsAnswers', { id: paper.id, type: 0 })
+    },
+  }
+})

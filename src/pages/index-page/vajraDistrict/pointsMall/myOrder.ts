@@ -1,0 +1,33 @@
+import { reactive } from 'vue'
+import { definePage } from '@/frame/page'
+import { hideLoading, showLoading } from '@/frame/feedback'
+import { push } from '@/frame/nav'
+import { indexApi } from '@/api/indexApi'
+import { succeeded, type MallOrder } from '@/api'
+import { sameValue } from '@/common/values'
+
+export function stateWord(isPay: string | number): string {
+  if (sameValue(isPay, 1)) return '支付成功'
+  if (sameValue(isPay, 2)) return '待支付'
+  return '已关闭'
+}
+
+export default definePage(() => {
+  const state = reactive({ orderList: [] as MallOrder[] })
+
+  async function onLoad(): Promise<void> {
+    showLoading('加载中', true)
+    const res = await indexApi.orderListForPage({ pageNum: 1 })
+    hideLoading()
+    if (succeeded(res) && res.data) state.orderList = res.data
+  }
+
+  function lookOrder(o: MallOrder): void {
+    const choice = { productId: o.productId, buyAmount: o.buyAmount, productNormId: o.productNormId ?? '' }
+    if (sameValue(o.isPay, 2)) void push('/pages/index-page/vajraDistrict/pointsMall/pointPayment/pointPayment', choice)
+    // the order's own id shows the order as it was placed, not a fresh preview
+    else void push('/pages/index-page/vajraDistrict/pointsMall/orderDetailsToPage', { ...choice, ...(o.id !== undefined ? { orderId: o.id } : {}) })
+  }
+
+  return { state, onLoad, lookOrder }
+})

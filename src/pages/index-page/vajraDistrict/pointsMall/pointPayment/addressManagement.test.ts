@@ -1,0 +1,41 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createTestApp, type TestApp } from '@/frame/testing'
+import type { PageOf } from '@/frame/page'
+import type setup from './addressManagement'
+
+type Page = PageOf<typeof setup>
+const OK = (data: unknown) => ({ code: 0, msg: 'ok', data })
+const address = { id: 9, realName: '李四', phone: '13900000000', areas: '上海市 上海市 徐汇区', address: '漕溪北路' }
+
+let app: TestApp
+
+beforeEach(async () => {
+  app = createTestApp({ user: { token: 'tok' } })
+})
+
+async function open(reply: unknown = OK({ addressUserVoList: [address] })): Promise<Page> {
+  app.platform.reply('/orderIntegralInfo/addressSelect', reply)
+  await app.open('/pages/index-page/vajraDistrict/pointsMall/pointPayment/addressManagement?productId=4&buyAmount=2&productNormId=11')
+  await app.flush()
+  return app.top<Page>()
+}
+
+describe('the address list', () => {
+  it.each([
+    ['choosing an address opens a new checkout with it', (p: Page) => p.chooseAddress(address), 'pointPayment', { productId: '4', buyAmount: '2', productNormId: '11', addressId: '9' }],
+    ['the edit icon opens the editor for it', (p: Page) => p.editAddress(address), 'newAddress', { addressId: '9', productId: '4', buyAmount: '2', productNormId: '11' }],
+    ['"+新增地址" opens an empty editor', (p: Page) => p.newAddress(), 'newAddress', { productId: '4', buyAmount: '2', productNormId: '11' }],
+  ])('%s', async (_n, act, page, query) => {
+    const list = await open()
+    expect(list.state.addressUserVoList).toEqual([address])
+    act(list)
+    await app.flush()
+    expect(app.runtime.top?.route).toBe(`/pages/index-page/vajraDistrict/pointsMall/pointPayment/${page}`)
+    expect(app.runtime.top?.query).toEqual(query)
+  })
+
+  it('shows an empty list when refused', async () => {
+    const list = await open({ code: 500, msg: '服务繁忙' })
+    expect(list.state.addressUserVoList).toEqual([])
+  })
+})
