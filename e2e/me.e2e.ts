@@ -160,7 +160,7 @@ describe.skipIf(!HAS_BROWSER)('the personal centre', () => {
     await shown(page).getByText(name).first().waitFor()
     await shot(page, 'me-package-details')
     await shown(page).getByRole('tab', { name: '关联考试' }).click()
-    await shown(page).getByText(/包含1门考试/).waitFor()
+    await shown(page).getByText(/包含2门考试/).waitFor()
     await shot(page, 'me-package-items')
 
     await shown(page).getByRole('button', { name: '立即购买' }).click()
@@ -173,8 +173,8 @@ describe.skipIf(!HAS_BROWSER)('the personal centre', () => {
     await page.getByRole('button', { name: /^立即支付/ }).click()
     await page.waitForURL(new RegExp(`packageDetail\\?id=${packageId}$`))
     await shown(page).getByRole('button', { name: '立即购买' }).and(page.locator(':disabled')).waitFor()
-    const exams = queryDb<{ item_id: number }>("SELECT item_id FROM package_items WHERE package_id = ? AND kind = 'paper'", packageId)
-    expect(queryDb("SELECT kind, item_id FROM user_papers WHERE user_id = ? AND kind = 'paper'", user.id)).toEqual(exams.map((e) => ({ kind: 'paper', item_id: e.item_id })))
+    const exams = queryDb<{ item_id: number }>("SELECT item_id FROM package_items WHERE package_id = ? AND kind = 'paper' ORDER BY sort, id", packageId)
+    expect(queryDb("SELECT kind, item_id FROM user_papers WHERE user_id = ? AND kind = 'paper' ORDER BY item_id", user.id)).toEqual(exams.map((e) => ({ kind: 'paper', item_id: e.item_id })).sort((a, b) => a.item_id - b.item_id))
     expect(queryDb<{ n: number }>("SELECT COUNT(*) AS n FROM user_papers WHERE user_id = ? AND kind = 'bank'", user.id)[0].n).toBe(1)
 
     await page.goto(`${BASE}/#/pages/my-page/my`)
@@ -185,8 +185,9 @@ describe.skipIf(!HAS_BROWSER)('the personal centre', () => {
     await shown(page).getByText(name).click()
     await page.waitForURL(new RegExp(`packageDetail\\?id=${packageId}&type=0$`))
     await shown(page).getByRole('tab', { name: '关联考试' }).click()
-    await shown(page).locator('.pkg-item').first().click()
-    await page.waitForURL(new RegExp(`questionsAnswers\\?id=${exams[0].item_id}$`))
+    // the paid exam the package opened
+    await shown(page).locator('.pkg-item').nth(1).click()
+    await page.waitForURL(new RegExp(`questionsAnswers\\?id=${exams[1].item_id}$`))
     await shown(page).locator('button').first().waitFor()
     await shot(page, 'me-package-exam')
   }, 60_000)

@@ -19,6 +19,9 @@ export function seed(db: DB, { now }: SeedContext): void {
     [0, daysFrom(now, -5), daysFrom(now, 20, 23, 59)],
     [90, daysFrom(now, -60), daysFrom(now, -2, 23, 59)],
   ]
+  // the first package also holds a paid exam, which buying the package opens
+  const paidPaper = db.prepare('SELECT id FROM papers WHERE free = 2 AND status = 1 ORDER BY id LIMIT 1').get() as { id: number } | undefined
+  if (packs[0] && paidPaper) insert(db, 'package_items', { package_id: packs[0].id, kind: 'paper', item_id: paidPaper.id, sort: 11 })
   const setTerms = db.prepare('UPDATE packages SET member_discount = ?, sale_start = ?, sale_end = ? WHERE id = ?')
   packs.forEach((p, i) => {
     const [discount, start, end] = terms[i % terms.length]
