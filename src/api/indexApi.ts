@@ -1,5 +1,5 @@
 import { form, pathValue, query, queryValue } from './client'
-import { notYetTyped } from './contract'
+import { packageDetailsReply, packagesReply, sentReply, teacherCoursesReply, teacherDetailsReply, teachersReply } from './meReplies'
 import { liveEntryReply, playbackReply, studyContentReply } from './liveReplies'
 import { categoryTreeReply, commentsReply, courseRecordReply, homeReply, integralRuleReply, outcomeNumber, outcomeOnly, provinceReply, recommendReply, sectionAddressReply } from './replies'
 import {
@@ -21,13 +21,13 @@ export const indexApi = {
   studentStart: pathValue('/course/studentStart/', liveEntryReply),
   studentPlaybackUrl: pathValue('/course/studentPlaybackUrl/', playbackReply),
   updateCollections: form('/userCollections/updateCollection', outcomeNumber),
-  packageInfo: query('/packageInfo/view', notYetTyped),
-  getDetails: query('/packageInfo/getDetails', notYetTyped),
+  packageInfo: query('/packageInfo/view', packagesReply),
+  getDetails: query('/packageInfo/getDetails', packageDetailsReply),
   publishComments: form('/comment/publishComments', outcomeOnly),
-  findTeacherListForPage: form('/teacher/findTeacherListForPage', notYetTyped),
-  findTeacherCourseListForPage: form('/teacher/findTeacherCourseListForPage', notYetTyped),
-  getTeacherDetails: form('/teacher/getTeacherDetails', notYetTyped),
-  collectionTeacher: form('/teacher/collectionTeacher', notYetTyped),
+  findTeacherListForPage: form('/teacher/findTeacherListForPage', teachersReply),
+  findTeacherCourseListForPage: form('/teacher/findTeacherCourseListForPage', teacherCoursesReply),
+  getTeacherDetails: form('/teacher/getTeacherDetails', teacherDetailsReply),
+  collectionTeacher: form('/teacher/collectionTeacher', sentReply),
   centerCouponListForPage: form('/couponInfo/centerCouponListForPage', centreCouponsReply),
   receiveCoupon: form('/couponInfo/receiveCoupon', outcomeOnly),
   toPageMessageList: query('/messageOnfo/toPageMessageList', messageListsReply),

@@ -209,9 +209,6 @@ const orderPreview = record({
 export type OrderPreview = Read<typeof orderPreview>
 export const orderPreviewReply = reply(nullable(orderPreview))
 
-const counters = record({ myDetailsVo: nullable(record({ balance: optional(value()) })) })
-export const countersReply = reply(nullable(counters))
-
 const orderCoupon = record({
   id: value(), title: text(), fullAmount: value(), useFullDesc: text(), createTime: text(), endTime: text(), isUse: value(),
 })

@@ -1,17 +1,25 @@
-// A second tap while the first one's request is still under way would send it twice (two comments,
-// a like and its withdrawal crossing); the action runs again only once the first has finished.
+// A send the learner may tap twice (a comment, a like and its withdrawal crossing, feedback, a follow):
+// a second tap while the first is on its way does nothing; the action runs again once the first has ended.
 
-/** Wraps an action so that calls made while it runs are dropped; resolves whether this call ran. */
-export function oneAtATime<A extends unknown[]>(action: (...args: A) => Promise<unknown>): (...args: A) => Promise<boolean> {
-  let running = false
-  return async (...args) => {
-    if (running) return false
-    running = true
+export interface OneAtATime<A extends unknown[]> {
+  /** resolves whether this call ran */
+  (...args: A): Promise<boolean>
+  /** true while a run is on its way */
+  readonly busy: boolean
+}
+
+/** Wraps `run` so that calls made while one is unfinished are dropped; the next call after it ends runs again. */
+export function oneAtATime<A extends unknown[]>(run: (...args: A) => Promise<unknown>): OneAtATime<A> {
+  let busy = false
+  const wrapped = async (...args: A): Promise<boolean> => {
+    if (busy) return false
+    busy = true
     try {
-      await action(...args)
+      await run(...args)
     } finally {
-      running = false
+      busy = false
     }
     return true
   }
+  return Object.defineProperty(wrapped, 'busy', { get: () => busy }) as OneAtATime<A>
 }
