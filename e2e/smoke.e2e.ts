@@ -54,11 +54,10 @@ describe.skipIf(!HAS_BROWSER)('app shell smoke', () => {
   it('opens a deep link over the home tab and returns to it with the browser back key', async () => {
     const page = await openApp('pages/index-page/messAgedetail')
     await expect.poll(() => barTitle(page).textContent()).toBe('消息详情')
-    await expect.poll(() => page.getByText('页面建设中').count()).toBe(1)
     expect(await page.getByRole('tablist').isVisible()).toBe(false)
     expect(await barColours(page)).toEqual({ background: 'rgb(248, 248, 248)', color: 'rgb(0, 0, 0)' })
     await expect.poll(() => page.locator('#launch').count()).toBe(0)
-    await screenshot(page, 'smoke-4-deep-link-placeholder')
+    await screenshot(page, 'smoke-4-deep-link')
 
     await page.goBack()
     await expect.poll(() => page.getByRole('tablist').isVisible()).toBe(true)
