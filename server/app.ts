@@ -53,8 +53,8 @@ export interface BuildOptions {
 /**
  * What the built client may load: its own scripts only (no inline script), the pictures, media and
  * web pages it shows (an opened article or live class can be any http(s) address), styles inline too
- * (the launch screen and component style attributes), and the fallback of the UI kit's icon font on
- * the kit's own host. No one may frame it (the payment sheet included).
+ * (the launch screen and component style attributes), and fonts of its own. No one may frame it (the
+ * payment sheet included).
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -62,7 +62,7 @@ export const CONTENT_SECURITY_POLICY = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https: http:",
   "media-src 'self' blob: https: http:",
-  "font-src 'self' data: at.alicdn.com",
+  "font-src 'self' data:",
   "connect-src 'self'",
   "worker-src 'self' blob:",
   "frame-src 'self' https: http:",

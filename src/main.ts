@@ -2,12 +2,20 @@ import { createApp } from 'vue'
 import App from './frame/App.vue'
 import { registerWidgets } from './frame/widgets'
 import { appStore } from './frame/store'
-import { Runtime, setRuntime } from './frame/runtime'
-import { shellRuntime } from './frame/views'
+import { Runtime, bundlePageLogic, setRuntime } from './frame/runtime'
+import { bundlePageView, shellRuntime } from './frame/views'
 import { settings } from './frame/settings'
 import { platform, setPlatform } from './platform'
 import { createWebPlatform, webShell } from './platform/web'
 import { registerA11yDirectives } from './platform/web/a11y'
+// The first screen's page comes with the entry, so the home tab draws after one round trip for the code.
+// Every other page stays in its own chunk.
+import homeLogic from './pages/index-page/index'
+import HomeView from './pages/index-page/index.vue'
+
+const HOME = '/pages/index-page/index'
+bundlePageLogic(HOME, homeLogic)
+bundlePageView(HOME, HomeView)
 
 async function start(): Promise<void> {
   const app = createApp(App, { shell: webShell })
@@ -23,7 +31,7 @@ async function start(): Promise<void> {
   const rt = new Runtime()
   setRuntime(rt)
   shellRuntime.value = rt
-  await rt.start('/pages/index-page/index', platform().history.initialRoute())
+  await rt.start(HOME, platform().history.initialRoute())
 }
 
 void start()
