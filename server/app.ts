@@ -14,6 +14,7 @@ import { ApiError, BAD_INPUT, fail, NOT_FOUND, NOT_LOGGED_IN, SERVER_ERROR } fro
 import { drawPicture, makePdf, type PictureRow } from './lib/media'
 import { MEDIA_PREFIX, mediaLocked, validMediaSignature } from './lib/signedMedia'
 import { stmt } from './lib/stmt'
+import { COMPRESS_FROM_BYTES, compress, pickEncoding } from './lib/compress'
 import { SWEEP_EVERY_MS, sweepUnusedUploads } from './lib/uploads'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -197,6 +198,18 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       if (m) envelopeCode.set(reply, Number(m[1]))
     }
     return payload
+  })
+  // JSON replies go compressed to a client that accepts it (the built client's files are compressed ahead)
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (typeof payload !== 'string' || payload.length < COMPRESS_FROM_BYTES / 3) return payload
+    const type = reply.getHeader('content-type')
+    if (typeof type !== 'string' || !type.startsWith('application/json') || reply.hasHeader('content-encoding')) return payload
+    if (Buffer.byteLength(payload) < COMPRESS_FROM_BYTES) return payload
+    reply.header('vary', 'Accept-Encoding')
+    const encoding = pickEncoding(req.headers['accept-encoding'])
+    if (!encoding) return payload
+    reply.header('content-encoding', encoding)
+    return compress(payload, encoding)
   })
   if (opts.logger) {
     // One line per request; the query string is left out and headers (the token) are never logged.

@@ -4,6 +4,7 @@ import { courseSummary, type CourseRow } from '../lib/courses'
 import { ok, textParam, oneOfParam } from '../lib/envelope'
 import { GIVE_WAY_LOGIN, hasRecordOn } from '../lib/points'
 import { dayOf, iso } from '../lib/time'
+import { readCache } from '../lib/readCache'
 
 /** The columns a course summary shows, and the teacher's and direction's names. */
 type SummaryRow = Pick<CourseRow, 'id' | 'type' | 'name' | 'picture' | 'study_count' | 'free' | 'price' | 'original_price' | 'category_text' | 'live_start_time' | 'live_end_time' | 'teacher_name' | 'direction_name'> & {
@@ -51,11 +52,22 @@ const home: RouteModule = (app, { db, now }) => {
   const trackStmt = db.prepare('INSERT OR IGNORE INTO login_tracks (user_id, day_date, created_at) VALUES (?, ?, ?)')
   const recommendedStmt = db.prepare(RECOMMENDED_SQL)
 
+  // the same for every learner until the catalogue or the settings change
+  const homeCache = readCache<ReturnType<typeof readHome>>(db)
+  function readHome() {
+    const banners = bannersStmt.all() as { id: number; title: string; picture: string; cover_type: number; url: string; type: string }[]
+    const teachers = teachersStmt.all() as { id: number; name: string; head_img: string; duties: string }[]
+    return {
+      logoUrl: (setting.get('logo_url') as { value: string } | undefined)?.value ?? '',
+      bannerVoList: banners.map((b) => ({ id: b.id, title: b.title, picture: b.picture, coverType: b.cover_type, url: b.url, type: b.type })),
+      messageVoList: noticesStmt.all() as { id: number; title: string }[],
+      eduTeacherVoList: teachers.map((t) => ({ id: t.id, name: t.name, headImg: t.head_img, duties: t.duties })),
+    }
+  }
+  const recommendedCache = readCache<SummaryRow[]>(db)
+
   app.get('/index', async (req) => {
     const user = currentUser(req)
-    const banners = bannersStmt.all() as { id: number; title: string; picture: string; cover_type: number; url: string; type: string }[]
-    const notices = noticesStmt.all()
-    const teachers = teachersStmt.all() as { id: number; name: string; head_img: string; duties: string }[]
     let isTrack = 0
     if (user) {
       // Only the day's first home data offers the login points, so returning to the tab never asks again.
@@ -64,13 +76,7 @@ const home: RouteModule = (app, { db, now }) => {
       const first = trackStmt.run(user.id, dayOf(t), iso(t)).changes === 1
       isTrack = first && !credited ? 1 : 0
     }
-    return ok({
-      logoUrl: (setting.get('logo_url') as { value: string } | undefined)?.value ?? '',
-      bannerVoList: banners.map((b) => ({ id: b.id, title: b.title, picture: b.picture, coverType: b.cover_type, url: b.url, type: b.type })),
-      messageVoList: notices,
-      eduTeacherVoList: teachers.map((t) => ({ id: t.id, name: t.name, headImg: t.head_img, duties: t.duties })),
-      isTrack,
-    })
+    return ok({ ...homeCache('home', readHome), isTrack })
   })
 
   app.post('/indexTabRecommendCourse', async (req) => {
@@ -80,9 +86,9 @@ const home: RouteModule = (app, { db, now }) => {
     const levelTwo = textParam(req, 'directionLevelTwoId', { max: 20 }) ?? ''
     const category = textParam(req, 'category', { max: 50 }) ?? ''
 
-    const rows = recommendedStmt.all({
-      province: provinceName === '全国' ? '' : provinceName, direction, levelTwo, category, type: Number(courseType),
-    }) as SummaryRow[]
+    const filters = { province: provinceName === '全国' ? '' : provinceName, direction, levelTwo, category, type: Number(courseType) }
+    // the rows stay while nothing is written; the live states are read against the clock on every request
+    const rows = recommendedCache(JSON.stringify(filters), () => recommendedStmt.all(filters) as SummaryRow[])
     const t = now()
     const lists: [ReturnType<typeof courseSummary>[], ReturnType<typeof courseSummary>[], ReturnType<typeof courseSummary>[], ReturnType<typeof courseSummary>[]] = [[], [], [], []]
     for (const row of rows) lists[row.list - 1].push(courseSummary(row, t))
