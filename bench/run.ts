@@ -104,29 +104,33 @@ async function measureFirstLoad(
  * Taps the home tab's search button and waits for the frame that shows the search page, then goes back
  * and waits for the frame that shows the home tab again; both from the tap, measured in the page.
  */
-const TAP_CYCLE = `(async () => {
+const tapCycles = (n: number) => `(async () => {
   const untilFrame = (done, t0) => new Promise((res) => {
     const tick = () => (done() ? res(performance.now() - t0) : requestAnimationFrame(tick))
     requestAnimationFrame(tick)
   })
   const searchShown = () => [...document.querySelectorAll(${JSON.stringify(SEARCH_TITLE)})].some((e) => e.textContent === '课程搜索' && e.offsetParent !== null)
   const homeShown = () => !searchShown() && (document.querySelector('button[aria-label="搜索"]')?.offsetParent ?? null) !== null
-  const t0 = performance.now()
-  document.querySelector('button[aria-label="搜索"]').click()
-  const pushMs = await untilFrame(searchShown, t0)
-  // the page settles, as it would before a learner goes back
-  await new Promise((r) => setTimeout(r, 50))
-  const t1 = performance.now()
-  history.back()
-  const backMs = await untilFrame(homeShown, t1)
-  await new Promise((r) => setTimeout(r, 50))
-  return { pushMs, backMs }
+  const pause = () => new Promise((r) => setTimeout(r, 50))
+  const out = []
+  for (let i = 0; i < ${n}; i++) {
+    const t0 = performance.now()
+    document.querySelector('button[aria-label="搜索"]').click()
+    const pushMs = await untilFrame(searchShown, t0)
+    // the page settles, as it would before a learner goes back
+    await pause()
+    const t1 = performance.now()
+    history.back()
+    const backMs = await untilFrame(homeShown, t1)
+    await pause()
+    out.push({ pushMs, backMs })
+  }
+  return out
 })()`
 
+/** The cycles run in the page in one go, so the harness adds nothing to the heap between the two readings. */
 async function cycles(page: Page, n: number): Promise<Array<{ pushMs: number; backMs: number }>> {
-  const out: Array<{ pushMs: number; backMs: number }> = []
-  for (let i = 0; i < n; i++) out.push((await page.evaluate(TAP_CYCLE)) as { pushMs: number; backMs: number })
-  return out
+  return (await page.evaluate(tapCycles(n))) as Array<{ pushMs: number; backMs: number }>
 }
 
 async function heap(cdp: CDPSession): Promise<number> {
@@ -157,7 +161,7 @@ async function tapFigures(browser: Browser, base: string) {
 async function deepLinkFigures(browser: Browser, base: string) {
   const figures = await measureFirstLoad(browser, `${base}/#/pages/index-page/courseDetails?id=7`, { shown: '.page-frame' }, {})
   const homeApi = figures.requests.filter((u) => /\/api\/(index|indexTabRecommendCourse)(\?|$)/.test(u)).length
-  const homeImages = figures.requests.filter((u) => /\/static\/images\/index\//.test(u)).length
+  const homeImages = figures.requests.filter((u) => /\/static\/images\/(index\/(menu\d|icon_search|notice|newsIcon|avatar)|vip\/home_vip)/.test(u)).length
   return { deepLinkHomeRequests: homeApi + homeImages, deepLinkBytes: figures.allBytes }
 }
 

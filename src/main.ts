@@ -18,20 +18,22 @@ bundlePageLogic(HOME, homeLogic)
 bundlePageView(HOME, HomeView)
 
 async function start(): Promise<void> {
-  const app = createApp(App, { shell: webShell })
-  registerWidgets(app)
-  registerA11yDirectives(app)
   appStore.reset()
-  app.config.globalProperties.$store = appStore
-  app.mount('#app')
-
   setPlatform(createWebPlatform({ apiBaseUrl: settings.apiBaseUrl }))
   await platform().privacy.ensureAccepted()
 
   const rt = new Runtime()
   setRuntime(rt)
   shellRuntime.value = rt
+  // The first page is created (and has asked for its data) before the shell's first render, so the
+  // reply travels while the screen is drawn; the launch screen covers the page until then.
   await rt.start(HOME, platform().history.initialRoute())
+
+  const app = createApp(App, { shell: webShell })
+  registerWidgets(app)
+  registerA11yDirectives(app)
+  app.config.globalProperties.$store = appStore
+  app.mount('#app')
 }
 
 void start()
