@@ -1,6 +1,6 @@
 import type { RouteModule } from '../lib/deps'
 import { currentUser } from '../lib/auth'
-import { courseSummary, type CourseRow } from '../lib/courses'
+import { courseSummary, liveType, type CourseRow } from '../lib/courses'
 import { ok, textParam, oneOfParam } from '../lib/envelope'
 import { GIVE_WAY_LOGIN, hasRecordOn } from '../lib/points'
 import { dayOf, iso } from '../lib/time'
@@ -64,7 +64,20 @@ const home: RouteModule = (app, { db, now }) => {
       eduTeacherVoList: teachers.map((t) => ({ id: t.id, name: t.name, headImg: t.head_img, duties: t.duties })),
     }
   }
-  const recommendedCache = readCache<SummaryRow[]>(db)
+  type Summary = ReturnType<typeof courseSummary>
+  /** the lists as sent, and the live courses' times, whose states are read against the clock on each request */
+  interface Recommended { live: Array<{ summary: Summary; start: string | null; end: string | null }>; today: Summary[]; popular: Summary[]; newGood: Summary[] }
+  const recommendedCache = readCache<Recommended>(db)
+  function readRecommended(filters: Record<string, string | number>): Recommended {
+    const out: Recommended = { live: [], today: [], popular: [], newGood: [] }
+    const t = now()
+    for (const row of recommendedStmt.all(filters) as SummaryRow[]) {
+      const summary = courseSummary(row, t)
+      if (row.list === 1) out.live.push({ summary, start: row.live_start_time, end: row.live_end_time })
+      else (row.list === 2 ? out.today : row.list === 3 ? out.popular : out.newGood).push(summary)
+    }
+    return out
+  }
 
   app.get('/index', async (req) => {
     const user = currentUser(req)
@@ -87,20 +100,19 @@ const home: RouteModule = (app, { db, now }) => {
     const category = textParam(req, 'category', { max: 50 }) ?? ''
 
     const filters = { province: provinceName === '全国' ? '' : provinceName, direction, levelTwo, category, type: Number(courseType) }
-    // the rows stay while nothing is written; the live states are read against the clock on every request
-    const rows = recommendedCache(JSON.stringify(filters), () => recommendedStmt.all(filters) as SummaryRow[])
+    // the lists stay while nothing is written; the live states are read against the clock on every request
+    const lists = recommendedCache(JSON.stringify(filters), () => readRecommended(filters))
     const t = now()
-    const lists: [ReturnType<typeof courseSummary>[], ReturnType<typeof courseSummary>[], ReturnType<typeof courseSummary>[], ReturnType<typeof courseSummary>[]] = [[], [], [], []]
-    for (const row of rows) lists[row.list - 1].push(courseSummary(row, t))
-    const live = lists[0]
+    const live = lists.live
+      .map((l) => ({ ...l.summary, liveType: liveType(l.start, l.end, t) }))
       // live now first, then the next to start, then the latest ended
       .sort((a, b) => (a.liveType ?? 9) - (b.liveType ?? 9) || (a.liveType === 2 ? a.liveStartTimeStr.localeCompare(b.liveStartTimeStr) : b.liveStartTimeStr.localeCompare(a.liveStartTimeStr)))
       .slice(0, courseType === '2' ? 10 : 4)
     return ok({
       tcourseLiveVoList: live,
-      tcourseTodayVoList: lists[1],
-      tcoursePopularVoList: lists[2],
-      tcourseNewGoodVoList: lists[3],
+      tcourseTodayVoList: lists.today,
+      tcoursePopularVoList: lists.popular,
+      tcourseNewGoodVoList: lists.newGood,
     })
   })
 }
