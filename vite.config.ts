@@ -1,10 +1,35 @@
 import { defineConfig, type Plugin } from 'vite'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { precompress } from './vite.precompress.ts'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
+
+/**
+ * Vant's icon style carries its whole icon font inline (34 kB) and a fallback on a foreign host. The
+ * font becomes a file of our own instead, which the browser fetches only once a page draws an icon:
+ * the first screen draws none.
+ */
+function vantIconFontFile(): Plugin {
+  const dir = fileURLToPath(new URL('./node_modules/.cache/vant-icon/', import.meta.url))
+  return {
+    name: 'vant-icon-font-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
+      const face = /@font-face\{[^}]*font-family:vant-icon[^}]*\}/.exec(code)
+      const data = face && /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(face[0])
+      if (!face || !data) this.error('Vant\'s icon style no longer inlines its font as expected')
+      mkdirSync(dir, { recursive: true })
+      writeFileSync(`${dir}vant-icon.woff2`, Buffer.from(data[1], 'base64'))
+      const own = '@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:block;' +
+        'src:url("../../../.cache/vant-icon/vant-icon.woff2") format("woff2")}'
+      return { code: code.replace(face[0], own), map: null }
+    },
+  }
+}
 
 // `npm run dev` talks to the demo server started with `npm run serve`, on the same PORT setting.
 const demoServer = `http://127.0.0.1:${process.env.PORT || 8080}`
@@ -32,6 +57,7 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    vantIconFontFile(),
     // Vant is imported per component, with its own style, so the first screen only carries what it shows.
     Components({ resolvers: [VantResolver()], dts: false }),
     precompress(),
@@ -82,12 +108,20 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 800,
-    // the document viewer is a page of its own, opened in the courseware page's web view
-    rollupOptions: {
+    rolldownOptions: {
+      // the document viewer is a page of its own, opened in the courseware page's web view
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         viewer: fileURLToPath(new URL('./hybrid/html/viewer.html', import.meta.url)),
       },
+      // the first screen's page is bundled on purpose (src/main.ts); its loaders then find it there
+      onLog(level, log, handler) {
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /pages[\\/]index-page[\\/]index\.(ts|vue)/.test(log.message)) return
+        handler(level, log)
+      },
+      // A component's module only defines it (and brings its style): one that nothing draws is left out,
+      // so a page importing a helper beside components does not carry them.
+      treeshake: { moduleSideEffects: (id: string) => !/\.vue$/.test(id) },
     },
   },
 })

@@ -18,7 +18,7 @@ async function hammer(opts: autocannon.Options): Promise<Figure> {
   return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors, timeouts: r.timeouts }
 }
 
-export async function measureLoad(): Promise<Record<string, number>> {
+export async function measureLoad(opts: { quiet?: boolean } = {}): Promise<Record<string, number>> {
   const work = mkdtempSync(join(tmpdir(), 'qitong-load-'))
   const bare = Fastify()
   bare.get('/bare', async () => ({ code: 0, msg: 'ok', data: null, ext: {} }))
@@ -69,12 +69,14 @@ export async function measureLoad(): Promise<Record<string, number>> {
       ['study-progress write', progress],
       ['/api/index during a login flood', underFlood],
     ]
-    console.log('\n| load (loopback) | req/s | × bare | p99 ms | errors+time-outs |\n|---|---|---|---|---|')
-    for (const [name, f] of rows) {
+    if (!opts.quiet) console.log('\n| load (loopback) | req/s | × bare | p99 ms | errors+time-outs |\n|---|---|---|---|---|')
+    for (const [name, f] of opts.quiet ? [] : rows) {
       console.log(`| ${name} | ${f.rps.toFixed(0)} | ${(f.rps / bareFig.rps).toFixed(3)} | ${f.p99} | ${f.errors + f.timeouts} |`)
     }
     return {
       'load.bareRps': bareFig.rps,
+      'load.indexRps': index.rps,
+      'load.recommendRps': recommend.rps,
       'load.indexRatio': index.rps / bareFig.rps,
       'load.recommendRatio': recommend.rps / bareFig.rps,
       'load.progressRatio': progress.rps / bareFig.rps,

@@ -15,6 +15,7 @@ import { registerLiveRooms } from './lib/live'
 import { drawPicture, makePdf, type PictureRow } from './lib/media'
 import { MEDIA_PREFIX, mediaLocked, validMediaSignature } from './lib/signedMedia'
 import { stmt } from './lib/stmt'
+import { COMPRESS_FROM_BYTES, compress, pickEncoding } from './lib/compress'
 import { SWEEP_EVERY_MS, sweepUnusedUploads } from './lib/uploads'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -54,8 +55,8 @@ export interface BuildOptions {
 /**
  * What the built client may load: its own scripts only (no inline script), the pictures, media and
  * web pages it shows (an opened article or live class can be any http(s) address), styles inline too
- * (the launch screen and component style attributes), and the fallback of the UI kit's icon font on
- * the kit's own host. No one may frame it (the payment sheet included).
+ * (the launch screen and component style attributes), and fonts of its own. No one may frame it (the
+ * payment sheet included).
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -63,7 +64,7 @@ export const CONTENT_SECURITY_POLICY = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https: http:",
   "media-src 'self' blob: https: http:",
-  "font-src 'self' data: at.alicdn.com",
+  "font-src 'self' data:",
   "connect-src 'self'",
   "worker-src 'self' blob:",
   "frame-src 'self' https: http:",
@@ -206,6 +207,18 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       if (m) envelopeCode.set(reply, Number(m[1]))
     }
     return payload
+  })
+  // JSON replies go compressed to a client that accepts it (the built client's files are compressed ahead)
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (typeof payload !== 'string' || payload.length < COMPRESS_FROM_BYTES / 3) return payload
+    const type = reply.getHeader('content-type')
+    if (typeof type !== 'string' || !type.startsWith('application/json') || reply.hasHeader('content-encoding')) return payload
+    if (Buffer.byteLength(payload) < COMPRESS_FROM_BYTES) return payload
+    reply.header('vary', 'Accept-Encoding')
+    const encoding = pickEncoding(req.headers['accept-encoding'])
+    if (!encoding) return payload
+    reply.header('content-encoding', encoding)
+    return compress(payload, encoding)
   })
   if (opts.logger) {
     // One line per request; the query string is left out and headers (the token) are never logged.

@@ -55,7 +55,7 @@ export function liveType(start: string | null, end: string | null, now: Date): 1
 }
 
 /** The course summary that lists send (home lists, course list, search, teacher courses...). */
-export function courseSummary(c: CourseRow, now: Date) {
+export function courseSummary(c: Pick<CourseRow, 'id' | 'type' | 'name' | 'picture' | 'study_count' | 'free' | 'price' | 'original_price' | 'category_text' | 'live_start_time' | 'live_end_time' | 'teacher_name' | 'direction_name'>, now: Date) {
   return {
     id: c.id,
     type: c.type,

@@ -1,36 +1,95 @@
 import type { RouteModule } from '../lib/deps'
 import { currentUser } from '../lib/auth'
-import { COURSE_SELECT, courseSummary, type CourseRow } from '../lib/courses'
+import { courseSummary, liveType, type CourseRow } from '../lib/courses'
 import { ok, textParam, oneOfParam } from '../lib/envelope'
 import { GIVE_WAY_LOGIN, hasRecordOn } from '../lib/points'
 import { dayOf, iso } from '../lib/time'
-import { stmt } from '../lib/stmt'
+import { readCache } from '../lib/readCache'
+
+/** The columns a course summary shows, and the teacher's and direction's names. */
+type SummaryRow = Pick<CourseRow, 'id' | 'type' | 'name' | 'picture' | 'study_count' | 'free' | 'price' | 'original_price' | 'category_text' | 'live_start_time' | 'live_end_time' | 'teacher_name' | 'direction_name'> & {
+  /** 1 live, 2 today's picks, 3 popular, 4 newest */
+  list: 1 | 2 | 3 | 4
+}
+
+/**
+ * The four recommended lists in one statement: each branch picks its rows by its own order and limit
+ * from the courses that pass the filters; an empty filter passes every course.
+ */
+const RECOMMENDED_SQL = `
+  WITH passing AS (
+    SELECT c.id, c.type, c.name, c.picture, c.study_count, c.free, c.price, c.original_price, c.category_text,
+           c.live_start_time, c.live_end_time, c.teacher_id, c.category_id, c.is_today, c.is_popular, c.is_new_good, c.sort, c.created_at
+      FROM courses c
+     WHERE c.status = 1
+       AND (@province = '' OR c.province_id IS NULL OR c.province_id = (SELECT id FROM provinces WHERE area_name = @province))
+       AND (@direction = '' OR c.category_id = @direction)
+       AND (@levelTwo = '' OR c.category_l2_id = @levelTwo)
+       AND (@category = '' OR c.category_text = @category)
+  ),
+  picked AS (
+    SELECT * FROM (SELECT 1 AS list, row_number() OVER (ORDER BY live_start_time DESC) AS pos, * FROM passing WHERE type = 2 ORDER BY live_start_time DESC LIMIT 50)
+    UNION ALL
+    SELECT * FROM (SELECT 2, row_number() OVER (ORDER BY sort, id), * FROM passing WHERE type = @type AND is_today = 1 ORDER BY sort, id LIMIT 6)
+    UNION ALL
+    SELECT * FROM (SELECT 3, row_number() OVER (ORDER BY study_count DESC, id), * FROM passing WHERE type = @type AND is_popular = 1 ORDER BY study_count DESC, id LIMIT 6)
+    UNION ALL
+    SELECT * FROM (SELECT 4, row_number() OVER (ORDER BY created_at DESC, id DESC), * FROM passing WHERE type = @type AND is_new_good = 1 ORDER BY created_at DESC, id DESC LIMIT 4)
+  )
+  SELECT p.list, p.id, p.type, p.name, p.picture, p.study_count, p.free, p.price, p.original_price, p.category_text,
+         p.live_start_time, p.live_end_time, t.name AS teacher_name, c3.name AS direction_name
+    FROM picked p
+    LEFT JOIN teachers t ON t.id = p.teacher_id
+    LEFT JOIN categories c3 ON c3.id = p.category_id
+   ORDER BY p.list, p.pos`
 
 const home: RouteModule = (app, { db, now }) => {
-  const setting = stmt(db, 'SELECT value FROM settings WHERE key = ?')
+  // prepared once, when the routes are set up
+  const setting = db.prepare('SELECT value FROM settings WHERE key = ?')
+  const bannersStmt = db.prepare('SELECT id, title, picture, cover_type, url, type FROM banners WHERE status = 1 ORDER BY sort, id')
+  const noticesStmt = db.prepare('SELECT id, title FROM messages WHERE is_notice = 1 AND user_id IS NULL ORDER BY created_at DESC, id DESC LIMIT 10')
+  const teachersStmt = db.prepare('SELECT id, name, head_img, duties FROM teachers WHERE recommended = 1 ORDER BY sort, id LIMIT 6')
+  const trackStmt = db.prepare('INSERT OR IGNORE INTO login_tracks (user_id, day_date, created_at) VALUES (?, ?, ?)')
+  const recommendedStmt = db.prepare(RECOMMENDED_SQL)
+
+  // the same for every learner until the catalogue or the settings change
+  const homeCache = readCache<ReturnType<typeof readHome>>(db)
+  function readHome() {
+    const banners = bannersStmt.all() as { id: number; title: string; picture: string; cover_type: number; url: string; type: string }[]
+    const teachers = teachersStmt.all() as { id: number; name: string; head_img: string; duties: string }[]
+    return {
+      logoUrl: (setting.get('logo_url') as { value: string } | undefined)?.value ?? '',
+      bannerVoList: banners.map((b) => ({ id: b.id, title: b.title, picture: b.picture, coverType: b.cover_type, url: b.url, type: b.type })),
+      messageVoList: noticesStmt.all() as { id: number; title: string }[],
+      eduTeacherVoList: teachers.map((t) => ({ id: t.id, name: t.name, headImg: t.head_img, duties: t.duties })),
+    }
+  }
+  type Summary = ReturnType<typeof courseSummary>
+  /** the lists as sent, and the live courses' times, whose states are read against the clock on each request */
+  interface Recommended { live: Array<{ summary: Summary; start: string | null; end: string | null }>; today: Summary[]; popular: Summary[]; newGood: Summary[] }
+  const recommendedCache = readCache<Recommended>(db)
+  function readRecommended(filters: Record<string, string | number>): Recommended {
+    const out: Recommended = { live: [], today: [], popular: [], newGood: [] }
+    const t = now()
+    for (const row of recommendedStmt.all(filters) as SummaryRow[]) {
+      const summary = courseSummary(row, t)
+      if (row.list === 1) out.live.push({ summary, start: row.live_start_time, end: row.live_end_time })
+      else (row.list === 2 ? out.today : row.list === 3 ? out.popular : out.newGood).push(summary)
+    }
+    return out
+  }
 
   app.get('/index', async (req) => {
     const user = currentUser(req)
-    const banners = stmt(db, 'SELECT id, title, picture, cover_type, url, type FROM banners WHERE status = 1 ORDER BY sort, id')
-      .all() as { id: number; title: string; picture: string; cover_type: number; url: string; type: string }[]
-    const notices = stmt(db, 'SELECT id, title FROM messages WHERE is_notice = 1 AND user_id IS NULL ORDER BY created_at DESC, id DESC LIMIT 10').all()
-    const teachers = stmt(db, 'SELECT id, name, head_img, duties FROM teachers WHERE recommended = 1 ORDER BY sort, id LIMIT 6')
-      .all() as { id: number; name: string; head_img: string; duties: string }[]
     let isTrack = 0
     if (user) {
       // Only the day's first home data offers the login points, so returning to the tab never asks again.
       const t = now()
       const credited = hasRecordOn(db, user.id, GIVE_WAY_LOGIN, t)
-      const first = stmt(db, 'INSERT OR IGNORE INTO login_tracks (user_id, day_date, created_at) VALUES (?, ?, ?)').run(user.id, dayOf(t), iso(t)).changes === 1
+      const first = trackStmt.run(user.id, dayOf(t), iso(t)).changes === 1
       isTrack = first && !credited ? 1 : 0
     }
-    return ok({
-      logoUrl: (setting.get('logo_url') as { value: string } | undefined)?.value ?? '',
-      bannerVoList: banners.map((b) => ({ id: b.id, title: b.title, picture: b.picture, coverType: b.cover_type, url: b.url, type: b.type })),
-      messageVoList: notices,
-      eduTeacherVoList: teachers.map((t) => ({ id: t.id, name: t.name, headImg: t.head_img, duties: t.duties })),
-      isTrack,
-    })
+    return ok({ ...homeCache('home', readHome), isTrack })
   })
 
   app.post('/indexTabRecommendCourse', async (req) => {
@@ -40,39 +99,20 @@ const home: RouteModule = (app, { db, now }) => {
     const levelTwo = textParam(req, 'directionLevelTwoId', { max: 20 }) ?? ''
     const category = textParam(req, 'category', { max: 50 }) ?? ''
 
-    const where: string[] = ['c.status = 1']
-    const args: unknown[] = []
-    if (provinceName && provinceName !== '全国') {
-      where.push('(c.province_id IS NULL OR c.province_id = (SELECT id FROM provinces WHERE area_name = ?))')
-      args.push(provinceName)
-    }
-    if (direction) {
-      where.push('c.category_id = ?')
-      args.push(direction)
-    }
-    if (levelTwo) {
-      where.push('c.category_l2_id = ?')
-      args.push(levelTwo)
-    }
-    if (category) {
-      where.push('c.category_text = ?')
-      args.push(category)
-    }
+    const filters = { province: provinceName === '全国' ? '' : provinceName, direction, levelTwo, category, type: Number(courseType) }
+    // the lists stay while nothing is written; the live states are read against the clock on every request
+    const lists = recommendedCache(JSON.stringify(filters), () => readRecommended(filters))
     const t = now()
-    const list = (extra: string, order: string, limit: number, type: number) =>
-      (stmt(db, `${COURSE_SELECT} WHERE ${[...where, 'c.type = ?', extra].join(' AND ')} ORDER BY ${order} LIMIT ${limit}`).all(...args, type) as CourseRow[]).map(
-        (c) => courseSummary(c, t),
-      )
-    const type = Number(courseType)
-    const live = list('1 = 1', 'c.live_start_time DESC', 50, 2)
+    const live = lists.live
+      .map((l) => ({ ...l.summary, liveType: liveType(l.start, l.end, t) }))
       // live now first, then the next to start, then the latest ended
       .sort((a, b) => (a.liveType ?? 9) - (b.liveType ?? 9) || (a.liveType === 2 ? a.liveStartTimeStr.localeCompare(b.liveStartTimeStr) : b.liveStartTimeStr.localeCompare(a.liveStartTimeStr)))
       .slice(0, courseType === '2' ? 10 : 4)
     return ok({
       tcourseLiveVoList: live,
-      tcourseTodayVoList: list('c.is_today = 1', 'c.sort, c.id', 6, type),
-      tcoursePopularVoList: list('c.is_popular = 1', 'c.study_count DESC, c.id', 6, type),
-      tcourseNewGoodVoList: list('c.is_new_good = 1', 'c.created_at DESC, c.id DESC', 4, type),
+      tcourseTodayVoList: lists.today,
+      tcoursePopularVoList: lists.popular,
+      tcourseNewGoodVoList: lists.newGood,
     })
   })
 }

@@ -125,15 +125,38 @@ describe('page runtime', () => {
     expect(app.runtime.top?.route).toBe(COURSES)
   })
 
-  it('opens a deep link over the home tab, decoding its values once', async () => {
+  it('opens a deep link over the home tab, decoding its values once, and builds the tab only when it is shown', async () => {
     const log: string[] = []
     const app = createTestApp({ loader: recordingLoader(log) })
     await app.open(`${DETAILS}?id=1%26x%3Dy&name=%E8%AF%BE`)
-    expect(app.runtime.view.tab?.route).toBe(HOME)
     expect(app.runtime.top?.query).toEqual({ id: '1&x=y', name: '课' })
+    expect(app.runtime.baseTab).toBe(HOME)
+    expect(app.runtime.tabs.size).toBe(0)
+    expect(log.filter((l) => l.startsWith('index-page/index'))).toEqual([])
     app.platform.back()
     await app.flush()
     expect(app.runtime.top?.route).toBe(HOME)
+    expect(log.slice(-4)).toEqual(['index-page/courseDetails#1&x=y backpress', 'index-page/courseDetails#1&x=y unload', 'index-page/index load {}', 'index-page/index show'])
+    expect(app.platform.addressBar.at(-1)).toBe(HOME)
+  })
+
+  it.each([
+    ['two pages back at once', async (app: ReturnType<typeof createTestApp>) => { await app.runtime.navigateBack(5) }, HOME],
+    ['a tab switch', async (app: ReturnType<typeof createTestApp>) => { await app.runtime.switchTab(COURSES) }, COURSES],
+    ['a relaunch at a page', async (app: ReturnType<typeof createTestApp>) => { await app.runtime.reLaunch(ORDER) }, ORDER],
+  ])('a deep link\'s deferred home tab after %s', async (_name, act, top) => {
+    const log: string[] = []
+    const app = createTestApp({ loader: recordingLoader(log) })
+    await app.open(`${DETAILS}?id=1`)
+    await app.runtime.push(ORDER)
+    await act(app)
+    expect(app.runtime.top?.route).toBe(top)
+    // built once, and only where it is shown
+    expect(log.filter((l) => l === 'index-page/index load {}')).toHaveLength(top === HOME ? 1 : 0)
+    if (top !== HOME) {
+      await app.runtime.navigateBack()
+      expect(app.runtime.top?.route).toBe(top)
+    }
   })
 
   it('encodes query values when pushing, so they arrive unchanged', async () => {

@@ -26,8 +26,18 @@ export type PageLoader = (route: RouteName) => Promise<PageSetup | null>
 
 const logicModules = import.meta.glob<{ default: PageSetup }>(['../pages/**/*.ts', '!../pages/**/*.test.ts'])
 
+/** page logic that came with the entry bundle, by route */
+const bundledLogic = new Map<string, PageSetup>()
+
+/** Hands over the logic of a page the entry carries (the first screen's), so it opens without a fetch. */
+export function bundlePageLogic(route: RouteName, setup: PageSetup): void {
+  bundledLogic.set(route, setup)
+}
+
 /** Finds the logic file beside the page's route, e.g. pages/my-page/login.ts. */
 export const loadPageLogic: PageLoader = async (route) => {
+  const bundled = bundledLogic.get(route)
+  if (bundled) return bundled
   const load = logicModules[`..${route}.ts`]
   if (!load) return null
   const mod = await load()
@@ -45,6 +55,11 @@ export class Runtime {
   readonly view = shallowReactive<{ tab: PageEntry | null; stack: PageEntry[] }>({ tab: null, stack: [] })
   private queue: Promise<unknown> = Promise.resolve()
   private inFlight = new Set<string>()
+  /**
+   * The tab a deep link opened over, created only when it is first shown: until the learner goes
+   * back to it, its pictures, requests and code cost the page they asked for nothing.
+   */
+  private deferredTab: RouteName | null = null
 
   constructor(private loader: PageLoader = loadPageLogic) {}
 
@@ -171,6 +186,7 @@ export class Runtime {
   }
 
   private async showTab(route: RouteName): Promise<PageEntry> {
+    this.deferredTab = null
     let entry = this.tabs.get(route)
     const previous = this.view.tab
     if (previous && previous !== entry) this.fire(previous, 'onHide')
@@ -208,6 +224,7 @@ export class Runtime {
     if (!page) return Promise.resolve(null)
     const textQuery = parseUrl(buildUrl(route, query)).query
     return this.enqueue(async () => {
+      this.deferredTab = null
       this.closeStack()
       const tabs = [...this.tabs.values()]
       this.tabs.clear()
@@ -228,10 +245,15 @@ export class Runtime {
     return this.enqueue(async () => {
       const stack = this.view.stack
       const count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length)
-      if (!count || (!this.view.tab && count >= stack.length)) return
+      const below = this.view.tab ? null : this.deferredTab
+      if (!count || (!this.view.tab && !below && count >= stack.length)) return
       const closed = stack.slice(stack.length - count)
       this.view.stack = stack.slice(0, stack.length - count)
       for (const entry of closed.reverse()) this.unload(entry)
+      if (below && !this.view.stack.length) {
+        await this.showTab(below)
+        return
+      }
       this.syncAddress()
       const top = this.top
       if (top) this.fire(top, 'onShow')
@@ -258,7 +280,7 @@ export class Runtime {
     })
   }
 
-  /** opens the page of a deep link, over the home tab when it is not a tab page */
+  /** opens the page of a deep link, over the home tab when it is not a tab page; the tab is built once it is shown */
   async start(entryRoute: RouteName, deepLink: string | null): Promise<void> {
     platform().history.onBack(() => { void this.backPress() })
     const target = deepLink ? parseUrl(deepLink) : null
@@ -267,8 +289,17 @@ export class Runtime {
       await this.switchTab(page.route)
       return
     }
-    await this.switchTab(entryRoute)
-    if (page && target) await this.push(page.route, target.query)
+    if (!page || !target) {
+      await this.switchTab(entryRoute)
+      return
+    }
+    this.deferredTab = entryRoute
+    await this.push(page.route, target.query)
+  }
+
+  /** the tab under the stack, shown or still to be built */
+  get baseTab(): RouteName | null {
+    return this.view.tab?.route ?? this.deferredTab
   }
 
   /** resolves when every navigation asked so far has run */

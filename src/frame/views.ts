@@ -3,6 +3,7 @@ import { defineComponent, h, shallowRef, type Component } from 'vue'
 import { platform } from '@/platform'
 import Placeholder from './Placeholder.vue'
 import type { PageEntry, Runtime } from './runtime'
+import type { RouteName } from './registry'
 import { settings } from './settings'
 
 const viewModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
@@ -11,6 +12,14 @@ const viewModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue'
 export const shellRuntime = shallowRef<Runtime | null>(null)
 
 const placeholders = new Map<string, Component>()
+
+/** page views that came with the entry bundle, by route */
+const bundledViews = new Map<string, Component>()
+
+/** Hands over the view of a page the entry carries (the first screen's), so it draws without a fetch. */
+export function bundlePageView(route: RouteName, view: Component): void {
+  bundledViews.set(route, view)
+}
 
 function placeholderFor(entry: PageEntry): Component {
   let view = placeholders.get(entry.route)
@@ -26,6 +35,8 @@ function placeholderFor(entry: PageEntry): Component {
 export async function loadView(entry: PageEntry): Promise<Component | null> {
   const load = viewModules[`..${entry.route}.vue`]
   if (entry.loadFailed) return null
+  const bundled = bundledViews.get(entry.route)
+  if (entry.built && bundled) return bundled
   if (!entry.built || !load) return placeholderFor(entry)
   try {
     return (await load()).default
