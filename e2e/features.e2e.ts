@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { HAS_BROWSER, learnerStorage, openApp, queryDb, settledShot } from './harness'
+
+const FREE_COURSE = '一级建造师《建设工程项目管理》精讲班'
+const visible = (page: Page) => page.locator('.page-frame:visible')
+
+async function openLesson(page: Page, lesson: RegExp): Promise<void> {
+  const details = visible(page)
+  await details.getByRole('tab', { name: '课程' }).click()
+  await details.getByRole('button', { name: /第一章/ }).click()
+  await details.getByRole('button', { name: lesson }).click()
+  await expect.poll(() => details.locator('video').count(), { timeout: 10000 }).toBe(1)
+}
+
+function courseId(): number {
+  return queryDb<{ id: number }>('SELECT id FROM courses WHERE name = ?', FREE_COURSE)[0].id
+}
+
+describe.skipIf(!HAS_BROWSER)('the player', () => {
+  it('remembers the speed, skips by double tap, shows captions, fills the lock screen and reports the real position at 2×', async () => {
+    const storage = await learnerStorage()
+    const page = await openApp(`pages/index-page/courseDetails?id=${courseId()}`, { storage })
+    await openLesson(page, /1\.2 考试大纲解读/)
+    const frame = visible(page)
+    const video = frame.locator('video')
+    await video.evaluate((v: HTMLVideoElement) => { v.muted = true; v.pause() })
+
+    const speed = frame.getByRole('combobox', { name: '播放倍速' })
+    await expect.poll(() => speed.inputValue()).toBe('1')
+    await speed.selectOption('2')
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(2)
+
+    const captions = frame.getByRole('button', { name: '字幕' })
+    await expect.poll(() => captions.isVisible(), { timeout: 10000 }).toBe(true)
+    await captions.click()
+    await expect.poll(() => captions.getAttribute('aria-pressed')).toBe('true')
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.textTracks[0]?.mode)).toBe('showing')
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.textTracks[0]?.cues?.length ?? 0)).toBeGreaterThan(0)
+
+    // two quick taps on the right third, above the browser's own control strip
+    const box = (await video.boundingBox())!
+    const at = { x: box.x + box.width * 0.85, y: box.y + box.height * 0.3 }
+    await page.touchscreen.tap(at.x, at.y)
+    await page.touchscreen.tap(at.x, at.y)
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThanOrEqual(10)
+    await expect.poll(() => frame.locator('.p-video__hint').textContent()).toBe('前进 10 秒')
+    await settledShot(page, 'features-1-player-skip')
+    const left = { x: box.x + box.width * 0.1, y: at.y }
+    await page.touchscreen.tap(left.x, left.y)
+    await page.touchscreen.tap(left.x, left.y)
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeLessThan(3)
+
+    await video.evaluate((v: HTMLVideoElement) => v.play())
+    await expect.poll(() => page.evaluate(() => (navigator.mediaSession.metadata as MediaMetadata | null)?.title ?? '')).toBe(FREE_COURSE)
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.textTracks[0]?.activeCues?.length ?? 0)).toBeGreaterThan(0)
+    await settledShot(page, 'features-2-player-captions')
+
+    // at 2× the 12 s lesson ends after 6 s of wall time; the server keeps its position in the video
+    const section = queryDb<{ id: number }>("SELECT id FROM course_sections WHERE name LIKE '1.2 %' AND course_id = ?", courseId())[0]
+    await expect
+      .poll(() => queryDb<{ d: number }>('SELECT study_duration AS d FROM study_records WHERE section_id = ?', section.id)[0]?.d ?? 0, { timeout: 20000 })
+      .toBeGreaterThanOrEqual(11)
+
+    // the speed is this learner's on this device: a new visit plays at 2× again
+    await page.reload()
+    await openLesson(page, /1\.1 课程介绍/)
+    await expect.poll(() => visible(page).getByRole('combobox', { name: '播放倍速' }).inputValue()).toBe('2')
+    await expect.poll(() => visible(page).locator('video').evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(2)
+  })
+})
