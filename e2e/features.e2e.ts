@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { HAS_BROWSER, learnerStorage, openApp, queryDb, settledShot } from './harness'
+import { scan } from './axe'
 
 const FREE_COURSE = '一级建造师《建设工程项目管理》精讲班'
 const visible = (page: Page) => page.locator('.page-frame:visible')
@@ -67,5 +68,53 @@ describe.skipIf(!HAS_BROWSER)('the player', () => {
     await openLesson(page, /1\.1 课程介绍/)
     await expect.poll(() => visible(page).getByRole('combobox', { name: '播放倍速' }).inputValue()).toBe('2')
     await expect.poll(() => visible(page).locator('video').evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(2)
+  })
+})
+
+describe.skipIf(!HAS_BROWSER)('notes on a lesson', () => {
+  it('writes a note at the current time, seeks there from the list, keeps it after a reload and exports it as text', async () => {
+    const page = await openApp(`pages/index-page/courseDetails?id=${courseId()}`, { storage: await learnerStorage() })
+    await openLesson(page, /1\.1 课程介绍/)
+    const frame = visible(page)
+    const video = frame.locator('video')
+    await video.evaluate(async (v: HTMLVideoElement) => {
+      v.muted = true
+      v.pause()
+      v.currentTime = 7.4
+      await new Promise((r) => v.addEventListener('seeked', r, { once: true }))
+    })
+    await expect.poll(() => frame.getByText('看到要点时点“记笔记”，笔记保存在本机').isVisible()).toBe(true)
+    await frame.getByRole('button', { name: '记笔记' }).click()
+    await expect.poll(() => frame.getByText('记在 00:07 处').isVisible()).toBe(true)
+    await frame.getByPlaceholder('写下这一刻的要点').fill('学习方法：先框架后细节')
+    await settledShot(page, 'features-3-note-writing')
+    expect(await scan(page)).toEqual([])
+    await frame.getByRole('button', { name: '保存' }).click()
+    const note = frame.getByRole('button', { name: '跳到 00:07：学习方法：先框架后细节' })
+    await expect.poll(() => note.isVisible()).toBe(true)
+
+    await video.evaluate((v: HTMLVideoElement) => { v.currentTime = 1 })
+    await note.click()
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => Math.floor(v.currentTime))).toBe(7)
+    await settledShot(page, 'features-4-note-listed')
+    expect(await scan(page)).toEqual([])
+
+    const download = page.waitForEvent('download')
+    await frame.getByRole('button', { name: '导出笔记' }).click()
+    const file = await download
+    expect(file.suggestedFilename()).toBe(`${FREE_COURSE}笔记.txt`)
+    const text = await new Promise<string>((resolve, reject) => {
+      void file.createReadStream().then((stream) => {
+        const parts: Buffer[] = []
+        stream.on('data', (b: Buffer) => parts.push(b)).on('end', () => resolve(Buffer.concat(parts).toString('utf8'))).on('error', reject)
+      })
+    })
+    expect(text).toBe(`${FREE_COURSE} · 1.1 课程介绍与学习方法\n\n[00:07] 学习方法：先框架后细节\n`)
+
+    await page.reload()
+    await openLesson(page, /1\.1 课程介绍/)
+    await expect.poll(() => visible(page).getByRole('button', { name: /跳到 00:07/ }).isVisible()).toBe(true)
+    await visible(page).getByRole('button', { name: '删除 00:07 处的笔记' }).click()
+    await expect.poll(() => visible(page).getByRole('button', { name: /跳到 00:07/ }).count()).toBe(0)
   })
 })

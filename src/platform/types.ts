@@ -50,6 +50,11 @@ export interface Storage {
   clear(): void
 }
 
+/** A file the learner takes away from the app: saved by the browser, opened by the phone. */
+export interface Files {
+  save(file: { name: string; type: string; text: string }): void
+}
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
 export interface HttpRequest {
@@ -178,6 +183,9 @@ export interface Shell {
 export interface Platform {
   feedback: Feedback
   storage: Storage
+  /** what the device keeps for each learner (notes, searches); a logout leaves it */
+  kept: Storage
+  files: Files
   http: Http
   location: Location
   wechat: WechatLogin

@@ -43,6 +43,8 @@ export interface MemoryPlatform extends Platform {
   /** answers one held request to `path` (the oldest); returns false when none waits */
   release(path: string, body: unknown): boolean
   store: Map<string, unknown>
+  keptStore: Map<string, unknown>
+  savedFiles: Array<{ name: string; type: string; text: string }>
   flags: Map<string, string>
   addressBar: string[]
   back(): void
@@ -83,6 +85,8 @@ export function createMemoryPlatform(options: { baseUrl?: string } = {}): Memory
     replies: new Map(),
     held: [],
     store: new Map(),
+    keptStore: new Map(),
+    savedFiles: [],
     flags: new Map(),
     addressBar: [],
     province: null,
@@ -135,6 +139,14 @@ export function createMemoryPlatform(options: { baseUrl?: string } = {}): Memory
       remove(key) { p.store.delete(key) },
       clear() { p.store.clear() },
     },
+
+    kept: {
+      get<T>(key: string): T | '' { return p.keptStore.has(key) ? (p.keptStore.get(key) as T) : '' },
+      set(key, value) { p.keptStore.set(key, JSON.parse(JSON.stringify(value ?? ''))) },
+      remove(key) { p.keptStore.delete(key) },
+      clear() { p.keptStore.clear() },
+    },
+    files: { save(file) { p.savedFiles.push({ ...file }) } },
 
     http: {
       request(req) {

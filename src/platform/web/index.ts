@@ -6,7 +6,8 @@ import LoadFailed from './shell/LoadFailed.vue'
 import OfflineBar from './shell/OfflineBar.vue'
 import { online } from './connection'
 import { hideLaunchScreen } from './launch'
-import { createWebStorage } from './storage'
+import { createKeptStorage, createWebStorage } from './storage'
+import { createWebFiles } from './files'
 import { createWebHttp } from './http'
 import { createWebFeedback } from './feedback'
 import { createWebLocation } from './location'
@@ -29,6 +30,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   return {
     feedback: createWebFeedback(),
     storage: createWebStorage(area),
+    kept: createKeptStorage(area),
+    files: createWebFiles(),
     http,
     location: createWebLocation(),
     wechat: createWebWechat(area),
