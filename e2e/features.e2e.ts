@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { HAS_BROWSER, learnerStorage, openApp, queryDb, settledShot } from './harness'
+import { BASE, HAS_BROWSER, learnerStorage, openApp, queryDb, settledShot } from './harness'
 import { scan } from './axe'
 
 const FREE_COURSE = '一级建造师《建设工程项目管理》精讲班'
@@ -116,5 +116,49 @@ describe.skipIf(!HAS_BROWSER)('notes on a lesson', () => {
     await expect.poll(() => visible(page).getByRole('button', { name: /跳到 00:07/ }).isVisible()).toBe(true)
     await visible(page).getByRole('button', { name: '删除 00:07 处的笔记' }).click()
     await expect.poll(() => visible(page).getByRole('button', { name: /跳到 00:07/ }).count()).toBe(0)
+  })
+})
+
+describe.skipIf(!HAS_BROWSER)('going on where one left off', () => {
+  it('opens the section studied last at its position from the home card, and keeps the last searches until cleared', async () => {
+    const storage = await learnerStorage()
+    const token = JSON.parse(storage.Authentication) as string
+    const section = queryDb<{ id: number }>("SELECT id FROM course_sections WHERE name LIKE '1.2 %' AND course_id = ?", courseId())[0]
+    const sent = await fetch(`${BASE}/api/studyRecord/updateUserCourseRecord`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: token },
+      body: new URLSearchParams({ sectionId: String(section.id), courseId: String(courseId()), studyDuration: '6' }).toString(),
+    })
+    expect((await sent.json()).code).toBe(0)
+
+    const page = await openApp('pages/index-page/index', { storage })
+    const card = visible(page).getByRole('button', { name: /继续学习/ })
+    await expect.poll(() => card.isVisible(), { timeout: 10000 }).toBe(true)
+    expect(await card.textContent()).toContain('1.2 考试大纲解读 · 上次学到 00:06')
+    await settledShot(page, 'features-5-continue-card')
+    expect(await scan(page)).toEqual([])
+    await card.click()
+    await expect.poll(() => page.url()).toContain('resume=1')
+    const video = visible(page).locator('video')
+    await expect.poll(() => video.count(), { timeout: 10000 }).toBe(1)
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10000 }).toBeGreaterThanOrEqual(6)
+    await video.evaluate((v: HTMLVideoElement) => { v.muted = true; v.pause() })
+
+    await page.goto(`${BASE}/#/pages/index-page/search`)
+    const search = visible(page)
+    await expect.poll(() => search.getByPlaceholder('请输入课程内容或关键字').isVisible(), { timeout: 10000 }).toBe(true)
+    await search.getByPlaceholder('请输入课程内容或关键字').fill('英语')
+    await search.getByRole('button', { name: '搜索' }).click()
+    await expect.poll(() => search.locator('.search__row').count()).toBeGreaterThan(0)
+    await page.reload()
+    const again = visible(page)
+    await expect.poll(() => again.getByRole('heading', { name: '搜索历史' }).isVisible(), { timeout: 10000 }).toBe(true)
+    await settledShot(page, 'features-6-search-history')
+    expect(await scan(page)).toEqual([])
+    await again.getByRole('button', { name: '英语', exact: true }).click()
+    await expect.poll(() => again.locator('.search__row').count()).toBeGreaterThan(0)
+    await page.reload()
+    await visible(page).getByRole('button', { name: '清空' }).click()
+    await expect.poll(() => visible(page).getByRole('heading', { name: '搜索历史' }).count()).toBe(0)
   })
 })

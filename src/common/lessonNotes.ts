@@ -4,6 +4,9 @@ import { platform } from '@/platform'
 import type { PageLifetime } from '@/frame/page'
 import { learnerKey } from './storage'
 import { toastMessage } from './common'
+import { clockTime } from './clockTime'
+
+export { clockTime }
 
 type Id = string | number
 
@@ -14,15 +17,6 @@ export interface LessonNote {
 }
 
 export const NOTE_MAX_LENGTH = 500
-
-/** 75 → "01:15", 3725 → "1:02:05" */
-export function clockTime(seconds: number): string {
-  const s = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0))
-  const two = (n: number) => String(n).padStart(2, '0')
-  const h = Math.floor(s / 3600)
-  const rest = `${two(Math.floor((s % 3600) / 60))}:${two(s % 60)}`
-  return h ? `${h}:${rest}` : rest
-}
 
 function noteKey(learner: string, section: Id): string {
   return `notes:${learner}:${section}`

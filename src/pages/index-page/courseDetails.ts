@@ -157,7 +157,10 @@ export default definePage((ctx) => {
   return {
     state,
     onLoad(query: Query) {
-      details.load(query)
+      // "继续学习" opens the page to go on at once with the section studied last, where it stopped
+      void details.load(query).then(() => {
+        if (query.resume === '1' && state.oToken) void playerCourse()
+      })
     },
     onShow() {
       details.show()
