@@ -55,6 +55,21 @@ export interface Files {
   save(file: { name: string; type: string; text: string }): void
 }
 
+export type ThemeChoice = 'system' | 'light' | 'dark'
+
+/** How the learner wants the app drawn on this device; the defaults draw it as designed. */
+export interface ComfortSettings {
+  theme: ThemeChoice
+  largeText: boolean
+  highContrast: boolean
+}
+
+export interface Comfort {
+  get(): ComfortSettings
+  /** stores the settings and draws the app with them at once */
+  set(settings: ComfortSettings): void
+}
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
 export interface HttpRequest {
@@ -186,6 +201,7 @@ export interface Platform {
   /** what the device keeps for each learner (notes, searches); a logout leaves it */
   kept: Storage
   files: Files
+  comfort: Comfort
   http: Http
   location: Location
   wechat: WechatLogin

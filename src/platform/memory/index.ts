@@ -1,6 +1,6 @@
 // A platform that keeps everything in memory and records what the application asked of it.
 import type {
-  ChosenFile, HttpRequest, HttpResponse, LoadingOptions, ModalOptions, ModalResult, PaymentRequest,
+  ChosenFile, ComfortSettings, HttpRequest, HttpResponse, LoadingOptions, ModalOptions, ModalResult, PaymentRequest,
   PaymentResult, Platform, ToastOptions,
 } from '../types'
 
@@ -45,6 +45,7 @@ export interface MemoryPlatform extends Platform {
   store: Map<string, unknown>
   keptStore: Map<string, unknown>
   savedFiles: Array<{ name: string; type: string; text: string }>
+  comfortSettings: ComfortSettings
   flags: Map<string, string>
   addressBar: string[]
   back(): void
@@ -87,6 +88,7 @@ export function createMemoryPlatform(options: { baseUrl?: string } = {}): Memory
     store: new Map(),
     keptStore: new Map(),
     savedFiles: [],
+    comfortSettings: { theme: 'system', largeText: false, highContrast: false },
     flags: new Map(),
     addressBar: [],
     province: null,
@@ -147,6 +149,10 @@ export function createMemoryPlatform(options: { baseUrl?: string } = {}): Memory
       clear() { p.keptStore.clear() },
     },
     files: { save(file) { p.savedFiles.push({ ...file }) } },
+    comfort: {
+      get: () => ({ ...p.comfortSettings }),
+      set(settings) { p.comfortSettings = { ...settings } },
+    },
 
     http: {
       request(req) {

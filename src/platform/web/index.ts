@@ -8,6 +8,7 @@ import { online } from './connection'
 import { hideLaunchScreen } from './launch'
 import { createKeptStorage, createWebStorage } from './storage'
 import { createWebFiles } from './files'
+import { createWebComfort } from './comfort'
 import { createWebHttp } from './http'
 import { createWebFeedback } from './feedback'
 import { createWebLocation } from './location'
@@ -32,6 +33,10 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     storage: createWebStorage(area),
     kept: createKeptStorage(area),
     files: createWebFiles(),
+    comfort: createWebComfort(area, {
+      root: document.documentElement,
+      darkQuery: typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-color-scheme: dark)') : null,
+    }),
     http,
     location: createWebLocation(),
     wechat: createWebWechat(area),
