@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import { precompress } from './vite.precompress.ts'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -9,6 +9,25 @@ import { fileURLToPath, URL } from 'node:url'
 // `npm run dev` talks to the demo server started with `npm run serve`, on the same PORT setting.
 const demoServer = `http://127.0.0.1:${process.env.PORT || 8080}`
 
+/**
+ * The document viewer is framed by the app, which registers the service worker and names the manifest:
+ * the viewer page carries neither (their relative addresses would not resolve from its folder).
+ */
+function viewerWithoutAppShell(): Plugin {
+  return {
+    name: 'viewer-without-app-shell',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const page = bundle['hybrid/html/viewer.html']
+      if (!page || page.type !== 'asset' || typeof page.source !== 'string') return
+      page.source = page.source
+        .replace(/<link rel="manifest"[^>]*>/g, '')
+        .replace(/<script id="vite-plugin-pwa:register-sw"[^>]*><\/script>/g, '')
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -16,6 +35,7 @@ export default defineConfig({
     // Vant is imported per component, with its own style, so the first screen only carries what it shows.
     Components({ resolvers: [VantResolver()], dts: false }),
     precompress(),
+    viewerWithoutAppShell(),
     // Installable, and opens without a connection: the service worker keeps the shell, every page chunk and
     // the app's own pictures. API replies are never kept: they always come from the network, or fail visibly.
     VitePWA({
@@ -46,7 +66,8 @@ export default defineConfig({
         // the document viewer's worker is the one chunk larger than the default limit
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/files\//],
+        // the document viewer is a page of its own: the app's shell must not stand in for it
+        navigateFallbackDenylist: [/^\/api\//, /^\/files\//, /^\/hybrid\//],
         cleanupOutdatedCaches: true,
         // a new build takes over at once, and the first visit is already served by the worker
         skipWaiting: true,
@@ -57,5 +78,16 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/api': demoServer, '/files': demoServer } },
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 800 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 800,
+    // the document viewer is a page of its own, opened in the courseware page's web view
+    rollupOptions: {
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        viewer: fileURLToPath(new URL('./hybrid/html/viewer.html', import.meta.url)),
+      },
+    },
+  },
 })

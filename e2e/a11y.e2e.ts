@@ -67,11 +67,11 @@ describe.skipIf(!HAS_BROWSER)('accessibility scan (axe-core, WCAG 2.1 A/AA)', ()
     await settle(page)
     for (const name of ['分类', /^(全国|.+省|.+市)/]) {
       await page.getByRole('button', { name, expanded: false }).first().click()
-      await page.locator('.curriculum__panel').waitFor()
+      await page.locator('.filters__panel').waitFor()
       await still(page)
       expect(report(`filter panel ${name}`, await scan(page))).toEqual([])
       await page.keyboard.press('Escape')
-      await page.locator('.curriculum__panel').waitFor({ state: 'detached' })
+      await page.locator('.filters__panel').waitFor({ state: 'detached' })
     }
   })
 

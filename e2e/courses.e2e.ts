@@ -43,7 +43,7 @@ describe.skipIf(!HAS_BROWSER)('courses journey', () => {
     await shot(page, 'courses-2-category-panel')
 
     await frame.getByRole('button', { name: '一级建造师', exact: true }).click()
-    await expect.poll(() => frame.locator('.curriculum__panel').count()).toBe(0)
+    await expect.poll(() => frame.locator('.filters__panel').count()).toBe(0)
     await expect.poll(async () => (await frame.locator('.course-card__title').allTextContents()).every((t) => t.includes('一级建造师') || t.includes('一建'))).toBe(true)
     await shot(page, 'courses-3-filtered')
 
@@ -54,7 +54,7 @@ describe.skipIf(!HAS_BROWSER)('courses journey', () => {
     await shot(page, 'courses-4-details')
 
     await details.getByRole('tab', { name: '评论' }).click()
-    await expect.poll(() => details.locator('.detail__comment').count()).toBeGreaterThan(0)
+    await expect.poll(() => details.locator('.detail-comments__item').count()).toBeGreaterThan(0)
     await shot(page, 'courses-4b-comments')
 
     await details.getByRole('tab', { name: '课程' }).click()

@@ -21,7 +21,8 @@ describe.skipIf(!HAS_BROWSER)('the app under its Content-Security-Policy', () =>
       // again with the listener in place from the first byte
       await page.reload({ waitUntil: 'networkidle' })
       if (route === '') {
-        for (const tab of ['课程', '直播', '考试', '我的', '首页']) {
+        // the me tab last: a guest touching it is sent on to the login page, which has no tab bar
+        for (const tab of ['课程', '直播', '考试', '首页', '我的']) {
           await page.getByRole('tab', { name: tab }).click()
           await page.waitForLoadState('networkidle')
         }

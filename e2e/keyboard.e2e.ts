@@ -91,20 +91,20 @@ describe.skipIf(!HAS_BROWSER)('keyboard alone', () => {
     // the category filter opens as a panel, and closes on Escape with focus back on its button
     await tabTo(page, named(/^分类/), 'the category filter')
     await page.keyboard.press('Enter')
-    await courses.locator('.curriculum__panel').waitFor()
+    await courses.locator('.filters__panel').waitFor()
     expect(await courses.getByRole('button', { name: '分类' }).getAttribute('aria-expanded')).toBe('true')
     await page.keyboard.press('Escape')
-    await courses.locator('.curriculum__panel').waitFor({ state: 'detached' })
+    await courses.locator('.filters__panel').waitFor({ state: 'detached' })
     expect((await focused(page)).text).toBe('分类')
     await page.keyboard.press('Enter')
-    await courses.locator('.curriculum__panel').waitFor()
+    await courses.locator('.filters__panel').waitFor()
     await still(page)
     await screenshot(page, 'keyboard-2-filter')
     const filtered = page.waitForRequest((r) => r.url().includes('findCourseListPage') && /direction(LevelTwoId)?=\d/.test(r.postData() ?? ''))
     await tabTo(page, named('二级建造师'), 'the chip "二级建造师"')
     await page.keyboard.press('Enter')
     await filtered
-    await courses.locator('.curriculum__panel').waitFor({ state: 'detached' })
+    await courses.locator('.filters__panel').waitFor({ state: 'detached' })
 
     // a paid recorded course of the filtered list
     await tabTo(page, (f) => f.text.includes('￥') && !f.text.includes('【直播】'), 'a paid recorded course')

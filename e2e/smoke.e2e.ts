@@ -33,10 +33,11 @@ describe.skipIf(!HAS_BROWSER)('app shell smoke', () => {
     await screenshot(page, 'smoke-1-home')
 
     await page.getByRole('tab', { name: '我的' }).click()
-    await expect.poll(() => selectedTab(page)).toContain('我的')
-    await expect.poll(() => barTitle(page).textContent()).toBe('个人中心')
-    expect(page.url()).toContain('#/pages/my-page/my')
-    await screenshot(page, 'smoke-2-my-tab')
+    // a guest touching the me tab is sent on to the login, and back lands where the tab bar shows again
+    await page.waitForURL(/#\/pages\/my-page\/login$/)
+    await screenshot(page, 'smoke-2-my-tab-login')
+    await page.goBack()
+    await expect.poll(() => page.getByRole('tablist').isVisible()).toBe(true)
 
     await page.getByRole('tab', { name: '考试' }).click()
     await expect.poll(() => barTitle(page).textContent()).toBe('考试')
@@ -51,8 +52,8 @@ describe.skipIf(!HAS_BROWSER)('app shell smoke', () => {
   })
 
   it('opens a deep link over the home tab and returns to it with the browser back key', async () => {
-    const page = await openApp('pages/my-page/bot_list/proBlem')
-    await expect.poll(() => barTitle(page).textContent()).toBe('常见问题')
+    const page = await openApp('pages/index-page/messAgedetail')
+    await expect.poll(() => barTitle(page).textContent()).toBe('消息详情')
     await expect.poll(() => page.getByText('页面建设中').count()).toBe(1)
     expect(await page.getByRole('tablist').isVisible()).toBe(false)
     expect(await barColours(page)).toEqual({ background: 'rgb(248, 248, 248)', color: 'rgb(0, 0, 0)' })
@@ -177,12 +178,12 @@ describe.skipIf(!HAS_BROWSER)('shared overlay, dialogs and page frame', () => {
     await page.waitForTimeout(300)
     await screenshot(page, 'shell-toast-over-home')
 
-    const mine = await tabCentre(page, '我的')
-    await page.mouse.click(mine.x, mine.y)
+    const exam = await tabCentre(page, '考试')
+    await page.mouse.click(exam.x, exam.y)
     expect(await selectedTab(page)).toContain('首页')
     await expect.poll(() => toast.count(), { timeout: 5000 }).toBe(0)
-    await page.mouse.click(mine.x, mine.y)
-    await expect.poll(() => selectedTab(page)).toContain('我的')
+    await page.mouse.click(exam.x, exam.y)
+    await expect.poll(() => selectedTab(page)).toContain('考试')
   })
 
   it('replaces the loading indicator by the failure toast in the one overlay', async () => {

@@ -11,6 +11,7 @@ import { requireUser } from './lib/auth'
 import type { Deps, RouteModule } from './lib/deps'
 import { DEFAULT_LIMITS, type Limits } from './lib/limits'
 import { ApiError, BAD_INPUT, fail, NOT_FOUND, NOT_LOGGED_IN, SERVER_ERROR } from './lib/envelope'
+import { registerLiveRooms } from './lib/live'
 import { drawPicture, makePdf, type PictureRow } from './lib/media'
 import { MEDIA_PREFIX, mediaLocked, mediaVideoOf, validMediaSignature } from './lib/signedMedia'
 import { stmt } from './lib/stmt'
@@ -71,6 +72,9 @@ export const CONTENT_SECURITY_POLICY = [
   "form-action 'self'",
   "frame-ancestors 'none'",
 ].join('; ')
+/** the app's document viewer: the app's policy, framed only by the app itself */
+export const DOCUMENT_VIEWER_PATH = '/hybrid/html/'
+const FRAMED_PAGE_POLICY = CONTENT_SECURITY_POLICY.replace("frame-ancestors 'none'", "frame-ancestors 'self'")
 /** uploaded pictures are shown, never run */
 const UPLOAD_POLICY = "default-src 'none'; img-src 'self'; sandbox; frame-ancestors 'none'"
 
@@ -185,10 +189,15 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   })
 
   app.addHook('onRequest', async (req, reply) => {
+    // the document viewer is a page of the app that its own courseware page frames
+    const framedByApp = req.url.startsWith(DOCUMENT_VIEWER_PATH)
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
-    reply.header('X-Frame-Options', 'DENY')
-    reply.header('Content-Security-Policy', req.url.startsWith('/files/uploads/') ? UPLOAD_POLICY : CONTENT_SECURITY_POLICY)
+    reply.header('X-Frame-Options', framedByApp ? 'SAMEORIGIN' : 'DENY')
+    reply.header(
+      'Content-Security-Policy',
+      req.url.startsWith('/files/uploads/') ? UPLOAD_POLICY : framedByApp ? FRAMED_PAGE_POLICY : CONTENT_SECURITY_POLICY,
+    )
   })
 
   app.addHook('onSend', async (_req, reply, payload) => {
@@ -235,15 +244,20 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     const m = /^(\d{1,9})\.pdf$/.exec(req.params.name)
     if (!m) return reply.status(404).send(fail(NOT_FOUND, '文件不存在'))
     const pdf = makePdf(`Qitong Xuetang courseware No. ${m[1]}`, [
-      'This is a sample courseware document of the demo server.',
-      'Chapter outline:',
-      '  1. Key concepts and terms',
-      '  2. Worked examples',
-      '  3. Practice questions',
-      'Study it together with the video sections of the course.',
+      [
+        'This is a sample courseware document of the demo server.',
+        'Chapter outline:',
+        '  1. Key concepts and terms',
+        '  2. Worked examples',
+        '  3. Practice questions',
+        'Study it together with the video sections of the course.',
+      ],
+      ['2. Worked examples', '  Example 1: read the question, mark the key data.', '  Example 2: apply the rule step by step.', '  Example 3: check the result against the options.'],
+      ['3. Practice questions', '  Q1. Name the three key concepts of this chapter.', '  Q2. Solve the example with other numbers.', '  Q3. Explain the rule in your own words.'],
     ])
     return reply.type('application/pdf').header('cache-control', 'public, max-age=86400').send(pdf)
   })
+  registerLiveRooms(app, db, now)
   // An upload is served with the type its magic bytes had when it was checked, never one guessed from its name.
   app.get<{ Params: { name: string } }>('/files/uploads/:name', async (req, reply) => {
     const name = req.params.name

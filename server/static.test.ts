@@ -12,6 +12,8 @@ writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
 writeFileSync(join(dist, 'assets', 'index-abc123.js'), script)
 writeFileSync(join(dist, 'assets', 'index-abc123.js.br'), brotliCompressSync(script))
 writeFileSync(join(dist, 'assets', 'index-abc123.js.gz'), gzipSync(script))
+mkdirSync(join(dist, 'hybrid', 'html'), { recursive: true })
+writeFileSync(join(dist, 'hybrid', 'html', 'viewer.html'), '<!doctype html><main class="viewer"></main>')
 
 afterAll(() => rmSync(dist, { recursive: true, force: true }))
 
@@ -37,6 +39,19 @@ describe('the built client', () => {
     expect(res.statusCode).toBe(200)
     expect(res.body).toContain('<div id="app">')
     expect(res.headers['cache-control']).toBe('no-cache')
+    await app.close()
+  })
+
+  it('lets the app frame its document viewer, and nothing else of it', async () => {
+    const app = await testApp({ distDir: dist })
+    const viewer = await app.inject({ url: '/hybrid/html/viewer.html?url=%2Ffiles%2Fdoc%2F3.pdf' })
+    expect(viewer.statusCode).toBe(200)
+    expect(viewer.headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect(viewer.headers['content-security-policy']).toMatch(/frame-ancestors 'self'/)
+    expect(viewer.headers['content-security-policy']).toMatch(/script-src 'self';/)
+    const shell = await app.inject({ url: '/' })
+    expect(shell.headers['x-frame-options']).toBe('DENY')
+    expect(shell.headers['content-security-policy']).toMatch(/frame-ancestors 'none'/)
     await app.close()
   })
 })

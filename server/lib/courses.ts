@@ -1,3 +1,5 @@
+import type { DB } from '../db'
+import { stmt } from './stmt'
 import { fromFen } from './money'
 import { displayTime, iso } from './time'
 
@@ -70,4 +72,16 @@ export function courseSummary(c: CourseRow, now: Date) {
     liveType: c.type === 2 ? liveType(c.live_start_time, c.live_end_time, now) : null,
     liveStartTimeStr: displayTime(c.live_start_time),
   }
+}
+
+/**
+ * Where a learner resumes a section: their last reported position, except that a section watched
+ * to its end starts again from the beginning.
+ */
+export function resumePosition(db: DB, userId: number, section: { id: number; duration: number }): number {
+  const record = stmt(db, 'SELECT study_duration FROM study_records WHERE user_id = ? AND section_id = ?').get(userId, section.id) as
+    | { study_duration: number }
+    | undefined
+  if (!record) return 0
+  return section.duration > 0 && record.study_duration >= section.duration - 1 ? 0 : record.study_duration
 }

@@ -217,3 +217,9 @@ export function idParam(req: FastifyRequest, name = 'id', o: Common<number> = { 
   if (n === undefined) throw new ApiError(BAD_INPUT, `缺少${label(name, o)}`)
   return n
 }
+
+/** An id given as the last part of the path (`/course/studentStart/12`). */
+export function pathIdParam(raw: string | undefined, label: string): number {
+  if (!raw || !/^\d{1,9}$/.test(raw) || Number(raw) < 1) throw new ApiError(BAD_INPUT, `${label}编号无效`)
+  return Number(raw)
+}

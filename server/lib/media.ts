@@ -92,21 +92,34 @@ export function drawPicture(p: PictureRow): string {
     `<g font-family="'Noto Sans CJK SC','Noto Sans SC','PingFang SC','Microsoft YaHei',sans-serif">${texts}${subText}</g></svg>`
 }
 
-/** A small valid one-page PDF with a heading and some lines (ASCII only: standard Helvetica). */
-export function makePdf(heading: string, body: string[]): Buffer {
+/**
+ * A small valid PDF (ASCII only: standard Helvetica). `body` is either the lines of one page, or one
+ * list of lines per page; every page carries the heading and its number.
+ */
+export function makePdf(heading: string, body: string[] | string[][]): Buffer {
   const asciiOnly = (s: string) => s.replace(/[^\x20-\x7e]/g, '?').replace(/[\\()]/g, (c) => `\\${c}`)
-  let stream = `BT /F1 22 Tf 56 760 Td (${asciiOnly(heading)}) Tj ET\n`
-  body.forEach((l, i) => {
-    stream += `BT /F1 12 Tf 56 ${720 - i * 20} Td (${asciiOnly(l)}) Tj ET\n`
+  const pages: string[][] = body.length && Array.isArray(body[0]) ? (body as string[][]) : [body as string[]]
+  const n = pages.length
+  // objects: 1 catalog, 2 page tree, 3 font, then a page and its content stream per page
+  const pageObj = (i: number) => 4 + i * 2
+  const streams = pages.map((lines, p) => {
+    let stream = `BT /F1 22 Tf 56 760 Td (${asciiOnly(heading)}) Tj ET\n`
+    lines.forEach((l, i) => {
+      stream += `BT /F1 12 Tf 56 ${720 - i * 20} Td (${asciiOnly(l)}) Tj ET\n`
+    })
+    if (n > 1) stream += `BT /F1 10 Tf 280 40 Td (${p + 1} / ${n}) Tj ET\n`
+    stream += '0.30 0.43 0.96 RG 2 w 56 744 m 540 744 l S\n'
+    return stream
   })
-  stream += '0.30 0.43 0.96 RG 2 w 56 744 m 540 744 l S\n'
   const objs = [
     '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>',
-    `<< /Length ${Buffer.byteLength(stream, 'latin1')} >>\nstream\n${stream}endstream`,
+    `<< /Type /Pages /Kids [${pages.map((_, i) => `${pageObj(i)} 0 R`).join(' ')}] /Count ${n} >>`,
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
   ]
+  streams.forEach((stream, i) => {
+    objs.push(`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> >> /Contents ${pageObj(i) + 1} 0 R >>`)
+    objs.push(`<< /Length ${Buffer.byteLength(stream, 'latin1')} >>\nstream\n${stream}endstream`)
+  })
   let out = '%PDF-1.4\n'
   const offsets: number[] = []
   objs.forEach((o, i) => {

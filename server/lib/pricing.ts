@@ -1,6 +1,7 @@
 import type { DB } from '../db'
 import { ApiError, BAD_INPUT } from './envelope'
-import { memberPlan, memberState } from './membership'
+import { isMember, memberPlan, memberState } from './membership'
+import { memberPriceFen, onSale, type PackageRow } from './packages'
 import { lastUnpaidOrder, ORDER_REFUSED, refuse } from './orders'
 import { ownsCourse, ownsExamItem, ownsPackage, rootBankId } from './ownership'
 
@@ -63,11 +64,13 @@ export function priceOf(db: DB, userId: number, input: PriceInput, now: Date): P
     case 3: {
       const id = need()
       const p = db.prepare('SELECT * FROM packages WHERE id = ? AND status = 1').get(id) as
-        | { name: string; picture: string; price: number; original_price: number; valid_days: number }
+        | (PackageRow & { original_price: number; valid_days: number })
         | undefined
       if (!p) refuse('套餐不存在或已下架')
+      if (!onSale(p, now)) refuse('该套餐已结束抢购')
       if (ownsPackage(db, userId, id, now)) refuse('您已购买该套餐')
-      return priced(base, p.name, p.picture, p.price, p.original_price, p.valid_days)
+      const priceFen = isMember(db, userId, now) ? memberPriceFen(p) : p.price
+      return priced(base, p.name, p.picture, priceFen, Math.max(p.original_price, p.price), p.valid_days)
     }
     case 4:
     case 8: {

@@ -3,6 +3,8 @@ import type { DB } from '../db'
 import { stmt } from './stmt'
 
 export const MEDIA_PREFIX = '/files/media/'
+/** live rooms are pages of the demo server, handed out like the videos */
+export const LIVE_ROOM_PREFIX = '/files/live/'
 /** long enough to watch a lesson through, short enough that a copied address soon stops working */
 export const MEDIA_URL_SECONDS = 4 * 3600
 /** demo stand-in; a deployment sets MEDIA_SIGN_SECRET */
@@ -21,7 +23,7 @@ function signature(path: string, sectionId: number, expires: number): Buffer {
  * Authorization header, so the right to watch travels in the address itself; others pass as they are.
  */
 export function signedMediaUrl(url: string, sectionId: number, now: Date): string {
-  if (!url.startsWith(MEDIA_PREFIX) || url.includes('?')) return url
+  if (!(url.startsWith(MEDIA_PREFIX) || url.startsWith(LIVE_ROOM_PREFIX)) || url.includes('?')) return url
   const expires = Math.floor(now.getTime() / 1000) + MEDIA_URL_SECONDS
   return `${url}?section=${sectionId}&expires=${expires}&sig=${signature(url, sectionId, expires).toString('hex')}`
 }

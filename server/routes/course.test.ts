@@ -135,12 +135,14 @@ describe('course operations', () => {
     })
   })
 
-  it('lists comments newest first, twenty at a time, with name, avatar and time text', async () => {
+  it('lists comments newest first, twenty at a time, with name, avatar, time text, verdict and ratings', async () => {
     const id = courseOf(0)
     const res = await post<Comment[]>('/api/course/findCourseCommentListPage', { pageSize: '20', pageNum: '1', id: String(id) })
     expect(res.code).toBe(0)
     expect(res.data.length).toBeGreaterThan(0)
-    expect(res.data[0]).toEqual({ name: expect.any(String), imageHead: expect.any(String), createTimeString: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/), content: expect.any(String) })
+    expect(res.data[0]).toEqual({ name: expect.any(String), imageHead: expect.any(String), createTimeString: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/), content: expect.any(String),
+      levelType: expect.any(Number), complexScore: expect.any(Number), practicalScore: expect.any(Number), easyScore: expect.any(Number),
+    })
     const times = res.data.map((c) => c.createTimeString)
     expect([...times].sort().reverse()).toEqual(times)
   })

@@ -1,16 +1,17 @@
 import type { DB } from '../db'
 import { currentUser, requireUser } from '../lib/auth'
-import { COURSE_SELECT, courseSummary, liveType, type CourseRow } from '../lib/courses'
+import { COURSE_SELECT, courseSummary, liveType, resumePosition, type CourseRow } from '../lib/courses'
 import type { RouteModule } from '../lib/deps'
 import { ApiError, NOT_FOUND, idParam, intParam, oneOfParam, ok, okPage, page, pageArgs, textParam } from '../lib/envelope'
 import { isMember } from '../lib/membership'
 import { ownsCourse, sectionRefusal } from '../lib/ownership'
 import { signedMediaUrl } from '../lib/signedMedia'
+import { SECTION_LOCKED } from '../lib/study'
 import { displayTime, iso } from '../lib/time'
 import { stmt } from '../lib/stmt'
 
 /** A section the learner may not open yet (membership or purchase needed). */
-export const SECTION_LOCKED = 10501
+export { SECTION_LOCKED }
 
 export const COLLECTED = 1002
 export const UNCOLLECTED = 1001
@@ -188,9 +189,13 @@ const course: RouteModule = (app, { db, now }) => {
   app.post('/course/findCourseCommentListPage', async (req) => {
     const id = idParam(req, 'id', { required: true, label: '课程' })
     const p = pageArgs(req, { pageSize: 20 })
-    const rows = page<{ author_name: string; author_image: string; user_name: string | null; user_image: string | null; content: string; created_at: string }>(
+    const rows = page<{
+      author_name: string; author_image: string; user_name: string | null; user_image: string | null; content: string; created_at: string
+      level_type: number; complex_score: number; practical_score: number; easy_score: number
+    }>(
       db,
-      `SELECT cc.author_name, cc.author_image, u.name AS user_name, u.image_head AS user_image, cc.content, cc.created_at
+      `SELECT cc.author_name, cc.author_image, u.name AS user_name, u.image_head AS user_image, cc.content, cc.created_at,
+              cc.level_type, cc.complex_score, cc.practical_score, cc.easy_score
          FROM course_comments cc LEFT JOIN users u ON u.id = cc.user_id
         WHERE cc.course_id = ? ORDER BY cc.created_at DESC, cc.id DESC`,
       [id],
@@ -203,6 +208,10 @@ const course: RouteModule = (app, { db, now }) => {
         imageHead: r.user_image ?? r.author_image ?? '',
         createTimeString: displayTime(r.created_at),
         content: r.content,
+        levelType: r.level_type,
+        complexScore: r.complex_score,
+        practicalScore: r.practical_score,
+        easyScore: r.easy_score,
       })),
     })
   })
@@ -234,11 +243,7 @@ const course: RouteModule = (app, { db, now }) => {
     const t = now()
     const why = sectionRefusal(db, user.id, c, s, t)
     if (why) throw new ApiError(SECTION_LOCKED, why)
-    const record = stmt(db, 'SELECT study_duration FROM study_records WHERE user_id = ? AND section_id = ?').get(user.id, s.id) as
-      | { study_duration: number }
-      | undefined
-    // a video watched to its end starts again from the beginning
-    const position = record && !(s.duration > 0 && record.study_duration >= s.duration - 1) ? record.study_duration : 0
+    const position = resumePosition(db, user.id, s)
     let videoUrl: string | null = null
     if (s.range_type === 1) videoUrl = s.video_url || null
     if (s.range_type === 2) {

@@ -149,8 +149,10 @@ describe('recharge', () => {
   })
 
   it.each(['0.015', '1e3', 'Infinity', '0x10', '0', '-5'])('refuses the amount %j and opens no order', async (amount) => {
+    const orders = () => db().prepare('SELECT COUNT(*) FROM orders').pluck().get()
+    const before = orders()
     expect((await call('POST', '/order/waitOrderDetails', { buyType: 7, payAmount: amount })).code).not.toBe(0)
-    expect(db().prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(0)
+    expect(orders()).toBe(before)
   })
 })
 

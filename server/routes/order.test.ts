@@ -98,9 +98,11 @@ describe('order preview', () => {
     ['a recharge without an amount', () => ({ buyType: 7 })],
     ['a course that does not exist', () => ({ businessId: 99999, buyType: 5 })],
   ])('refuses %s', async (_n, params) => {
+    const orders = () => db().prepare('SELECT COUNT(*) FROM orders').pluck().get()
+    const before = orders()
     const res = await call('POST', '/order/waitOrderDetails', params())
     expect(res.code).not.toBe(0)
-    expect(db().prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(0)
+    expect(orders()).toBe(before)
   })
 
   it('prices memberships by plan with businessId "null"', async () => {

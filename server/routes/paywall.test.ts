@@ -129,7 +129,7 @@ describe('study progress', () => {
       'SELECT s.id, s.course_id FROM course_sections s JOIN courses c ON c.id = s.course_id WHERE c.free = 2 AND s.is_try_look = 1 LIMIT 1',
     )
     expect(await report(trial.id, trial.course_id, stranger.token)).toBe(0)
-    expect(app.db.prepare('SELECT user_id, section_id FROM study_records ORDER BY id').all()).toEqual([
+    expect(app.db.prepare('SELECT user_id, section_id FROM study_records WHERE user_id IN (?, ?) ORDER BY id').all(buyer.id, stranger.id)).toEqual([
       { user_id: buyer.id, section_id: paidSection.id },
       { user_id: stranger.id, section_id: trial.id },
     ])

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { flushPromises } from '@/frame/testing'
-import { refused, request, saidOk, succeeded } from './client'
+import { query, refused, request, saidOk, succeeded } from './client'
+import { notYetTyped } from './contract'
 import { userApi } from './userApi'
 import { courseApi } from './courseApi'
 import { examApi } from './examApi'
@@ -164,8 +165,9 @@ describe('reading a reply into its operation\'s shape', () => {
   })
 
   it('passes the reply of an operation without a shape of its own on unread', async () => {
-    p.reply('/messageOnfo/toPageMessageList', { code: 0, msg: 'ok', data: { any: [1] } })
-    expect((await indexApi.toPageMessageList())?.data).toEqual({ any: [1] })
+    const unshaped = query('/test/unshaped', notYetTyped)
+    p.reply('/test/unshaped', { code: 0, msg: 'ok', data: { any: [1] } })
+    expect((await unshaped())?.data).toEqual({ any: [1] })
   })
 })
 

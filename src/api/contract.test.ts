@@ -3,21 +3,6 @@ import * as v from 'valibot'
 import { flag, list, nullable, num, openRecord, optional, record, strictMismatches, text, value, type Field } from './contract'
 import { catalogue, operationAt, untypedOperations } from './catalogue'
 
-/** Operations whose pages are not built yet: each gets its reply shape with its page and leaves this list. */
-const STILL_UNTYPED: Record<string, string[]> = {
-  userApi: [
-    'findCollectionListPage', 'findUserCourseSectionListPage',
-    'addOpinion', 'commonProblem',
-    'myPackage', 'userCourseRecordToPage', 'listForPage',
-  ],
-  indexApi: [
-    'getStudyCourseRange', 'studentStart', 'studentPlaybackUrl', 'packageInfo', 'getDetails', 'publishComments',
-    'findTeacherListForPage', 'findTeacherCourseListForPage', 'getTeacherDetails', 'collectionTeacher',
-    'toPageMessageList', 'messageDetails', 'listNewsForPage', 'newsIndex',
-    'newsDetails', 'listNewsCommentForPage', 'insertComment', 'insertUserGood',
-  ],
-}
-
 const lenient = <T>(f: Field<T>, input: unknown) => v.parse(f.lenient, input)
 const strictOk = <T>(f: Field<T>, input: unknown) => v.safeParse(f.strict, input).success
 
@@ -94,8 +79,7 @@ describe('catalogue', () => {
     expect(new Set(keys).size).toBe(keys.length)
   })
 
-  it('holds the reply of every operation to a shape, except those still listed as untyped', () => {
-    const listed = Object.entries(STILL_UNTYPED).flatMap(([module, ops]) => ops.map((op) => `${module}.${op}`))
-    expect(untypedOperations()).toEqual(listed)
+  it('holds the reply of every operation of the catalogue to a shape of its own', () => {
+    expect(untypedOperations()).toEqual([])
   })
 })

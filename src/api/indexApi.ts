@@ -1,10 +1,12 @@
 import { form, pathValue, query, queryValue } from './client'
-import { notYetTyped } from './contract'
+import { packageDetailsReply, packagesReply, sentReply, teacherCoursesReply, teacherDetailsReply, teachersReply } from './meReplies'
+import { liveEntryReply, playbackReply, studyContentReply } from './liveReplies'
 import { categoryTreeReply, commentsReply, courseRecordReply, homeReply, integralRuleReply, outcomeNumber, outcomeOnly, provinceReply, recommendReply, sectionAddressReply } from './replies'
 import {
   addressListReply, addressReply, goodsCategoriesReply, goodsDetailsReply, goodsListReply, mallHomeReply, mallOrdersReply,
   mallPreviewReply, pointsCountReply,
 } from './pointsReplies'
+import { messageDetailsReply, messageListsReply, newsCommentsReply, newsDetailsReply, newsIndexReply, newsListReply } from './newsReplies'
 import { centreCouponsReply } from './moneyReplies'
 
 // `orderListForPage` here lists points-mall orders; the one of userApi lists course orders.
@@ -15,21 +17,21 @@ export const indexApi = {
   courseDetails: queryValue('/course/courseDetails', 'id', courseRecordReply),
   findCourseCommentListPage: form('/course/findCourseCommentListPage', commentsReply),
   getCourseRangUrl: queryValue('/course/getCourseRangUrl', 'id', sectionAddressReply),
-  getStudyCourseRange: pathValue('/course/getStudyCourseRange/', notYetTyped),
-  studentStart: pathValue('/course/studentStart/', notYetTyped),
-  studentPlaybackUrl: pathValue('/course/studentPlaybackUrl/', notYetTyped),
+  getStudyCourseRange: pathValue('/course/getStudyCourseRange/', studyContentReply),
+  studentStart: pathValue('/course/studentStart/', liveEntryReply),
+  studentPlaybackUrl: pathValue('/course/studentPlaybackUrl/', playbackReply),
   updateCollections: form('/userCollections/updateCollection', outcomeNumber),
-  packageInfo: query('/packageInfo/view', notYetTyped),
-  getDetails: query('/packageInfo/getDetails', notYetTyped),
-  publishComments: form('/comment/publishComments', notYetTyped),
-  findTeacherListForPage: form('/teacher/findTeacherListForPage', notYetTyped),
-  findTeacherCourseListForPage: form('/teacher/findTeacherCourseListForPage', notYetTyped),
-  getTeacherDetails: form('/teacher/getTeacherDetails', notYetTyped),
-  collectionTeacher: form('/teacher/collectionTeacher', notYetTyped),
+  packageInfo: query('/packageInfo/view', packagesReply),
+  getDetails: query('/packageInfo/getDetails', packageDetailsReply),
+  publishComments: form('/comment/publishComments', outcomeOnly),
+  findTeacherListForPage: form('/teacher/findTeacherListForPage', teachersReply),
+  findTeacherCourseListForPage: form('/teacher/findTeacherCourseListForPage', teacherCoursesReply),
+  getTeacherDetails: form('/teacher/getTeacherDetails', teacherDetailsReply),
+  collectionTeacher: form('/teacher/collectionTeacher', sentReply),
   centerCouponListForPage: form('/couponInfo/centerCouponListForPage', centreCouponsReply),
   receiveCoupon: form('/couponInfo/receiveCoupon', outcomeOnly),
-  toPageMessageList: query('/messageOnfo/toPageMessageList', notYetTyped),
-  messageDetails: query('/messageOnfo/messageDetails', notYetTyped),
+  toPageMessageList: query('/messageOnfo/toPageMessageList', messageListsReply),
+  messageDetails: query('/messageOnfo/messageDetails', messageDetailsReply),
   updateUserCourseRecord: form('/studyRecord/updateUserCourseRecord', outcomeOnly),
   integralRule: query('/integralRule', integralRuleReply),
   mallIndex: query('/mallInfo/mallIndex', mallHomeReply),
@@ -46,10 +48,10 @@ export const indexApi = {
   productListForPage: form('/mallInfo/productListForPage', goodsListReply),
   integralCount: form('/userIntegralInfo/integralCount', pointsCountReply),
   exchangeCoupon: form('/couponInfo/exchangeCoupon', outcomeNumber),
-  listNewsForPage: form('/newsAppInfo/listNewsForPage', notYetTyped),
-  newsIndex: query('/newsAppInfo/newsIndex', notYetTyped),
-  newsDetails: query('/newsAppInfo/newsDetails', notYetTyped),
-  listNewsCommentForPage: form('/newsAppInfo/listNewsCommentForPage', notYetTyped),
-  insertComment: form('/newsAppInfo/insertComment', notYetTyped),
-  insertUserGood: form('/newsAppInfo/insertUserGood', notYetTyped),
+  listNewsForPage: form('/newsAppInfo/listNewsForPage', newsListReply),
+  newsIndex: query('/newsAppInfo/newsIndex', newsIndexReply),
+  newsDetails: query('/newsAppInfo/newsDetails', newsDetailsReply),
+  listNewsCommentForPage: form('/newsAppInfo/listNewsCommentForPage', newsCommentsReply),
+  insertComment: form('/newsAppInfo/insertComment', outcomeOnly),
+  insertUserGood: form('/newsAppInfo/insertUserGood', outcomeOnly),
 }

@@ -53,7 +53,7 @@ export const homeReply = reply(nullable(homeData))
 const liveCourse = record({ id: value(), liveType: value(), picture: text(), liveStartTimeStr: text(), name: text(), teacherName: text() })
 export type LiveCourse = Read<typeof liveCourse>
 const todayCourse = record({
-  id: value(), picture: text(), name: text(), studyCount: value(), free: value(), price: value(), originalPrice: value(),
+  id: value(), picture: text(), name: text(), studyCount: value(), free: value(), price: value(), originalPrice: value(), directionName: optional(text()),
 })
 export type TodayCourse = Read<typeof todayCourse>
 const popularCourse = record({ id: value(), directionName: text(), picture: text(), name: text(), studyCount: value() })
@@ -111,6 +111,8 @@ const festival = record({
   isPlayBack: value(),
   time: text(),
   liveStartTimeStr: text(),
+  /** live classes: 1 in progress, 2 not started, 3 ended */
+  isLiveType: nullable(value()),
 })
 export type CourseFestival = Read<typeof festival>
 const chapter = record({ name: text(), festivalVoList: list(festival) })
@@ -129,6 +131,12 @@ const tcourse = record({
   brief: text(),
   isCollection: value(),
   courseSectionList: list(chapter),
+  /** live courses: 1 live now, 2 not started, 3 ended */
+  liveType: nullable(value()),
+  /** live courses: shown over the cover while the class has not started */
+  remainTime: text(),
+  /** live courses: the class "马上学习" enters */
+  rangeId: nullable(value()),
 })
 export type Tcourse = Read<typeof tcourse>
 const commentScore = record({
@@ -200,9 +208,6 @@ const orderPreview = record({
 /** The order preview of the back end. */
 export type OrderPreview = Read<typeof orderPreview>
 export const orderPreviewReply = reply(nullable(orderPreview))
-
-const counters = record({ myDetailsVo: nullable(record({ balance: optional(value()) })) })
-export const countersReply = reply(nullable(counters))
 
 const orderCoupon = record({
   id: value(), title: text(), fullAmount: value(), useFullDesc: text(), createTime: text(), endTime: text(), isUse: value(),

@@ -1,6 +1,6 @@
 import { form, query, queryValue } from './client'
-import { notYetTyped } from './contract'
-import { awardReply, captchaReply, countersReply, identitiesReply, loginReply, orderCouponsReply, outcomeNumber, outcomeOnly, payOrderReply, paySuccessReply, protocolReply, wxLoginReply } from './replies'
+import { centreReply, certificatesReply, courseEntriesReply, myPackagesReply, questionsReply, sentReply, statisticsReply } from './meReplies'
+import { awardReply, captchaReply, identitiesReply, loginReply, orderCouponsReply, outcomeNumber, outcomeOnly, payOrderReply, paySuccessReply, protocolReply, wxLoginReply } from './replies'
 import { clockDaysReply, pointsRecordsReply, signInRecordReply, taskCentreReply } from './pointsReplies'
 import { memberDetailsReply, orderDetailReply, orderListReply, rechargeReply, walletCouponsReply } from './moneyReplies'
 
@@ -14,7 +14,7 @@ export const userApi = {
   updatePassword: form('/loginUser/updatePassword', outcomeOnly),
   updateMyPwd: form('/loginUser/updateMyPwd', outcomeOnly),
   updateUserPhone: form('/loginUser/updateUserPhone', outcomeOnly),
-  myCourseCon: query('/myCourse/myCourseCon', countersReply),
+  myCourseCon: query('/myCourse/myCourseCon', centreReply),
   wxPayorder: form('/wxPay/order', payOrderReply),
   aliPayorder: form('/aliPay/order', payOrderReply),
   payBalanceOrder: form('/order/payBalanceOrder', outcomeOnly),
@@ -23,8 +23,8 @@ export const userApi = {
   judgeCode: query('/code/judgeCode', outcomeOnly),
   memberDetails: query('/memberController/memberDetails', memberDetailsReply),
   couponListForPage: form('/couponInfo/couponListForPage', walletCouponsReply),
-  findCollectionListPage: form('/myCourse/findCollectionListPage', notYetTyped),
-  findUserCourseSectionListPage: form('/myCourse/findUserCourseSectionListPage', notYetTyped),
+  findCollectionListPage: form('/myCourse/findCollectionListPage', courseEntriesReply),
+  findUserCourseSectionListPage: form('/myCourse/findUserCourseSectionListPage', courseEntriesReply),
   payZeroOrder: form('/order/payZeroOrder', outcomeOnly),
   orderListForPage: form('/order/orderListForPage', orderListReply),
   rechargeToPage: query('/order/rechargeToPage', rechargeReply),
@@ -32,7 +32,7 @@ export const userApi = {
   exchangeCouponKey: form('/couponInfo/exchangeCouponKey', outcomeNumber),
   findIntegralRecordByUserId: form('/userClockInfo/findIntegralRecordByUserId', pointsRecordsReply),
   addUserIntegralRecord: form('/userIntegralInfo/addUserIntegralRecord', awardReply),
-  addOpinion: form('/myCourse/addOpinion', notYetTyped),
+  addOpinion: form('/myCourse/addOpinion', sentReply),
   getIntegralRule: form('/userIntegralInfo/getIntegralRule', taskCentreReply),
   updateUserBasic: form('/loginUser/updateUserBasic', outcomeNumber),
   paySuccess: query('/order/paySuccess', paySuccessReply),
@@ -40,10 +40,10 @@ export const userApi = {
   findClockDay: form('/userClockInfo/findClockDay', clockDaysReply),
   userClock: form('/userClockInfo/userClock', outcomeNumber),
   toClockPage: query('/userClockInfo/toClockPage', signInRecordReply),
-  commonProblem: query('/myCourse/commonProblem', notYetTyped),
-  myPackage: query('/myCourse/myPackage', notYetTyped),
-  userCourseRecordToPage: form('/studyRecord/userCourseRecordToPage', notYetTyped),
+  commonProblem: query('/myCourse/commonProblem', questionsReply),
+  myPackage: query('/myCourse/myPackage', myPackagesReply),
+  userCourseRecordToPage: form('/studyRecord/userCourseRecordToPage', statisticsReply),
   putCamePayOrder: query('/order/putCamePayOrder', outcomeNumber),
   getUserProtocol: form('/getUserProtocol', protocolReply),
-  listForPage: form('/certificateUserInfo/listForPage', notYetTyped),
+  listForPage: form('/certificateUserInfo/listForPage', certificatesReply),
 }

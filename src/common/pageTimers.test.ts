@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { pageLifetime } from '@/frame/page'
-import { pageInterval, pageTimeout } from './pageTimers'
+import { pageDebounce, pageInterval, pageTimeout } from './pageTimers'
 
 describe('pageTimeout', () => {
   beforeEach(() => { vi.useFakeTimers() })
@@ -28,9 +28,9 @@ describe('pageInterval', () => {
   afterEach(() => { vi.useRealTimers() })
 
   it.each([
-    ['ticks until its page is closed', 'close', 3],
-    ['ticks until stopped', 'stop', 3],
-  ])('%s', async (_name, how, ticks) => {
+    ['runs every time until its page is closed', 'close', 3],
+    ['runs every time until stopped', 'stop', 3],
+  ])('%s', async (_name, how, runs) => {
     const life = pageLifetime(() => {})
     const fn = vi.fn()
     const stop = pageInterval(life, fn, 1000)
@@ -38,7 +38,46 @@ describe('pageInterval', () => {
     if (how === 'close') life.end()
     else stop()
     await vi.advanceTimersByTimeAsync(5000)
-    expect(fn).toHaveBeenCalledTimes(ticks)
+    expect(fn).toHaveBeenCalledTimes(runs)
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('made for a page already closed, never runs', async () => {
+    const life = pageLifetime(() => {})
+    life.end()
+    const fn = vi.fn()
+    pageInterval(life, fn, 1000)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(fn).not.toHaveBeenCalled()
+  })
+})
+
+describe('pageDebounce', () => {
+  beforeEach(() => { vi.useFakeTimers() })
+  afterEach(() => { vi.useRealTimers() })
+
+  it('acts once, 200 ms after the last tap of a burst, with its arguments', async () => {
+    const life = pageLifetime(() => {})
+    const fn = vi.fn()
+    const tap = pageDebounce(life, 200, fn)
+    tap(1)
+    await vi.advanceTimersByTimeAsync(150)
+    tap(2)
+    await vi.advanceTimersByTimeAsync(150)
+    tap(3)
+    await vi.advanceTimersByTimeAsync(199)
+    expect(fn).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fn).toHaveBeenCalledTimes(1)
+    expect(fn).toHaveBeenCalledWith(3)
+  })
+
+  it('does not act when the page is closed during the wait', async () => {
+    const life = pageLifetime(() => {})
+    const fn = vi.fn()
+    pageDebounce(life, 200, fn)()
+    life.end()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fn).not.toHaveBeenCalled()
   })
 })

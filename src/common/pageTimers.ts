@@ -16,7 +16,7 @@ export function pageTimeout(life: PageLifetime, fn: () => void, ms: number): () 
   return cancel
 }
 
-/** Runs `fn` every `ms` until stopped or the page is closed; the returned function stops it. */
+/** Runs `fn` every `ms` until the page is closed or the returned function stops it. */
 export function pageInterval(life: PageLifetime, fn: () => void, ms: number): () => void {
   let handle: ReturnType<typeof setInterval> | null = setInterval(fn, ms)
   const stop = (): void => {
@@ -25,4 +25,19 @@ export function pageInterval(life: PageLifetime, fn: () => void, ms: number): ()
   }
   life.onUnload(stop)
   return stop
+}
+
+/**
+ * A tap that waits `ms` before it acts, the wait starting again at every further tap, so a burst of
+ * taps acts once, with the arguments of the last; nothing acts once the page is closed.
+ */
+export function pageDebounce<A extends unknown[]>(life: PageLifetime, ms: number, fn: (...args: A) => void): (...args: A) => void {
+  let cancel: (() => void) | null = null
+  return (...args) => {
+    cancel?.()
+    cancel = pageTimeout(life, () => {
+      cancel = null
+      fn(...args)
+    }, ms)
+  }
 }

@@ -8,6 +8,10 @@ export const settings = {
   requestTimeout: 60000,
   uploadTimeout: 60000,
   apiVersion: 'V1',
+  /** the personal centre's customer-service line and foot lines */
+  servicePhone: '400-820-6688',
+  copyright: 'Copyright © 2025 栖桐学堂 版权所有',
+  siteRecord: '备案号：沪ICP备2025000000号-1',
   defaultTitle: '青柚学苑',
   navBackground: theme.bars.default.background,
   navTextStyle: 'black',

@@ -35,6 +35,11 @@ import type answerDetailSetup from './exam-page/answerDetail'
 import type recordsSetup from './exam-page/examinationRecord'
 import type myExamsSetup from './exam-page/myExamination'
 import type collectedPapersSetup from './exam-page/testCollection'
+import type newsListSetup from './index-page/vajraDistrict/newsList/newsList'
+import type newsTopicsSetup from './index-page/vajraDistrict/newsList/newsTopics'
+import type newsDetailsSetup from './index-page/vajraDistrict/newsList/newsDetails'
+import type messagesSetup from './index-page/messAge'
+import type messageSetup from './index-page/messAgedetail'
 
 /** Answers every path, whatever the page asks: the reply is built for the operation at that path. */
 class EveryPath extends Map<string, ScriptedReply> {
@@ -403,6 +408,41 @@ const PAGES: AnyCase[] = [
     route: '/pages/exam-page/testCollection',
     inputs: ['searchText'],
     taps: (p) => [['search', () => p.search()], ...rows(p.state.list).map((x): Tap => ['answer', () => p.answer(x)])],
+  }),
+  page<typeof newsListSetup>({
+    route: '/pages/index-page/vajraDistrict/newsList/newsList',
+    taps: (p) => [
+      ...[0, 3, 4, -1, 99].map((i): Tap => ['tabclick', () => p.tabclick(i)]),
+      ...rows(p.state.newList).map((a): Tap => ['open', () => p.open(a)]),
+    ],
+    lists: (p) => ({ menuList: p.state.menuList, newList: p.state.newList }),
+  }),
+  page<typeof newsTopicsSetup>({
+    route: '/pages/index-page/vajraDistrict/newsList/newsTopics?topicId=1&id=2',
+    taps: (p) => rows(p.state.newList).map((a): Tap => ['open', () => p.open(a)]),
+    lists: (p) => ({ newList: p.state.newList }),
+  }),
+  page<typeof newsDetailsSetup>({
+    route: '/pages/index-page/vajraDistrict/newsList/newsDetails?id=5',
+    inputs: ['comment'],
+    fill: (p) => { p.state.comment = '写得好' },
+    taps: (p) => [
+      ['insertCommentset', () => p.insertCommentset()], ['zanAll', () => p.zanAll()], ['end', () => p.end()],
+      ['countdownText', () => p.countdownText()],
+      ...rows(p.state.newsCommentlist).map((c): Tap => ['zan', () => p.zan(c)]),
+    ],
+    lists: (p) => ({ newsCommentlist: p.state.newsCommentlist }),
+  }),
+  page<typeof messagesSetup>({
+    route: '/pages/index-page/messAge',
+    taps: (p) => [0, 1, 2, 7].flatMap((i): Tap[] => [
+      ['tab', () => p.tab(i)], ...rows(p.shown()).map((m): Tap => ['getDetails', () => p.getDetails(m)]),
+    ]),
+    lists: (p) => ({ systemMessageList: p.state.systemMessageList, payMessageList: p.state.payMessageList, examMessageList: p.state.examMessageList }),
+  }),
+  page<typeof messageSetup>({
+    route: '/pages/index-page/messAgedetail?id=3',
+    taps: () => [],
   }),
 ]
 

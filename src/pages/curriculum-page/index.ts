@@ -4,19 +4,14 @@ import { hideLoading, showLoading } from '@/frame/feedback'
 import { appStore } from '@/frame/store'
 import { courseApi } from '@/api/courseApi'
 import { indexApi } from '@/api/indexApi'
-import { saidOk, succeeded, type CategoryLevel1, type CategoryLevel2, type CategoryLevel3, type CourseSummary, type Province } from '@/api'
+import { saidOk, succeeded, type CourseSummary, type Province } from '@/api'
 import { pagedList } from '@/common/pagedList'
 import { openCourse } from '@/common/openCourse'
 import { pullDownRefresh } from '@/common/pullDownRefresh'
 import { sameValue } from '@/common/values'
+import { NATIONWIDE, categoryTree, type Block, type Branch, type Chip } from '@/components/course'
 import { afterReply, whenAsked, type LoadStatus } from '@/frame/widgets/loadStatus'
 
-/** A chip of the category panel: `open` while it is the chosen one. */
-type Chip = CategoryLevel3 & { open: boolean }
-type Block = Omit<CategoryLevel2, 'children'> & { children: Chip[] }
-type Branch = Omit<CategoryLevel1, 'children'> & { children: Block[] }
-
-const NATIONWIDE = '全国'
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -80,16 +75,7 @@ export default definePage((ctx) => {
     const res = await indexApi.courseCateTreeData()
     hideLoading()
     if (!succeeded(res)) return
-    const tree: Branch[] = res.data.map((one) => ({
-      ...one,
-      children: one.children.map((two) => ({ ...two, children: two.children.map((three) => ({ ...three, open: false })) })),
-    }))
-    const map: Record<string, Chip> = {}
-    for (const one of tree) {
-      for (const two of one.children) {
-        for (const three of two.children) map[String(three.id)] = three
-      }
-    }
+    const { tree, map } = categoryTree(res.data)
     state.categoryLevel3Map = map
     state.categoryList = tree
     state.categoryNameActive = 0

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/frame/testing'
 import type { PageOf } from '@/frame/page'
-import setup, { uploadedUrl } from './setPersoner'
+import setup from './setPersoner'
 
 type Profile = PageOf<typeof setup>
 const RECORD = { imageHead: '/files/uploads/old.png', name: '林晓', sex: '1', age: 30, qq: '12345', weixin: 'linxiao' }
@@ -48,6 +48,8 @@ describe('profile page', () => {
   it('saves every field and opens the personal centre only when the reply says 1001', async () => {
     const { app, page } = await openProfile()
     app.platform.reply('/loginUser/updateUserBasic', { code: 0, msg: 'ok', data: 1001 })
+    // the personal centre reloads when it shows
+    app.platform.reply('/myCourse/myCourseCon', { code: 0, msg: 'ok', data: null })
     page.bindPickerChange(1)
     await page.submit()
     await app.flush()
@@ -95,15 +97,6 @@ describe('profile page', () => {
     })
   })
 
-  it.each([
-    ['{"code":0,"data":{"url":"/files/uploads/x.png"}}', '/files/uploads/x.png'],
-    ['{"code":0,"data":{"url":""}}', null],
-    ['{"code":0,"data":{"url":5}}', null],
-    ['[1,2]', null],
-    ['', null],
-  ])('uploadedUrl reads %j as %j', (text, url) => {
-    expect(uploadedUrl(text)).toBe(url)
-  })
 })
 
 describe('profile page: the QQ number', () => {

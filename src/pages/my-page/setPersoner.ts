@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
-import { platform } from '@/frame/platform'
 import { definePage } from '@/frame/page'
 import { switchTab } from '@/frame/nav'
 import { hideLoading, showLoading, showToast } from '@/frame/feedback'
-import { settings } from '@/frame/settings'
-import { readUpload, succeeded, userApi } from '@/api'
+import { succeeded, userApi } from '@/api'
+import { chooseAndUploadPicture } from '@/common/pictureUpload'
 import { getUserInfo } from '@/common/storage'
 import { sameValue } from '@/common/values'
 
@@ -23,12 +22,6 @@ function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value)
 }
 
-/** The stored picture address of an upload reply, or null when the reply is not a usable envelope. */
-export function uploadedUrl(replyText: string): string | null {
-  const upload = readUpload(replyText)
-  return upload?.url || null
-}
-
 export default definePage(() => {
   const state = reactive({
     imageHead: '',
@@ -41,15 +34,7 @@ export default definePage(() => {
   })
 
   async function chooseImage(): Promise<void> {
-    const file = await platform().images.chooseImage()
-    if (!file) return
-    let reply: { status: number; text: string }
-    try {
-      reply = await platform().http.upload({ url: `${settings.apiBaseUrl}common/upload`, file, name: 'file', timeout: settings.uploadTimeout })
-    } catch {
-      return
-    }
-    const url = uploadedUrl(reply.text)
+    const url = await chooseAndUploadPicture()
     if (url) state.imageHead = url
   }
 

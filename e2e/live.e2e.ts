@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { BASE, DEMO_PASSWORD, DEMO_PHONE, HAS_BROWSER, openApp, queryDb, screenshot } from './harness'
+
+const ON_AIR = 'Excel 公开课：数据透视表现场答疑'
+const RECORDED = '一级建造师《建设工程项目管理》精讲班'
+
+/** Logs the demo learner in at the server: the token and the local-store entries the app keeps. */
+async function login(): Promise<{ token: string; storage: Record<string, string> }> {
+  const res = await fetch(`${BASE}/api/loginUser/phone-pwd-login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ phone: DEMO_PHONE, password: DEMO_PASSWORD }).toString(),
+  })
+  const env = (await res.json()) as { code: number; data: Record<string, unknown>; ext: { token: string } }
+  expect(env.code).toBe(0)
+  return { token: env.ext.token, storage: { Authentication: JSON.stringify(env.ext.token), userInfo: JSON.stringify(env.data) } }
+}
+
+const visible = (page: Page) => page.locator('.page-frame:visible')
+
+async function shot(page: Page, name: string): Promise<void> {
+  await expect.poll(() => page.locator('#launch:not(.launch--gone), .van-toast:visible').count(), { timeout: 10000 }).toBe(0)
+  await expect
+    .poll(() => page.evaluate(() => { const el = document.getElementById('launch'); return el ? getComputedStyle(el).opacity : '0' }), { timeout: 5000 })
+    .toBe('0')
+  await screenshot(page, name)
+}
+
+/** Adds to `into` what the browser refuses under the server's Content-Security-Policy, in the page and its frames. */
+function watchRefusals(page: Page, into: string[]): void {
+  page.on('console', (m) => {
+    if (/Content Security Policy|Refused to/i.test(m.text())) into.push(m.text())
+  })
+}
+
+async function openChapter(page: Page): Promise<void> {
+  const details = visible(page)
+  await details.getByRole('tab', { name: '课程' }).click()
+  await details.getByRole('button', { name: /^展开/ }).first().click()
+}
+
+describe.skipIf(!HAS_BROWSER)('live journeys', () => {
+  it('live tab → a course on air → enters the live class in the live room of the demo server', async () => {
+    const { storage } = await login()
+    const page = await openApp('pages/live-page/index', { storage })
+    const refusals: string[] = []
+    watchRefusals(page, refusals)
+    const tab = visible(page)
+    await expect.poll(() => tab.locator('.live__item').count(), { timeout: 10000 }).toBeGreaterThan(3)
+    await expect.poll(() => tab.locator('.live__state[alt="直播中"]').count()).toBeGreaterThan(0)
+    await shot(page, 'live-1-tab')
+
+    await tab.locator('.live__item', { hasText: ON_AIR }).click()
+    await expect.poll(() => page.locator('.page-frame:visible .nav-bar__title').textContent()).toBe(ON_AIR)
+    const details = visible(page)
+    await expect.poll(() => details.locator('.live-detail__status').textContent()).toContain('正在直播...')
+    await shot(page, 'live-2-details')
+
+    await details.getByRole('button', { name: '马上学习' }).click()
+    await expect.poll(() => page.url()).toContain('#/pages/index-page/zhiboDetails')
+    const room = page.frameLocator('.page-frame:visible iframe')
+    await expect.poll(() => room.locator('h1').textContent(), { timeout: 10000 }).toBe(ON_AIR)
+    await expect.poll(() => room.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15000 }).toBeGreaterThan(0.5)
+    await shot(page, 'live-3-room')
+    expect(refusals).toEqual([])
+  })
+
+  it('an ended class plays its recording in the page, resuming at the stored position', async () => {
+    const { token, storage } = await login()
+    const section = queryDb<{ id: number; course_id: number }>(
+      "SELECT s.id, s.course_id FROM course_sections s JOIN courses c ON c.id = s.course_id WHERE c.name = ? AND s.playback_url != '' ORDER BY s.sort LIMIT 1",
+      ON_AIR,
+    )[0]
+    const saved = await fetch(`${BASE}/api/studyRecord/updateUserCourseRecord`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: token },
+      body: new URLSearchParams({ sectionId: String(section.id), courseId: String(section.course_id), studyDuration: '6' }).toString(),
+    })
+    expect(((await saved.json()) as { code: number }).code).toBe(0)
+
+    const page = await openApp(`pages/index-page/courseDetailslive?id=${section.course_id}`, { storage })
+    await expect.poll(() => page.locator('.page-frame:visible .nav-bar__title').textContent(), { timeout: 10000 }).toBe(ON_AIR)
+    await openChapter(page)
+    const details = visible(page)
+    await expect.poll(() => details.locator('.live-detail__section').first().textContent()).toContain('回放')
+    await shot(page, 'live-4-sections')
+    await details.locator('.live-detail__section').first().click()
+    const video = details.locator('video')
+    await expect.poll(() => video.count(), { timeout: 10000 }).toBe(1)
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10000 }).toBeGreaterThan(0)
+    expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => Math.round(v.currentTime)), { timeout: 10000 }).toBe(6)
+    await shot(page, 'live-5-recording')
+  })
+
+  it('opens a PDF courseware in the document viewer and pages through it', async () => {
+    const { storage } = await login()
+    const course = queryDb<{ id: number }>('SELECT id FROM courses WHERE name = ?', RECORDED)[0]
+    const page = await openApp(`pages/index-page/courseDetails?id=${course.id}`, { storage })
+    const refusals: string[] = []
+    watchRefusals(page, refusals)
+    const details = visible(page)
+    await details.getByRole('tab', { name: '课程' }).click()
+    await details.getByRole('button', { name: /第二章/ }).click()
+    await details.getByRole('button', { name: /2\.4 课程讲义/ }).click()
+    await expect.poll(() => page.url()).toContain('#/pages/index-page/studyDetail/courSeware')
+    const viewer = page.frameLocator('.page-frame:visible iframe')
+    await expect.poll(() => viewer.locator('#count').textContent(), { timeout: 15000 }).toBe('第 1 / 3 页')
+    await expect.poll(() => viewer.locator('#sheet').isVisible(), { timeout: 15000 }).toBe(true)
+    const fits = () => viewer.locator('#stage').evaluate((el) => el.scrollWidth <= el.clientWidth)
+    expect(await fits()).toBe(true)
+    await shot(page, 'live-6-courseware')
+
+    await viewer.getByRole('button', { name: '下一页' }).click()
+    await expect.poll(() => viewer.locator('#count').textContent()).toBe('第 2 / 3 页')
+    await viewer.getByRole('button', { name: '下一页' }).click()
+    await expect.poll(() => viewer.locator('#count').textContent()).toBe('第 3 / 3 页')
+    expect(await viewer.getByRole('button', { name: '下一页' }).isDisabled()).toBe(true)
+    await viewer.getByRole('button', { name: '放大' }).click()
+    await expect.poll(() => viewer.locator('#zoom').textContent()).toBe('125%')
+    await shot(page, 'live-7-courseware-zoomed')
+    await viewer.getByRole('button', { name: '上一页' }).click()
+    await expect.poll(() => viewer.locator('#count').textContent()).toBe('第 2 / 3 页')
+    expect(refusals).toEqual([])
+  })
+
+  it('publishes an evaluation of a live course and finds it among its comments', async () => {
+    const { storage } = await login()
+    const course = queryDb<{ id: number }>('SELECT id FROM courses WHERE name = ?', ON_AIR)[0]
+    const page = await openApp(`pages/index-page/courseDetailslive?id=${course.id}`, { storage })
+    const details = visible(page)
+    await expect.poll(() => page.locator('.page-frame:visible .nav-bar__title').textContent(), { timeout: 10000 }).toBe(ON_AIR)
+    await details.getByRole('tab', { name: '评论' }).click()
+    await details.getByRole('button', { name: '去评价' }).click()
+    await expect.poll(() => page.url()).toContain('#/pages/index-page/studyDetail/evaluationCourse')
+
+    const form = visible(page)
+    const text = `透视表讲得很细 ${Date.now()}`
+    await form.getByPlaceholder('请输入评价内容').fill(text)
+    await form.getByRole('radio', { name: '中评' }).click()
+    for (const [row, stars] of [['综合评分:', 5], ['内容实用:', 3], ['通俗易懂:', 4]] as const) {
+      await form.getByRole('radiogroup', { name: row }).getByRole('radio', { name: `${stars}星` }).click()
+    }
+    await shot(page, 'live-8-evaluation')
+    await form.getByRole('button', { name: '发表评论' }).click()
+
+    await expect.poll(() => page.locator('.page-frame:visible .nav-bar__title').textContent(), { timeout: 10000 }).toBe(ON_AIR)
+    const again = visible(page)
+    await again.getByRole('tab', { name: '评论' }).click()
+    await expect.poll(() => again.locator('.detail-comments__item', { hasText: text }).count(), { timeout: 10000 }).toBe(1)
+    await shot(page, 'live-9-comment-shown')
+    const rows = queryDb<{ level_type: number; complex_score: number; practical_score: number; easy_score: number }>(
+      'SELECT level_type, complex_score, practical_score, easy_score FROM course_comments WHERE content = ?', text,
+    )
+    expect(rows).toEqual([{ level_type: 2, complex_score: 5, practical_score: 3, easy_score: 4 }])
+  })
+})

@@ -1,0 +1,28 @@
+import type { DB } from '../db'
+import { ApiError, BAD_INPUT } from './envelope'
+import { stmt } from './stmt'
+
+export const FEEDBACK_MAX_CHARS = 200
+export const FEEDBACK_MAX_PICTURES = 3
+
+const UPLOAD_ADDRESS = /^\/files\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
+
+/**
+ * The pictures of a feedback, as addresses the upload gave out: anything else is refused, so a
+ * feedback can only point at pictures this server holds (and keeps them from the unused-upload sweep).
+ */
+export function feedbackPictures(db: DB, raw: string): string[] {
+  const addresses = raw.split(',').map((a) => a.trim()).filter(Boolean)
+  if (addresses.length > FEEDBACK_MAX_PICTURES) throw new ApiError(BAD_INPUT, `图片最多 ${FEEDBACK_MAX_PICTURES} 张`)
+  for (const a of addresses) {
+    const name = UPLOAD_ADDRESS.exec(a)?.[1]
+    if (!name || !stmt(db, 'SELECT 1 FROM uploads WHERE file_name = ?').get(name)) throw new ApiError(BAD_INPUT, '图片无效，请重新上传')
+  }
+  return [...new Set(addresses)]
+}
+
+export function saveFeedback(db: DB, f: { userId: number; content: string; anonymous: boolean; pictures: string[]; at: string }): number {
+  const r = stmt(db, 'INSERT INTO feedback (user_id, content, anonymous, pictures, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(f.userId, f.content, f.anonymous ? 1 : 2, JSON.stringify(f.pictures), f.at)
+  return Number(r.lastInsertRowid)
+}

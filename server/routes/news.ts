@@ -1,0 +1,42 @@
+import type { RouteModule } from '../lib/deps'
+import { currentUser, requireUser } from '../lib/auth'
+import { idParam, intParam, ok, oneOfParam, pageArgs, textParam } from '../lib/envelope'
+import { addComment, articleComments, articleDetails, columns, LIKE_OF, listArticles, setLike } from '../lib/news'
+
+const news: RouteModule = (app, { db, now }) => {
+  const auth = { config: { auth: true } }
+
+  app.get('/newsAppInfo/newsIndex', async () => ok({ newsColumnInfoVoList: columns(db) }))
+
+  app.post('/newsAppInfo/listNewsForPage', async (req) => {
+    const p = pageArgs(req, { pageSize: 15 })
+    const categoryType = intParam(req, 'categoryType', { min: 0, max: 1000, default: 0, label: '分类' })
+    const columnId = intParam(req, 'columnId', { min: 1, label: '栏目' })
+    const topicId = intParam(req, 'topicId', { min: 1, label: '专题' })
+    const found = listArticles(db, { categoryType, columnId, topicId }, p, now())
+    return { ...ok({ newsInfoVoList: found.rows }), totalPages: found.totalPages }
+  })
+
+  app.get('/newsAppInfo/newsDetails', async (req) => ok(articleDetails(db, idParam(req, 'id'), currentUser(req)?.id ?? null)))
+
+  app.post('/newsAppInfo/listNewsCommentForPage', async (req) =>
+    ok(articleComments(db, idParam(req, 'newsId'), currentUser(req)?.id ?? null)))
+
+  app.post('/newsAppInfo/insertComment', auth, async (req) => {
+    const user = requireUser(req)
+    const newsId = idParam(req, 'newsId')
+    const content = textParam(req, 'content', { required: true, max: 500, label: '评论内容' })
+    return ok({ id: addComment(db, user.id, newsId, content, now()) })
+  })
+
+  app.post('/newsAppInfo/insertUserGood', auth, async (req) => {
+    const user = requireUser(req)
+    const type = oneOfParam(req, 'type', [1, 2] as const, { required: true, label: '点赞类型' })
+    const of = oneOfParam(req, 'categoryType', [LIKE_OF.article, LIKE_OF.comment] as const, { required: true, label: '点赞对象' })
+    const businessId = idParam(req, 'businessId')
+    const t = now()
+    return ok(db.transaction(() => setLike(db, user.id, of!, businessId, type === 1, t))())
+  })
+}
+
+export default news

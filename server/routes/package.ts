@@ -1,0 +1,28 @@
+import { currentUser, requireUser } from '../lib/auth'
+import type { RouteModule } from '../lib/deps'
+import { ApiError, NOT_FOUND, idParam, ok } from '../lib/envelope'
+import { ALL_PACKAGES_SQL, heldPackages, packageById, packageDetails, packageSummary, TIMED_PACKAGES_SQL, type PackageRow } from '../lib/packages'
+import { stmt } from '../lib/stmt'
+
+const packages: RouteModule = (app, { db, now }) => {
+  app.get('/packageInfo/view', async () => {
+    const t = now()
+    const all = (sql: string) => (stmt(db, sql).all() as PackageRow[]).map((p) => packageSummary(p, t))
+    return ok({ packageInfos: all(ALL_PACKAGES_SQL), packageInfoOutList: all(TIMED_PACKAGES_SQL) })
+  })
+
+  app.get('/packageInfo/getDetails', async (req) => {
+    const id = idParam(req, 'id', { required: true, label: '套餐' })
+    const p = packageById(db, id)
+    if (!p) throw new ApiError(NOT_FOUND, '套餐不存在或已下架')
+    return ok(packageDetails(db, p, currentUser(req)?.id ?? null, now()))
+  })
+
+  app.get('/myCourse/myPackage', { config: { auth: true } }, async (req) => {
+    const user = requireUser(req)
+    const t = now()
+    return ok(heldPackages(db, user.id, t).map((p) => packageSummary(p, t)))
+  })
+}
+
+export default packages

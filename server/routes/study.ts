@@ -1,0 +1,29 @@
+import { requireUser } from '../lib/auth'
+import type { RouteModule } from '../lib/deps'
+import { idParam, intParam, ok, pathIdParam as pathId, textParam } from '../lib/envelope'
+import { publishEvaluation, studyContent } from '../lib/study'
+
+const auth = { config: { auth: true } }
+
+const study: RouteModule = (app, { db, now }) => {
+  app.get<{ Params: { id: string } }>('/course/getStudyCourseRange/:id', auth, async (req) =>
+    ok(studyContent(db, requireUser(req).id, pathId(req.params.id, '章节'), now())),
+  )
+
+  app.post('/comment/publishComments', auth, async (req) => {
+    const user = requireUser(req)
+    const score = (name: string, label: string) => intParam(req, name, { required: true, min: 1, max: 5, label })
+    const evaluation = {
+      courseId: idParam(req, 'courseId', { required: true, label: '课程' }),
+      content: textParam(req, 'content', { required: true, max: 500, label: '评论内容' }),
+      levelType: intParam(req, 'levelType', { required: true, min: 1, max: 3, label: '总体评价' }),
+      complexScore: score('complexScore', '综合评分'),
+      practicalScore: score('practicalScore', '内容实用'),
+      easyScore: score('easyScore', '通俗易懂'),
+    }
+    publishEvaluation(db, user.id, evaluation, now())
+    return ok(null)
+  })
+}
+
+export default study

@@ -1,0 +1,38 @@
+// The reply shapes of the live classes, their recordings and the study pages.
+import { nullable, record, reply, text, value, type Read } from './contract'
+
+const liveEntry = record({
+  /** the live room; null when the learner cannot enter now */
+  videoUrl: nullable(text()),
+  /** why not: 1 membership needed, 2 purchase needed, 3 not started, 4 ended */
+  payType: nullable(value()),
+  /** 1 = a recording exists */
+  isPlayBack: nullable(value()),
+})
+/** The reply of `studentStart`. */
+export type LiveEntry = Read<typeof liveEntry>
+export const liveEntryReply = reply(nullable(liveEntry))
+
+const playback = record({
+  isPlayBack: nullable(value()),
+  /** 1 membership needed, 2 purchase needed, anything else allowed */
+  payType: nullable(value()),
+  /** empty or null while the recording is being produced */
+  videoUrl: nullable(text()),
+  /** seconds: where the learner stopped last time */
+  studyDuration: nullable(value()),
+})
+/** The reply of `studentPlaybackUrl`. */
+export type Playback = Read<typeof playback>
+export const playbackReply = reply(nullable(playback))
+
+const studyContent = record({
+  content: text(),
+  /** whole seconds; the reading counter starts from it */
+  totalDuration: value(),
+  sectionId: value(),
+  courseId: value(),
+})
+/** The reply of `getStudyCourseRange`: a picture-and-text lesson. */
+export type StudyContent = Read<typeof studyContent>
+export const studyContentReply = reply(nullable(studyContent))

@@ -1,0 +1,116 @@
+// The reply shapes of the personal centre, my learning, help and feedback, teachers and packages.
+import { list, nullable, optional, record, reply, text, unread, value, type Read } from './contract'
+import { loginReply } from './replies'
+
+// --- the personal centre
+
+const memberVo = record({
+  /** 1 a member, 2 not */
+  isMember: value(),
+  expireTime: text(),
+  /** 1 yearly, 2 permanent; decides the renewal button */
+  amountType: value(),
+})
+export type CentreMemberVo = Read<typeof memberVo>
+const myDetailsVo = record({ userIntegralAmount: value(), balance: optional(value()), couponCount: value() })
+export type MyDetailsVo = Read<typeof myDetailsVo>
+const centre = record({ user: loginReply.data, memberVo: nullable(memberVo), myDetailsVo: nullable(myDetailsVo) })
+/** The reply of `myCourseCon`: the user record, the membership and the counters (the checkout reads the balance). */
+export const centreReply = reply(nullable(centre))
+
+// --- my learning
+
+const courseEntry = record({
+  courseId: value(),
+  /** "2" live, "1" recorded */
+  type: value(),
+  name: text(),
+  picture: text(),
+  studyCount: value(),
+  /** 0 free, 1 members, 2 paid */
+  free: value(),
+  price: value(),
+  teacherName: text(),
+})
+export type CourseEntry = Read<typeof courseEntry>
+export const courseEntriesReply = reply(list(courseEntry))
+
+const studyRecord = record({
+  courseId: value(), courseName: text(), picture: text(), classifyName: text(), teacherName: text(),
+  /** percent; shown as its whole-number part */
+  totalRate: value(),
+})
+export type StudyRecord = Read<typeof studyRecord>
+const statistics = record({
+  tUserCourseRecordVosPadding: list(studyRecord),
+  tUserCourseRecordVosComplete: list(studyRecord),
+  user: loginReply.data,
+})
+export const statisticsReply = reply(nullable(statistics))
+
+const certificate = record({ certificateUrl: text() })
+export type Certificate = Read<typeof certificate>
+export const certificatesReply = reply(list(certificate))
+
+// --- help and feedback
+
+const question = record({ title: text(), concent: text() })
+export type CommonQuestion = Read<typeof question>
+export const questionsReply = reply(list(question))
+
+/** Sends without a reply to read: the code is all that counts. */
+export const sentReply = reply(unread())
+
+// --- teachers
+
+const teacherSummary = record({ id: value(), headImg: text(), name: text(), duties: text() })
+export type TeacherSummary = Read<typeof teacherSummary>
+export const teachersReply = reply(nullable(record({ eduTeacherVoList: list(teacherSummary) })))
+
+const teacherDetails = record({
+  eduTeacher: nullable(record({ headImg: text(), name: text(), content: text() })),
+  likeCount: value(),
+  /** 1 followed, 2 not, 3 not logged in */
+  isCollection: value(),
+})
+export type TeacherDetails = Read<typeof teacherDetails>
+export const teacherDetailsReply = reply(nullable(teacherDetails))
+
+const teacherCourse = record({ id: value(), type: value(), picture: text(), name: text(), createTimeString: text(), free: value(), price: value() })
+export type TeacherCourse = Read<typeof teacherCourse>
+export const teacherCoursesReply = reply(nullable(record({ courseApVoList: list(teacherCourse) })))
+
+// --- packages
+
+const packageSummary = record({
+  id: value(), picture: text(), name: text(), buyAmount: value(), discountAmount: value(),
+  /** 1 a member discount applies */
+  isMemberDiscount: value(),
+  /** 1 on sale now, 2 sale over */
+  outTimeType: value(),
+})
+export type PackageSummary = Read<typeof packageSummary>
+export const packagesReply = reply(nullable(record({ packageInfos: list(packageSummary), packageInfoOutList: list(packageSummary) })))
+export const myPackagesReply = reply(list(packageSummary))
+
+const packageExam = record({
+  examPeriodId: value(), picture: text(), examName: text(), teacherName: text(),
+  /** 1 free, 2 for members, 3 paid */
+  isFree: value(),
+  payMoney: value(), classifyName: text(),
+})
+export type PackageExam = Read<typeof packageExam>
+const packageExercise = record({ id: value(), exerciseId: value(), picture: text(), exerciseName: text(), teacherName: text(), isFree: value(), payMoney: value() })
+export type PackageExercise = Read<typeof packageExercise>
+const packageInfo = record({
+  id: value(), picture: text(), name: text(), discountAmount: value(), buyAmount: value(), startForEndTime: text(), description: text(),
+})
+export type PackageInfo = Read<typeof packageInfo>
+const packageDetails = record({
+  packageInfo: nullable(packageInfo),
+  packageExamVoList: list(packageExam),
+  packageInfoExerciseVoList: list(packageExercise),
+  /** 2 purchase offered, 1 not */
+  isOpenPay: value(),
+})
+export const packageDetailsReply = reply(nullable(packageDetails))

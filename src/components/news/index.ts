@@ -1,0 +1,2 @@
+export { default as NewsEntry } from './NewsEntry.vue'
+export { isVideoArticle, shownInOrder } from './order'

@@ -1,0 +1,216 @@
+import { reactive } from 'vue'
+import { definePage } from '@/frame/page'
+import { hideLoading, showLoading } from '@/frame/feedback'
+import { push, switchTab } from '@/frame/nav'
+import { appStore } from '@/frame/store'
+import { indexApi } from '@/api/indexApi'
+import { succeeded, type Banner, type HomeData, type Province, type RecommendCourses } from '@/api'
+import { checkLogin } from '@/common/common'
+import { latestReply } from '@/common/latestReply'
+import { openCourse, openCourseOfKind } from '@/common/openCourse'
+import { pullDownRefresh } from '@/common/pullDownRefresh'
+import { getUserInfo, type UserInfo } from '@/common/storage'
+import { sameValue, type Scalar } from '@/common/values'
+import { NATIONWIDE, categoryTree, type Block, type Branch, type Chip } from '@/components/course'
+import { afterReply, whenAsked, type LoadStatus } from '@/frame/widgets/loadStatus'
+
+const STATE_ICONS: Array<[liveType: number, icon: string, label: string]> = [
+  [2, '/static/images/live/icon_state0.png', '未开始'],
+  [1, '/static/images/live/icon_state1.png', '直播中'],
+  [3, '/static/images/live/icon_state2.png', '已结束'],
+]
+
+/** The picture over a live class's cover by its `liveType`, or null for any other value. */
+export function liveStateIcon(liveType: Scalar): { icon: string; label: string } | null {
+  const hit = STATE_ICONS.find(([type]) => sameValue(liveType, type))
+  return hit ? { icon: hit[1], label: hit[2] } : null
+}
+
+export default definePage((ctx) => {
+  const state = reactive({
+    isLogin: false,
+    userInfo: '' as UserInfo | '',
+    homeData: {} as Partial<HomeData>,
+    courseList: {} as Partial<RecommendCourses>,
+    provinceName: '',
+    direction: '',
+    directionLevelTwoId: '',
+    cityName: NATIONWIDE,
+    allCit: null as string | null,
+    tabindex: 0,
+    isSHow1: false,
+    isSHow: false,
+    shengfenIndex: null as number | null,
+    categoryList: [] as Branch[],
+    categoryNameActive: 0,
+    categoryList1: [] as Block[],
+    categoryLevel3Map: {} as Record<string, Chip>,
+    categoryCurrentCheckNode: null as Chip | null,
+    menuList: [] as Province[],
+    autoplay: true,
+    /** the lists' empty state shows only once a reply said they are empty */
+    listStatus: 'idle' as LoadStatus,
+  })
+
+  // a filter tapped again before the replies came: only the replies of the latest load land
+  const latest = { courses: latestReply(), tree: latestReply(), home: latestReply(), provinces: latestReply() }
+
+  async function loadCourses(): Promise<void> {
+    showLoading('加载中', true)
+    state.listStatus = whenAsked(state.listStatus)
+    // the reply travels boxed, so a failed reply (null) is told apart from one a later load replaced
+    const landed = await latest.courses(() => indexApi.indexTabRecommendCourse({
+      provinceName: state.provinceName,
+      direction: state.direction,
+      directionLevelTwoId: state.directionLevelTwoId,
+      courseType: '2',
+    }).finally(hideLoading).then((res) => ({ res })))
+    if (!landed) return
+    const { res } = landed
+    state.listStatus = afterReply(state.listStatus, succeeded(res) && !!res.data)
+    if (!succeeded(res) || !res.data) return
+    state.courseList = res.data
+    state.isSHow = false
+    state.isSHow1 = false
+  }
+
+  async function loadTree(): Promise<void> {
+    const res = await latest.tree(() => indexApi.courseCateTreeData())
+    if (!succeeded(res)) return
+    const { tree, map } = categoryTree(res.data)
+    state.categoryLevel3Map = map
+    state.categoryList = tree
+    state.categoryNameActive = 0
+    state.categoryList1 = tree[0]?.children ?? []
+    state.categoryCurrentCheckNode = null
+  }
+
+  async function loadHome(): Promise<void> {
+    const res = await latest.home(() => indexApi.indexData())
+    if (succeeded(res) && res.data) state.homeData = res.data
+  }
+
+  async function loadProvinces(): Promise<void> {
+    const res = await latest.provinces(() => indexApi.provinceList())
+    if (succeeded(res)) state.menuList = [{ areaName: NATIONWIDE }, ...res.data]
+  }
+
+  function getAlldata(): Promise<void> {
+    return Promise.all([loadCourses(), loadTree(), loadHome(), loadProvinces()]).then(() => undefined)
+  }
+
+  function unhighlight(): void {
+    const last = state.categoryCurrentCheckNode
+    if (last) (state.categoryLevel3Map[String(last.id)] ?? last).open = false
+  }
+
+  const refresh = pullDownRefresh(ctx, () => {
+    void getAlldata()
+  })
+
+  return {
+    state,
+    onLoad() {
+      state.isLogin = checkLogin(1)
+    },
+    onShow() {
+      state.userInfo = getUserInfo()
+      state.isLogin = checkLogin(1)
+      const location = appStore.state.location
+      if (location) {
+        state.allCit = location
+        state.cityName = location
+        state.provinceName = location
+      } else {
+        state.cityName = NATIONWIDE
+        state.provinceName = ''
+      }
+      void getAlldata()
+    },
+    onPullDownRefresh() {
+      refresh()
+    },
+    getAlldata,
+
+    /** "全部": back to the phone's province (or nationwide) and no category */
+    tabindexbig(): void {
+      state.tabindex = 0
+      state.isSHow = false
+      state.isSHow1 = false
+      state.cityName = state.allCit || NATIONWIDE
+      state.provinceName = state.allCit || ''
+      state.direction = ''
+      state.directionLevelTwoId = ''
+      state.shengfenIndex = null
+      unhighlight()
+      state.categoryCurrentCheckNode = null
+      void getAlldata()
+    },
+    tabindex1(): void {
+      state.tabindex = 1
+      state.isSHow = false
+      state.isSHow1 = !state.isSHow1
+    },
+    closePanels(): void {
+      state.isSHow = false
+      state.isSHow1 = false
+    },
+    tabindex2(): void {
+      state.tabindex = 2
+      state.isSHow1 = false
+      state.isSHow = !state.isSHow
+    },
+    changeShengfenIndex(index: number): void {
+      const item = state.menuList[index]
+      if (!item) return
+      state.provinceName = item.areaName === NATIONWIDE ? '' : item.areaName
+      state.cityName = item.areaName
+      state.shengfenIndex = index
+      void getAlldata()
+    },
+    categoryClickEvent(index: number): void {
+      state.categoryNameActive = index
+      state.categoryList1 = state.categoryList[index]?.children ?? []
+    },
+    fenleiTwo(block: Block): void {
+      state.directionLevelTwoId = String(block.id)
+      void getAlldata()
+    },
+    /** a chip lies inside its second-level block: both ids are set, and everything is asked for once */
+    fenlei(chip: Chip, block: Block): void {
+      unhighlight()
+      const node = state.categoryLevel3Map[String(chip.id)] ?? chip
+      node.open = !node.open
+      state.categoryCurrentCheckNode = node
+      state.direction = String(node.id)
+      state.directionLevelTwoId = String(block.id)
+      void getAlldata()
+    },
+
+    /** a banner opens its course only when the course can be fetched */
+    async goDetails(banner: Partial<Banner>): Promise<void> {
+      const id = banner.url
+      if (id === undefined || id === '') return
+      const res = await indexApi.courseDetails(id)
+      if (succeeded(res)) void openCourse({ id, type: banner.type })
+    },
+    goStudy(id: Scalar): void {
+      void openCourseOfKind(id, 'live')
+    },
+    toSearch(): void {
+      void push('/pages/index-page/search')
+    },
+    toLogin(): void {
+      void push('/pages/my-page/login')
+    },
+    toRegister(): void {
+      void push('/pages/my-page/register')
+    },
+    toMy(): void {
+      void switchTab('/pages/my-page/my')
+    },
+    toCourses(): void {
+      void switchTab('/pages/curriculum-page/index')
+    },
+  }
+})
