@@ -165,6 +165,8 @@ export interface History {
   show(route: string, replace: boolean): void
   /** the platform back key: the runtime handles it */
   onBack(handler: () => void): void
+  /** the full address that opens `route` in the app, for use outside it (a calendar entry) */
+  addressOf(route: string): string
 }
 
 /** One entry of the tab bar, with its pictures already resolved to addresses. */

@@ -200,6 +200,7 @@ export function createMemoryPlatform(options: { baseUrl?: string } = {}): Memory
       initialRoute: () => null,
       show(route) { p.addressBar.push(route) },
       onBack(handler) { backHandler = handler },
+      addressOf: (route) => `http://app.test/#${route}`,
     },
     log(...args) { p.logs.push(args) },
   }
