@@ -117,3 +117,26 @@ export function latestCaptchaAnswer(): string | null {
 export function queryDb<T = unknown>(sql: string, ...args: unknown[]): T[] {
   return withDb((db) => db.prepare(sql).all(...args) as T[])
 }
+
+/** Logs the demo learner in at the server and gives the local-store entries the app keeps after a login. */
+export async function learnerStorage(): Promise<Record<string, string>> {
+  const res = await fetch(`${BASE}/api/loginUser/phone-pwd-login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ phone: DEMO_PHONE, password: DEMO_PASSWORD }).toString(),
+  })
+  const env = (await res.json()) as { code: number; data: Record<string, unknown>; ext: { token: string } }
+  if (env.code !== 0) throw new Error(`demo login failed: ${env.code}`)
+  return { Authentication: JSON.stringify(env.ext.token), userInfo: JSON.stringify(env.data) }
+}
+
+/** A screenshot once the launch screen, toasts and the loading indicator have gone. */
+export async function settledShot(page: Page, name: string): Promise<string> {
+  const settled = async () => page.evaluate(() => {
+    const launch = document.getElementById('launch')
+    const fading = launch ? getComputedStyle(launch).opacity !== '0' : false
+    return !fading && !document.querySelector('.van-toast:not([style*="display: none"])')
+  })
+  for (let i = 0; i < 100 && !(await settled()); i++) await page.waitForTimeout(100)
+  return screenshot(page, name)
+}

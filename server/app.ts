@@ -13,7 +13,7 @@ import { DEFAULT_LIMITS, type Limits } from './lib/limits'
 import { ApiError, BAD_INPUT, fail, NOT_FOUND, NOT_LOGGED_IN, SERVER_ERROR } from './lib/envelope'
 import { registerLiveRooms } from './lib/live'
 import { drawPicture, makePdf, type PictureRow } from './lib/media'
-import { MEDIA_PREFIX, mediaLocked, validMediaSignature } from './lib/signedMedia'
+import { MEDIA_PREFIX, mediaLocked, mediaVideoOf, validMediaSignature } from './lib/signedMedia'
 import { stmt } from './lib/stmt'
 import { COMPRESS_FROM_BYTES, compress, pickEncoding } from './lib/compress'
 import { SWEEP_EVERY_MS, sweepUnusedUploads } from './lib/uploads'
@@ -295,7 +295,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       } catch {
         return reply.status(404).send(fail(NOT_FOUND, '文件不存在'))
       }
-      if (!path.startsWith(MEDIA_PREFIX) || (mediaLocked(db, path) && !validMediaSignature(path, new URLSearchParams(query), now()))) {
+      const video = mediaVideoOf(path)
+      if (!path.startsWith(MEDIA_PREFIX) || (mediaLocked(db, video) && !validMediaSignature(video, new URLSearchParams(query), now()))) {
         return reply.status(403).type('application/json; charset=utf-8').send(fail(NOT_LOGGED_IN, '无权观看该视频，请重新进入课程'))
       }
     })

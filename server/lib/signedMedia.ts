@@ -28,6 +28,14 @@ export function signedMediaUrl(url: string, sectionId: number, now: Date): strin
   return `${url}?section=${sectionId}&expires=${expires}&sig=${signature(url, sectionId, expires).toString('hex')}`
 }
 
+/**
+ * The video a media path belongs to: a caption track (lesson-1-1.vtt) lies beside its video and is as
+ * open as the video, so the video's signed address with the extension changed plays it too.
+ */
+export function mediaVideoOf(path: string): string {
+  return path.endsWith('.vtt') ? `${path.slice(0, -'.vtt'.length)}.webm` : path
+}
+
 /** Whether the query of a media request carries a live signature for this path. */
 export function validMediaSignature(path: string, query: URLSearchParams, now: Date): boolean {
   const section = Number(query.get('section'))

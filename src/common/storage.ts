@@ -35,3 +35,15 @@ export function storeLogin(user: UserInfo | null, token: string): boolean {
   setToken(token)
   return true
 }
+
+/**
+ * Who the things kept on this device for a learner (chosen speed, notes) belong to: the logged-in
+ * learner's id, '' for a guest.
+ */
+export function learnerKey(): string {
+  if (!getToken()) return ''
+  const user = getUserInfo()
+  if (!user) return ''
+  const id = user.id
+  return typeof id === 'number' || (typeof id === 'string' && /^\d+$/.test(id)) ? String(id) : ''
+}

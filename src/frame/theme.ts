@@ -15,6 +15,8 @@ export const theme = {
   },
   pageBackground: '#f8f8f8',
   tabBar: { background: '#ffffff', color: '#999999', selectedColor: THEME_COLOUR },
+  /** the price line by kind of course */
+  prices: { free: '#009900', member: '#ceab6b', paid: '#fe5a69' },
 } as const
 
 /** The custom properties theme.css declares, by name. */
@@ -29,4 +31,25 @@ export const themeProperties: Readonly<Record<string, string>> = {
   '--qt-tab-background': theme.tabBar.background,
   '--qt-tab-text': theme.tabBar.color,
   '--qt-tab-selected': theme.tabBar.selectedColor,
+  ...Object.fromEntries(Object.entries(theme.prices).map(([kind, c]) => [`--qt-price-${kind}`, c])),
 }
+
+/**
+ * What the comfort settings change (comfort.css applies them): the high-contrast colours that lift
+ * the fixed colours above, as text or behind white text, to 4.5:1 at least; and the zoom of the
+ * larger text.
+ */
+export const comfort = {
+  highContrast: {
+    '--qt-theme': '#3b4cc0',
+    '--qt-link': '#0a58a8',
+    '--qt-bar-blue': '#3b4cc0',
+    '--qt-bar-account': '#3d6a80',
+    '--qt-tab-text': '#595959',
+    '--qt-tab-selected': '#3b4cc0',
+    '--qt-price-free': '#067306',
+    '--qt-price-member': '#80622a',
+    '--qt-price-paid': '#c8102e',
+  },
+  largeTextZoom: '1.15',
+} as const

@@ -50,6 +50,26 @@ export interface Storage {
   clear(): void
 }
 
+/** A file the learner takes away from the app: saved by the browser, opened by the phone. */
+export interface Files {
+  save(file: { name: string; type: string; text: string }): void
+}
+
+export type ThemeChoice = 'system' | 'light' | 'dark'
+
+/** How the learner wants the app drawn on this device; the defaults draw it as designed. */
+export interface ComfortSettings {
+  theme: ThemeChoice
+  largeText: boolean
+  highContrast: boolean
+}
+
+export interface Comfort {
+  get(): ComfortSettings
+  /** stores the settings and draws the app with them at once */
+  set(settings: ComfortSettings): void
+}
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
 export interface HttpRequest {
@@ -145,6 +165,8 @@ export interface History {
   show(route: string, replace: boolean): void
   /** the platform back key: the runtime handles it */
   onBack(handler: () => void): void
+  /** the full address that opens `route` in the app, for use outside it (a calendar entry) */
+  addressOf(route: string): string
 }
 
 /** One entry of the tab bar, with its pictures already resolved to addresses. */
@@ -178,6 +200,10 @@ export interface Shell {
 export interface Platform {
   feedback: Feedback
   storage: Storage
+  /** what the device keeps for each learner (notes, searches); a logout leaves it */
+  kept: Storage
+  files: Files
+  comfort: Comfort
   http: Http
   location: Location
   wechat: WechatLogin

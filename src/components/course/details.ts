@@ -66,15 +66,15 @@ export function courseDetails(ctx: PageContext, state: CourseDetailsState, optio
   return {
     progress,
 
-    /** the page's onLoad: the login state, the first 20 comments and the record under "加载中" */
-    load(query: Query): void {
+    /** the page's onLoad: the login state, the first 20 comments and the record under "加载中"; settles with the record */
+    load(query: Query): Promise<void> {
       state.oToken = getToken()
       state.option = query
       showLoading('加载中', true)
       state.recordStatus = 'loading'
       const id = query.id ?? ''
       void loadComments(id)
-      void loadCourse(id)
+      return loadCourse(id)
     },
 
     /** puts a video into the player in place of the cover, at its stored position; the learner starts it */

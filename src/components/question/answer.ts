@@ -95,6 +95,11 @@ export interface AnswerOptions {
   emitAnswer(payload: AnswerPayload): void
   /** exam variant: go on to this position */
   nextQuestion?(priority: number): void
+  /** the device keeps each answer until the back end has it: told before it is sent and once it has a reply or none */
+  keep?: {
+    given(q: QuestionRecord, answer: string): void
+    settled(q: QuestionRecord, answer: string, reached: boolean): void
+  }
 }
 
 export interface QuestionActions {
@@ -123,8 +128,10 @@ export function questionActions(o: AnswerOptions): QuestionActions {
     latest.set(q, mine)
     inFlight.set(q, (inFlight.get(q) ?? 0) + 1)
     const priority = Number(q.priority)
+    o.keep?.given(q, answer)
     const res = await examApi.updateUserExerciseAnswerApi({ id: q.id, userAnswer: answer })
       .finally(() => inFlight.set(q, (inFlight.get(q) ?? 1) - 1))
+    o.keep?.settled(q, answer, res !== null)
     if (!succeeded(res)) return
     if (o.variant === 'exam' && latest.get(q) !== mine) return
     if (o.variant === 'practice') {

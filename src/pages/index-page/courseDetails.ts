@@ -8,6 +8,8 @@ import { checkLogin, curriculumMessage, toastMessage, vipMessage } from '@/commo
 import { isSafeUrl, sameValue, type Scalar } from '@/common/values'
 import type { LoadStatus } from '@/frame/widgets/loadStatus'
 import { COURSE_TABS, courseDetails, type ShownCourseRecord } from '@/components/course'
+import { platform } from '@/frame/platform'
+import { lessonNotes } from '@/common/lessonNotes'
 
 /** What the footer's right button offers for this record and login. */
 export type FooterAction = 'login' | 'study' | 'vip' | 'buy'
@@ -83,6 +85,19 @@ export default definePage((ctx) => {
   })
 
   const details = courseDetails(ctx, state, { evaluationType: 'detail' })
+  const notes = lessonNotes(ctx, {
+    section: () => (state.isPlay ? null : state.courseSection),
+    position: () => state.studyTime,
+    seek: (seconds) => platform().video.createContext('courseVideo').seek(seconds),
+    course: () => state.courseDetails.tcourse?.name ?? '',
+    lesson: () => {
+      for (const chapter of state.courseDetails.tcourse?.courseSectionList ?? []) {
+        const found = chapter.festivalVoList?.find((s) => sameValue(s.id, state.courseSection))
+        if (found) return found.name ?? ''
+      }
+      return ''
+    },
+  })
 
   /** Opens a section by its kind, once the back end has given its address. */
   function openAddress(sectionId: Id, address: SectionAddress): void {
@@ -142,7 +157,10 @@ export default definePage((ctx) => {
   return {
     state,
     onLoad(query: Query) {
-      details.load(query)
+      // "继续学习" opens the page to go on at once with the section studied last, where it stopped
+      void details.load(query).then(() => {
+        if (query.resume === '1' && state.oToken) void playerCourse()
+      })
     },
     onShow() {
       details.show()
@@ -162,6 +180,7 @@ export default definePage((ctx) => {
     sonRange,
     playerCourse,
     playerCourse1,
+    notes,
     ...details.actions,
   }
 })

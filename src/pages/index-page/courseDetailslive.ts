@@ -9,6 +9,7 @@ import { checkLogin, curriculumMessage, toastMessage, vipMessage } from '@/commo
 import { isSafeUrl, sameValue, type Scalar } from '@/common/values'
 import type { LoadStatus } from '@/frame/widgets/loadStatus'
 import { COURSE_TABS, courseDetails, type ShownCourseRecord } from '@/components/course'
+import { addToCalendar, liveEvent, type CalendarEvent } from '@/common/calendar'
 
 /** What a footer button of the live details does. */
 export type LiveFooterAction = 'login' | 'enter' | 'notStarted' | 'ended' | 'vip' | 'buy'
@@ -159,8 +160,23 @@ export default definePage((ctx) => {
     else if (button.action === 'buy') buy()
   }
 
+  function calendarEvent(): CalendarEvent | null {
+    const course = state.courseDetails.tcourse
+    if (!course) return null
+    const classes = (course.courseSectionList ?? []).flatMap((ch) => ch.festivalVoList ?? [])
+      .filter((s) => sameValue(s.rangeType, 2))
+      .map((s) => ({ name: s.name ?? '', liveStartTimeStr: s.liveStartTimeStr ?? '' }))
+    return liveEvent({ id: course.id, name: course.name ?? '', classes }, new Date())
+  }
+
   return {
     state,
+    calendarEvent,
+    /** "添加到日历": the next live class */
+    addToCalendar() {
+      const event = calendarEvent()
+      if (event) addToCalendar(event)
+    },
     onLoad(query: Query) {
       details.load(query)
     },

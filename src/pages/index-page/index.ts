@@ -11,6 +11,7 @@ import { awardPoints } from '@/common/points'
 import { openCourse, openCourseOfKind } from '@/common/openCourse'
 import { pullDownRefresh } from '@/common/pullDownRefresh'
 import { sameValue } from '@/common/values'
+import { studyApi, type LastStudy } from '@/api/studyApi'
 
 export interface MenuEntry {
   text: string
@@ -41,6 +42,8 @@ export default definePage((ctx) => {
     autoplay: true,
     homeData: {} as HomeData,
     courseList: {} as RecommendCourses,
+    /** the section to go on with ("继续学习"), for a logged-in learner who has studied one */
+    lastStudy: null as LastStudy | null,
     allObj: { provinceName: '', direction: '', upscale: '', trainingCamp: '', category: '', courseType: '1' },
   })
 
@@ -70,6 +73,11 @@ export default definePage((ctx) => {
     if (sameValue(res.data.isTrack, 1)) void loginPoints()
   }
 
+  async function getLastStudy(): Promise<void> {
+    const res = await studyApi.lastStudy()
+    state.lastStudy = succeeded(res) ? res.data : null
+  }
+
   return {
     state,
     menuList,
@@ -84,6 +92,8 @@ export default definePage((ctx) => {
       state.userInfo = user ? (typeof user.imageHead === 'string' ? user.imageHead : '') : null
       state.isLogin = checkLogin(1)
       if (user) void getHomeData()
+      if (state.isLogin) void getLastStudy()
+      else state.lastStudy = null
     },
 
     onPullDownRefresh: pullDownRefresh(ctx, () => {
@@ -132,6 +142,11 @@ export default definePage((ctx) => {
     },
     liveAll() {
       void switchTab('/pages/live-page/index')
+    },
+
+    continueStudy() {
+      const last = state.lastStudy
+      if (last) void push('/pages/index-page/courseDetails', { id: last.courseId, resume: 1 })
     },
 
     courseTap(course: { id: Id }) {

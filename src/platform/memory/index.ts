@@ -1,6 +1,6 @@
 // A platform that keeps everything in memory and records what the application asked of it.
 import type {
-  ChosenFile, HttpRequest, HttpResponse, LoadingOptions, ModalOptions, ModalResult, PaymentRequest,
+  ChosenFile, ComfortSettings, HttpRequest, HttpResponse, LoadingOptions, ModalOptions, ModalResult, PaymentRequest,
   PaymentResult, Platform, ToastOptions,
 } from '../types'
 
@@ -43,6 +43,9 @@ export interface MemoryPlatform extends Platform {
   /** answers one held request to `path` (the oldest); returns false when none waits */
   release(path: string, body: unknown): boolean
   store: Map<string, unknown>
+  keptStore: Map<string, unknown>
+  savedFiles: Array<{ name: string; type: string; text: string }>
+  comfortSettings: ComfortSettings
   flags: Map<string, string>
   addressBar: string[]
   back(): void
@@ -83,6 +86,9 @@ export function createMemoryPlatform(options: { baseUrl?: string } = {}): Memory
     replies: new Map(),
     held: [],
     store: new Map(),
+    keptStore: new Map(),
+    savedFiles: [],
+    comfortSettings: { theme: 'system', largeText: false, highContrast: false },
     flags: new Map(),
     addressBar: [],
     province: null,
@@ -136,6 +142,18 @@ export function createMemoryPlatform(options: { baseUrl?: string } = {}): Memory
       clear() { p.store.clear() },
     },
 
+    kept: {
+      get<T>(key: string): T | '' { return p.keptStore.has(key) ? (p.keptStore.get(key) as T) : '' },
+      set(key, value) { p.keptStore.set(key, JSON.parse(JSON.stringify(value ?? ''))) },
+      remove(key) { p.keptStore.delete(key) },
+      clear() { p.keptStore.clear() },
+    },
+    files: { save(file) { p.savedFiles.push({ ...file }) } },
+    comfort: {
+      get: () => ({ ...p.comfortSettings }),
+      set(settings) { p.comfortSettings = { ...settings } },
+    },
+
     http: {
       request(req) {
         const { path: full, params } = paramsOf(req)
@@ -182,6 +200,7 @@ export function createMemoryPlatform(options: { baseUrl?: string } = {}): Memory
       initialRoute: () => null,
       show(route) { p.addressBar.push(route) },
       onBack(handler) { backHandler = handler },
+      addressOf: (route) => `http://app.test/#${route}`,
     },
     log(...args) { p.logs.push(args) },
   }

@@ -51,6 +51,7 @@ export function createWebHistory(win: Window = window): History {
   }
 
   return {
+    addressOf: (route) => `${win.location.origin}${win.location.pathname}#${route.startsWith('/') ? route : `/${route}`}`,
     initialRoute: () => initial,
     show(route) {
       current = route

@@ -6,7 +6,9 @@ import LoadFailed from './shell/LoadFailed.vue'
 import OfflineBar from './shell/OfflineBar.vue'
 import { online } from './connection'
 import { hideLaunchScreen } from './launch'
-import { createWebStorage } from './storage'
+import { createKeptStorage, createWebStorage } from './storage'
+import { createWebFiles } from './files'
+import { createWebComfort } from './comfort'
 import { createWebHttp } from './http'
 import { createWebFeedback } from './feedback'
 import { createWebLocation } from './location'
@@ -29,6 +31,12 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   return {
     feedback: createWebFeedback(),
     storage: createWebStorage(area),
+    kept: createKeptStorage(area),
+    files: createWebFiles(),
+    comfort: createWebComfort(area, {
+      root: document.documentElement,
+      darkQuery: typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-color-scheme: dark)') : null,
+    }),
     http,
     location: createWebLocation(),
     wechat: createWebWechat(area),

@@ -39,3 +39,23 @@ export function createWebStorage(area: KeyValueArea): Storage {
     },
   }
 }
+
+const KEPT_PREFIX = `${PLATFORM_PREFIX}kept:`
+
+/** The device's keeping for its learners: under the platform's keys, so clearing the local store leaves it. */
+export function createKeptStorage(area: KeyValueArea): Storage {
+  const store = createWebStorage(area)
+  return {
+    get: <T>(key: string) => store.get<T>(KEPT_PREFIX + key),
+    set: (key, value) => store.set(KEPT_PREFIX + key, value),
+    remove: (key) => store.remove(KEPT_PREFIX + key),
+    clear() {
+      const keys: string[] = []
+      for (let i = 0; i < area.length; i++) {
+        const key = area.key(i)
+        if (key?.startsWith(KEPT_PREFIX)) keys.push(key)
+      }
+      for (const key of keys) area.removeItem(key)
+    },
+  }
+}

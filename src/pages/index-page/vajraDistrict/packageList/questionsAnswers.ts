@@ -8,6 +8,7 @@ import { checkLogin, curriculumMessage, toastMessage, vipMessage } from '@/commo
 import { collectLabel, collectToggle, COLLECT_CLASSIFY } from '@/common/collect'
 import { getToken } from '@/common/storage'
 import { idOf, sameValue } from '@/common/values'
+import { addToCalendar, examEvent, type CalendarEvent } from '@/common/calendar'
 
 /** The purchase kind of a paid exam at the checkout. */
 export const EXAM_BUY_TYPE = 4
@@ -100,10 +101,21 @@ export default definePage((ctx) => {
     else if (footer.action === 'vip') vipMessage()
   }
 
+  function calendarEvent(): CalendarEvent | null {
+    const vo = state.courseDetails.examPeriodVo
+    return vo ? examEvent({ id: vo.id, title: vo.title, rangeTimeStr: vo.rangeTimeStr, totalTime: vo.totalTime }, new Date()) : null
+  }
+
   return {
     state,
     onLoad(query: Query) {
       void load(query)
+    },
+    calendarEvent,
+    /** "添加到日历" */
+    addToCalendar() {
+      const event = calendarEvent()
+      if (event) addToCalendar(event)
     },
     onBackPress() {
       if (sameValue(state.option.type, 1)) void push('/pages/exam-page/testPaper')

@@ -1,0 +1,148 @@
+// A timed exam while the connection comes and goes.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, type TestApp } from '@/frame/testing'
+import type { PageOf } from '@/frame/page'
+import type { QuestionData } from '@/api'
+import type setup from './exam-index'
+import { RESEND_MS } from './exam-index'
+
+type Page = PageOf<typeof setup>
+const START = '/examPeriodInfo/getStartExam'
+const FETCH = '/exercisePeriodInfo/getExamNextOrUpQuestion'
+const ANSWER = '/exercisePeriodInfo/updateUserAnswer'
+const SUBMIT = '/examPeriodInfo/submitExam'
+const REPORT = '/pages/exam-page/getSubmitExamDetails'
+const KEY = 'examOutbox:9:81'
+
+const item = (priority: number, over: Partial<QuestionData> = {}): Partial<QuestionData> =>
+  ({ id: 200 + priority, questionId: 600 + priority, questionType: 1, priority, answerA: '甲', answerB: '乙', userAnswer: '', rightAnswer: 'A', ...over })
+const ok = (data: unknown) => ({ code: 0, msg: 'ok', data })
+
+async function openExam(script: (app: TestApp) => void = () => {}, meetTime = 10) {
+  const app = createTestApp({ user: { token: 't', userInfo: { id: 9 } } })
+  app.platform.reply(START, ok({ examId: 81, examPeriodId: 5, questionCount: 3, meetTime, remainingSeconds: 500, examItemInfoList: [item(1), item(2), item(3)] }))
+  app.platform.reply(FETCH, (r: { params: Record<string, unknown> }) => ok(item(Number(r.params.priority))))
+  app.platform.reply(ANSWER, 'fail')
+  app.platform.reply(SUBMIT, ok(null))
+  app.platform.reply('/integralRule', ok({ isEnableExam: 1 }))
+  app.platform.reply('/userIntegralInfo/addUserIntegralRecord', ok({ integralAmount: 5 }))
+  script(app)
+  await app.open('/pages/exam-page/question-page/exam-index?id=5')
+  await app.flush()
+  return { app, page: app.top<Page>() }
+}
+const sent = (app: TestApp, path: string) => app.platform.requests.filter((r) => r.path === path)
+const reports = (app: TestApp) => app.runtime.view.stack.filter((e) => e.route === REPORT)
+
+beforeEach(() => { vi.useFakeTimers() })
+afterEach(() => { vi.useRealTimers() })
+
+describe('timed exam without a connection', () => {
+  it('keeps an answer the back end did not get, shows it waiting, and sends it again once the connection is back', async () => {
+    const { app, page } = await openExam()
+    await page.answering.itemQuestion(page.state.currentQuestion, 'B')
+    await app.flush()
+    expect(app.platform.toasts.at(-1)?.title).toBe('网络不给力，答案已保存在本机，恢复后自动提交')
+    expect(page.review.waiting).toEqual([1])
+    expect(app.platform.keptStore.get(KEY)).toMatchObject({ answers: { 201: { answer: 'B', priority: 1 } } })
+
+    await vi.advanceTimersByTimeAsync(RESEND_MS)
+    expect(sent(app, ANSWER)).toHaveLength(2)
+    app.platform.reply(ANSWER, ok(false))
+    await vi.advanceTimersByTimeAsync(RESEND_MS)
+    expect(sent(app, ANSWER).at(-1)?.params).toEqual({ id: '201', userAnswer: 'B' })
+    expect(page.review.waiting).toEqual([])
+    expect(page.state.answerList[0]).toEqual({ userAnswer: 'B', isCorrect: false })
+    // nothing waits: no more sending
+    await vi.advanceTimersByTimeAsync(RESEND_MS * 3)
+    expect(sent(app, ANSWER)).toHaveLength(3)
+  })
+
+  it('keeps only the latest answer of a question', async () => {
+    const { app, page } = await openExam()
+    const q = page.state.currentQuestion
+    await page.answering.itemQuestion(q, 'A')
+    await page.answering.itemQuestion(q, 'B')
+    await app.flush()
+    app.platform.reply(ANSWER, ok(true))
+    await vi.advanceTimersByTimeAsync(RESEND_MS)
+    expect(sent(app, ANSWER).map((r) => r.params.userAnswer)).toEqual(['A', 'B', 'B'])
+  })
+
+  it('retries a hand-in that got no reply, sending the waiting answers first, and hands in once', async () => {
+    // an exam without a time limit may be handed in at any time
+    const { app, page } = await openExam((a) => a.platform.reply(SUBMIT, 'fail'), 0)
+    await page.answering.itemQuestion(page.state.currentQuestion, 'A')
+    await app.flush()
+    await page.submitPaper()
+    await app.flush()
+    expect(sent(app, SUBMIT)).toHaveLength(0)
+    expect(reports(app)).toHaveLength(0)
+    expect(app.platform.toasts.at(-1)?.title).toBe('网络不给力，恢复后自动交卷')
+
+    app.platform.reply(ANSWER, ok(true))
+    await vi.advanceTimersByTimeAsync(RESEND_MS)
+    expect(sent(app, SUBMIT)).toHaveLength(1)
+    expect(reports(app)).toHaveLength(0)
+    app.platform.reply(SUBMIT, ok(null))
+    await vi.advanceTimersByTimeAsync(RESEND_MS)
+    await app.flush()
+    const order = app.platform.requests.map((r) => r.path).filter((p) => p === ANSWER || p === SUBMIT)
+    expect(order.slice(-3)).toEqual([ANSWER, SUBMIT, SUBMIT])
+    expect(reports(app)).toHaveLength(1)
+    expect(app.platform.keptStore.has(KEY)).toBe(false)
+    await vi.advanceTimersByTimeAsync(RESEND_MS * 3)
+    expect(sent(app, SUBMIT)).toHaveLength(2)
+  })
+
+  it('hands in by itself when the time runs out offline, as soon as the connection is back', async () => {
+    const { app } = await openExam((a) => a.platform.reply(SUBMIT, 'fail'))
+    await vi.advanceTimersByTimeAsync(500_000)
+    expect(reports(app)).toHaveLength(0)
+    app.platform.reply(SUBMIT, ok(null))
+    await vi.advanceTimersByTimeAsync(RESEND_MS)
+    await app.flush()
+    expect(reports(app)).toHaveLength(1)
+  })
+})
+
+describe('reopening a running exam', () => {
+  it('goes on at the question shown last, with the marks, and sends the answers kept on the device', async () => {
+    const { app } = await openExam((a) => {
+      a.platform.keptStore.set(KEY, { answers: { 203: { answer: 'A', priority: 3 } }, marked: [2, 9], sort: 3, handIn: false })
+      a.platform.reply(ANSWER, ok(true))
+    })
+    const page = app.top<Page>()
+    expect(page.state.currentSort).toBe(3)
+    expect(page.review.marked).toEqual([2])
+    expect(sent(app, ANSWER).map((r) => r.params)).toEqual([{ id: '203', userAnswer: 'A' }])
+    expect(page.state.answerList[2]).toEqual({ userAnswer: 'A', isCorrect: true })
+    expect(page.state.meetTimeStr).toBe('8分20秒')
+  })
+
+  it('shows a question with the answer still waiting on the device, not the older one of the back end', async () => {
+    const { page } = await openExam((a) => {
+      a.platform.keptStore.set(KEY, { answers: { 201: { answer: 'B', priority: 1 } }, marked: [], sort: 1, handIn: false })
+      a.platform.reply(FETCH, () => ok(item(1, { userAnswer: 'A' })))
+    })
+    expect(page.state.currentQuestion).toMatchObject({ userAnswer: 'B', newAnswer: 'B' })
+  })
+
+  it('hands in a hand-in that was asked before the page closed', async () => {
+    const { app } = await openExam((a) => a.platform.keptStore.set(KEY, { answers: {}, marked: [], sort: 1, handIn: true }))
+    expect(sent(app, SUBMIT)).toHaveLength(1)
+    expect(reports(app)).toHaveLength(1)
+  })
+})
+
+describe('"标记"', () => {
+  it('marks the question shown on the answer card and takes the mark off again, kept on the device', async () => {
+    const { app, page } = await openExam()
+    await page.nextClick()
+    page.toggleMark()
+    expect(page.review.marked).toEqual([2])
+    expect(app.platform.keptStore.get(KEY)).toMatchObject({ marked: [2], sort: 2 })
+    page.toggleMark()
+    expect(page.review.marked).toEqual([])
+  })
+})
