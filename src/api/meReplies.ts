@@ -1,6 +1,6 @@
 // The reply shapes of the personal centre, my learning, help and feedback, teachers and packages.
 import { list, nullable, optional, record, reply, text, unread, value, type Read } from './contract'
-import { loginReply } from './replies'
+import { courseCardFields, loginReply } from './replies'
 
 // --- the personal centre
 
@@ -20,18 +20,8 @@ export const centreReply = reply(nullable(centre))
 
 // --- my learning
 
-const courseEntry = record({
-  courseId: value(),
-  /** "2" live, "1" recorded */
-  type: value(),
-  name: text(),
-  picture: text(),
-  studyCount: value(),
-  /** 0 free, 1 members, 2 paid */
-  free: value(),
-  price: value(),
-  teacherName: text(),
-})
+// `type` here is "2" live, "1" recorded
+const courseEntry = record({ courseId: value(), ...courseCardFields })
 export type CourseEntry = Read<typeof courseEntry>
 export const courseEntriesReply = reply(list(courseEntry))
 

@@ -71,8 +71,8 @@ export const recommendReply = reply(nullable(recommendCourses))
 
 // --- course lists, categories, provinces
 
-const courseSummary = record({
-  id: value(),
+/** The fields of a course as a list shows it; each list adds the key it opens the course by. */
+export const courseCardFields = {
   /** 2 live, anything else recorded */
   type: value(),
   name: text(),
@@ -82,6 +82,11 @@ const courseSummary = record({
   free: value(),
   price: value(),
   teacherName: text(),
+}
+
+const courseSummary = record({
+  id: value(),
+  ...courseCardFields,
   /** category text; shown by the search results */
   direction: text(),
 })

@@ -4,7 +4,9 @@ export { priceLine, isLive, type PriceLine as PriceLineInfo } from './price'
 export { prepareCourseRecord, type ShownChapter, type ShownCourseRecord } from './record'
 export { COURSE_TABS, courseDetails, type CourseDetailsState } from './details'
 export { default as FilterPanels } from './FilterPanels.vue'
-export { NATIONWIDE, categoryTree, type Block, type Branch, type Chip } from './filters'
+export {
+  NATIONWIDE, categoryTree, courseFilterState, courseFilters, type Block, type Branch, type Chip, type CourseFilterState,
+} from './filters'
 export { default as DetailTitle } from './DetailTitle.vue'
 export { default as DetailTabs } from './DetailTabs.vue'
 export { default as DetailComments } from './DetailComments.vue'

@@ -4,12 +4,11 @@ import { hideLoading, showLoading } from '@/frame/feedback'
 import { appStore } from '@/frame/store'
 import { courseApi } from '@/api/courseApi'
 import { indexApi } from '@/api/indexApi'
-import { saidOk, succeeded, type CourseSummary, type Province } from '@/api'
+import { saidOk, succeeded, type CourseSummary } from '@/api'
 import { pagedList } from '@/common/pagedList'
 import { openCourse } from '@/common/openCourse'
 import { pullDownRefresh } from '@/common/pullDownRefresh'
-import { sameValue } from '@/common/values'
-import { NATIONWIDE, categoryTree, type Block, type Branch, type Chip } from '@/components/course'
+import { courseFilterState, courseFilters } from '@/components/course'
 import { afterReply, whenAsked, type LoadStatus } from '@/frame/widgets/loadStatus'
 
 
@@ -18,25 +17,13 @@ export default definePage((ctx) => {
     curriculumList: [] as CourseSummary[],
     current: 1,
     pages: 1,
-    provinceName: '',
-    direction: '',
-    directionLevelTwoId: '',
-    cityName: NATIONWIDE,
-    allCit: null as string | null,
-    tabindex: 0,
-    isSHow1: false,
-    isSHow: false,
-    shengfenIndex: null as number | null,
-    categoryList: [] as Branch[],
-    categoryNameActive: 0,
-    categoryList1: [] as Block[],
-    categoryLevel3Map: {} as Record<string, Chip>,
-    categoryCurrentCheckNode: null as Chip | null,
-    menuList: [] as Province[],
+    ...courseFilterState(),
     Search: '',
     /** the empty state shows only once a reply said the list is empty */
     listStatus: 'loading' as LoadStatus,
   })
+
+  const filters = courseFilters(state, () => { void getfindCourseListPage() })
 
   const list = pagedList<CourseSummary, CourseSummary[]>({
     fetch(pageNum) {
@@ -59,8 +46,7 @@ export default definePage((ctx) => {
       state.pages = list.totalPages
       state.listStatus = 'shown'
       state.curriculumList = append ? [...state.curriculumList, ...items] : items
-      state.isSHow = false
-      state.isSHow1 = false
+      filters.actions.closePanels()
     },
   })
 
@@ -75,17 +61,12 @@ export default definePage((ctx) => {
     const res = await indexApi.courseCateTreeData()
     hideLoading()
     if (!succeeded(res)) return
-    const { tree, map } = categoryTree(res.data)
-    state.categoryLevel3Map = map
-    state.categoryList = tree
-    state.categoryNameActive = 0
-    state.categoryList1 = tree[0]?.children ?? []
-    state.categoryCurrentCheckNode = null
+    filters.takeTree(res.data)
   }
 
   async function indexData(): Promise<void> {
     const res = await indexApi.provinceList()
-    if (succeeded(res)) state.menuList = [{ areaName: NATIONWIDE }, ...res.data]
+    if (succeeded(res)) filters.takeProvinces(res.data)
   }
 
   async function doSearch(): Promise<void> {
@@ -101,75 +82,6 @@ export default definePage((ctx) => {
     state.listStatus = 'shown'
   }
 
-  function unhighlight(): void {
-    const last = state.categoryCurrentCheckNode
-    if (last) {
-      const node = state.categoryLevel3Map[String(last.id)] ?? last
-      node.open = false
-    }
-  }
-
-  function tabindexbig(): void {
-    state.tabindex = 0
-    state.isSHow = false
-    state.isSHow1 = false
-    state.cityName = state.allCit || NATIONWIDE
-    state.provinceName = state.allCit || ''
-    state.direction = ''
-    state.directionLevelTwoId = ''
-    state.shengfenIndex = null
-    unhighlight()
-    state.categoryCurrentCheckNode = null
-    void getfindCourseListPage()
-  }
-
-  function tabindex1(): void {
-    state.tabindex = 1
-    state.isSHow = false
-    state.isSHow1 = !state.isSHow1
-  }
-
-  function tabindex2(): void {
-    state.tabindex = 2
-    state.isSHow1 = false
-    state.isSHow = !state.isSHow
-  }
-
-  function closePanels(): void {
-    state.isSHow = false
-    state.isSHow1 = false
-  }
-
-  function changeShengfenIndex(index: number): void {
-    const item = state.menuList[index]
-    if (!item) return
-    state.provinceName = item.areaName === NATIONWIDE ? '' : item.areaName
-    state.cityName = item.areaName
-    state.shengfenIndex = index
-    void getfindCourseListPage()
-  }
-
-  function categoryClickEvent(index: number): void {
-    state.categoryNameActive = index
-    state.categoryList1 = state.categoryList[index]?.children ?? []
-  }
-
-  function fenleiTwo(block: Block): void {
-    state.directionLevelTwoId = String(block.id)
-    void getfindCourseListPage()
-  }
-
-  /** A chip lies inside its second-level block: both ids are set, and the list is asked for once. */
-  function fenlei(chip: Chip, block: Block): void {
-    unhighlight()
-    const node = state.categoryLevel3Map[String(chip.id)] ?? chip
-    node.open = !node.open
-    state.categoryCurrentCheckNode = node
-    state.direction = String(node.id)
-    state.directionLevelTwoId = String(block.id)
-    void getfindCourseListPage()
-  }
-
   const refresh = pullDownRefresh(ctx, () => {
     void getfindCourseListPage()
     void indexData()
@@ -183,15 +95,7 @@ export default definePage((ctx) => {
   return {
     state,
     onShow() {
-      const location = appStore.state.location
-      if (location) {
-        state.allCit = location
-        state.cityName = location
-        state.provinceName = location
-      } else {
-        state.cityName = NATIONWIDE
-        state.provinceName = ''
-      }
+      filters.takeLocation(appStore.state.location)
       void project()
       void getfindCourseListPage()
       void indexData()
@@ -207,14 +111,7 @@ export default definePage((ctx) => {
     project,
     indexData,
     doSearch,
-    tabindexbig,
-    tabindex1,
-    tabindex2,
-    closePanels,
-    changeShengfenIndex,
-    categoryClickEvent,
-    fenleiTwo,
-    fenlei,
+    ...filters.actions,
     curriculum,
   }
 })

@@ -4,7 +4,7 @@ import { hideLoading, showLoading } from '@/frame/feedback'
 import { push, reLaunch } from '@/frame/nav'
 import { examApi } from '@/api/examApi'
 import { succeeded, type AttemptRecord } from '@/api'
-import { pagedList } from '@/common/pagedList'
+import { pagedRows } from '@/components/exam'
 import { sameValue } from '@/common/values'
 
 type AttemptList = { examInfoVoList: AttemptRecord[] } | null
@@ -19,7 +19,7 @@ export default definePage(() => {
     options: {} as Query,
   })
 
-  const list = pagedList<AttemptRecord, AttemptList>({
+  const getList = pagedRows<AttemptRecord, AttemptList>(state, {
     fetch(pageNum) {
       showLoading('加载中', true)
       return examApi.findExamRecordListForPageApi({ page: pageNum, result: state.ind }).then((res) => {
@@ -28,18 +28,7 @@ export default definePage(() => {
       })
     },
     items: (env) => env.data?.examInfoVoList ?? [],
-    apply(items, append) {
-      state.pages = list.totalPages
-      state.list = append ? [...state.list, ...items] : items
-    },
   })
-
-  async function getList(append = false): Promise<void> {
-    const loading = append ? list.next() : list.reload()
-    state.current = list.pageNum
-    await loading
-    state.current = list.pageNum
-  }
 
   return {
     state,

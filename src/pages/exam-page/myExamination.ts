@@ -3,7 +3,7 @@ import { definePage } from '@/frame/page'
 import { reLaunch } from '@/frame/nav'
 import { examApi } from '@/api/examApi'
 import type { PaperRecord } from '@/api'
-import { paperSearchList } from '@/components/exam'
+import { paperSearchPage } from '@/components/exam'
 
 export default definePage(() => {
   const state = reactive({
@@ -14,7 +14,7 @@ export default definePage(() => {
     titleTab: '',
   })
 
-  const paging = paperSearchList(state, {
+  const paperList = paperSearchPage(state, {
     fetch: (params) => examApi.findMyExamListForPage(params),
     read: (data) => ({ pages: data?.pages ?? 0, rows: data?.examPeriodVoList ?? [] }),
     filter: () => state.titleTab,
@@ -24,18 +24,11 @@ export default definePage(() => {
 
   return {
     state,
-    onLoad() {
-      void paging.getList()
-    },
-    onReachBottom() {
-      return paging.getList(true)
-    },
+    ...paperList,
     onBackPress() {
       void reLaunch('/pages/exam-page/index')
       return true
     },
-    getList: paging.getList,
-    search: paging.search,
     answer(paper: PaperRecord) {
       void reLaunch('/pages/index-page/vajraDistrict/packageList/questionsAnswers', { id: paper.id, type: 0 })
     },

@@ -3,7 +3,7 @@ import { definePage } from '@/frame/page'
 import { push } from '@/frame/nav'
 import { examApi } from '@/api/examApi'
 import type { PaperRecord } from '@/api'
-import { paperSearchList } from '@/components/exam'
+import { paperSearchPage } from '@/components/exam'
 
 export default definePage(() => {
   const state = reactive({
@@ -14,7 +14,7 @@ export default definePage(() => {
     title: '',
   })
 
-  const paging = paperSearchList(state, {
+  const paperList = paperSearchPage(state, {
     fetch: (params) => examApi.findMyCollectionExamListForPage(params),
     read: (data) => ({ pages: data?.totalPages ?? 0, rows: data?.examPeriodVoList ?? [] }),
     filter: () => state.title,
@@ -24,14 +24,7 @@ export default definePage(() => {
 
   return {
     state,
-    onLoad() {
-      void paging.getList()
-    },
-    onReachBottom() {
-      return paging.getList(true)
-    },
-    getList: paging.getList,
-    search: paging.search,
+    ...paperList,
     answer(paper: PaperRecord) {
       void push('/pages/index-page/vajraDistrict/packageList/questionsAnswers', { id: paper.id })
     },

@@ -4,14 +4,14 @@ import { hideLoading, showLoading } from '@/frame/feedback'
 import { push, switchTab } from '@/frame/nav'
 import { appStore } from '@/frame/store'
 import { indexApi } from '@/api/indexApi'
-import { succeeded, type Banner, type HomeData, type Province, type RecommendCourses } from '@/api'
+import { succeeded, type Banner, type HomeData, type RecommendCourses } from '@/api'
 import { checkLogin } from '@/common/common'
 import { latestReply } from '@/common/latestReply'
 import { openCourse, openCourseOfKind } from '@/common/openCourse'
 import { pullDownRefresh } from '@/common/pullDownRefresh'
 import { getUserInfo, type UserInfo } from '@/common/storage'
 import { sameValue, type Scalar } from '@/common/values'
-import { NATIONWIDE, categoryTree, type Block, type Branch, type Chip } from '@/components/course'
+import { courseFilterState, courseFilters } from '@/components/course'
 import { afterReply, whenAsked, type LoadStatus } from '@/frame/widgets/loadStatus'
 
 const STATE_ICONS: Array<[liveType: number, icon: string, label: string]> = [
@@ -32,25 +32,13 @@ export default definePage((ctx) => {
     userInfo: '' as UserInfo | '',
     homeData: {} as Partial<HomeData>,
     courseList: {} as Partial<RecommendCourses>,
-    provinceName: '',
-    direction: '',
-    directionLevelTwoId: '',
-    cityName: NATIONWIDE,
-    allCit: null as string | null,
-    tabindex: 0,
-    isSHow1: false,
-    isSHow: false,
-    shengfenIndex: null as number | null,
-    categoryList: [] as Branch[],
-    categoryNameActive: 0,
-    categoryList1: [] as Block[],
-    categoryLevel3Map: {} as Record<string, Chip>,
-    categoryCurrentCheckNode: null as Chip | null,
-    menuList: [] as Province[],
+    ...courseFilterState(),
     autoplay: true,
     /** the lists' empty state shows only once a reply said they are empty */
     listStatus: 'idle' as LoadStatus,
   })
+
+  const filters = courseFilters(state, () => { void getAlldata() })
 
   // a filter tapped again before the replies came: only the replies of the latest load land
   const latest = { courses: latestReply(), tree: latestReply(), home: latestReply(), provinces: latestReply() }
@@ -70,19 +58,13 @@ export default definePage((ctx) => {
     state.listStatus = afterReply(state.listStatus, succeeded(res) && !!res.data)
     if (!succeeded(res) || !res.data) return
     state.courseList = res.data
-    state.isSHow = false
-    state.isSHow1 = false
+    filters.actions.closePanels()
   }
 
   async function loadTree(): Promise<void> {
     const res = await latest.tree(() => indexApi.courseCateTreeData())
     if (!succeeded(res)) return
-    const { tree, map } = categoryTree(res.data)
-    state.categoryLevel3Map = map
-    state.categoryList = tree
-    state.categoryNameActive = 0
-    state.categoryList1 = tree[0]?.children ?? []
-    state.categoryCurrentCheckNode = null
+    filters.takeTree(res.data)
   }
 
   async function loadHome(): Promise<void> {
@@ -92,16 +74,11 @@ export default definePage((ctx) => {
 
   async function loadProvinces(): Promise<void> {
     const res = await latest.provinces(() => indexApi.provinceList())
-    if (succeeded(res)) state.menuList = [{ areaName: NATIONWIDE }, ...res.data]
+    if (succeeded(res)) filters.takeProvinces(res.data)
   }
 
   function getAlldata(): Promise<void> {
     return Promise.all([loadCourses(), loadTree(), loadHome(), loadProvinces()]).then(() => undefined)
-  }
-
-  function unhighlight(): void {
-    const last = state.categoryCurrentCheckNode
-    if (last) (state.categoryLevel3Map[String(last.id)] ?? last).open = false
   }
 
   const refresh = pullDownRefresh(ctx, () => {
@@ -116,15 +93,7 @@ export default definePage((ctx) => {
     onShow() {
       state.userInfo = getUserInfo()
       state.isLogin = checkLogin(1)
-      const location = appStore.state.location
-      if (location) {
-        state.allCit = location
-        state.cityName = location
-        state.provinceName = location
-      } else {
-        state.cityName = NATIONWIDE
-        state.provinceName = ''
-      }
+      filters.takeLocation(appStore.state.location)
       void getAlldata()
     },
     onPullDownRefresh() {
@@ -132,60 +101,7 @@ export default definePage((ctx) => {
     },
     getAlldata,
 
-    /** "全部": back to the phone's province (or nationwide) and no category */
-    tabindexbig(): void {
-      state.tabindex = 0
-      state.isSHow = false
-      state.isSHow1 = false
-      state.cityName = state.allCit || NATIONWIDE
-      state.provinceName = state.allCit || ''
-      state.direction = ''
-      state.directionLevelTwoId = ''
-      state.shengfenIndex = null
-      unhighlight()
-      state.categoryCurrentCheckNode = null
-      void getAlldata()
-    },
-    tabindex1(): void {
-      state.tabindex = 1
-      state.isSHow = false
-      state.isSHow1 = !state.isSHow1
-    },
-    closePanels(): void {
-      state.isSHow = false
-      state.isSHow1 = false
-    },
-    tabindex2(): void {
-      state.tabindex = 2
-      state.isSHow1 = false
-      state.isSHow = !state.isSHow
-    },
-    changeShengfenIndex(index: number): void {
-      const item = state.menuList[index]
-      if (!item) return
-      state.provinceName = item.areaName === NATIONWIDE ? '' : item.areaName
-      state.cityName = item.areaName
-      state.shengfenIndex = index
-      void getAlldata()
-    },
-    categoryClickEvent(index: number): void {
-      state.categoryNameActive = index
-      state.categoryList1 = state.categoryList[index]?.children ?? []
-    },
-    fenleiTwo(block: Block): void {
-      state.directionLevelTwoId = String(block.id)
-      void getAlldata()
-    },
-    /** a chip lies inside its second-level block: both ids are set, and everything is asked for once */
-    fenlei(chip: Chip, block: Block): void {
-      unhighlight()
-      const node = state.categoryLevel3Map[String(chip.id)] ?? chip
-      node.open = !node.open
-      state.categoryCurrentCheckNode = node
-      state.direction = String(node.id)
-      state.directionLevelTwoId = String(block.id)
-      void getAlldata()
-    },
+    ...filters.actions,
 
     /** a banner opens its course only when the course can be fetched */
     async goDetails(banner: Partial<Banner>): Promise<void> {
