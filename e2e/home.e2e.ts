@@ -144,10 +144,15 @@ describe.skipIf(!HAS_BROWSER)('home tab', () => {
     expect(await page.getByRole('button', { name: '轮播图2' }).locator('img').count()).toBe(0)
   })
 
-  it('lays the banners out at full width when the home data arrived while a deep-linked page covered the tab', async () => {
+  it('asks nothing for the home tab under a deep-linked page, and lays its banners out at full width once shown', async () => {
     const user = newLearner()
-    const page = await openApp('pages/index-page/search', loggedIn(user))
-    await page.waitForResponse((r) => /\/api\/+index$/.test(r.url()))
+    const homeAsks: string[] = []
+    const page = await openApp('pages/index-page/search', {
+      ...loggedIn(user),
+      beforeOpen: (p) => p.on('request', (r) => { if (/\/api\/+index$/.test(r.url())) homeAsks.push(r.url()) }),
+    })
+    await page.getByPlaceholder('请输入课程内容或关键字').waitFor()
+    expect(homeAsks).toEqual([])
     await page.goBack()
     await page.waitForURL(/index-page\/index$|#\/$/)
     const slide = page.getByRole('button', { name: '轮播图1' })
