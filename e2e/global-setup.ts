@@ -41,6 +41,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
     uploadDir: join(dir, 'uploads'),
     demoPassword: process.env.DEMO_PASSWORD ?? 'qitong123',
     logger: process.env.E2E_SERVER_LOG === '1',
+    // every journey logs its learners in from this one address, like a classroom behind one router;
+    // the flood limits themselves are tested at the server level
+    limits: { loginPerAddressPerMinute: 10000 },
   })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   project.provide('baseUrl', address)
