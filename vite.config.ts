@@ -102,6 +102,8 @@ export default defineConfig({
       },
     }),
   ],
+  // every component is written with `setup`: the Options API support is left out of Vue's runtime
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/api': demoServer, '/files': demoServer } },
   build: {

@@ -134,6 +134,7 @@ export type Operation<A extends unknown[], T, E> = ((...args: A) => Promise<Outc
   readonly reply: Reply<T, E>
 }
 
+/*#__NO_SIDE_EFFECTS__*/
 function operation<A extends unknown[], T, E>(
   path: string, method: Method, match: 'exact' | 'prefix', shape: Reply<T, E>, send: (...args: A) => Promise<Outcome>,
 ): Operation<A, T, E> {
@@ -142,16 +143,19 @@ function operation<A extends unknown[], T, E>(
 }
 
 /** GET with the record's fields in the query string */
+/*#__NO_SIDE_EFFECTS__*/
 export function query<T, E>(path: string, shape: Reply<T, E>): Operation<[params?: Params], T, E> {
   return operation(path, 'GET', 'exact', shape, (params?: Params) => request(path, 'GET', params))
 }
 
 /** POST with the record as a URL-encoded form */
+/*#__NO_SIDE_EFFECTS__*/
 export function form<T, E>(path: string, shape: Reply<T, E>): Operation<[params?: Params], T, E> {
   return operation(path, 'POST', 'exact', shape, (params?: Params) => request(path, 'POST', params, FORM))
 }
 
 /** POST with the record as a JSON body */
+/*#__NO_SIDE_EFFECTS__*/
 export function json<T, E>(path: string, shape: Reply<T, E>): Operation<[params?: Params], T, E> {
   return operation(path, 'POST', 'exact', shape, (params?: Params) => request(path, 'POST', params))
 }
@@ -167,12 +171,14 @@ export function tell(path: string, params?: Params): void {
 }
 
 /** `path?name=value`, the value percent-encoded so it cannot reach another operation */
+/*#__NO_SIDE_EFFECTS__*/
 export function queryValue<T, E>(path: string, name: string, shape: Reply<T, E>): Operation<[value: string | number], T, E> {
   return operation(path, 'GET', 'exact', shape, (value: string | number) =>
     request(`${path}?${name}=${encodeURIComponent(String(value ?? ''))}`, 'GET'))
 }
 
 /** `path` followed by the value, percent-encoded so "../" stays inside this operation */
+/*#__NO_SIDE_EFFECTS__*/
 export function pathValue<T, E>(path: string, shape: Reply<T, E>): Operation<[value: string | number], T, E> {
   return operation(path, 'GET', 'prefix', shape, (value: string | number) =>
     request(`${path}${encodeURIComponent(String(value ?? ''))}`, 'GET'))

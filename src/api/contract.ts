@@ -26,51 +26,88 @@ export interface Field<T> {
 
 export type Read<F> = F extends Field<infer T> ? T : never
 
-function field<T>(kind: FieldKind, loose: Schema<T>, strict: Schema<T>, empty: () => T): Field<T> {
-  return { kind, loose, strict, lenient: v.fallback(loose, empty) }
+interface Readings<T> { loose: Schema<T>; strict: Schema<T>; lenient: Schema<T> }
+
+/**
+ * A field builds its schemas when it is first read: the app declares every operation's reply at start,
+ * and reads only the few its first screen asks for.
+ */
+class LazyField<T> implements Field<T> {
+  private built: Readings<T> | undefined
+  constructor(readonly kind: FieldKind, private readonly build: () => Readings<T>) {}
+  private readings(): Readings<T> { return (this.built ??= this.build()) }
+  get loose(): Schema<T> { return this.readings().loose }
+  get strict(): Schema<T> { return this.readings().strict }
+  get lenient(): Schema<T> { return this.readings().lenient }
+}
+
+/*#__NO_SIDE_EFFECTS__*/
+function field<T>(kind: FieldKind, build: () => { loose: Schema<T>; strict: Schema<T>; empty: () => T }): Field<T> {
+  return new LazyField(kind, () => {
+    const { loose, strict, empty } = build()
+    return { loose, strict, lenient: v.fallback(loose, empty) }
+  })
 }
 
 function isRecordValue(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value)
 }
 
-const aRecord = v.custom<Record<string, unknown>>(isRecordValue, 'a record')
-const finite = v.pipe(v.number(), v.finite())
-const numericText = v.pipe(v.string(), v.regex(/^\s*-?\d+(\.\d+)?\s*$/), v.transform(Number))
+let common: { aRecord: Schema<Record<string, unknown>>; finite: Schema<number>; numericText: Schema<number> } | undefined
+function parts() {
+  return (common ??= {
+    aRecord: v.custom<Record<string, unknown>>(isRecordValue, 'a record'),
+    finite: v.pipe(v.number(), v.finite()),
+    numericText: v.pipe(v.string(), v.regex(/^\s*-?\d+(\.\d+)?\s*$/), v.transform(Number)),
+  })
+}
 
 /** a text; '' when absent */
+/*#__NO_SIDE_EFFECTS__*/
 export function text(): Field<string> {
-  return field({ kind: 'text' }, v.string(), v.string(), () => '')
+  return field({ kind: 'text' }, () => ({ loose: v.string(), strict: v.string(), empty: () => '' }))
 }
 
 /** a number, also sent as a numeric text; 0 when absent */
+/*#__NO_SIDE_EFFECTS__*/
 export function num(): Field<number> {
-  const schema = v.union([finite, numericText])
-  return field({ kind: 'num' }, schema, schema, () => 0)
+  return field({ kind: 'num' }, () => {
+    const schema = v.union([parts().finite, parts().numericText])
+    return { loose: schema, strict: schema, empty: () => 0 }
+  })
 }
 
 /** an id, flag or amount kept as received (a number or a text, compared by value); '' when absent */
+/*#__NO_SIDE_EFFECTS__*/
 export function value(): Field<string | number> {
-  const schema = v.union([finite, v.string()])
-  return field({ kind: 'value' }, schema, schema, () => '')
+  return field({ kind: 'value' }, () => {
+    const schema = v.union([parts().finite, v.string()])
+    return { loose: schema, strict: schema, empty: () => '' }
+  })
 }
 
 /** a yes/no as a boolean, number or text; '' when absent */
+/*#__NO_SIDE_EFFECTS__*/
 export function flag(): Field<string | number | boolean> {
-  const schema = v.union([v.boolean(), finite, v.string()])
-  return field({ kind: 'flag' }, schema, schema, () => '')
+  return field({ kind: 'flag' }, () => {
+    const schema = v.union([v.boolean(), parts().finite, v.string()])
+    return { loose: schema, strict: schema, empty: () => '' }
+  })
 }
 
 /** a list; rows that cannot be read are left out, [] when absent */
+/*#__NO_SIDE_EFFECTS__*/
 export function list<T>(row: Field<T>): Field<T[]> {
-  const loose = v.pipe(
-    v.array(v.unknown()),
-    v.transform((rows) => rows.flatMap((one) => {
-      const read = v.safeParse(row.loose, one)
-      return read.success ? [read.output] : []
-    })),
-  )
-  return field({ kind: 'list', row }, loose, v.array(row.strict), () => [])
+  return field({ kind: 'list', row }, () => {
+    const loose = v.pipe(
+      v.array(v.unknown()),
+      v.transform((rows) => rows.flatMap((one) => {
+        const read = v.safeParse(row.loose, one)
+        return read.success ? [read.output] : []
+      })),
+    )
+    return { loose, strict: v.array(row.strict), empty: () => [] }
+  })
 }
 
 type RecordOf<S extends Shape> = { [K in keyof S]: Read<S[K]> }
@@ -80,36 +117,47 @@ function entries<S extends Shape>(shape: S, kind: 'lenient' | 'strict') {
 }
 
 /** a record of the named fields (others are dropped); every field empty when absent */
+/*#__NO_SIDE_EFFECTS__*/
 export function record<S extends Shape>(shape: S): Field<RecordOf<S>> {
-  const lenientFields = entries(shape, 'lenient')
-  const loose: Schema<RecordOf<S>> = v.pipe(aRecord, v.object(lenientFields)) as unknown as Schema<RecordOf<S>>
-  const strict: Schema<RecordOf<S>> = v.pipe(aRecord, v.object(entries(shape, 'strict'))) as unknown as Schema<RecordOf<S>>
-  return field({ kind: 'record', shape }, loose, strict, () => v.parse(v.object(lenientFields), {}) as RecordOf<S>)
+  return field({ kind: 'record', shape }, () => {
+    const lenientFields = entries(shape, 'lenient')
+    const loose: Schema<RecordOf<S>> = v.pipe(parts().aRecord, v.object(lenientFields)) as unknown as Schema<RecordOf<S>>
+    const strict: Schema<RecordOf<S>> = v.pipe(parts().aRecord, v.object(entries(shape, 'strict'))) as unknown as Schema<RecordOf<S>>
+    return { loose, strict, empty: () => v.parse(v.object(lenientFields), {}) as RecordOf<S> }
+  })
 }
 
 /** a record of the named fields that keeps every other field as received (the stored user record) */
+/*#__NO_SIDE_EFFECTS__*/
 export function openRecord<S extends Shape>(shape: S): Field<RecordOf<S> & Record<string, unknown>> {
   type Open = RecordOf<S> & Record<string, unknown>
-  const lenientFields = entries(shape, 'lenient')
-  const loose = v.pipe(aRecord, v.looseObject(lenientFields)) as unknown as Schema<Open>
-  const strict = v.pipe(aRecord, v.looseObject(entries(shape, 'strict'))) as unknown as Schema<Open>
-  return field({ kind: 'record', shape }, loose, strict, () => v.parse(v.looseObject(lenientFields), {}) as Open)
+  return field({ kind: 'record', shape }, () => {
+    const lenientFields = entries(shape, 'lenient')
+    const loose = v.pipe(parts().aRecord, v.looseObject(lenientFields)) as unknown as Schema<Open>
+    const strict = v.pipe(parts().aRecord, v.looseObject(entries(shape, 'strict'))) as unknown as Schema<Open>
+    return { loose, strict, empty: () => v.parse(v.looseObject(lenientFields), {}) as Open }
+  })
 }
 
 /** the field, or null when it is absent or not of its kind */
+/*#__NO_SIDE_EFFECTS__*/
 export function nullable<T>(inner: Field<T>): Field<T | null> {
-  return field<T | null>({ kind: 'nullable', inner }, v.nullable(inner.loose), v.nullable(inner.strict), () => null)
+  return field<T | null>({ kind: 'nullable', inner }, () => ({ loose: v.nullable(inner.loose), strict: v.nullable(inner.strict), empty: () => null }))
 }
 
 /** a field the server may leave out: undefined when absent, its empty value when of the wrong kind */
+/*#__NO_SIDE_EFFECTS__*/
 export function optional<T>(inner: Field<T>): Field<T | undefined> {
-  const lenient = v.optional(inner.lenient)
-  return { kind: { kind: 'optional', inner }, loose: lenient, lenient, strict: v.optional(inner.strict) }
+  return new LazyField<T | undefined>({ kind: 'optional', inner }, () => {
+    const lenient = v.optional(inner.lenient)
+    return { loose: lenient, lenient, strict: v.optional(inner.strict) }
+  })
 }
 
 /** data the client does not read */
+/*#__NO_SIDE_EFFECTS__*/
 export function unread(): Field<unknown> {
-  return { kind: { kind: 'unread' }, loose: v.unknown(), lenient: v.unknown(), strict: v.unknown() }
+  return new LazyField<unknown>({ kind: 'unread' }, () => ({ loose: v.unknown(), lenient: v.unknown(), strict: v.unknown() }))
 }
 
 export interface Reply<T = unknown, E = unknown> {
@@ -120,6 +168,7 @@ export interface Reply<T = unknown, E = unknown> {
 }
 
 /** The shape of an operation's reply: its `data` and, where the client reads it, its `ext`. */
+/*#__NO_SIDE_EFFECTS__*/
 export function reply<T, E = unknown>(data: Field<T>, ext?: Field<E>): Reply<T, E> {
   return { data, ext: ext ?? (unread() as Field<E>), typed: true }
 }
