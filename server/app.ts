@@ -189,7 +189,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     reply.status(api ? 200 : 404).type('application/json; charset=utf-8').send(fail(NOT_FOUND, api ? '接口不存在' : '页面不存在'))
   })
 
-  app.addHook('onRequest', async (req, reply) => {
+  // Hooks that run on every request take a callback: an async hook costs a promise and a turn each time.
+  app.addHook('onRequest', (req, reply, done) => {
     // the document viewer is a page of the app that its own courseware page frames
     const framedByApp = req.url.startsWith(DOCUMENT_VIEWER_PATH)
     reply.header('X-Content-Type-Options', 'nosniff')
@@ -199,6 +200,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       'Content-Security-Policy',
       req.url.startsWith('/files/uploads/') ? UPLOAD_POLICY : framedByApp ? FRAMED_PAGE_POLICY : CONTENT_SECURITY_POLICY,
     )
+    done()
   })
 
   if (opts.logger) {
@@ -217,18 +219,21 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     })
   }
   // JSON replies go compressed to a client that accepts it (the built client's files are compressed ahead)
-  app.addHook('onSend', async (req, reply, payload) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     const text = typeof payload === 'string'
-    if (!text && !Buffer.isBuffer(payload)) return payload
-    if (payload.length < (text ? COMPRESS_FROM_BYTES / 3 : COMPRESS_FROM_BYTES)) return payload
+    if (!text && !Buffer.isBuffer(payload)) return done(null, payload)
+    if (payload.length < (text ? COMPRESS_FROM_BYTES / 3 : COMPRESS_FROM_BYTES)) return done(null, payload)
     const type = reply.getHeader('content-type')
-    if (typeof type !== 'string' || !type.startsWith('application/json') || reply.hasHeader('content-encoding')) return payload
-    if (text && Buffer.byteLength(payload) < COMPRESS_FROM_BYTES) return payload
+    if (typeof type !== 'string' || !type.startsWith('application/json') || reply.hasHeader('content-encoding')) return done(null, payload)
+    if (text && Buffer.byteLength(payload) < COMPRESS_FROM_BYTES) return done(null, payload)
     reply.header('vary', 'Accept-Encoding')
     const encoding = pickEncoding(req.headers['accept-encoding'])
-    if (!encoding) return payload
+    if (!encoding) return done(null, payload)
     reply.header('content-encoding', encoding)
-    return text ? compress(payload, encoding) : compressedOnce(payload, encoding)
+    ;(text ? compress(payload, encoding) : compressedOnce(payload, encoding)).then(
+      (body) => done(null, body),
+      (err: Error) => done(err),
+    )
   })
   // Only the routes that need a learner run the check; the others pay nothing for it.
   app.addHook('onRoute', (route) => {
