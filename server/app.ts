@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join, posix, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { openDb } from './db'
-import { requireUser } from './lib/auth'
+import { requireUserHook } from './lib/auth'
 import type { Deps, RouteModule } from './lib/deps'
 import { DEFAULT_LIMITS, type Limits } from './lib/limits'
 import { ApiError, BAD_INPUT, fail, NOT_FOUND, NOT_LOGGED_IN, SERVER_ERROR } from './lib/envelope'
@@ -15,7 +15,7 @@ import { registerLiveRooms } from './lib/live'
 import { drawPicture, makePdf, type PictureRow } from './lib/media'
 import { MEDIA_PREFIX, mediaLocked, mediaVideoOf, validMediaSignature } from './lib/signedMedia'
 import { stmt } from './lib/stmt'
-import { COMPRESS_FROM_BYTES, compress, pickEncoding } from './lib/compress'
+import { COMPRESS_FROM_BYTES, compress, compressedOnce, pickEncoding } from './lib/compress'
 import { SWEEP_EVERY_MS, sweepUnusedUploads } from './lib/uploads'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -189,7 +189,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     reply.status(api ? 200 : 404).type('application/json; charset=utf-8').send(fail(NOT_FOUND, api ? '接口不存在' : '页面不存在'))
   })
 
-  app.addHook('onRequest', async (req, reply) => {
+  // Hooks that run on every request take a callback: an async hook costs a promise and a turn each time.
+  app.addHook('onRequest', (req, reply, done) => {
     // the document viewer is a page of the app that its own courseware page frames
     const framedByApp = req.url.startsWith(DOCUMENT_VIEWER_PATH)
     reply.header('X-Content-Type-Options', 'nosniff')
@@ -199,28 +200,17 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       'Content-Security-Policy',
       req.url.startsWith('/files/uploads/') ? UPLOAD_POLICY : framedByApp ? FRAMED_PAGE_POLICY : CONTENT_SECURITY_POLICY,
     )
+    done()
   })
 
-  app.addHook('onSend', async (_req, reply, payload) => {
-    if (typeof payload === 'string') {
-      const m = /^\{"code":(-?\d+)/.exec(payload)
-      if (m) envelopeCode.set(reply, Number(m[1]))
-    }
-    return payload
-  })
-  // JSON replies go compressed to a client that accepts it (the built client's files are compressed ahead)
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (typeof payload !== 'string' || payload.length < COMPRESS_FROM_BYTES / 3) return payload
-    const type = reply.getHeader('content-type')
-    if (typeof type !== 'string' || !type.startsWith('application/json') || reply.hasHeader('content-encoding')) return payload
-    if (Buffer.byteLength(payload) < COMPRESS_FROM_BYTES) return payload
-    reply.header('vary', 'Accept-Encoding')
-    const encoding = pickEncoding(req.headers['accept-encoding'])
-    if (!encoding) return payload
-    reply.header('content-encoding', encoding)
-    return compress(payload, encoding)
-  })
   if (opts.logger) {
+    app.addHook('onSend', async (_req, reply, payload) => {
+      // read before compression; a reply built ahead is bytes
+      const head = typeof payload === 'string' ? payload.slice(0, 24) : Buffer.isBuffer(payload) ? payload.subarray(0, 24).toString('latin1') : ''
+      const m = /^\{"code":(-?\d+)/.exec(head)
+      if (m) envelopeCode.set(reply, Number(m[1]))
+      return payload
+    })
     // One line per request; the query string is left out and headers (the token) are never logged.
     app.addHook('onResponse', async (req: FastifyRequest, reply: FastifyReply) => {
       const path = req.url.split('?')[0]
@@ -228,8 +218,28 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       log(`${req.method} ${path} ${code === undefined ? `http ${reply.statusCode}` : `code ${code}`} ${reply.elapsedTime.toFixed(0)}ms`)
     })
   }
-  app.addHook('preHandler', async (req) => {
-    if (req.routeOptions.config?.auth) requireUser(req)
+  // JSON replies go compressed to a client that accepts it (the built client's files are compressed ahead)
+  app.addHook('onSend', (req, reply, payload, done) => {
+    const text = typeof payload === 'string'
+    if (!text && !Buffer.isBuffer(payload)) return done(null, payload)
+    if (payload.length < (text ? COMPRESS_FROM_BYTES / 3 : COMPRESS_FROM_BYTES)) return done(null, payload)
+    const type = reply.getHeader('content-type')
+    if (typeof type !== 'string' || !type.startsWith('application/json') || reply.hasHeader('content-encoding')) return done(null, payload)
+    if (text && Buffer.byteLength(payload) < COMPRESS_FROM_BYTES) return done(null, payload)
+    reply.header('vary', 'Accept-Encoding')
+    const encoding = pickEncoding(req.headers['accept-encoding'])
+    if (!encoding) return done(null, payload)
+    reply.header('content-encoding', encoding)
+    ;(text ? compress(payload, encoding) : compressedOnce(payload, encoding)).then(
+      (body) => done(null, body),
+      (err: Error) => done(err),
+    )
+  })
+  // Only the routes that need a learner run the check; the others pay nothing for it.
+  app.addHook('onRoute', (route) => {
+    if (!route.config?.auth) return
+    const own = route.preHandler
+    route.preHandler = own === undefined ? [requireUserHook] : [requireUserHook, ...(Array.isArray(own) ? own : [own])]
   })
 
   const deps: Deps = { db, now, uploadDir, log, limits }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { testApp } from '../test/helpers'
 import { pickEncoding } from './compress'
+import { builtOk, sendBuilt } from './envelope'
 
 describe('pickEncoding', () => {
   it.each([
@@ -30,6 +31,9 @@ describe('compressed JSON replies', () => {
     app = await testApp({
       routes: [async (api) => {
         api.get('/zip-big', async () => big)
+        // a reply built once and kept, sent as the same bytes each time
+        const built = builtOk(big.data)
+        api.get('/zip-built', async (_req, reply) => sendBuilt(reply, built))
         api.get('/zip-small', async () => ({ code: 0, msg: 'ok', data: 1, ext: {} }))
       }],
     })
@@ -39,20 +43,27 @@ describe('compressed JSON replies', () => {
   })
 
   it.each([
-    ['br', (b: Buffer) => brotliDecompressSync(b)],
-    ['gzip', (b: Buffer) => gunzipSync(b)],
-  ] as const)('sends a long reply in %s, which decodes to the same JSON', async (encoding, decode) => {
-    const r = await app.inject({ url: '/api/zip-big', headers: { 'accept-encoding': encoding } })
-    expect(r.headers['content-encoding']).toBe(encoding)
-    expect(r.headers.vary).toContain('Accept-Encoding')
-    expect(r.rawPayload.length).toBeLessThan(JSON.stringify(big).length / 2)
-    expect(JSON.parse(decode(r.rawPayload).toString('utf8'))).toEqual(big)
+    ['br', '/api/zip-big', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', '/api/zip-big', (b: Buffer) => gunzipSync(b)],
+    ['br', '/api/zip-built', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', '/api/zip-built', (b: Buffer) => gunzipSync(b)],
+  ] as const)('sends a long reply in %s (%s), which decodes to the same JSON each time', async (encoding, url, decode) => {
+    for (let i = 0; i < 2; i++) {
+      const r = await app.inject({ url, headers: { 'accept-encoding': encoding } })
+      expect(r.headers['content-encoding']).toBe(encoding)
+      expect(r.headers['content-type']).toBe('application/json; charset=utf-8')
+      expect(r.headers.vary).toContain('Accept-Encoding')
+      expect(r.rawPayload.length).toBeLessThan(JSON.stringify(big).length / 2)
+      expect(JSON.parse(decode(r.rawPayload).toString('utf8'))).toEqual(big)
+    }
   })
 
   it('sends it plain to a client that accepts no compression, and a short reply always plain', async () => {
-    const plain = await app.inject({ url: '/api/zip-big' })
-    expect(plain.headers['content-encoding']).toBeUndefined()
-    expect(plain.json()).toEqual(big)
+    for (const url of ['/api/zip-big', '/api/zip-built']) {
+      const plain = await app.inject({ url })
+      expect(plain.headers['content-encoding']).toBeUndefined()
+      expect(plain.json()).toEqual(big)
+    }
     const small = await app.inject({ url: '/api/zip-small', headers: { 'accept-encoding': 'gzip, br' } })
     expect(small.headers['content-encoding']).toBeUndefined()
     expect(small.json()).toMatchObject({ data: 1 })

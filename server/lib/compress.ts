@@ -36,8 +36,32 @@ const brotli = promisify<InputType, { params: Record<number, number> }, Buffer>(
 const gz = promisify<InputType, { level: number }, Buffer>(gzip)
 
 /** Compressed at a level quick enough to pay for itself on each request (the work runs off the main thread). */
-export function compress(body: string, encoding: Encoding): Promise<Buffer> {
+export function compress(body: string | Buffer, encoding: Encoding): Promise<Buffer> {
   return encoding === 'br'
     ? brotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(body) } })
     : gz(body, { level: 6 })
+}
+
+const compressed = new WeakMap<Buffer, Partial<Record<Encoding, Promise<Buffer>>>>()
+
+/**
+ * A body built once and sent many times (a kept reply) is compressed once per encoding; the result
+ * goes when the body does.
+ */
+export function compressedOnce(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  let forms = compressed.get(body)
+  if (!forms) {
+    forms = {}
+    compressed.set(body, forms)
+  }
+  let made = forms[encoding]
+  if (!made) {
+    const mine = (made = compress(body, encoding))
+    forms[encoding] = mine
+    // a failure is not kept: the next request tries again
+    mine.catch(() => {
+      if (forms[encoding] === mine) delete forms[encoding]
+    })
+  }
+  return made
 }

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from '../db'
 import { stmt } from './stmt'
 
@@ -28,6 +28,21 @@ export const SERVER_ERROR = 500
 
 export function ok<T>(data?: T, ext?: Record<string, unknown>): Envelope<T> {
   return { code: 0, msg: 'ok', data: data === undefined ? null : data, ext: ext ?? {} }
+}
+
+export const JSON_TYPE = 'application/json; charset=utf-8'
+
+/**
+ * A success envelope as the bytes sent, for a reply built once and then kept: the same bytes as the
+ * envelope itself would be serialised to, without stringifying and encoding it on every request.
+ */
+export function builtOk<T>(data?: T, ext?: Record<string, unknown>): Buffer {
+  return Buffer.from(JSON.stringify(ok(data, ext)), 'utf8')
+}
+
+/** Sends a reply of builtOk() as the JSON it is. */
+export function sendBuilt(reply: FastifyReply, body: Buffer): FastifyReply {
+  return reply.type(JSON_TYPE).send(body)
 }
 
 export function fail(code: number, msg: string, data: unknown = null): Envelope {

@@ -125,3 +125,59 @@ describe('home and catalogue operations', () => {
     expect(pictures.every((p) => p.picture.startsWith('/files/'))).toBe(true)
   })
 })
+
+describe('kept home replies', () => {
+  const start = Date.parse('2025-05-10T04:00:00Z')
+  let clock = start
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await testApp({ now: () => new Date(clock) })
+  })
+  afterAll(async () => {
+    await app.close()
+  })
+  const home = async () => (await app.inject({ method: 'GET', url: '/api/index' })).json().data
+  const lists = async (courseType: string) => (await app.inject(form('/api/indexTabRecommendCourse', { courseType }))).json().data
+
+  it.each([
+    ['a banner', "UPDATE banners SET title = '暑期特惠' WHERE id = (SELECT min(id) FROM banners WHERE status = 1)", async () => (await home()).bannerVoList[0].title, '暑期特惠'],
+    ['the logo', "UPDATE settings SET value = '/files/pic/2.svg' WHERE key = 'logo_url'", async () => (await home()).logoUrl, '/files/pic/2.svg'],
+    ['a course of the picks', "UPDATE courses SET name = '改名后的课程' WHERE id = (SELECT id FROM courses WHERE status = 1 AND type = 1 AND is_today = 1 ORDER BY sort, id LIMIT 1)", async () => (await lists('1')).tcourseTodayVoList[0].name, '改名后的课程'],
+  ])('shows a change of %s in the next reply', async (_what, sql, read, changed) => {
+    const before = await read()
+    expect(await read()).toBe(before)
+    app.db.prepare(sql).run()
+    expect(await read()).toBe(changed)
+  })
+
+  it('drops a course taken off sale from the next lists', async () => {
+    const first = (await lists('1')).tcoursePopularVoList[0].id
+    app.db.prepare('UPDATE courses SET status = 0 WHERE id = ?').run(first)
+    expect((await lists('1')).tcoursePopularVoList.map((c: { id: number }) => c.id)).not.toContain(first)
+  })
+
+  it('moves a live class from not started to live to ended as the clock passes, with no write between', async () => {
+    const hour = 3600_000
+    const id = (app.db.prepare('SELECT id FROM courses WHERE status = 1 AND type = 2 ORDER BY id LIMIT 1').get() as { id: number }).id
+    app.db
+      .prepare('UPDATE courses SET is_today = 1, sort = -100, live_start_time = ?, live_end_time = ? WHERE id = ?')
+      .run(new Date(start + hour).toISOString(), new Date(start + 3 * hour).toISOString(), id)
+    const stateAt = async (at: number) => {
+      clock = at
+      const data = await lists('2')
+      const live = data.tcourseLiveVoList.find((c: { id: number }) => c.id === id)
+      const picked = data.tcourseTodayVoList.find((c: { id: number }) => c.id === id)
+      return [live?.liveType, picked?.liveType]
+    }
+    try {
+      expect(await stateAt(start)).toEqual([2, 2])
+      expect(await stateAt(start + hour - 1)).toEqual([2, 2])
+      expect(await stateAt(start + hour)).toEqual([1, 1])
+      expect(await stateAt(start + 3 * hour)).toEqual([3, 3])
+      // a clock set back is read again too
+      expect(await stateAt(start + 2 * hour)).toEqual([1, 1])
+    } finally {
+      clock = start
+    }
+  })
+})

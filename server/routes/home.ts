@@ -1,7 +1,7 @@
 import type { RouteModule } from '../lib/deps'
 import { currentUser } from '../lib/auth'
-import { courseSummary, liveType, type CourseRow } from '../lib/courses'
-import { ok, textParam, oneOfParam } from '../lib/envelope'
+import { courseSummary, type CourseRow } from '../lib/courses'
+import { builtOk, oneOfParam, sendBuilt, textParam } from '../lib/envelope'
 import { GIVE_WAY_LOGIN, hasRecordOn } from '../lib/points'
 import { dayOf, iso } from '../lib/time'
 import { readCache } from '../lib/readCache'
@@ -52,36 +52,59 @@ const home: RouteModule = (app, { db, now }) => {
   const trackStmt = db.prepare('INSERT OR IGNORE INTO login_tracks (user_id, day_date, created_at) VALUES (?, ?, ?)')
   const recommendedStmt = db.prepare(RECOMMENDED_SQL)
 
-  // the same for every learner until the catalogue or the settings change
-  const homeCache = readCache<ReturnType<typeof readHome>>(db)
-  function readHome() {
+  // the same for every learner until the catalogue or the settings change; built as sent, once for
+  // each value of isTrack (the only part that depends on the caller)
+  const homeCache = readCache<[Buffer, Buffer]>(db)
+  function readHome(): [Buffer, Buffer] {
     const banners = bannersStmt.all() as { id: number; title: string; picture: string; cover_type: number; url: string; type: string }[]
     const teachers = teachersStmt.all() as { id: number; name: string; head_img: string; duties: string }[]
-    return {
+    const data = {
       logoUrl: (setting.get('logo_url') as { value: string } | undefined)?.value ?? '',
       bannerVoList: banners.map((b) => ({ id: b.id, title: b.title, picture: b.picture, coverType: b.cover_type, url: b.url, type: b.type })),
       messageVoList: noticesStmt.all() as { id: number; title: string }[],
       eduTeacherVoList: teachers.map((t) => ({ id: t.id, name: t.name, headImg: t.head_img, duties: t.duties })),
     }
-  }
-  type Summary = ReturnType<typeof courseSummary>
-  /** the lists as sent, and the live courses' times, whose states are read against the clock on each request */
-  interface Recommended { live: Array<{ summary: Summary; start: string | null; end: string | null }>; today: Summary[]; popular: Summary[]; newGood: Summary[] }
-  const recommendedCache = readCache<Recommended>(db)
-  function readRecommended(filters: Record<string, string | number>): Recommended {
-    const out: Recommended = { live: [], today: [], popular: [], newGood: [] }
-    const t = now()
-    for (const row of recommendedStmt.all(filters) as SummaryRow[]) {
-      const summary = courseSummary(row, t)
-      if (row.list === 1) out.live.push({ summary, start: row.live_start_time, end: row.live_end_time })
-      else (row.list === 2 ? out.today : row.list === 3 ? out.popular : out.newGood).push(summary)
-    }
-    return out
+    return [builtOk({ ...data, isTrack: 0 }), builtOk({ ...data, isTrack: 1 })]
   }
 
-  app.get('/index', async (req) => {
+  /**
+   * The rows of the four lists, and the reply last built from them. A live course's state follows the
+   * clock, so a built reply holds only from the moment it was built until the next start or end of a
+   * live course in it.
+   */
+  interface Recommended {
+    rows: { live: SummaryRow[]; today: SummaryRow[]; popular: SummaryRow[]; newGood: SummaryRow[] }
+    /** every start and end time of the live courses among the rows */
+    times: string[]
+    built?: { body: Buffer; from: string; until: string | null }
+  }
+  const recommendedCache = readCache<Recommended>(db)
+  function readRecommended(filters: Record<string, string | number>): Recommended {
+    const rows: Recommended['rows'] = { live: [], today: [], popular: [], newGood: [] }
+    const times: string[] = []
+    for (const row of recommendedStmt.all(filters) as SummaryRow[]) {
+      ;(row.list === 1 ? rows.live : row.list === 2 ? rows.today : row.list === 3 ? rows.popular : rows.newGood).push(row)
+      if (row.type === 2) for (const time of [row.live_start_time, row.live_end_time]) if (time) times.push(time)
+    }
+    return { rows, times }
+  }
+  function buildRecommended({ rows }: Recommended, t: Date, liveCount: number): Buffer {
+    const live = rows.live
+      .map((row) => courseSummary(row, t))
+      // live now first, then the next to start, then the latest ended
+      .sort((a, b) => (a.liveType ?? 9) - (b.liveType ?? 9) || (a.liveType === 2 ? a.liveStartTimeStr.localeCompare(b.liveStartTimeStr) : b.liveStartTimeStr.localeCompare(a.liveStartTimeStr)))
+      .slice(0, liveCount)
+    return builtOk({
+      tcourseLiveVoList: live,
+      tcourseTodayVoList: rows.today.map((row) => courseSummary(row, t)),
+      tcoursePopularVoList: rows.popular.map((row) => courseSummary(row, t)),
+      tcourseNewGoodVoList: rows.newGood.map((row) => courseSummary(row, t)),
+    })
+  }
+
+  app.get('/index', async (req, reply) => {
     const user = currentUser(req)
-    let isTrack = 0
+    let isTrack: 0 | 1 = 0
     if (user) {
       // Only the day's first home data offers the login points, so returning to the tab never asks again.
       const t = now()
@@ -89,10 +112,10 @@ const home: RouteModule = (app, { db, now }) => {
       const first = trackStmt.run(user.id, dayOf(t), iso(t)).changes === 1
       isTrack = first && !credited ? 1 : 0
     }
-    return ok({ ...homeCache('home', readHome), isTrack })
+    return sendBuilt(reply, homeCache('home', readHome)[isTrack])
   })
 
-  app.post('/indexTabRecommendCourse', async (req) => {
+  app.post('/indexTabRecommendCourse', async (req, reply) => {
     const courseType = oneOfParam(req, 'courseType', ['1', '2'] as const, { default: '1', label: '课程类型' })
     const provinceName = textParam(req, 'provinceName', { max: 20 }) ?? ''
     const direction = textParam(req, 'direction', { max: 20 }) ?? ''
@@ -100,20 +123,16 @@ const home: RouteModule = (app, { db, now }) => {
     const category = textParam(req, 'category', { max: 50 }) ?? ''
 
     const filters = { province: provinceName === '全国' ? '' : provinceName, direction, levelTwo, category, type: Number(courseType) }
-    // the lists stay while nothing is written; the live states are read against the clock on every request
     const lists = recommendedCache(JSON.stringify(filters), () => readRecommended(filters))
     const t = now()
-    const live = lists.live
-      .map((l) => ({ ...l.summary, liveType: liveType(l.start, l.end, t) }))
-      // live now first, then the next to start, then the latest ended
-      .sort((a, b) => (a.liveType ?? 9) - (b.liveType ?? 9) || (a.liveType === 2 ? a.liveStartTimeStr.localeCompare(b.liveStartTimeStr) : b.liveStartTimeStr.localeCompare(a.liveStartTimeStr)))
-      .slice(0, courseType === '2' ? 10 : 4)
-    return ok({
-      tcourseLiveVoList: live,
-      tcourseTodayVoList: lists.today,
-      tcoursePopularVoList: lists.popular,
-      tcourseNewGoodVoList: lists.newGood,
-    })
+    const at = iso(t)
+    let built = lists.built
+    if (!built || at < built.from || (built.until !== null && at >= built.until)) {
+      const until = lists.times.reduce<string | null>((next, time) => (time > at && (next === null || time < next) ? time : next), null)
+      built = { body: buildRecommended(lists, t, courseType === '2' ? 10 : 4), from: at, until }
+      lists.built = built
+    }
+    return sendBuilt(reply, built.body)
   })
 }
 

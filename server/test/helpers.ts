@@ -1,4 +1,5 @@
 import { afterEach } from 'vitest'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildApp, type BuildOptions } from '../app'
 import { openDb } from '../db'
@@ -61,10 +62,17 @@ export function clientShapeFaults(method: string, requestUrl: string, payload: u
 }
 
 function holdToClientShapes(app: FastifyInstance): void {
-  app.addHook('onSend', async (req, _reply, payload) => {
-    unreadable.push(...clientShapeFaults(req.method, req.url, payload))
+  app.addHook('onSend', async (req, reply, payload) => {
+    unreadable.push(...clientShapeFaults(req.method, req.url, replyText(payload, reply.getHeader('content-encoding'))))
     return payload
   })
+}
+
+/** The text of a reply as sent: a reply built ahead is bytes, and may be compressed by now. */
+function replyText(payload: unknown, encoding: unknown): unknown {
+  if (!Buffer.isBuffer(payload)) return payload
+  const plain = encoding === 'br' ? brotliDecompressSync(payload) : encoding === 'gzip' ? gunzipSync(payload) : payload
+  return plain.toString('utf8')
 }
 
 /** Creates a learner with a session and gives its id and token. */
