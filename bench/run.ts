@@ -13,7 +13,7 @@ import { findChromium } from '../e2e/chromium'
 import { measureLoad } from './load'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-const ROUNDS = Number(process.env.BENCH_ROUNDS) || 5
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 9
 const FEW_CYCLES = 10
 const MANY_CYCLES = 200
 /** one frame at 60 Hz */
@@ -56,6 +56,8 @@ const markFrames = (selectors: Record<string, string>) => `(() => {
   const selectors = ${JSON.stringify(selectors)}
   const marks = {}
   window.__benchMarks = marks
+  let done
+  window.__benchDone = new Promise((resolve) => { done = resolve })
   const names = Object.keys(selectors)
   const tick = () => {
     const covered = document.querySelector('#launch:not(.launch--gone)')
@@ -64,6 +66,7 @@ const markFrames = (selectors: Record<string, string>) => `(() => {
       if (document.querySelector(selectors[name])) marks[name] = performance.now()
     }
     if (Object.keys(marks).length < names.length) requestAnimationFrame(tick)
+    else done(marks)
   }
   requestAnimationFrame(tick)
 })()`
@@ -93,9 +96,13 @@ async function measureFirstLoad(
     if (type === 'Script' || type === 'Stylesheet') jsCssBytes += e.encodedDataLength
   })
   await page.goto(url, { waitUntil: 'load', timeout: 60000 })
-  await page.waitForFunction((n) => Object.keys((window as unknown as { __benchMarks?: object }).__benchMarks ?? {}).length >= n, Object.keys(selectors).length, { timeout: 60000, polling: 50 })
+  // The wait is a promise of the page's own marking script: a polling wait of the driver would run the
+  // driver's helper script in the page, on its main thread, while the page is being measured.
+  const marks = (await Promise.race([
+    page.evaluate('window.__benchDone'),
+    new Promise((_, reject) => setTimeout(() => reject(new Error(`${url}: not every mark was shown within 60 s`)), 60000).unref()),
+  ])) as Record<string, number>
   await page.waitForLoadState('networkidle')
-  const marks = (await page.evaluate('window.__benchMarks')) as Record<string, number>
   await context.close()
   return { jsCssBytes, allBytes, marks, requests }
 }
