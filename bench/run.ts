@@ -211,6 +211,16 @@ async function main(): Promise<void> {
     r.floorReadySlow = median(floorSlow.map((f) => f.marks.ready))
     Object.assign(r, await tapFigures(browser, address))
     Object.assign(r, await deepLinkFigures(browser, address))
+    // The same cycles without the engine's optimising compilers: their code for functions that grow hot
+    // is part of the heap reading, and what is left of the growth is what the app itself keeps.
+    const plain = await chromium.launch({ executablePath: chromiumPath, args: [...args, '--js-flags=--no-opt --no-maglev --no-sparkplug'] })
+    try {
+      const t = await tapFigures(plain, address)
+      r.heapFewNoOpt = t.heapFew
+      r.heapManyNoOpt = t.heapMany
+    } finally {
+      await plain.close()
+    }
   } finally {
     await browser.close()
     await app.close()
@@ -240,6 +250,7 @@ async function main(): Promise<void> {
   for (const row of rows) console.log(`| ${row.join(' | ')} |`)
   console.log('\nalso measured:')
   console.log(`  course lists shown on slow 4G: ${ms(r.appListsSlow)} (${(r.appListsSlow / r.floorReadySlow).toFixed(2)}× floor)`)
+  console.log(`  JS heap after ${MANY_CYCLES} vs ${FEW_CYCLES} cycles without the optimising compilers (what the app keeps): ${(r.heapManyNoOpt / r.heapFewNoOpt).toFixed(3)}×`)
   console.log(`  course-details deep link: ${r.deepLinkHomeRequests} home-tab requests (API, pictures) before the home tab is shown, ${kib(r.deepLinkBytes)} in all`)
   console.log(`  study-progress write: ${r['load.progressRatio'].toFixed(2)}× bare; /api/index during a login flood: ${r['load.indexUnderLoginFloodRatio'].toFixed(3)}× bare, p99 ${r['load.indexUnderLoginFloodP99Ms']} ms`)
   mkdirSync(join(root, 'bench/results'), { recursive: true })
