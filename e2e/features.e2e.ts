@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import Database from 'better-sqlite3'
-import { BASE, DB_FILE, HAS_BROWSER, learnerStorage, openApp, queryDb, settledShot } from './harness'
+import { BASE, DB_FILE, HAS_BROWSER, freshLearner, learnerStorage, openApp, queryDb, settledShot } from './harness'
 import { FIXED_COLOURS, scan } from './axe'
 
 const FREE_COURSE = '一级建造师《建设工程项目管理》精讲班'
@@ -122,8 +122,8 @@ describe.skipIf(!HAS_BROWSER)('notes on a lesson', () => {
 
 describe.skipIf(!HAS_BROWSER)('going on where one left off', () => {
   it('opens the section studied last at its position from the home card, and keeps the last searches until cleared', async () => {
-    const storage = await learnerStorage()
-    const token = JSON.parse(storage.Authentication) as string
+    // the other journeys' players go on reporting the demo learner's progress
+    const { storage, token } = freshLearner('续学学员')
     const section = queryDb<{ id: number }>("SELECT id FROM course_sections WHERE name LIKE '1.2 %' AND course_id = ?", courseId())[0]
     const sent = await fetch(`${BASE}/api/studyRecord/updateUserCourseRecord`, {
       method: 'POST',

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, inject } from 'vitest'
+import { issueToken } from '../server/lib/auth'
 
 export const BASE: string = inject('baseUrl')
 export const DB_FILE: string = inject('dbFile')
@@ -128,6 +129,25 @@ export async function learnerStorage(): Promise<Record<string, string>> {
   const env = (await res.json()) as { code: number; data: Record<string, unknown>; ext: { token: string } }
   if (env.code !== 0) throw new Error(`demo login failed: ${env.code}`)
   return { Authentication: JSON.stringify(env.ext.token), userInfo: JSON.stringify(env.data) }
+}
+
+let learnersMade = 0
+
+/**
+ * A learner of one journey alone, logged in: the demo learner's rows are written by every journey, so
+ * a journey that reads back what it wrote uses a learner of its own.
+ */
+export function freshLearner(name = '学员'): { id: number; token: string; phone: string; storage: Record<string, string> } {
+  const db = new Database(DB_FILE)
+  try {
+    const phone = `137${String(process.pid % 1000).padStart(3, '0')}${String(Date.now() % 100000 + learnersMade++).padStart(5, '0')}`
+    const t = new Date().toISOString()
+    const id = Number(db.prepare('INSERT INTO users (phone, name, image_head, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(phone, name, '', t, t).lastInsertRowid)
+    const token = issueToken(db, id)
+    return { id, token, phone, storage: { Authentication: JSON.stringify(token), userInfo: JSON.stringify({ id, name, phone, imageHead: '' }) } }
+  } finally {
+    db.close()
+  }
 }
 
 /** A screenshot once the launch screen, toasts and the loading indicator have gone. */
