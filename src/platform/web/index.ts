@@ -8,6 +8,7 @@ import { online } from './connection'
 import { hideLaunchScreen } from './launch'
 import { createKeptStorage, createWebStorage } from './storage'
 import { createWebFiles } from './files'
+import { createWebOffline } from './offline'
 import { createWebComfort } from './comfort'
 import { createWebHttp } from './http'
 import { createWebFeedback } from './feedback'
@@ -33,6 +34,12 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     storage: createWebStorage(area),
     kept: createKeptStorage(area),
     files: createWebFiles(),
+    offline: createWebOffline({
+      caches: typeof caches === 'undefined' ? undefined : caches,
+      fetch: (...a) => fetch(...a),
+      here: () => window.location.href,
+      online: () => online.value,
+    }),
     comfort: createWebComfort(area, {
       root: document.documentElement,
       darkQuery: typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-color-scheme: dark)') : null,
