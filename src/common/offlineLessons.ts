@@ -201,8 +201,13 @@ export function keptText(sectionId: string): StudyContent | null {
   return keptLesson('text', sectionId)?.lesson ?? null
 }
 
-/** Whether a page should fall back on a kept copy: no reply came and the device has no connection. */
-export function readingOffline(): boolean {
+/** Whether a page whose request came back empty may show a kept copy: the request got no reply at all. */
+export function networkFailed(): boolean {
+  return !platform().offline.answered()
+}
+
+/** Whether the device says it has no connection. */
+export function deviceOffline(): boolean {
   return !platform().offline.connected()
 }
 

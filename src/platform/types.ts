@@ -70,6 +70,8 @@ export interface OfflineFiles {
   drop(addresses: readonly string[]): Promise<void>
   /** whether the device says it has a connection */
   connected(): boolean
+  /** whether the app's latest request got a reply at all (a refusal is a reply): false once the network failed */
+  answered(): boolean
 }
 
 export type ThemeChoice = 'system' | 'light' | 'dark'

@@ -55,6 +55,8 @@ export interface MemoryPlatform extends Platform {
   offlineFetch: Map<string, number | 'fail'>
   /** whether the device says it has a connection */
   connected: boolean
+  /** whether the latest request got a reply ('fail' gives none) */
+  answered: boolean
   comfortSettings: ComfortSettings
   flags: Map<string, string>
   addressBar: string[]
@@ -101,6 +103,7 @@ export function createMemoryPlatform(options: { baseUrl?: string } = {}): Memory
     offlineCopies: new Map(),
     offlineFetch: new Map(),
     connected: true,
+    answered: true,
     comfortSettings: { theme: 'system', largeText: false, highContrast: false },
     flags: new Map(),
     addressBar: [],
@@ -120,6 +123,7 @@ export function createMemoryPlatform(options: { baseUrl?: string } = {}): Memory
       const i = p.held.findIndex((h) => h.req.path === path)
       if (i < 0) return false
       const [h] = p.held.splice(i, 1)
+      p.answered = body !== 'fail'
       if (body === 'fail') h.reject(new Error('no reply'))
       else h.resolve({ status: 200, data: body })
       return true
@@ -177,6 +181,7 @@ export function createMemoryPlatform(options: { baseUrl?: string } = {}): Memory
         return Promise.resolve()
       },
       connected: () => p.connected,
+      answered: () => p.answered,
     },
     comfort: {
       get: () => ({ ...p.comfortSettings }),
@@ -194,6 +199,7 @@ export function createMemoryPlatform(options: { baseUrl?: string } = {}): Memory
           return new Promise((resolve, reject) => p.held.push({ req: sent, resolve, reject }))
         }
         const body = typeof scripted === 'function' ? (scripted as (r: SentRequest) => unknown)(sent) : scripted
+        p.answered = body !== 'fail'
         if (body === 'fail') return Promise.reject(new Error('no reply'))
         return Promise.resolve({ status: 200, data: JSON.parse(JSON.stringify(body ?? null)) })
       },

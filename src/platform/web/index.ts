@@ -8,7 +8,7 @@ import { online } from './connection'
 import { hideLaunchScreen } from './launch'
 import { createKeptStorage, createWebStorage } from './storage'
 import { createWebFiles } from './files'
-import { createWebOffline } from './offline'
+import { createWebOffline, noteReplies } from './offline'
 import { createWebComfort } from './comfort'
 import { createWebHttp } from './http'
 import { createWebFeedback } from './feedback'
@@ -28,7 +28,7 @@ export interface WebPlatformOptions {
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const apiBaseUrl = options.apiBaseUrl ?? ((import.meta.env?.VITE_API_BASE_URL as string | undefined) || '/api/')
   const area = window.localStorage
-  const http = createWebHttp()
+  const { http, answered } = noteReplies(createWebHttp())
   return {
     feedback: createWebFeedback(),
     storage: createWebStorage(area),
@@ -39,6 +39,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       fetch: (...a) => fetch(...a),
       here: () => window.location.href,
       online: () => online.value,
+      answered,
     }),
     comfort: createWebComfort(area, {
       root: document.documentElement,

@@ -1,6 +1,6 @@
 // Lesson files kept for reading without a connection, in a cache of their own that the service worker
 // reads from only when the network fails (./offlineCopies.ts).
-import type { OfflineFiles } from '../types'
+import type { Http, OfflineFiles } from '../types'
 import { keptCopyAddress } from '../url'
 import { OFFLINE_LESSONS_CACHE } from './offlineCopies'
 
@@ -10,6 +10,24 @@ export interface OfflineDeps {
   /** the app's own address, which the files' addresses are read against */
   here(): string
   online(): boolean
+  answered(): boolean
+}
+
+/** The app's requests, noting whether the latest one got a reply: a kept copy stands in only when none came. */
+export function noteReplies(http: Http): { http: Http; answered(): boolean } {
+  let answered = true
+  return {
+    http: {
+      ...http,
+      request(req) {
+        return http.request(req).then(
+          (reply) => { answered = true; return reply },
+          (failure: unknown) => { answered = false; throw failure },
+        )
+      },
+    },
+    answered: () => answered,
+  }
 }
 
 export function createWebOffline(deps: OfflineDeps): OfflineFiles {
@@ -52,5 +70,6 @@ export function createWebOffline(deps: OfflineDeps): OfflineFiles {
       await Promise.all(addresses.map((a) => cache.delete(a)))
     },
     connected: () => deps.online(),
+    answered: () => deps.answered(),
   }
 }

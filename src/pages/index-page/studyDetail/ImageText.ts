@@ -4,7 +4,7 @@ import { hideLoading, showLoading } from '@/frame/feedback'
 import { indexApi } from '@/api/indexApi'
 import { succeeded, type StudyContent } from '@/api'
 import { pageInterval } from '@/common/pageTimers'
-import { keptText, lessonKeeper, readingOffline, textLessonToKeep } from '@/common/offlineLessons'
+import { keptText, lessonKeeper, networkFailed, textLessonToKeep } from '@/common/offlineLessons'
 
 export const READING_TICK_MS = 1000
 
@@ -35,8 +35,8 @@ export default definePage((ctx) => {
       const res = await indexApi.getStudyCourseRange(sectionId)
       hideLoading()
       if (left) return
-      if (res === null && readingOffline()) {
-        // no reply without a connection: the copy the learner kept, read but not counted as study
+      if (res === null && networkFailed()) {
+        // no reply at all, the network failed: the copy the learner kept, read but not counted as study
         const kept = keptText(sectionId)
         if (kept) {
           state.getStudyCourse = kept

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage, type Query } from '@/frame/page'
 import { navigateBack } from '@/frame/nav'
 import { isSafeUrl } from '@/common/values'
-import { documentToKeep, lessonKeeper, readingOffline } from '@/common/offlineLessons'
+import { documentToKeep, lessonKeeper, deviceOffline } from '@/common/offlineLessons'
 
 /** The app's own document viewer page; it takes the document's address from its `url` parameter. */
 export const DOCUMENT_VIEWER = '/hybrid/html/viewer.html'
@@ -27,7 +27,7 @@ export default definePage(() => {
       url = query.url ?? ''
       state.src = viewerAddress(url)
       keeper.refresh()
-      state.offlineCopy = keeper.state.kept && readingOffline()
+      state.offlineCopy = keeper.state.kept && deviceOffline()
     },
     back(): void {
       void navigateBack()

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { reactive } from 'vue'
 import { definePage } from '@/frame/page'
 import { push, switchTab } from '@/frame/nav'
 import { showModal, showToast } from '@/frame/feedback'
@@ -23,17 +23,16 @@ export default definePage(() => {
   }
 
   /** the lessons this learner keeps for reading offline, with the space they take */
-  const offline = reactive({ lessons: [] as KeptLesson[] })
-  const offlineTotal = computed(() => sizeText(offline.lessons.reduce((sum, k) => sum + k.bytes, 0)))
+  const offline = reactive({ lessons: [] as KeptLesson[], total: '' })
   function listKept(): void {
     offline.lessons = keptLessons()
+    offline.total = sizeText(offline.lessons.reduce((sum, k) => sum + k.bytes, 0))
   }
 
   return {
     state: {},
     display,
     offline,
-    offlineTotal,
     onShow: listKept,
     async removeKept(lesson: KeptLesson) {
       await removeKeptLesson(lesson.kind, lesson.id)
