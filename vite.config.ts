@@ -113,7 +113,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,gif,svg,ttf,woff,woff2}'],
+        globPatterns: ['**/*.{js,mjs,css,html,png,jpg,jpeg,gif,svg,ttf,woff,woff2}'],
         globIgnores: ['**/*.br', '**/*.gz'],
         // the document viewer's worker is the one chunk larger than the default limit
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
