@@ -57,20 +57,35 @@ describe.skipIf(!HAS_BROWSER)('lessons kept for offline reading', () => {
     const frame = visible(page)
     await frame.getByRole('heading', { name: title }).waitFor()
     await expect.poll(() => pictureShown(page)).toBe(true)
-    const keep = frame.getByRole('button', { name: '离线保存' })
+    const keep = frame.getByRole('button', { name: '离线保存', exact: true })
     await keep.focus()
     await page.keyboard.press('Enter')
-    await frame.getByText('已离线保存', { exact: true }).waitFor()
+    await frame.getByRole('button', { name: /^已离线保存/ }).waitFor()
     await settledShot(page, 'offline-lessons-1-text-kept')
     expect(await scan(page)).toEqual([])
 
     // the document, kept by a tap
     await reopen(page, docRoute)
     await viewer(page).getByText('第 1 / 3 页').waitFor({ timeout: 15000 })
-    await visible(page).getByRole('button', { name: '离线保存' }).click()
-    await visible(page).getByText('已离线保存', { exact: true }).waitFor()
+    await visible(page).getByRole('button', { name: '离线保存', exact: true }).click()
+    const kept = visible(page).getByRole('button', { name: /^已离线保存/ })
+    await kept.waitFor()
     await settledShot(page, 'offline-lessons-2-document-kept')
     expect(await scan(page)).toEqual([])
+    // a tap on the kept state asks before removing; declined, the copy stays
+    await kept.click()
+    await page.getByRole('dialog').getByText('确定删除离线保存的内容吗？').waitFor()
+    await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()
+    await page.getByRole('dialog').waitFor({ state: 'detached' })
+    await kept.waitFor()
+    // on the narrowest phone the state stays clear of the title
+    await page.setViewportSize({ width: 320, height: 568 })
+    const heading = (await visible(page).getByRole('heading', { name: '课件' }).boundingBox())!
+    const state = (await kept.boundingBox())!
+    expect(heading.x + heading.width).toBeLessThan(state.x)
+    expect(state.x + state.width).toBeLessThanOrEqual(320)
+    await settledShot(page, 'offline-lessons-2b-document-kept-320')
+    await page.setViewportSize({ width: 375, height: 667 })
 
     // the settings list both with the space each takes
     await reopen(page, 'pages/my-page/bot_list/userSettings')
