@@ -78,13 +78,15 @@ describe.skipIf(!HAS_BROWSER)('lessons kept for offline reading', () => {
     await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()
     await page.getByRole('dialog').waitFor({ state: 'detached' })
     await kept.waitFor()
-    // on the narrowest phone the state stays clear of the title
-    await page.setViewportSize({ width: 320, height: 568 })
-    const heading = (await visible(page).getByRole('heading', { name: '课件' }).boundingBox())!
-    const state = (await kept.boundingBox())!
-    expect(heading.x + heading.width).toBeLessThan(state.x)
-    expect(state.x + state.width).toBeLessThanOrEqual(320)
-    await settledShot(page, 'offline-lessons-2b-document-kept-320')
+    // on the narrowest phone, and at 200 % zoom, the state stays clear of the title
+    for (const [width, height] of [[320, 568], [188, 334]]) {
+      await page.setViewportSize({ width, height })
+      const heading = (await visible(page).getByRole('heading', { name: '课件' }).boundingBox())!
+      const state = (await kept.boundingBox())!
+      expect(heading.x + heading.width).toBeLessThan(state.x)
+      expect(state.x + state.width).toBeLessThanOrEqual(width)
+      await settledShot(page, `offline-lessons-2b-document-kept-${width}`)
+    }
     await page.setViewportSize({ width: 375, height: 667 })
 
     // the settings list both with the space each takes

@@ -85,11 +85,6 @@ export function canKeepLessons(): boolean {
   return !!learnerKey() && platform().offline.available()
 }
 
-/** The kept address of a courseware document, '' when it cannot be kept. */
-export function documentId(url: string): string {
-  return platform().offline.addressOf(url)
-}
-
 /** The document's own name from its address: "第2讲.pdf". */
 export function documentTitle(url: string): string {
   const path = url.split(/[?#]/)[0] ?? ''
@@ -136,7 +131,7 @@ export function textLessonToKeep(lesson: StudyContent, sectionId: string): Lesso
 }
 
 export function documentToKeep(url: string): LessonToKeep {
-  return { kind: 'document', id: documentId(url), title: documentTitle(url), files: [url] }
+  return { kind: 'document', id: platform().offline.addressOf(url), title: documentTitle(url), files: [url] }
 }
 
 function utf8Bytes(text: string): number {
@@ -222,7 +217,7 @@ export function sizeText(bytes: number): string {
  * The "离线保存" control of a lesson page: keeps the lesson the page shows, or, once kept, removes it
  * after asking. `offer` is null while the page has nothing that can be kept.
  */
-export function lessonKeeper(offer: () => LessonToKeep | null, now: () => number = Date.now) {
+export function lessonKeeper(offer: () => LessonToKeep | null) {
   const state = reactive({ shown: false, kept: false, busy: false })
   function refresh(): void {
     const o = offer()
@@ -244,7 +239,7 @@ export function lessonKeeper(offer: () => LessonToKeep | null, now: () => number
     state,
     refresh,
     keep: () => busyWith(async (o) => {
-      if (await keepLesson(o, now())) showToast({ title: '已离线保存', icon: 'success', duration: 1500 })
+      if (await keepLesson(o, Date.now())) showToast({ title: '已离线保存', icon: 'success', duration: 1500 })
       else toastMessage('离线保存失败，请检查网络后重试')
     }),
     remove: () => busyWith(async (o) => {
@@ -255,5 +250,3 @@ export function lessonKeeper(offer: () => LessonToKeep | null, now: () => number
     }),
   }
 }
-
-export type LessonKeeper = ReturnType<typeof lessonKeeper>
