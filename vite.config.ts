@@ -113,10 +113,8 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,mjs,css,html,png,jpg,jpeg,gif,svg,ttf,woff,woff2}'],
+        globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,gif,svg,ttf,woff,woff2}'],
         globIgnores: ['**/*.br', '**/*.gz'],
-        // the document viewer's worker is the one chunk larger than the default limit
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
         // the document viewer is a page of its own: the app's shell must not stand in for it
         navigateFallbackDenylist: [/^\/api\//, /^\/files\//, /^\/hybrid\//],
@@ -127,6 +125,13 @@ export default defineConfig({
         // No runtime route: a request to /api/ is not the worker's, so the browser sends it as usual. A lesson
         // file under /files/ goes to the network too; only when that fails does a copy the learner kept stand in.
         importScripts: [OFFLINE_LESSONS_WORKER],
+        // The document viewer's pdf worker (1.2 MB) is kept the first time a document is opened, not at
+        // install: only a learner who reads documents pays for it, and a kept document opens offline.
+        runtimeCaching: [{
+          urlPattern: /\/assets\/pdf\.worker[^/]*\.mjs$/,
+          handler: 'CacheFirst',
+          options: { cacheName: 'document-viewer', expiration: { maxEntries: 2 } },
+        }],
         // the document viewer takes its document as `?url=`: the kept viewer page opens whatever it shows
         ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^url$/],
       },
