@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { build, defineConfig, type Plugin } from 'vite'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { precompress } from './vite.precompress.ts'
 import vue from '@vitejs/plugin-vue'
@@ -53,6 +53,31 @@ function viewerWithoutAppShell(): Plugin {
   }
 }
 
+/** The service worker's part in offline lessons, one classic script its worker imports ahead of its own routes. */
+export const OFFLINE_LESSONS_WORKER = 'offline-lessons-sw.js'
+
+function offlineLessonsWorker(): Plugin {
+  return {
+    name: 'offline-lessons-worker',
+    apply: 'build',
+    async generateBundle() {
+      const out = await build({
+        configFile: false,
+        publicDir: false,
+        logLevel: 'warn',
+        build: {
+          write: false,
+          minify: true,
+          lib: { entry: fileURLToPath(new URL('./src/platform/web/offlineWorker.ts', import.meta.url)), formats: ['iife'], name: 'offlineLessons' },
+        },
+      })
+      const chunk = (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : [])).find((c) => c.type === 'chunk')
+      if (!chunk || chunk.type !== 'chunk') this.error('the offline lessons worker was not built')
+      this.emitFile({ type: 'asset', fileName: OFFLINE_LESSONS_WORKER, source: chunk.code })
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -62,6 +87,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     precompress(),
     viewerWithoutAppShell(),
+    offlineLessonsWorker(),
     // Installable, and opens without a connection: the service worker keeps the shell, every page chunk and
     // the app's own pictures. API replies are never kept: they always come from the network, or fail visibly.
     VitePWA({
@@ -89,8 +115,6 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,gif,svg,ttf,woff,woff2}'],
         globIgnores: ['**/*.br', '**/*.gz'],
-        // the document viewer's worker is the one chunk larger than the default limit
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
         // the document viewer is a page of its own: the app's shell must not stand in for it
         navigateFallbackDenylist: [/^\/api\//, /^\/files\//, /^\/hybrid\//],
@@ -98,7 +122,18 @@ export default defineConfig({
         // a new build takes over at once, and the first visit is already served by the worker
         skipWaiting: true,
         clientsClaim: true,
-        // no runtime route: a request to /api/ or /files/ is not the worker's, so the browser sends it as usual
+        // No runtime route: a request to /api/ is not the worker's, so the browser sends it as usual. A lesson
+        // file under /files/ goes to the network too; only when that fails does a copy the learner kept stand in.
+        importScripts: [OFFLINE_LESSONS_WORKER],
+        // The document viewer's pdf worker (1.2 MB) is kept the first time a document is opened, not at
+        // install: only a learner who reads documents pays for it, and a kept document opens offline.
+        runtimeCaching: [{
+          urlPattern: /\/assets\/pdf\.worker[^/]*\.mjs$/,
+          handler: 'CacheFirst',
+          options: { cacheName: 'document-viewer', expiration: { maxEntries: 2 } },
+        }],
+        // the document viewer takes its document as `?url=`: the kept viewer page opens whatever it shows
+        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^url$/],
       },
     }),
   ],

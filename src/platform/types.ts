@@ -55,6 +55,25 @@ export interface Files {
   save(file: { name: string; type: string; text: string }): void
 }
 
+/**
+ * Copies of lesson files (documents, pictures) kept on the device for reading without a connection.
+ * The app's requests still go to the network; a copy stands in only when the network fails.
+ */
+export interface OfflineFiles {
+  /** whether this device can keep copies at all (the browser offers a cache to a secure page) */
+  available(): boolean
+  /** the address the copy of `url` is kept under; '' when it cannot be kept (a file of another host) */
+  addressOf(url: string): string
+  /** fetches every file and keeps a copy of each, all or none; resolves with the bytes each copy takes */
+  keep(urls: readonly string[]): Promise<number[]>
+  /** forgets the copies kept under these addresses */
+  drop(addresses: readonly string[]): Promise<void>
+  /** whether the device says it has a connection */
+  connected(): boolean
+  /** whether the app's latest request got a reply at all (a refusal is a reply): false once the network failed */
+  answered(): boolean
+}
+
 export type ThemeChoice = 'system' | 'light' | 'dark'
 
 /** How the learner wants the app drawn on this device; the defaults draw it as designed. */
@@ -203,6 +222,7 @@ export interface Platform {
   /** what the device keeps for each learner (notes, searches); a logout leaves it */
   kept: Storage
   files: Files
+  offline: OfflineFiles
   comfort: Comfort
   http: Http
   location: Location

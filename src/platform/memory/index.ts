@@ -3,6 +3,10 @@ import type {
   ChosenFile, ComfortSettings, HttpRequest, HttpResponse, LoadingOptions, ModalOptions, ModalResult, PaymentRequest,
   PaymentResult, Platform, ToastOptions,
 } from '../types'
+import { keptCopyAddress } from '../url'
+
+/** the origin the memory platform's app runs at */
+export const MEMORY_ORIGIN = 'http://app.test/'
 
 export interface SentRequest extends HttpRequest {
   /** the path after the API base URL, without the query string */
@@ -45,6 +49,14 @@ export interface MemoryPlatform extends Platform {
   store: Map<string, unknown>
   keptStore: Map<string, unknown>
   savedFiles: Array<{ name: string; type: string; text: string }>
+  /** copies kept for reading offline: bytes by the address they are kept under */
+  offlineCopies: Map<string, number>
+  /** what fetching a file to keep gives, by its address: its size, or 'fail'; any other file takes 1024 bytes */
+  offlineFetch: Map<string, number | 'fail'>
+  /** whether the device says it has a connection */
+  connected: boolean
+  /** whether the latest request got a reply ('fail' gives none) */
+  answered: boolean
   comfortSettings: ComfortSettings
   flags: Map<string, string>
   addressBar: string[]
@@ -88,6 +100,10 @@ export function createMemoryPlatform(options: { baseUrl?: string } = {}): Memory
     store: new Map(),
     keptStore: new Map(),
     savedFiles: [],
+    offlineCopies: new Map(),
+    offlineFetch: new Map(),
+    connected: true,
+    answered: true,
     comfortSettings: { theme: 'system', largeText: false, highContrast: false },
     flags: new Map(),
     addressBar: [],
@@ -107,6 +123,7 @@ export function createMemoryPlatform(options: { baseUrl?: string } = {}): Memory
       const i = p.held.findIndex((h) => h.req.path === path)
       if (i < 0) return false
       const [h] = p.held.splice(i, 1)
+      p.answered = body !== 'fail'
       if (body === 'fail') h.reject(new Error('no reply'))
       else h.resolve({ status: 200, data: body })
       return true
@@ -149,6 +166,23 @@ export function createMemoryPlatform(options: { baseUrl?: string } = {}): Memory
       clear() { p.keptStore.clear() },
     },
     files: { save(file) { p.savedFiles.push({ ...file }) } },
+    offline: {
+      available: () => true,
+      addressOf: (url) => keptCopyAddress(url, MEMORY_ORIGIN),
+      keep(urls) {
+        const addresses = urls.map((u) => keptCopyAddress(u, MEMORY_ORIGIN))
+        const sizes = addresses.map((a) => (a ? p.offlineFetch.get(a) ?? 1024 : 'fail'))
+        if (!p.connected || sizes.includes('fail')) return Promise.reject(new Error('not fetched'))
+        addresses.forEach((a, i) => p.offlineCopies.set(a, sizes[i] as number))
+        return Promise.resolve(sizes as number[])
+      },
+      drop(addresses) {
+        for (const a of addresses) p.offlineCopies.delete(a)
+        return Promise.resolve()
+      },
+      connected: () => p.connected,
+      answered: () => p.answered,
+    },
     comfort: {
       get: () => ({ ...p.comfortSettings }),
       set(settings) { p.comfortSettings = { ...settings } },
@@ -165,6 +199,7 @@ export function createMemoryPlatform(options: { baseUrl?: string } = {}): Memory
           return new Promise((resolve, reject) => p.held.push({ req: sent, resolve, reject }))
         }
         const body = typeof scripted === 'function' ? (scripted as (r: SentRequest) => unknown)(sent) : scripted
+        p.answered = body !== 'fail'
         if (body === 'fail') return Promise.reject(new Error('no reply'))
         return Promise.resolve({ status: 200, data: JSON.parse(JSON.stringify(body ?? null)) })
       },
@@ -200,7 +235,7 @@ export function createMemoryPlatform(options: { baseUrl?: string } = {}): Memory
       initialRoute: () => null,
       show(route) { p.addressBar.push(route) },
       onBack(handler) { backHandler = handler },
-      addressOf: (route) => `http://app.test/#${route}`,
+      addressOf: (route) => `${MEMORY_ORIGIN}#${route}`,
     },
     log(...args) { p.logs.push(args) },
   }

@@ -8,6 +8,7 @@ import { online } from './connection'
 import { hideLaunchScreen } from './launch'
 import { createKeptStorage, createWebStorage } from './storage'
 import { createWebFiles } from './files'
+import { createWebOffline, noteReplies } from './offline'
 import { createWebComfort } from './comfort'
 import { createWebHttp } from './http'
 import { createWebFeedback } from './feedback'
@@ -27,12 +28,19 @@ export interface WebPlatformOptions {
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const apiBaseUrl = options.apiBaseUrl ?? ((import.meta.env?.VITE_API_BASE_URL as string | undefined) || '/api/')
   const area = window.localStorage
-  const http = createWebHttp()
+  const { http, answered } = noteReplies(createWebHttp())
   return {
     feedback: createWebFeedback(),
     storage: createWebStorage(area),
     kept: createKeptStorage(area),
     files: createWebFiles(),
+    offline: createWebOffline({
+      caches: typeof caches === 'undefined' ? undefined : caches,
+      fetch: (...a) => fetch(...a),
+      here: () => window.location.href,
+      online: () => online.value,
+      answered,
+    }),
     comfort: createWebComfort(area, {
       root: document.documentElement,
       darkQuery: typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-color-scheme: dark)') : null,

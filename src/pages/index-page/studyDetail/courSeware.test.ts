@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '@/frame/testing'
+import { createTestApp, type TestApp } from '@/frame/testing'
 import type { PageOf } from '@/frame/page'
 import type setup from './courSeware'
 import { viewerAddress } from './courSeware'
@@ -31,5 +31,55 @@ describe('courseware page', () => {
     app.top<Page>().back()
     await app.flush()
     expect(app.runtime.top?.route).toBe('/pages/index-page/index')
+  })
+})
+
+describe('courseware kept for offline reading', () => {
+  const signed = (sig: string) => `/pages/index-page/studyDetail/courSeware?url=${encodeURIComponent(`/files/doc/12.pdf?section=12&expires=1&sig=${sig}`)}`
+  const learner = { token: 'tok', userInfo: { id: 7 } }
+
+  /** opens the page on a device that keeps what `before` kept */
+  async function reopen(before: TestApp, route: string, connected = true) {
+    const app = createTestApp({ user: learner })
+    before.platform.keptStore.forEach((v, k) => app.platform.keptStore.set(k, v))
+    app.platform.connected = connected
+    await app.open(route)
+    return app.top<Page>()
+  }
+
+  it('keeps the document it shows, which a later address with another signature finds again', async () => {
+    const app = createTestApp({ user: learner })
+    await app.open(signed('aa'))
+    const page = app.top<Page>()
+    expect(page.keeper.state).toMatchObject({ shown: true, kept: false })
+    await page.keeper.keep()
+    expect(page.keeper.state.kept).toBe(true)
+    expect([...app.platform.offlineCopies.keys()]).toEqual(['http://app.test/files/doc/12.pdf'])
+
+    const again = await reopen(app, signed('bb'))
+    expect(again.keeper.state.kept).toBe(true)
+    expect(again.state.offlineCopy).toBe(false)
+    expect((await reopen(app, '/pages/index-page/studyDetail/courSeware?url=%2Ffiles%2Fdoc%2F13.pdf')).keeper.state.kept).toBe(false)
+  })
+
+  it.each([
+    ['the device has no connection and the document is kept', true, false, true],
+    ['the device has a connection', true, true, false],
+    ['nothing was kept', false, false, false],
+  ])('notes the offline copy when %s', async (_name, keep, connected, note) => {
+    const app = createTestApp({ user: learner })
+    await app.open(signed('aa'))
+    if (keep) await app.top<Page>().keeper.keep()
+    expect((await reopen(app, signed('bb'), connected)).state.offlineCopy).toBe(note)
+  })
+
+  it.each([
+    ['a guest', undefined, '/files/doc/3.pdf'],
+    ['a document of another host', learner, 'https://cdn.example.com/a.pdf'],
+    ['an address the viewer refuses', learner, 'javascript:alert(1)'],
+  ])('offers no keeping to %s', async (_name, user, url) => {
+    const app = createTestApp(user ? { user } : {})
+    await app.open(`/pages/index-page/studyDetail/courSeware?url=${encodeURIComponent(url)}`)
+    expect(app.top<Page>().keeper.state.shown).toBe(false)
   })
 })

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage, type Query } from '@/frame/page'
 import { navigateBack } from '@/frame/nav'
 import { isSafeUrl } from '@/common/values'
+import { documentToKeep, lessonKeeper, deviceOffline } from '@/common/offlineLessons'
 
 /** The app's own document viewer page; it takes the document's address from its `url` parameter. */
 export const DOCUMENT_VIEWER = '/hybrid/html/viewer.html'
@@ -12,11 +13,21 @@ export function viewerAddress(url: string): string {
 }
 
 export default definePage(() => {
-  const state = reactive({ src: '' })
+  const state = reactive({
+    src: '',
+    /** without a connection the viewer shows the copy the learner kept */
+    offlineCopy: false,
+  })
+  let url = ''
+  const keeper = lessonKeeper(() => (state.src ? documentToKeep(url) : null))
   return {
     state,
+    keeper,
     onLoad(query: Query) {
-      state.src = viewerAddress(query.url ?? '')
+      url = query.url ?? ''
+      state.src = viewerAddress(url)
+      keeper.refresh()
+      state.offlineCopy = keeper.state.kept && deviceOffline()
     },
     back(): void {
       void navigateBack()

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/frame/testing'
 import type { PageOf } from '@/frame/page'
 import type setup from './userSettings'
+import { documentToKeep, keepLesson, removeAllKeptLessons, sizeText, textLessonToKeep } from '@/common/offlineLessons'
 
 type Settings = PageOf<typeof setup>
 
@@ -40,5 +41,55 @@ describe('user settings page', () => {
     expect(sent.map((r) => [r.path, r.method, r.headers?.Authorization])).toEqual([['/loginUser/logout', 'POST', 'tok']])
     expect(app.runtime.top?.route).toBe('/pages/index-page/index')
     expect(app.runtime.view.stack).toEqual([])
+  })
+})
+
+describe('the lessons kept for offline reading in the settings', () => {
+  async function openWithKept() {
+    const app = createTestApp({ user: { token: 'tok', userInfo: { id: 7 } } })
+    app.platform.offlineFetch.set('http://app.test/files/doc/12.pdf', 3 * 1024 * 1024)
+    app.platform.offlineFetch.set('http://app.test/files/pic/3.svg', 2048)
+    await keepLesson(documentToKeep('/files/doc/12.pdf?sig=a'), 1)
+    await keepLesson(textLessonToKeep({ content: '<h3>知识点图解</h3><img src="/files/pic/3.svg">', totalDuration: 300, sectionId: 55, courseId: 7 }, '55'), 2)
+    await app.open('/pages/my-page/bot_list/userSettings')
+    return { app, page: app.top<Settings>() }
+  }
+
+  it('lists nothing while nothing is kept', async () => {
+    const { page } = await openSettings()
+    expect(page.offline.lessons).toEqual([])
+  })
+
+  it('lists each kept lesson, the latest first, with the space each takes and the total', async () => {
+    const { page } = await openWithKept()
+    expect(page.offline.lessons.map((k) => [k.title, k.kind, sizeText(k.bytes)])).toEqual([
+      ['知识点图解', 'text', '2.1 KB'],
+      ['12.pdf', 'document', '3.0 MB'],
+    ])
+    expect(page.offline.total).toBe('3.0 MB')
+  })
+
+  it('removes one lesson at once, and all of them only once the learner confirms', async () => {
+    const { app, page } = await openWithKept()
+    await page.removeKept(page.offline.lessons[0])
+    expect(page.offline.lessons.map((k) => k.title)).toEqual(['12.pdf'])
+    expect(app.platform.toasts.at(-1)?.title).toBe('已删除')
+    expect([...app.platform.offlineCopies.keys()]).toEqual(['http://app.test/files/doc/12.pdf'])
+
+    app.platform.modalAnswers.push(false)
+    await page.removeAllKept()
+    expect(page.offline.lessons).toHaveLength(1)
+    await page.removeAllKept()
+    expect(app.platform.modals.at(-1)?.content).toBe('确定删除全部离线内容吗？')
+    expect(page.offline.lessons).toEqual([])
+    expect(app.platform.offlineCopies.size).toBe(0)
+  })
+
+  it('lists afresh when the page shows again', async () => {
+    const { app, page } = await openWithKept()
+    await removeAllKeptLessons()
+    await page.onShow?.()
+    expect(page.offline.lessons).toEqual([])
+    expect(app.platform.offlineCopies.size).toBe(0)
   })
 })

@@ -1,0 +1,1 @@
+export { default as OfflineKeep } from './OfflineKeep.vue'
