@@ -7,3 +7,4 @@ export {
 export { cardEntry, cardMark, type CardEntry, type CardMark } from './card'
 export { default as RunBar } from './RunBar.vue'
 export { swipeHandlers, SWIPE_MIN_PX } from './swipe'
+export { default as QuestionRun, type RunPage } from './QuestionRun.vue'
