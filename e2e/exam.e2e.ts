@@ -1,10 +1,7 @@
-import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { issueToken } from '../server/lib/auth'
-import { BASE, DB_FILE, HAS_BROWSER, openApp, queryDb, screenshot } from './harness'
+import { BASE, DB_FILE, HAS_BROWSER, freshLearner, openApp, queryDb, screenshot } from './harness'
 
-let serial = 0
 
 async function still(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
@@ -16,19 +13,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** A learner of this journey alone, with a balance in fen. */
-function newLearner(balanceFen: number): { id: number; token: string; phone: string } {
-  const db = new Database(DB_FILE)
-  try {
-    const phone = `136${String(Date.now() + serial++).slice(-8)}`
-    const t = new Date().toISOString()
-    const id = Number(
-      db.prepare('INSERT INTO users (phone, name, image_head, balance, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)').run(phone, '刷题学员', '', balanceFen, t, t).lastInsertRowid,
-    )
-    return { id, token: issueToken(db, id), phone }
-  } finally {
-    db.close()
-  }
-}
+const newLearner = (balanceFen: number) => freshLearner({ name: '刷题学员', balanceFen })
 
 function loggedIn(user: { token: string; phone: string }) {
   return { storage: { Authentication: JSON.stringify(user.token), userInfo: JSON.stringify({ name: '刷题学员', phone: user.phone, imageHead: '' }) } }

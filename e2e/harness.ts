@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, inject } from 'vitest'
-import { issueToken } from '../server/lib/auth'
+import { hashPasswordSync, issueToken } from '../server/lib/auth'
 
 export const BASE: string = inject('baseUrl')
 export const DB_FILE: string = inject('dbFile')
@@ -131,20 +131,43 @@ export async function learnerStorage(): Promise<Record<string, string>> {
   return { Authentication: JSON.stringify(env.ext.token), userInfo: JSON.stringify(env.data) }
 }
 
-let learnersMade = 0
+export interface LearnerRow {
+  name: string
+  /** the balance, in fen */
+  balanceFen?: number
+  points?: number
+  /** a password to log in with; none by default (the journeys hand the app a token) */
+  password?: string
+}
 
 /**
  * A learner of one journey alone, logged in: the demo learner's rows are written by every journey, so
- * a journey that reads back what it wrote uses a learner of its own.
+ * a journey that reads back what it wrote uses a learner of its own. `also` adds rows of the learner's
+ * (an address, a coupon) in the same go.
  */
-export function freshLearner(name = '学员'): { id: number; token: string; phone: string; storage: Record<string, string> } {
+export function freshLearner(
+  row: LearnerRow | string = '学员',
+  also?: (db: Database.Database, id: number, at: string) => void,
+): { id: number; token: string; phone: string; storage: Record<string, string> } {
+  const { name, balanceFen = 0, points = 0, password } = typeof row === 'string' ? { name: row } : row
   const db = new Database(DB_FILE)
   try {
-    const phone = `137${String(process.pid % 1000).padStart(3, '0')}${String(Date.now() % 100000 + learnersMade++).padStart(5, '0')}`
     const t = new Date().toISOString()
-    const id = Number(db.prepare('INSERT INTO users (phone, name, image_head, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(phone, name, '', t, t).lastInsertRowid)
-    const token = issueToken(db, id)
-    return { id, token, phone, storage: { Authentication: JSON.stringify(token), userInfo: JSON.stringify({ id, name, phone, imageHead: '' }) } }
+    const insert = db.prepare('INSERT INTO users (phone, name, image_head, balance, points, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    const hash = password === undefined ? null : hashPasswordSync(password)
+    // journeys of several files run at once: a random number, drawn again on the rare clash
+    for (let tries = 0; ; tries++) {
+      const phone = `13${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`
+      try {
+        const id = Number(insert.run(phone, name, '', balanceFen, points, hash, t, t).lastInsertRowid)
+        also?.(db, id, t)
+        const token = issueToken(db, id)
+        return { id, token, phone, storage: { Authentication: JSON.stringify(token), userInfo: JSON.stringify({ id, name, phone, imageHead: '' }) } }
+      } catch (e) {
+        if (tries < 5 && e instanceof Error && /UNIQUE/.test(e.message)) continue
+        throw e
+      }
+    }
   } finally {
     db.close()
   }

@@ -1,25 +1,11 @@
-import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
-import { issueToken } from '../server/lib/auth'
-import { BASE, DB_FILE, HAS_BROWSER, openApp, queryDb, screenshot } from './harness'
+import { BASE, DB_FILE, HAS_BROWSER, freshLearner, openApp, queryDb, screenshot } from './harness'
 
 const MENU = ['全部课程', '积分商城', '练考套餐', '领劵中心', '会员卡', '每日签到', '任务中心', '新闻资讯']
 
 /** A learner of this journey alone, so other journeys' logins do not use up the day's points. */
-function newLearner(): { id: number; token: string; phone: string } {
-  const db = new Database(DB_FILE)
-  try {
-    const phone = `139${String(Date.now()).slice(-8)}`
-    const t = new Date().toISOString()
-    const id = Number(
-      db.prepare('INSERT INTO users (phone, name, image_head, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(phone, '首页学员', '', t, t).lastInsertRowid,
-    )
-    return { id, token: issueToken(db, id), phone }
-  } finally {
-    db.close()
-  }
-}
+const newLearner = () => freshLearner('首页学员')
 
 function loggedIn(user: { token: string; phone: string }) {
   return { storage: { Authentication: JSON.stringify(user.token), userInfo: JSON.stringify({ name: '首页学员', phone: user.phone, imageHead: '' }) } }

@@ -1,25 +1,13 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { hashPasswordSync } from '../server/lib/auth'
-import { DB_FILE, HAS_BROWSER, captchaAnswer, openApp, queryDb, screenshot } from './harness'
+import { DB_FILE, HAS_BROWSER, captchaAnswer, freshLearner, openApp, queryDb, screenshot } from './harness'
 import { learnerStorage, paidCourseId, still } from './axe'
 
 const PASSWORD = 'keys2026'
 
 /** A learner of this test alone, with a password and enough balance for any course. */
-function newLearner(): { id: number; phone: string } {
-  const db = new Database(DB_FILE)
-  try {
-    const phone = `135${String(Date.now()).slice(-8)}`
-    const t = new Date().toISOString()
-    const id = Number(db.prepare('INSERT INTO users (phone, name, image_head, balance, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(phone, '键盘学员', '', 100000, hashPasswordSync(PASSWORD), t, t).lastInsertRowid)
-    return { id, phone }
-  } finally {
-    db.close()
-  }
-}
+const newLearner = () => freshLearner({ name: '键盘学员', balanceFen: 100000, password: PASSWORD })
 
 interface Focused {
   text: string

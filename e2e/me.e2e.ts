@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { hashPasswordSync, issueToken } from '../server/lib/auth'
+import { issueToken } from '../server/lib/auth'
 import { findPage } from '../src/frame/registry'
-import { BASE, DB_FILE, HAS_BROWSER, captchaAnswer, openApp, queryDb, screenshot } from './harness'
+import { BASE, DB_FILE, HAS_BROWSER, captchaAnswer, freshLearner, openApp, queryDb, screenshot } from './harness'
 
 const PASSWORD = 'centre2025'
 
@@ -28,21 +28,9 @@ const MENU: ReadonlyArray<[string, string]> = [
   ['设置', '/pages/my-page/bot_list/userSettings'],
   ['问题反馈', '/pages/my-page/bot_list/feedBack'],
 ]
-let serial = 0
 
 /** A learner of one journey alone, with a password and a balance in fen. */
-function newLearner(balance = 0): { id: number; token: string; phone: string } {
-  const db = new Database(DB_FILE)
-  try {
-    const phone = `136${String(Date.now() + serial++).slice(-8)}`
-    const t = new Date().toISOString()
-    const id = Number(db.prepare('INSERT INTO users (phone, password_hash, name, image_head, balance, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(phone, hashPasswordSync(PASSWORD), '栖桐新学员', '', balance, t, t).lastInsertRowid)
-    return { id, token: issueToken(db, id), phone }
-  } finally {
-    db.close()
-  }
-}
+const newLearner = (balance = 0) => freshLearner({ name: '栖桐新学员', balanceFen: balance, password: PASSWORD })
 
 function loggedIn(user: { token: string; phone: string }) {
   return { storage: { Authentication: JSON.stringify(user.token), userInfo: JSON.stringify({ name: '栖桐新学员', phone: user.phone, imageHead: '' }) } }

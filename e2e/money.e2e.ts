@@ -1,25 +1,10 @@
-import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { issueToken } from '../server/lib/auth'
-import { DB_FILE, HAS_BROWSER, openApp, queryDb, screenshot } from './harness'
+import { DB_FILE, HAS_BROWSER, freshLearner, openApp, queryDb, screenshot } from './harness'
 
-let serial = 0
 
 /** A learner of this journey alone, with `balanceFen` on the account and an empty wallet. */
-function newLearner(balanceFen = 0): { id: number; token: string; phone: string } {
-  const db = new Database(DB_FILE)
-  try {
-    const phone = `136${String(Date.now() + serial++).slice(-8)}`
-    const t = new Date().toISOString()
-    const id = Number(
-      db.prepare('INSERT INTO users (phone, name, image_head, balance, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)').run(phone, '充值学员', '', balanceFen, t, t).lastInsertRowid,
-    )
-    return { id, token: issueToken(db, id), phone }
-  } finally {
-    db.close()
-  }
-}
+const newLearner = (balanceFen = 0) => freshLearner({ name: '充值学员', balanceFen })
 
 function loggedIn(user: { token: string; phone: string }) {
   return { storage: { Authentication: JSON.stringify(user.token), userInfo: JSON.stringify({ name: '充值学员', phone: user.phone, imageHead: '' }) } }

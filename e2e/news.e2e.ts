@@ -2,9 +2,8 @@ import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { issueToken } from '../server/lib/auth'
 import type { Page } from 'playwright-core'
-import { DB_FILE, DEMO_PHONE, HAS_BROWSER, openApp, queryDb, screenshot } from './harness'
+import { DB_FILE, DEMO_PHONE, HAS_BROWSER, freshLearner, openApp, queryDb, screenshot } from './harness'
 
-let serial = 0
 
 /** A screenshot once the loading indicator is gone and nothing moves any more. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -14,17 +13,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** A learner of this journey alone, so other journeys do not use up the day's reading points. */
-function newLearner(): { id: number; token: string; phone: string } {
-  const db = new Database(DB_FILE)
-  try {
-    const phone = `136${String(Date.now() + serial++).slice(-8)}`
-    const t = new Date().toISOString()
-    const id = Number(db.prepare('INSERT INTO users (phone, name, image_head, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(phone, '读报学员', '', t, t).lastInsertRowid)
-    return { id, token: issueToken(db, id), phone }
-  } finally {
-    db.close()
-  }
-}
+const newLearner = () => freshLearner('读报学员')
 
 function demoLearner(): { id: number; token: string; phone: string } {
   const db = new Database(DB_FILE)

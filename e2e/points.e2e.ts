@@ -1,11 +1,8 @@
-import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { issueToken } from '../server/lib/auth'
 import { dayOf } from '../server/lib/time'
-import { BASE, DB_FILE, HAS_BROWSER, openApp, queryDb, screenshot } from './harness'
+import { BASE, DB_FILE, HAS_BROWSER, freshLearner, openApp, queryDb, screenshot } from './harness'
 
-let serial = 0
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
@@ -23,21 +20,13 @@ interface Learner {
  * counted already, so the home tab under the page awards nothing that would change the sums.
  */
 function newLearner(points: number, withAddress = false): Learner {
-  const db = new Database(DB_FILE)
-  try {
-    const phone = `136${String(Date.now() + serial++).slice(-8)}`
-    const t = new Date().toISOString()
-    const id = Number(db.prepare('INSERT INTO users (phone, name, image_head, points, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(phone, '积分学员', '', points, t, t).lastInsertRowid)
+  return freshLearner({ name: '积分学员', points }, (db, id, t) => {
     db.prepare('INSERT INTO login_tracks (user_id, day_date, created_at) VALUES (?, ?, ?)').run(id, dayOf(new Date()), t)
     if (withAddress) {
       db.prepare("INSERT INTO addresses (user_id, name, phone, province, city, district, detail, created_at, updated_at) VALUES (?, '王五', '13912345678', '浙江省', '杭州市', '西湖区', '文三路 90 号', ?, ?)")
         .run(id, t, t)
     }
-    return { id, token: issueToken(db, id), phone }
-  } finally {
-    db.close()
-  }
+  })
 }
 
 const loggedIn = (user: Learner) => ({ storage: { Authentication: JSON.stringify(user.token), userInfo: JSON.stringify({ name: '积分学员', phone: user.phone, imageHead: '' }) } })

@@ -1,8 +1,6 @@
-import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { issueToken } from '../server/lib/auth'
-import { BASE, DB_FILE, HAS_BROWSER, openApp, queryDb, screenshot } from './harness'
+import { BASE, DB_FILE, HAS_BROWSER, freshLearner, openApp, queryDb, screenshot } from './harness'
 
 interface Pick {
   id: number
@@ -10,7 +8,6 @@ interface Pick {
   price: number
 }
 
-let serial = 0
 
 /** Waits until no transition runs (sheets slid in, dialogs faded out), for a screenshot worth looking at. */
 async function still(page: Page): Promise<void> {
@@ -23,20 +20,11 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** A learner of this journey alone, with a balance and a 10-yuan coupon in the wallet. */
-function newLearner(balance: number): { id: number; token: string; phone: string } {
-  const db = new Database(DB_FILE)
-  try {
-    const phone = `137${String(Date.now() + serial++).slice(-8)}`
-    const t = new Date().toISOString()
-    const id = Number(
-      db.prepare('INSERT INTO users (phone, name, image_head, balance, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)').run(phone, '购课学员', '', balance, t, t).lastInsertRowid,
-    )
+function newLearner(balance: number) {
+  return freshLearner({ name: '购课学员', balanceFen: balance }, (db, id, t) => {
     const coupon = db.prepare("SELECT id FROM coupons WHERE title = '新人立减券'").pluck().get() as number
     db.prepare('INSERT INTO user_coupons (user_id, coupon_id, received_at) VALUES (?, ?, ?)').run(id, coupon, t)
-    return { id, token: issueToken(db, id), phone }
-  } finally {
-    db.close()
-  }
+  })
 }
 
 function loggedIn(user: { token: string; phone: string }) {

@@ -1,26 +1,13 @@
-import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { issueToken } from '../server/lib/auth'
-import { BASE, DB_FILE, HAS_BROWSER, openApp, screenshot } from './harness'
+import { BASE, DB_FILE, HAS_BROWSER, freshLearner, openApp, screenshot } from './harness'
 
 const TAB_ROUTES = ['/pages/index-page/index', '/pages/curriculum-page/index', '/pages/live-page/index', '/pages/exam-page/index', '/pages/my-page/my']
 const TAB_TEXTS = ['首页', '课程', '直播', '考试', '我的']
 
-let serial = 0
 
 /** A learner of this file alone, with money enough for any course. */
-function newLearner(): { token: string; phone: string } {
-  const db = new Database(DB_FILE)
-  try {
-    const phone = `136${String(Date.now() + serial++).slice(-8)}`
-    const t = new Date().toISOString()
-    const id = Number(db.prepare('INSERT INTO users (phone, name, image_head, balance, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)').run(phone, '急性子学员', '', 100000, t, t).lastInsertRowid)
-    return { token: issueToken(db, id), phone }
-  } finally {
-    db.close()
-  }
-}
+const newLearner = () => freshLearner({ name: '急性子学员', balanceFen: 100000 })
 
 /** a paid recorded course among today's picks of the home tab */
 async function paidCourse(): Promise<number> {
