@@ -33,7 +33,7 @@ describe('goods details', () => {
   it('offers the variants, fits the description and starts the totals at one piece', async () => {
     const page = await open()
     expect(app.platform.requests.filter((r) => r.path === '/mallInfo/productDetails').map((r) => r.params)).toEqual([{ id: '4' }])
-    expect(page.state.specifications).toEqual([{ name: '请选择规格', start: null, children: [{ id: 11, title: '纸质版' }, { id: 12, title: '电子版' }] }])
+    expect(page.state.normGroups).toEqual([{ name: '请选择规格', start: null, children: [{ id: 11, title: '纸质版' }, { id: 12, title: '电子版' }] }])
     expect(page.state.desc).toBe('<p style="display:block;max-width:100%; color:red"> \' 好书 \' </p>')
     expect(page.state).toMatchObject({ integralAmount1: 800, price1: '19.9', bannerList: [{ picture: '/a.svg' }, { picture: '/b.svg' }] })
   })
@@ -77,7 +77,7 @@ describe('goods details', () => {
     page.plus()
     page.buyNow()
     await app.flush()
-    expect(page.state).toMatchObject({ isShow: false, productId: 12, specifications: [{ start: 1 }] })
+    expect(page.state).toMatchObject({ isShow: false, productId: 12, normGroups: [{ start: 1 }] })
     expect(app.runtime.top?.route).toBe('/pages/index-page/vajraDistrict/pointsMall/pointPayment/pointPayment')
     expect(app.runtime.top?.query).toEqual({ productId: '4', buyAmount: '2', productNormId: '12' })
   })
@@ -92,7 +92,7 @@ describe('goods details', () => {
   it('shows empty fields and no variants when the details are refused', async () => {
     const page = await open({ code: 404, msg: '商品不存在或已下架' })
     page.buyNow()
-    expect(page.state.specifications[0].children).toEqual([])
+    expect(page.state.normGroups[0].children).toEqual([])
     expect(toastTitles()).toContain('请选择商品规格')
   })
 })

@@ -27,7 +27,8 @@ export default definePage(() => {
     number: 1,
     integralAmount1: 0,
     price1: '0' as string,
-    specifications: [{ name: '请选择规格', start: null, children: [] }] as SpecGroup[],
+    // the choice groups of the product's options (规格), each with its chosen index
+    normGroups: [{ name: '请选择规格', start: null, children: [] }] as SpecGroup[],
     productId: null as string | number | null,
     isShow: false,
     /** the description, fitted to the phone */
@@ -46,7 +47,7 @@ export default definePage(() => {
     hideLoading()
     if (!succeeded(res) || !res.data) return
     const d = res.data
-    state.specifications[0].children.push(...d.productNormList.map((n) => ({ id: n.id, title: n.productNorm })))
+    state.normGroups[0].children.push(...d.productNormList.map((n) => ({ id: n.id, title: n.productNorm })))
     state.desc = fitDescription(d.productDesc)
     state.bannerList = d.productImgList
     state.goodsDetails = d
@@ -64,7 +65,7 @@ export default definePage(() => {
   }
 
   function chooseSpec(index: number): void {
-    const group = state.specifications[0]
+    const group = state.normGroups[0]
     const option = group.children[index]
     if (!option) return
     group.start = index
