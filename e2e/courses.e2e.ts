@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { BASE, DEMO_PASSWORD, DEMO_PHONE, HAS_BROWSER, openApp, queryDb, screenshot } from './harness'
+import { BASE, DEMO_PASSWORD, DEMO_PHONE, HAS_BROWSER, openApp, queryDb, screenshot, visible } from './harness'
 
 const FREE_COURSE = '一级建造师《建设工程项目管理》精讲班'
 
@@ -16,7 +16,6 @@ async function loggedInStorage(): Promise<Record<string, string>> {
   return { Authentication: JSON.stringify(env.ext.token), userInfo: JSON.stringify(env.data) }
 }
 
-const visible = (page: Page) => page.locator('.page-frame:visible')
 
 /** A screenshot once the launch screen and the loading indicator have faded out. */
 async function shot(page: Page, name: string): Promise<void> {

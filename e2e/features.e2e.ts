@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import Database from 'better-sqlite3'
-import { BASE, DB_FILE, HAS_BROWSER, freshLearner, learnerStorage, openApp, queryDb, settledShot } from './harness'
+import { BASE, DB_FILE, HAS_BROWSER, freshLearner, learnerStorage, openApp, queryDb, settledShot, visible } from './harness'
 import { FIXED_COLOURS, scan } from './axe'
 
 const FREE_COURSE = '一级建造师《建设工程项目管理》精讲班'
-const visible = (page: Page) => page.locator('.page-frame:visible')
 
 async function openLesson(page: Page, lesson: RegExp): Promise<void> {
   const details = visible(page)

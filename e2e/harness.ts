@@ -119,8 +119,8 @@ export function queryDb<T = unknown>(sql: string, ...args: unknown[]): T[] {
   return withDb((db) => db.prepare(sql).all(...args) as T[])
 }
 
-/** Logs the demo learner in at the server and gives the local-store entries the app keeps after a login. */
-export async function learnerStorage(): Promise<Record<string, string>> {
+/** Logs the demo learner in at the server: the token and the local-store entries the app keeps after a login. */
+export async function demoLogin(): Promise<{ token: string; storage: Record<string, string> }> {
   const res = await fetch(`${BASE}/api/loginUser/phone-pwd-login`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -128,8 +128,16 @@ export async function learnerStorage(): Promise<Record<string, string>> {
   })
   const env = (await res.json()) as { code: number; data: Record<string, unknown>; ext: { token: string } }
   if (env.code !== 0) throw new Error(`demo login failed: ${env.code}`)
-  return { Authentication: JSON.stringify(env.ext.token), userInfo: JSON.stringify(env.data) }
+  return { token: env.ext.token, storage: { Authentication: JSON.stringify(env.ext.token), userInfo: JSON.stringify(env.data) } }
 }
+
+/** The local-store entries the app keeps after the demo learner's login. */
+export async function learnerStorage(): Promise<Record<string, string>> {
+  return (await demoLogin()).storage
+}
+
+/** The page on top: the frames of the pages below stay in the document, hidden. */
+export const visible = (page: Page) => page.locator('.page-frame:visible')
 
 export interface LearnerRow {
   name: string

@@ -1,23 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { BASE, DEMO_PASSWORD, DEMO_PHONE, HAS_BROWSER, openApp, queryDb, screenshot } from './harness'
+import { BASE, HAS_BROWSER, demoLogin, openApp, queryDb, screenshot, visible } from './harness'
 
 const ON_AIR = 'Excel 公开课：数据透视表现场答疑'
 const RECORDED = '一级建造师《建设工程项目管理》精讲班'
 
-/** Logs the demo learner in at the server: the token and the local-store entries the app keeps. */
-async function login(): Promise<{ token: string; storage: Record<string, string> }> {
-  const res = await fetch(`${BASE}/api/loginUser/phone-pwd-login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ phone: DEMO_PHONE, password: DEMO_PASSWORD }).toString(),
-  })
-  const env = (await res.json()) as { code: number; data: Record<string, unknown>; ext: { token: string } }
-  expect(env.code).toBe(0)
-  return { token: env.ext.token, storage: { Authentication: JSON.stringify(env.ext.token), userInfo: JSON.stringify(env.data) } }
-}
 
-const visible = (page: Page) => page.locator('.page-frame:visible')
 
 async function shot(page: Page, name: string): Promise<void> {
   await expect.poll(() => page.locator('#launch:not(.launch--gone), .van-toast:visible').count(), { timeout: 10000 }).toBe(0)
@@ -42,7 +30,7 @@ async function openChapter(page: Page): Promise<void> {
 
 describe.skipIf(!HAS_BROWSER)('live journeys', () => {
   it('live tab → a course on air → enters the live class in the live room of the demo server', async () => {
-    const { storage } = await login()
+    const { storage } = await demoLogin()
     const page = await openApp('pages/live-page/index', { storage })
     const refusals: string[] = []
     watchRefusals(page, refusals)
@@ -67,7 +55,7 @@ describe.skipIf(!HAS_BROWSER)('live journeys', () => {
   })
 
   it('an ended class plays its recording in the page, resuming at the stored position', async () => {
-    const { token, storage } = await login()
+    const { token, storage } = await demoLogin()
     const section = queryDb<{ id: number; course_id: number }>(
       "SELECT s.id, s.course_id FROM course_sections s JOIN courses c ON c.id = s.course_id WHERE c.name = ? AND s.playback_url != '' ORDER BY s.sort LIMIT 1",
       ON_AIR,
@@ -95,7 +83,7 @@ describe.skipIf(!HAS_BROWSER)('live journeys', () => {
   })
 
   it('opens a PDF courseware in the document viewer and pages through it', async () => {
-    const { storage } = await login()
+    const { storage } = await demoLogin()
     const course = queryDb<{ id: number }>('SELECT id FROM courses WHERE name = ?', RECORDED)[0]
     const page = await openApp(`pages/index-page/courseDetails?id=${course.id}`, { storage })
     const refusals: string[] = []
@@ -126,7 +114,7 @@ describe.skipIf(!HAS_BROWSER)('live journeys', () => {
   })
 
   it('publishes an evaluation of a live course and finds it among its comments', async () => {
-    const { storage } = await login()
+    const { storage } = await demoLogin()
     const course = queryDb<{ id: number }>('SELECT id FROM courses WHERE name = ?', ON_AIR)[0]
     const page = await openApp(`pages/index-page/courseDetailslive?id=${course.id}`, { storage })
     const details = visible(page)

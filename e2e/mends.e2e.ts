@@ -1,24 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
-import { BASE, DB_FILE, DEMO_PASSWORD, DEMO_PHONE, HAS_BROWSER, openApp, queryDb, screenshot } from './harness'
+import { BASE, DB_FILE, DEMO_PHONE, HAS_BROWSER, demoLogin, openApp, queryDb, screenshot, visible } from './harness'
 
 const FREE_COURSE = '一级建造师《建设工程项目管理》精讲班'
 /** a free course no other journey plays */
 const OTHER_FREE_COURSE = 'HTML 与 CSS 网页制作基础'
 
-async function login(): Promise<{ token: string; storage: Record<string, string> }> {
-  const res = await fetch(`${BASE}/api/loginUser/phone-pwd-login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ phone: DEMO_PHONE, password: DEMO_PASSWORD }).toString(),
-  })
-  const env = (await res.json()) as { code: number; data: Record<string, unknown>; ext: { token: string } }
-  expect(env.code).toBe(0)
-  return { token: env.ext.token, storage: { Authentication: JSON.stringify(env.ext.token), userInfo: JSON.stringify(env.data) } }
-}
 
-const visible = (page: Page) => page.locator('.page-frame:visible')
 
 /** Scrolls the visible page back to its top, so a screenshot shows the player whole. */
 async function toTop(page: Page): Promise<void> {
@@ -97,7 +86,7 @@ function shareAddress(from: { id: number; url: string }, to: { id: number }): vo
 
 describe.skipIf(!HAS_BROWSER)('mends of the recorded course player', () => {
   it('each section switch plays its own lesson from its stored position and reports under its own id', async () => {
-    const { token, storage } = await login()
+    const { token, storage } = await demoLogin()
     const first = sectionOf(FREE_COURSE, '1.1')
     const second = sectionOf(FREE_COURSE, '2.1')
     expect(first.url).not.toBe(second.url)
@@ -125,7 +114,7 @@ describe.skipIf(!HAS_BROWSER)('mends of the recorded course player', () => {
   })
 
   it('a switch to a section with the same address starts it at its own position and reports it under its own id', async () => {
-    const { token, storage } = await login()
+    const { token, storage } = await demoLogin()
     const first = sectionOf(OTHER_FREE_COURSE, '1.1')
     const second = sectionOf(OTHER_FREE_COURSE, '1.2')
     shareAddress(first, second)
@@ -148,7 +137,7 @@ describe.skipIf(!HAS_BROWSER)('mends of the recorded course player', () => {
   })
 
   it('a page pushed over the player pauses it, keeps its position, and nothing plays again on return', async () => {
-    const { storage } = await login()
+    const { storage } = await demoLogin()
     const lesson = sectionOf(FREE_COURSE, '1.2')
     const { page, details } = await openChapters(lesson.course, storage)
     await details.getByRole('button', { name: /1\.2 考试大纲/ }).click()
@@ -203,7 +192,7 @@ describe.skipIf(!HAS_BROWSER)('mends of the loading states', () => {
   })
 
   it('the course details show no footer to tap over empty blocks while the record loads', async () => {
-    const { storage } = await login()
+    const { storage } = await demoLogin()
     const page = await openApp('', { storage })
     const release = await holdApi(page, '/course/courseDetails')
     await page.goto(`${BASE}/#/pages/index-page/courseDetails?id=${sectionOf(FREE_COURSE, '1.1').course}`)
@@ -277,7 +266,7 @@ describe.skipIf(!HAS_BROWSER)('mends of forms and styles', () => {
   })
 
   it('the coupon deduction line of the order is red', async () => {
-    const { storage } = await login()
+    const { storage } = await demoLogin()
     const page = await openApp('', { storage })
     const reply = (data: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: 'ok', data }) })
     await page.route((url) => url.pathname.endsWith('/order/waitOrderDetails'), (route) => route.fulfill(reply({
@@ -298,7 +287,7 @@ describe.skipIf(!HAS_BROWSER)('mends of forms and styles', () => {
   })
 
   it('the order page without a preview says why and leads back', async () => {
-    const { storage } = await login()
+    const { storage } = await demoLogin()
     const course = sectionOf(FREE_COURSE, '1.1').course
     const page = await openApp(`pages/index-page/courseDetails?id=${course}`, { storage })
     await expect.poll(() => visible(page).getByRole('button', { name: '马上学习' }).isVisible(), { timeout: 10000 }).toBe(true)
@@ -318,7 +307,7 @@ describe.skipIf(!HAS_BROWSER)('mends of forms and styles', () => {
     ['the phone change', 'pages/my-page/bot_list/changePhone'],
     ['the profile', 'pages/my-page/setPersoner'],
   ])('every field of %s shows its whole placeholder from 320 px', async (_name, route) => {
-    const { storage } = await login()
+    const { storage } = await demoLogin()
     const page = await openApp(route, { storage })
     await page.setViewportSize({ width: 320, height: 640 })
     const inputs = visible(page).locator('input[placeholder]')

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import Database from 'better-sqlite3'
-import { BASE, DB_FILE, HAS_BROWSER, learnerStorage, openApp, queryDb, settledShot } from './harness'
+import { BASE, DB_FILE, HAS_BROWSER, learnerStorage, openApp, queryDb, settledShot, visible } from './harness'
 import { scan } from './axe'
 
 const FREE_COURSE = '一级建造师《建设工程项目管理》精讲班'
-const visible = (page: Page) => page.locator('.page-frame:visible')
 const OFFLINE_NOTE = '网络不可用，当前为离线保存的内容'
 
 /** The free course's picture-and-text lesson, given a picture of the server's, and its courseware document. */
