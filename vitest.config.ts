@@ -11,6 +11,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', '.ci/**/*.test.ts'],
     environment: 'node',
+    // a time-out says a test hangs, not that it is slow: seeding a database file takes seconds on a busy machine
+    testTimeout: 30_000,
     ...(reportDir ? { reporters: ['default', 'json'], outputFile: { json: `${reportDir}/unit.json` } } : {}),
   },
 })

@@ -1,7 +1,12 @@
+import { availableParallelism } from 'node:os'
 import { defineConfig } from 'vitest/config'
 
 // CI sets TEST_REPORT_DIR to sum the runs into one line; a JSON report is written there beside the usual output.
 const reportDir = process.env.TEST_REPORT_DIR
+
+// Each journey file drives its own Chromium against its own server: about two cores a file keeps the
+// pages' own timers (debounces, transitions) on time. E2E_WORKERS sets another count.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.floor(availableParallelism() / 2))
 
 export default defineConfig({
   test: {
@@ -11,7 +16,7 @@ export default defineConfig({
     globalSetup: ['e2e/global-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 180_000,
-    fileParallelism: false,
-    maxWorkers: 1,
+    fileParallelism: true,
+    maxWorkers: workers,
   },
 })

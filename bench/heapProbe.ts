@@ -108,7 +108,7 @@ async function main(): Promise<void> {
   const chromiumPath = findChromium()
   if (!chromiumPath) throw new Error('No Chromium found on PATH: apt-get install chromium fonts-noto-cjk, or set CHROMIUM_PATH')
   const work = mkdtempSync(join(tmpdir(), 'qitong-heap-'))
-  const app = await buildApp({ dbFile: join(work, 'heap.sqlite'), distDir: join(root, 'dist'), logger: false })
+  const app = await buildApp({ dbFile: join(work, 'heap.sqlite'), distDir: join(root, 'dist'), logger: false, log: () => {} })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
   if (process.getuid?.() === 0) args.push('--no-sandbox')

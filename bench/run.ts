@@ -179,9 +179,9 @@ async function main(): Promise<void> {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--config', 'bench/floor/vite.config.ts'], { cwd: root, stdio: 'inherit' })
 
   const work = mkdtempSync(join(tmpdir(), 'qitong-bench-'))
-  const app = await buildApp({ dbFile: join(work, 'bench.sqlite'), distDir: join(root, 'dist'), logger: false })
+  const app = await buildApp({ dbFile: join(work, 'bench.sqlite'), distDir: join(root, 'dist'), logger: false, log: () => {} })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
-  const floor = await buildApp({ dbFile: ':memory:', distDir: join(root, 'bench/floor/dist'), logger: false })
+  const floor = await buildApp({ dbFile: ':memory:', distDir: join(root, 'bench/floor/dist'), logger: false, log: () => {} })
   const floorAddress = await floor.listen({ port: 0, host: '127.0.0.1' })
 
   const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']

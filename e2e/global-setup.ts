@@ -3,21 +3,23 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { TestProject } from 'vitest/node'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../server/app'
+import { openDb } from '../server/db'
 import { findChromium, SKIP_LINE } from './chromium'
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    baseUrl: string
-    dbFile: string
+    distDir: string
+    dbTemplate: string
     chromium: string
   }
 }
 
 const ROOT = resolve(import.meta.dirname, '..')
 
-/** Builds the client once, starts the demo server on a free port with a fresh database, finds Chromium. */
+/**
+ * Builds the client and seeds one database, once for the run; each journey file then starts its own
+ * demo server on a free port with a copy of that database (see harness.ts), so files run side by side.
+ */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const chromium = findChromium()
   if (!chromium) {
@@ -34,23 +36,17 @@ export default async function setup(project: TestProject): Promise<() => Promise
   }
   if (chromium && !existsSync(join(distDir, 'index.html'))) throw new Error(`the client build is missing: ${distDir}/index.html`)
 
-  const dbFile = join(dir, 'e2e.sqlite')
-  const app: FastifyInstance = await buildApp({
-    dbFile,
-    distDir,
-    uploadDir: join(dir, 'uploads'),
-    demoPassword: process.env.DEMO_PASSWORD ?? 'qitong123',
-    logger: process.env.E2E_SERVER_LOG === '1',
-    // every journey logs its learners in from this one address, like a classroom behind one router;
-    // the flood limits themselves are tested at the server level
-    limits: { loginPerAddressPerMinute: 10000 },
-  })
-  const address = await app.listen({ port: 0, host: '127.0.0.1' })
-  project.provide('baseUrl', address)
-  project.provide('dbFile', dbFile)
+  const dbTemplate = join(dir, 'template.sqlite')
+  const db = await openDb(dbTemplate, { demoPassword: process.env.DEMO_PASSWORD ?? 'qitong123' })
+  // one file that copies whole: the write-ahead log folded in
+  db.pragma('wal_checkpoint(TRUNCATE)')
+  db.pragma('journal_mode = DELETE')
+  db.close()
+
+  project.provide('distDir', distDir)
+  project.provide('dbTemplate', dbTemplate)
   project.provide('chromium', chromium ?? '')
   return async () => {
-    await app.close()
     rmSync(dir, { recursive: true, force: true })
   }
 }

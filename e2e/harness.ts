@@ -1,13 +1,44 @@
 import Database from 'better-sqlite3'
-import { mkdirSync } from 'node:fs'
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, inject } from 'vitest'
+import { buildApp } from '../server/app'
 import { hashPasswordSync, issueToken } from '../server/lib/auth'
 
-export const BASE: string = inject('baseUrl')
-export const DB_FILE: string = inject('dbFile')
 const CHROMIUM: string = inject('chromium')
+
+/**
+ * The demo server of this journey file alone: a copy of the run's seeded database on a free port, so
+ * files running side by side never see each other's rows.
+ */
+async function startServer(): Promise<{ base: string; dbFile: string }> {
+  const dir = mkdtempSync(join(tmpdir(), 'qitong-journey-'))
+  const dbFile = join(dir, 'e2e.sqlite')
+  copyFileSync(inject('dbTemplate'), dbFile)
+  const app = await buildApp({
+    dbFile,
+    distDir: inject('distDir'),
+    uploadDir: join(dir, 'uploads'),
+    demoPassword: process.env.DEMO_PASSWORD ?? 'qitong123',
+    logger: process.env.E2E_SERVER_LOG === '1',
+    ...(process.env.E2E_SERVER_LOG === '1' ? {} : { log: () => {} }),
+    // every journey logs its learners in from this one address, like a classroom behind one router;
+    // the flood limits themselves are tested at the server level
+    limits: { loginPerAddressPerMinute: 10000 },
+  })
+  const base = await app.listen({ port: 0, host: '127.0.0.1' })
+  afterAll(async () => {
+    await app.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+  return { base, dbFile }
+}
+
+const server = await startServer()
+export const BASE: string = server.base
+export const DB_FILE: string = server.dbFile
 
 /** False when no Chromium was found (the run then skips); use with describe.skipIf(!HAS_BROWSER). */
 export const HAS_BROWSER = CHROMIUM !== ''

@@ -64,7 +64,8 @@ describe.skipIf(!HAS_BROWSER)('points', () => {
     await page.getByText('签到成功').waitFor()
     await page.getByRole('button', { name: /已签到\s*连续1天/ }).waitFor()
     await page.getByText('今天已签到，获得5积分').waitFor()
-    const today = String(new Date().getDate())
+    // the server signs in by the China day and the browser runs in China time, whatever this machine's zone
+    const today = String(Number(dayOf(new Date()).slice(8)))
     await page.locator('.calendar__day--signed', { hasText: new RegExp(`^${today}$`) }).waitFor()
     expect(await page.getByText('今日', { exact: true }).count()).toBe(0)
     await shot(page, 'points-signin-2-signed')

@@ -295,6 +295,20 @@ describe('database file', () => {
 })
 
 describe('request log', () => {
+  it('when off, still prints the text-message codes and error traces, and no request lines', async () => {
+    const lines: string[] = []
+    const failing: RouteModule = (app) => {
+      app.get('/test/boom', async () => {
+        throw new Error('disk on fire')
+      })
+    }
+    const app = await testApp({ logger: false, log: (l) => void lines.push(l), routes: [failing] })
+    await app.inject(form('/api/loginUser/sendSmsCode', { phone: '13900000078', type: '1' }))
+    await app.inject({ method: 'GET', url: '/api/test/boom' })
+    await app.close()
+    expect(lines).toEqual([expect.stringMatching(/^\[sms\] to 13900000078 .*验证码是\d{6}/), expect.stringMatching(/^\[error\] Error: disk on fire/)])
+  })
+
   it('writes one line per request with method, path, code and time, and never the token or query', async () => {
     const lines: string[] = []
     const spy = vi.spyOn(console, 'log').mockImplementation((l: unknown) => void lines.push(String(l)))

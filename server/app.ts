@@ -43,6 +43,8 @@ export interface BuildOptions {
   dbTemplate?: Buffer
   /** one log line per request */
   logger?: boolean
+  /** where the other lines go whatever `logger` says: a database created, text-message codes, error traces (default: the console) */
+  log?: (line: string) => void
   now?: () => Date
   /** extra route modules registered under /api after those of server/routes/ (tests) */
   routes?: RouteModule[]
@@ -120,7 +122,8 @@ function errorEnvelope(err: FastifyError | ApiError | Error, log: (l: string) =>
 
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const now = opts.now ?? (() => new Date())
-  const log = opts.logger ? (l: string) => console.log(l) : () => {}
+  const log = opts.log ?? ((l: string) => console.log(l))
+  const requestLog = opts.logger ? log : () => {}
   const dbFile = opts.dbFile ?? DEFAULT_DB_FILE
   const db = await openDb(dbFile, { demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, now, log, template: opts.dbTemplate })
   const uploadDir =
@@ -138,7 +141,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     // Errors raised before routing (an undecodable path) would otherwise answer Fastify's own JSON.
     frameworkErrors: (err, req, res) => {
       const path = (req.url ?? '/').split('?')[0]
-      log(`${req.method} ${path} code ${BAD_INPUT} (${err.code})`)
+      requestLog(`${req.method} ${path} code ${BAD_INPUT} (${err.code})`)
       const reply = res as unknown as FastifyReply
       reply
         .status(path.startsWith('/api/') ? 200 : 400)
@@ -215,7 +218,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     app.addHook('onResponse', async (req: FastifyRequest, reply: FastifyReply) => {
       const path = req.url.split('?')[0]
       const code = envelopeCode.get(reply)
-      log(`${req.method} ${path} ${code === undefined ? `http ${reply.statusCode}` : `code ${code}`} ${reply.elapsedTime.toFixed(0)}ms`)
+      requestLog(`${req.method} ${path} ${code === undefined ? `http ${reply.statusCode}` : `code ${code}`} ${reply.elapsedTime.toFixed(0)}ms`)
     })
   }
   // JSON replies go compressed to a client that accepts it (the built client's files are compressed ahead)

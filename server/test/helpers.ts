@@ -26,7 +26,7 @@ async function seededTemplate(demoPassword: string, seedNow: Date, fixedClock: b
 }
 
 export async function testApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
-  const full = { dbFile: ':memory:', demoPassword: 'test-demo-pw', ...opts }
+  const full = { dbFile: ':memory:', demoPassword: 'test-demo-pw', log: () => {}, ...opts }
   const seedNow = (opts.now ?? (() => new Date()))()
   const app = full.dbFile !== ':memory:' || full.dbTemplate
     ? await buildApp(full)
