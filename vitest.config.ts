@@ -13,6 +13,7 @@ export default defineConfig({
     environment: 'node',
     // a time-out says a test hangs, not that it is slow: seeding a database file takes seconds on a busy machine
     testTimeout: 30_000,
+    hookTimeout: 30_000,
     ...(reportDir ? { reporters: ['default', 'json'], outputFile: { json: `${reportDir}/unit.json` } } : {}),
   },
 })

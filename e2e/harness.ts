@@ -3,7 +3,7 @@ import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, inject } from 'vitest'
+import { afterAll, expect, inject } from 'vitest'
 import { buildApp } from '../server/app'
 import { hashPasswordSync, issueToken } from '../server/lib/auth'
 
@@ -107,6 +107,34 @@ export async function openApp(route = '', opts: OpenOptions = {}): Promise<Page>
   const r = route.replace(/^\/+/, '').replace(/^#\/?/, '')
   await page.goto(r ? `${BASE}/#/${r}` : `${BASE}/`)
   return page
+}
+
+/**
+ * Waits until no transition or finite animation runs (a dialog sliding in, a toast fading), so a
+ * screenshot shows the layer where it comes to rest; endless ones (a loading spinner) do not count.
+ */
+export async function transitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  )
+}
+
+/**
+ * For a test of "nothing else happens": long enough for a playing video to move on or a stray load to
+ * be asked for, which happen within a frame or two when they happen at all.
+ */
+export async function quietWindow(page: Page): Promise<void> {
+  await page.waitForTimeout(500)
+}
+
+/** Counts the page's requests to addresses matching `pattern` from now on; `idle()` waits until none is open. */
+export function trackRequests(page: Page, pattern: RegExp): { idle(): Promise<void> } {
+  let open = 0
+  const done = (r: { url(): string }) => { if (pattern.test(r.url())) open-- }
+  page.on('request', (r) => { if (pattern.test(r.url())) open++ })
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  return { idle: () => expect.poll(() => open, { timeout: 15_000 }).toBe(0) }
 }
 
 /** Saves a full-viewport screenshot as e2e/artifacts/<name>.png and gives its path. */
@@ -221,4 +249,21 @@ export async function settledShot(page: Page, name: string): Promise<string> {
   })
   for (let i = 0; i < 100 && !(await settled()); i++) await page.waitForTimeout(100)
   return screenshot(page, name)
+}
+
+/**
+ * Runs `job` over `items`, at most `width` at a time, and gives the results in the items' order: for
+ * checks of many pages that share nothing, so they need not wait for each other.
+ */
+export async function inBatches<T, R>(items: readonly T[], width: number, job: (item: T) => Promise<R>): Promise<R[]> {
+  const results: R[] = new Array(items.length)
+  let next = 0
+  const lane = async () => {
+    while (next < items.length) {
+      const i = next++
+      results[i] = await job(items[i])
+    }
+  }
+  await Promise.all(Array.from({ length: Math.min(width, items.length) }, lane))
+  return results
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
-import { BASE, DB_FILE, DEMO_PHONE, HAS_BROWSER, demoLogin, openApp, queryDb, screenshot, visible } from './harness'
+import { BASE, DB_FILE, DEMO_PHONE, HAS_BROWSER, demoLogin, openApp, queryDb, quietWindow, screenshot, visible } from './harness'
 
 const FREE_COURSE = '一级建造师《建设工程项目管理》精讲班'
 /** a free course no other journey plays */
@@ -153,12 +153,12 @@ describe.skipIf(!HAS_BROWSER)('mends of the recorded course player', () => {
     await expect.poll(() => storedPosition(lesson.id), { timeout: 10000 }).toBeGreaterThanOrEqual(Math.trunc(at) - 1)
     expect(storedPosition(lesson.id)).toBeLessThanOrEqual(at)
     // nothing to wait on for "nothing happens": give a playing video time to show it
-    await page.waitForTimeout(1500)
+    await quietWindow(page)
     expect((await videoState(hidden)).time).toBe(at)
 
     await page.goBack()
     await expect.poll(() => page.url()).toContain('courseDetails')
-    await page.waitForTimeout(1500)
+    await quietWindow(page)
     expect(await videoState(visible(page).locator('video'))).toMatchObject({ paused: true, time: at })
     await settled(page)
     await screenshot(page, 'mends-3-back-paused')
@@ -345,7 +345,7 @@ describe.skipIf(!HAS_BROWSER)('mends of the courses tab', () => {
     await expect.poll(() => pagesAsked.length, { timeout: 10000 }).toBeGreaterThan(0)
     await expect.poll(() => cards.count(), { timeout: 10000 }).toBe(10)
     // a spurious "reached the bottom" would ask within moments of the list going back to page 1
-    await page.waitForTimeout(1500)
+    await quietWindow(page)
     expect(pagesAsked).toEqual([1])
     await screenshot(page, 'mends-5-back-to-tab')
   })

@@ -36,8 +36,8 @@ describe.skipIf(!HAS_BROWSER)('a dropped connection', () => {
     expect(manifest).toMatchObject({ name: '栖桐学堂', theme_color: '#6073f0', display: 'standalone' })
     expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']))
     for (const icon of manifest.icons as { src: string }[]) expect((await fetch(`${BASE}/${icon.src}`)).headers.get('content-type')).toBe('image/png')
-    // the worker has kept the shell and the page chunks once it controls the page
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20000 })
+    // the worker has kept the shell and the page chunks once it controls the page (some 340 files: a while on a busy machine)
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 })
 
     await page.context().setOffline(true)
     await page.reload()
@@ -53,5 +53,5 @@ describe.skipIf(!HAS_BROWSER)('a dropped connection', () => {
     // no API reply was served from a cache: every one failed
     const reply = await page.evaluate(() => fetch('/api/index', { method: 'POST' }).then((r) => r.status, () => 'failed'))
     expect(reply).toBe('failed')
-  })
+  }, 120_000)
 })

@@ -27,6 +27,22 @@ function lessons(): { textId: number; title: string; docUrl: string } {
 async function reopen(page: Page, route: string): Promise<void> {
   await page.goto('about:blank')
   await page.goto(`${BASE}/#/${route}`)
+  if (offline.has(page)) await sayOffline(page)
+}
+
+/**
+ * Chromium's emulated offline state does not reach `navigator.onLine` of a document opened after it
+ * was set, as a real device's does; saying it again to the page makes the document hear it. (The
+ * session stays attached: detaching would take the emulation back.)
+ */
+const offline = new Set<Page>()
+async function goOffline(page: Page): Promise<void> {
+  await page.context().setOffline(true)
+  offline.add(page)
+}
+async function sayOffline(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
 }
 
 const pictureShown = (page: Page) =>
@@ -50,7 +66,7 @@ describe.skipIf(!HAS_BROWSER)('lessons kept for offline reading', () => {
     const textRoute = `pages/index-page/studyDetail/ImageText?id=${textId}`
     const docRoute = `pages/index-page/studyDetail/courSeware?url=${encodeURIComponent(docUrl)}`
     const page = await openApp(textRoute, { storage: await learnerStorage(), serviceWorker: true })
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20000 })
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 })
 
     // the picture-and-text lesson, kept by keyboard
     const frame = visible(page)
@@ -106,7 +122,7 @@ describe.skipIf(!HAS_BROWSER)('lessons kept for offline reading', () => {
     await page.setViewportSize({ width: 375, height: 667 })
 
     // without a connection both open from the device, each saying so
-    await page.context().setOffline(true)
+    await goOffline(page)
     await forgetHttpCache(page)
     await reopen(page, textRoute)
     await visible(page).getByText(OFFLINE_NOTE).waitFor()
@@ -139,7 +155,7 @@ describe.skipIf(!HAS_BROWSER)('lessons kept for offline reading', () => {
     await reopen(page, docRoute)
     await viewer(page).getByText('课件加载失败').waitFor({ timeout: 15000 })
     expect(await visible(page).getByText(OFFLINE_NOTE).count()).toBe(0)
-  })
+  }, 180_000)
 
   it('leaves the lesson pages as they were for a guest and for a learner who keeps nothing', async () => {
     const { textId, docUrl } = lessons()

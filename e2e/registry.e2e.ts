@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { registry, type RegisteredPage } from '../src/frame/registry'
-import { HAS_BROWSER, openApp } from './harness'
+import { HAS_BROWSER, inBatches, openApp } from './harness'
 
 const BARS: Record<string, { background: string; color: string }> = {
   default: { background: 'rgb(248, 248, 248)', color: 'rgb(0, 0, 0)' },
@@ -16,31 +16,32 @@ function expectedTitle(p: RegisteredPage): string {
 
 describe.skipIf(!HAS_BROWSER)('page registry in the browser', () => {
   it('opens every registered route by its address, with its title and bar style', async () => {
-    const problems: string[] = []
-    for (const p of registry) {
+    // one route's findings; a few routes at a time, each in its own context, as they share nothing
+    async function check(p: RegisteredPage): Promise<string[]> {
+      const problems: string[] = []
       // a deep link as a learner would follow it, with an id the seed knows so built pages have data
       const page = await openApp(`${p.route}?id=1`)
-      const frame = page.locator('.page-frame:visible')
-      const opened = await frame.first().waitFor({ timeout: 10000 }).then(() => true, () => false)
-      if (!opened) {
-        problems.push(`${p.route}: no page shown`)
+      try {
+        const frame = page.locator('.page-frame:visible')
+        const opened = await frame.first().waitFor({ timeout: 10000 }).then(() => true, () => false)
+        if (!opened) return [`${p.route}: no page shown`]
+        const bar = frame.locator('.nav-bar')
+        if (p.ownHeader) {
+          if (await bar.count()) problems.push(`${p.route}: draws a system bar but has its own header`)
+          return problems
+        }
+        const title = (await bar.locator('.nav-bar__title').textContent({ timeout: 5000 }).catch(() => null))?.trim() ?? null
+        if (!p.runtimeTitle && title !== expectedTitle(p)) problems.push(`${p.route}: title ${JSON.stringify(title)}, expected ${JSON.stringify(expectedTitle(p))}`)
+        const colours = await bar.evaluate((el) => ({ background: getComputedStyle(el).backgroundColor, color: getComputedStyle(el).color }))
+        if (JSON.stringify(colours) !== JSON.stringify(BARS[p.bar ?? 'default'])) problems.push(`${p.route}: bar ${JSON.stringify(colours)}`)
+        const tabBarShown = await page.getByRole('tablist', { name: '主菜单' }).isVisible()
+        if (tabBarShown !== !!p.tab) problems.push(`${p.route}: tab bar ${tabBarShown ? 'shown' : 'hidden'}`)
+        return problems
+      } finally {
         await page.context().close()
-        continue
       }
-      const bar = frame.locator('.nav-bar')
-      if (p.ownHeader) {
-        if (await bar.count()) problems.push(`${p.route}: draws a system bar but has its own header`)
-        await page.context().close()
-        continue
-      }
-      const title = (await bar.locator('.nav-bar__title').textContent({ timeout: 5000 }).catch(() => null))?.trim() ?? null
-      if (!p.runtimeTitle && title !== expectedTitle(p)) problems.push(`${p.route}: title ${JSON.stringify(title)}, expected ${JSON.stringify(expectedTitle(p))}`)
-      const colours = await bar.evaluate((el) => ({ background: getComputedStyle(el).backgroundColor, color: getComputedStyle(el).color }))
-      if (JSON.stringify(colours) !== JSON.stringify(BARS[p.bar ?? 'default'])) problems.push(`${p.route}: bar ${JSON.stringify(colours)}`)
-      const tabBarShown = await page.getByRole('tablist', { name: '主菜单' }).isVisible()
-      if (tabBarShown !== !!p.tab) problems.push(`${p.route}: tab bar ${tabBarShown ? 'shown' : 'hidden'}`)
-      await page.context().close()
     }
+    const problems = (await inBatches(registry, 5, check)).flat()
     expect(problems).toEqual([])
   }, 240000)
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { BASE, DB_FILE, HAS_BROWSER, freshLearner, openApp, screenshot } from './harness'
+import { BASE, DB_FILE, HAS_BROWSER, freshLearner, openApp, screenshot, trackRequests } from './harness'
 
 const TAB_ROUTES = ['/pages/index-page/index', '/pages/curriculum-page/index', '/pages/live-page/index', '/pages/exam-page/index', '/pages/my-page/my']
 const TAB_TEXTS = ['首页', '课程', '直播', '考试', '我的']
@@ -77,7 +77,8 @@ const PAGES: Array<[string, string, string]> = [
   ['the order confirmation', 'pages/my-page/confirmOrder?id=1&buyType=5', '.confirm'],
 ]
 
-describe.skipIf(!HAS_BROWSER)('pages under malformed replies', () => {
+// each case has its own context and learner, so a few run at once
+describe.skipIf(!HAS_BROWSER)('pages under malformed replies', { concurrent: true }, () => {
   it.each(PAGES.flatMap(([name, route, root]) => BODIES.map(([label, reply]) => [name, label, route, root, reply] as const)))(
     '%s stays usable when every request gets %s',
     async (name, label, route, root, reply) => {
@@ -163,11 +164,13 @@ describe.skipIf(!HAS_BROWSER)('impatient thumbs', () => {
     const errors = watchErrors(page)
     // a slow course reply keeps the push under way while back is pressed
     await page.route('**/api/course/**', async (r) => { await new Promise((res) => setTimeout(res, 600)); await r.continue() })
+    const courseReplies = trackRequests(page, /\/api\/+course\//)
     const card = page.locator('.today-card').first()
     await card.waitFor()
     await card.click()
     for (let i = 0; i < 4; i++) await page.evaluate(() => history.back())
-    await page.waitForTimeout(1500)
+    // the push ends when its slow replies are in
+    await courseReplies.idle()
     await noLoading(page)
     await consistent(page)
     expect(await page.locator('.detail').count()).toBeLessThanOrEqual(1)
@@ -188,6 +191,7 @@ describe.skipIf(!HAS_BROWSER)('impatient thumbs', () => {
     const orders: string[] = []
     page.on('request', (r) => { if (/\/(order\/payBalanceOrder|wxPay\/order|aliPay\/order|order\/payZeroOrder)/.test(r.url())) orders.push(r.url()) })
     await page.route(/\/api\/+(order|wxPay|aliPay)\//, async (r) => { await new Promise((res) => setTimeout(res, 1500)); await r.continue() })
+    const payReplies = trackRequests(page, /\/api\/+(order|wxPay|aliPay)\//)
     await page.getByText('实际支付金额：').waitFor()
     await noLoading(page)
     await page.getByRole('checkbox', { name: '我已阅读并同意' }).click()
@@ -199,7 +203,8 @@ describe.skipIf(!HAS_BROWSER)('impatient thumbs', () => {
     await page.getByText(/支付成功/).first().waitFor({ timeout: 15_000 })
     await page.waitForURL(new RegExp(`courseDetails\\?id=${id}$`), { timeout: 15_000 })
     expect(orders).toHaveLength(1)
-    await page.waitForTimeout(1500)
+    // a second tap's reply, had it been sent, would land now and could push the page again
+    await payReplies.idle()
     expect(await page.locator('.detail').count()).toBe(1)
     await consistent(page)
     expect(errors).toEqual([])

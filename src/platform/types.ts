@@ -68,7 +68,7 @@ export interface OfflineFiles {
   keep(urls: readonly string[]): Promise<number[]>
   /** forgets the copies kept under these addresses */
   drop(addresses: readonly string[]): Promise<void>
-  /** whether the device says it has a connection */
+  /** whether the device has a connection: the browser says so and the app's latest request was answered */
   connected(): boolean
   /** whether the app's latest request got a reply at all (a refusal is a reply): false once the network failed */
   answered(): boolean
@@ -214,6 +214,11 @@ export interface Shell {
   panelIdOf(route: string): string
   /** the first page has rendered: the launch screen may go */
   shown(): void
+  /**
+   * Opens the app again at its current address. Some browsers keep a failed fetch of a module for
+   * the life of the document, so page code that failed offline can only come in a fresh one.
+   */
+  reload(): void
 }
 
 export interface Platform {

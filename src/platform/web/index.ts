@@ -4,7 +4,7 @@ import PageFrame from './shell/PageFrame.vue'
 import TabBar, { panelIdOf, tabIdOf } from './shell/TabBar.vue'
 import LoadFailed from './shell/LoadFailed.vue'
 import OfflineBar from './shell/OfflineBar.vue'
-import { online } from './connection'
+import { noteAnswer, online } from './connection'
 import { hideLaunchScreen } from './launch'
 import { createKeptStorage, createWebStorage } from './storage'
 import { createWebFiles } from './files'
@@ -28,7 +28,7 @@ export interface WebPlatformOptions {
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const apiBaseUrl = options.apiBaseUrl ?? ((import.meta.env?.VITE_API_BASE_URL as string | undefined) || '/api/')
   const area = window.localStorage
-  const { http, answered } = noteReplies(createWebHttp())
+  const { http, answered } = noteReplies(createWebHttp(), noteAnswer)
   return {
     feedback: createWebFeedback(),
     storage: createWebStorage(area),
@@ -57,4 +57,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   }
 }
 
-export const webShell: Shell = { PageFrame, TabBar, LoadFailed, OfflineBar, online, tabIdOf, panelIdOf, shown: hideLaunchScreen }
+export const webShell: Shell = {
+  PageFrame, TabBar, LoadFailed, OfflineBar, online, tabIdOf, panelIdOf, shown: hideLaunchScreen,
+  reload: () => location.reload(),
+}

@@ -103,13 +103,25 @@ describe('noting whether requests get replies', () => {
       },
       upload: async () => ({ status: 200, text: '' }),
     }
-    const noted = noteReplies(http)
+    const notes: boolean[] = []
+    const noted = noteReplies(http, (answered) => notes.push(answered))
     const req: HttpRequest = { url: '/api/x', method: 'GET', headers: {}, timeout: 1000 }
     expect(noted.answered()).toBe(true)
     await expect(noted.http.request(req)).rejects.toThrow('no reply')
     expect(noted.answered()).toBe(false)
     await noted.http.request(req)
     expect(noted.answered()).toBe(true)
+    // the shell's connection line hears the same: gone at the failure, back at the next answer
+    expect(notes).toEqual([false, true])
+  })
+
+  it('counts the connection as gone while the latest request got no reply, though the browser says online', async () => {
+    const { noteAnswer, online } = await import('./connection')
+    expect(online.value).toBe(true)
+    noteAnswer(false)
+    expect(online.value).toBe(false)
+    noteAnswer(true)
+    expect(online.value).toBe(true)
   })
 })
 

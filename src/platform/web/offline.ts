@@ -14,15 +14,15 @@ export interface OfflineDeps {
 }
 
 /** The app's requests, noting whether the latest one got a reply: a kept copy stands in only when none came. */
-export function noteReplies(http: Http): { http: Http; answered(): boolean } {
+export function noteReplies(http: Http, note: (answered: boolean) => void = () => {}): { http: Http; answered(): boolean } {
   let answered = true
   return {
     http: {
       ...http,
       request(req) {
         return http.request(req).then(
-          (reply) => { answered = true; return reply },
-          (failure: unknown) => { answered = false; throw failure },
+          (reply) => { answered = true; note(true); return reply },
+          (failure: unknown) => { answered = false; note(false); throw failure },
         )
       },
     },

@@ -73,6 +73,19 @@ describe('courseware kept for offline reading', () => {
     expect((await reopen(app, signed('bb'), connected)).state.offlineCopy).toBe(note)
   })
 
+  it('notes the offline copy when the connection is found gone only after the page opened', async () => {
+    const app = createTestApp({ user: learner })
+    await app.open(signed('aa'))
+    await app.top<Page>().keeper.keep()
+    const later = createTestApp({ user: learner })
+    app.platform.keptStore.forEach((v, k) => later.platform.keptStore.set(k, v))
+    await later.open(signed('bb'))
+    const page = later.top<Page>()
+    expect(page.state.offlineCopy).toBe(false)
+    later.platform.connected = false
+    expect(page.state.offlineCopy).toBe(true)
+  })
+
   it.each([
     ['a guest', undefined, '/files/doc/3.pdf'],
     ['a document of another host', learner, 'https://cdn.example.com/a.pdf'],

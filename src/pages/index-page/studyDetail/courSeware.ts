@@ -13,13 +13,18 @@ export function viewerAddress(url: string): string {
 }
 
 export default definePage(() => {
-  const state = reactive({
-    src: '',
-    /** without a connection the viewer shows the copy the learner kept */
-    offlineCopy: false,
-  })
   let url = ''
   const keeper = lessonKeeper(() => (state.src ? documentToKeep(url) : null))
+  const state = reactive({
+    src: '',
+    /**
+     * without a connection the viewer shows the copy the learner kept; followed as it changes, since
+     * the app may learn of a lost connection only after the page opened (its first request failing)
+     */
+    get offlineCopy(): boolean {
+      return keeper.state.kept && deviceOffline()
+    },
+  })
   return {
     state,
     keeper,
@@ -27,7 +32,6 @@ export default definePage(() => {
       url = query.url ?? ''
       state.src = viewerAddress(url)
       keeper.refresh()
-      state.offlineCopy = keeper.state.kept && deviceOffline()
     },
     back(): void {
       void navigateBack()
