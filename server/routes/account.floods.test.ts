@@ -1,10 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { Limits } from '../lib/limits'
 import { hashPassword, SESSION_DAYS, verifyPassword } from '../lib/auth'
 import { SMS_TOO_OFTEN } from '../lib/sms'
 import { makeUser, testApp } from '../test/helpers'
 import { PASSWORD_FAILURES_ALLOWED } from './account'
+
+// every password check the routes make, counted
+vi.mock('../lib/auth', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../lib/auth')>()
+  return { ...real, verifyPassword: vi.fn(real.verifyPassword) }
+})
+const passwordChecks = () => vi.mocked(verifyPassword).mock.calls.length
 
 let app: FastifyInstance
 let clock: Date
@@ -15,6 +22,7 @@ async function start(limits: Partial<Limits> = {}) {
   app = await testApp({ now: () => clock, limits })
 }
 afterEach(async () => {
+  vi.mocked(verifyPassword).mockClear()
   await app.close()
 })
 
@@ -47,6 +55,30 @@ describe('password logins', () => {
     expect((await login('13911110000', 'abc123', '10.0.0.2')).code).toBe(0)
     later(61)
     expect((await login('13911110000', 'abc123')).code).toBe(0)
+  })
+
+  it('checks at most the allowed number of passwords of a number, however many arrive at once', async () => {
+    await start({ loginPerAddressPerMinute: 1000 })
+    makeUser(app, '13911110000', 'abc123')
+    const burst = await Promise.all(Array.from({ length: 50 }, (_, i) => login('13911110000', `wrong${i}`, `10.0.${i >> 3}.${i % 8}`)))
+    expect(passwordChecks()).toBe(PASSWORD_FAILURES_ALLOWED)
+    expect(burst.filter((r) => r.msg === '账号或密码错误')).toHaveLength(PASSWORD_FAILURES_ALLOWED)
+    expect(burst.filter((r) => r.msg === '密码错误次数过多，请15分钟后再试')).toHaveLength(50 - PASSWORD_FAILURES_ALLOWED)
+    // the right password is refused too while the number is locked, and is not checked
+    expect(await login('13911110000', 'abc123', '10.9.9.9')).toMatchObject({ code: 10400, msg: '密码错误次数过多，请15分钟后再试' })
+    expect(passwordChecks()).toBe(PASSWORD_FAILURES_ALLOWED)
+    later(15 * 60 + 1)
+    expect((await login('13911110000', 'abc123', '10.9.9.9')).code).toBe(0)
+  })
+
+  it('counts the tries of a password change the same way', async () => {
+    await start()
+    const me = makeUser(app, '13911110000', 'abc123')
+    const change = (old: string) => post('/loginUser/updateMyPwd', { oldPassword: old, password: 'new456abc' }, { token: me.token })
+    const burst = await Promise.all(Array.from({ length: 20 }, (_, i) => change(`wrong${i}`)))
+    expect(passwordChecks()).toBe(PASSWORD_FAILURES_ALLOWED)
+    expect(burst.filter((r) => r.msg === '旧密码错误')).toHaveLength(PASSWORD_FAILURES_ALLOWED)
+    expect((await change('abc123')).msg).toBe('密码错误次数过多，请15分钟后再试')
   })
 
   it('keeps a number locked by wrong passwords open to a text-message code login', async () => {
