@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { brotliDecompressSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import type { Limits } from '../lib/limits'
 import { hashPassword, SESSION_DAYS, verifyPassword } from '../lib/auth'
@@ -89,6 +90,27 @@ describe('password logins', () => {
     expect((await post('/loginUser/sendSmsCode', { phone: '13911110000', type: '4' })).code).toBe(0)
     const code = app.db.prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC').pluck().get('13911110000') as string
     expect((await post('/loginUser/phone-smscode-login', { phone: '13911110000', smsCode: code })).code).toBe(0)
+  })
+})
+
+describe('kept replies during a login flood', () => {
+  it('sends the same kept home reply across failed logins, and a new one once a banner changes', async () => {
+    await start()
+    const sent: unknown[] = []
+    app.addHook('onSend', async (req, _reply, payload) => {
+      if (req.url === '/api/index') sent.push(payload)
+      return payload
+    })
+    const home = () => app.inject({ method: 'GET', url: '/api/index', headers: { 'accept-encoding': 'br' } })
+    await home()
+    for (let i = 0; i < 3; i++) expect((await login(`1370000000${i}`, 'wrong1', `10.0.3.${i}`)).msg).toBe('账号或密码错误')
+    await home()
+    expect(sent[1]).toBe(sent[0])
+    app.db.prepare("UPDATE banners SET title = '新横幅' WHERE id = (SELECT min(id) FROM banners WHERE status = 1)").run()
+    const changed = await home()
+    expect(sent[2]).not.toBe(sent[1])
+    expect(changed.headers['content-encoding']).toBe('br')
+    expect(brotliDecompressSync(changed.rawPayload).toString('utf8')).toContain('新横幅')
   })
 })
 
