@@ -36,7 +36,11 @@ export interface Limits {
   loginPerAddressPerMinute: number
   /** text-message codes asked by one client address per hour */
   smsPerAddressPerHour: number
-  /** text-message codes the whole server sends per minute */
+  /**
+   * text-message codes the whole server sends per minute: a ceiling against a runaway only, set far above
+   * what learners ask, since a low one is used up from a few dozen addresses and then nobody gets a code;
+   * the limits per number and per address do the everyday work
+   */
   smsPerMinute: number
   /** uploads of one client address per minute */
   uploadsPerAddressPerMinute: number
@@ -49,7 +53,7 @@ export interface Limits {
 export const DEFAULT_LIMITS: Limits = {
   loginPerAddressPerMinute: 20,
   smsPerAddressPerHour: 30,
-  smsPerMinute: 60,
+  smsPerMinute: 600,
   uploadsPerAddressPerMinute: 10,
   uploadBytesPerDay: 200 * 1024 * 1024,
   unusedUploadSeconds: 24 * 3600,

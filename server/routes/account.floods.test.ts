@@ -127,6 +127,39 @@ describe('text-message codes', () => {
     expect((await send(5, '10.0.0.3')).code).toBe(0)
     expect(app.db.prepare('SELECT COUNT(*) FROM sms_outbox').pluck().get()).toBe(4)
   })
+
+  it('tells whether a number is registered only within the address\'s allowance', async () => {
+    await start({ smsPerAddressPerHour: 3 })
+    makeUser(app, '13911110000')
+    const ask = (phone: string, type: string, ip = '10.0.0.1') => post('/loginUser/sendSmsCode', { phone, type }, { ip })
+    const burst = await Promise.all([
+      ask('13911110000', '1'), ask('13700000001', '4'), ask('13700000002', '2'),
+      ...Array.from({ length: 20 }, (_, i) => ask(`137100000${String(i).padStart(2, '0')}`, '4')),
+    ])
+    expect(burst.slice(0, 3).map((r) => r.msg)).toEqual(['该手机号已注册，请直接登录', '该手机号未注册', '该手机号未注册'])
+    for (const r of burst.slice(3)) expect(r).toMatchObject({ code: SMS_TOO_OFTEN, msg: '验证码发送过于频繁，请稍后再试' })
+    expect((await ask('13911110000', '1')).code).toBe(SMS_TOO_OFTEN)
+    expect((await ask('13911110000', '1', '10.0.0.2')).msg).toBe('该手机号已注册，请直接登录')
+  })
+
+  it('keeps sending codes to others while a flood of addresses asks', async () => {
+    await start()
+    const ask = (phone: string, ip: string) => post('/loginUser/sendSmsCode', { phone, type: '1' }, { ip })
+    const flood = await Promise.all(Array.from({ length: 120 }, (_, i) => ask(`137${String(i).padStart(8, '0')}`, `10.1.${i >> 8}.${i & 255}`)))
+    expect(flood.filter((r) => r.code !== 0)).toEqual([])
+    expect((await ask('13911110000', '10.9.9.9')).code).toBe(0)
+  })
+
+  it('leaves the server-wide allowance to new numbers when one number is asked for from many addresses', async () => {
+    await start({ smsPerMinute: 3 })
+    const ask = (phone: string, ip: string) => post('/loginUser/sendSmsCode', { phone, type: '1' }, { ip })
+    const same = await Promise.all(Array.from({ length: 20 }, (_, i) => ask('13700000000', `10.2.0.${i}`)))
+    expect(same.filter((r) => r.code === 0)).toHaveLength(1)
+    expect(same.filter((r) => r.msg === '验证码发送过于频繁，请一分钟后再试')).toHaveLength(19)
+    expect((await ask('13700000001', '10.3.0.1')).code).toBe(0)
+    expect((await ask('13700000002', '10.3.0.2')).code).toBe(0)
+    expect(await ask('13700000003', '10.3.0.3')).toMatchObject({ code: SMS_TOO_OFTEN, msg: '验证码发送过于频繁，请稍后再试' })
+  })
 })
 
 describe('sessions', () => {

@@ -105,15 +105,16 @@ const account: RouteModule = (app, { db, now, log, limits }) => {
   app.post('/loginUser/sendSmsCode', async (req) => {
     const phone = phoneParam(req)
     const type = oneOfParam(req, 'type', Object.values(SMS_PURPOSE), { required: true, label: '验证码用途' }) as string
+    if (type === SMS_PURPOSE.changePhone) requireUser(req)
+    // the answer tells whether a number is registered, so asking counts like a code sent
+    if (!smsPerAddress.take(req.ip)) throw new ApiError(SMS_TOO_OFTEN, '验证码发送过于频繁，请稍后再试')
     const known = userByPhone(phone)
     if (type === SMS_PURPOSE.register && known) refuse('该手机号已注册，请直接登录')
     if ((type === SMS_PURPOSE.reset || type === SMS_PURPOSE.login) && !known) refuse('该手机号未注册')
-    if (type === SMS_PURPOSE.changePhone) {
-      requireUser(req)
-      if (known) refuse('该手机号已被使用')
-    }
-    if (!smsPerAddress.take(req.ip) || !smsOverall.take('all')) throw new ApiError(SMS_TOO_OFTEN, '验证码发送过于频繁，请稍后再试')
-    sendSmsCode(db, phone, type, now(), log)
+    if (type === SMS_PURPOSE.changePhone && known) refuse('该手机号已被使用')
+    // Only codes that really go out count server-wide, after the number's own limits: asks refused
+    // anyway cannot use up what everyone shares.
+    sendSmsCode(db, phone, type, now(), log, () => smsOverall.take('all'))
     return ok()
   })
 
