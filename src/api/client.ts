@@ -59,7 +59,7 @@ function pagesOf(value: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
-/** The login token as the back end reads it; the picture upload, outside this function, sends it too. */
+/** The login token as the back end reads it; the picture upload, which does not go through `request`, sends it too. */
 export function authorization(): { Authorization: string } {
   const token = platform().storage.get(TOKEN_KEY)
   return { Authorization: typeof token === 'string' ? token : '' }
