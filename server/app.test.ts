@@ -210,7 +210,8 @@ describe('demo server', () => {
 
   describe('upload', () => {
     it('stores a PNG under a random name and serves it back', async () => {
-      const r = await app.inject({ method: 'POST', url: '/api/common/upload', ...multipartBody('file', 'me.png', PNG_1PX, 'image/png') })
+      const mp = multipartBody('file', 'me.png', PNG_1PX, 'image/png')
+      const r = await app.inject({ method: 'POST', url: '/api/common/upload', payload: mp.payload, headers: { ...mp.headers, authorization: alice.token } })
       const body = r.json()
       expect(body).toMatchObject({ code: 0, msg: 'ok' })
       expect(body.data.url).toMatch(/^\/files\/uploads\/[0-9a-f]{32}\.png$/)
@@ -225,7 +226,7 @@ describe('demo server', () => {
       ['a file over 5 MB', multipartBody('file', 'big.png', Buffer.concat([PNG_1PX, Buffer.alloc(5 * 1024 * 1024 + 10)]), 'image/png'), /5 MB/],
       ['another field name', multipartBody('avatar', 'me.png', PNG_1PX, 'image/png'), /字段 file/],
     ])('refuses %s', async (_n, mp, msg) => {
-      const r = await app.inject({ method: 'POST', url: '/api//common/upload', ...mp })
+      const r = await app.inject({ method: 'POST', url: '/api//common/upload', payload: mp.payload, headers: { ...mp.headers, authorization: alice.token } })
       expect(r.json().code).toBe(400)
       expect(r.json().msg).toMatch(msg)
       expect((app.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n).toBe(0)
@@ -235,13 +236,13 @@ describe('demo server', () => {
       ['a body cut off before its end', '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc', 'multipart/form-data; boundary=x'],
       ['a multipart type without a boundary', '', 'multipart/form-data'],
     ])('refuses %s as bad input, not as a server fault', async (_n, payload, type) => {
-      const r = await app.inject({ method: 'POST', url: '/api/common/upload', payload, headers: { 'content-type': type } })
+      const r = await app.inject({ method: 'POST', url: '/api/common/upload', payload, headers: { 'content-type': type, authorization: alice.token } })
       expect(r.json()).toMatchObject({ code: 400, msg: '上传内容不完整，请重新上传' })
       expect((app.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n).toBe(0)
     })
 
     it('refuses a form post without a file', async () => {
-      const r = await app.inject(form('/api/common/upload', { file: 'x' }))
+      const r = await app.inject(form('/api/common/upload', { file: 'x' }, { authorization: alice.token }))
       expect(r.json()).toMatchObject({ code: 400 })
     })
   })

@@ -29,6 +29,8 @@ export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
 export const REQUEST_TIMEOUT_MS = 30_000
 /** an idle connection */
 export const CONNECTION_TIMEOUT_MS = 60_000
+/** how often the server looks for requests past their time (Node's own 30 s would let one run on for as long again) */
+export const OVERDUE_CHECK_EVERY_MS = 1000
 
 export interface BuildOptions {
   /** SQLite file; ':memory:' for tests. Created, migrated and seeded when new. */
@@ -131,10 +133,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   mkdirSync(uploadDir, { recursive: true })
   const distDir = opts.distDir ?? join(ROOT_DIR, 'dist')
 
+  const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS
   const app = Fastify({
     logger: false,
     // A client that sends less than it announced, or goes quiet, must not hold a connection for minutes.
-    requestTimeout: opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    requestTimeout,
+    // Node takes the larger of its headers and request time-outs as the limit for the whole request, and
+    // its headers default is 60 s: without this a body trickling in byte by byte ran on for a minute.
+    http: { headersTimeout: requestTimeout, connectionsCheckingInterval: OVERDUE_CHECK_EVERY_MS },
     connectionTimeout: opts.connectionTimeoutMs ?? CONNECTION_TIMEOUT_MS,
     // The client joins base URL and path as they are, so `/api//index` must reach `/api/index`.
     rewriteUrl: (req) => (req.url ?? '/').replace(/^\/api\/{2,}/, '/api/'),

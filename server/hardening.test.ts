@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { CONTENT_SECURITY_POLICY } from './app'
-import { multipartBody, PNG_1PX, testApp } from './test/helpers'
+import { makeUser, multipartBody, PNG_1PX, testApp } from './test/helpers'
 
 let app: FastifyInstance
 afterEach(async () => {
@@ -29,7 +29,8 @@ describe('security headers', () => {
 describe('uploaded pictures', () => {
   it('are served with the type their bytes had, sandboxed, and unknown names are not served', async () => {
     app = await testApp()
-    const up = await app.inject({ method: 'POST', url: '/api/common/upload', ...multipartBody('file', 'a.html', PNG_1PX, 'text/html') })
+    const mp = multipartBody('file', 'a.html', PNG_1PX, 'text/html')
+    const up = await app.inject({ method: 'POST', url: '/api/common/upload', payload: mp.payload, headers: { ...mp.headers, authorization: makeUser(app, '13900000001').token } })
     const url = up.json().data.url as string
     const res = await app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(200)

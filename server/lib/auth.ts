@@ -1,8 +1,9 @@
 import './deps'
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from '../db'
 import { ApiError, NOT_LOGGED_IN } from './envelope'
+import { hashPool, type ScryptParams } from './hashPool'
 import { stmt } from './stmt'
 import { addSeconds, iso } from './time'
 
@@ -60,15 +61,18 @@ export function publicUser(u: UserRow): PublicUser {
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }
 
-function scryptAsync(password: string, salt: Buffer, keylen: number, o: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => scrypt(password, salt, keylen, o, (err, key) => (err ? reject(err) : resolve(key))))
+function scryptAsync(password: string, salt: Buffer, keylen: number, o: ScryptParams): Promise<Buffer> {
+  return hashPool().scrypt(password, salt, keylen, o)
 }
 
 function encodeHash(salt: Buffer, hash: Buffer): string {
   return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${hash.toString('base64')}`
 }
 
-/** Hashes off the event loop (scrypt takes tens of milliseconds), so other requests go on meanwhile. */
+/**
+ * Hashes off the event loop and off libuv's pool (scrypt takes tens of milliseconds), so other requests
+ * and their compression go on meanwhile.
+ */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16)
   return encodeHash(salt, await scryptAsync(password.normalize('NFKC'), salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }))

@@ -4,6 +4,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { testApp } from '../test/helpers'
 import { pickEncoding } from './compress'
 import { builtOk, sendBuilt } from './envelope'
+import { hashPassword } from './auth'
 
 describe('pickEncoding', () => {
   it.each([
@@ -67,6 +68,19 @@ describe('compressed JSON replies', () => {
     const small = await app.inject({ url: '/api/zip-small', headers: { 'accept-encoding': 'gzip, br' } })
     expect(small.headers['content-encoding']).toBeUndefined()
     expect(small.json()).toMatchObject({ data: 1 })
+  })
+
+  it('compresses a reply while a flood of passwords is being hashed, not after the hashes', async () => {
+    const order: string[] = []
+    // more hashes than any thread pool here has threads, so every thread that hashes is busy
+    const hashes = Array.from({ length: 12 }, (_, i) => hashPassword(`flood${i}pw`).then(() => order.push('hash')))
+    const r = await app.inject({ url: '/api/zip-big', headers: { 'accept-encoding': 'gzip' } })
+    order.push('reply')
+    await Promise.all(hashes)
+    expect(r.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(gunzipSync(r.rawPayload).toString('utf8'))).toEqual(big)
+    // sharing libuv's pool, the reply came only after two rounds of four hashes
+    expect(order.indexOf('reply')).toBeLessThan(4)
   })
 
   it('keeps the envelope error of an unknown address readable when compressed', async () => {

@@ -36,11 +36,21 @@ export interface Limits {
   loginPerAddressPerMinute: number
   /** text-message codes asked by one client address per hour */
   smsPerAddressPerHour: number
-  /** text-message codes the whole server sends per minute */
+  /**
+   * text-message codes the whole server sends per minute: a ceiling against a runaway only, set far above
+   * what learners ask, since a low one is used up from a few dozen addresses and then nobody gets a code;
+   * the limits per number and per address do the everyday work
+   */
   smsPerMinute: number
   /** uploads of one client address per minute */
   uploadsPerAddressPerMinute: number
-  /** bytes of uploads the server keeps per China day */
+  /** uploads of one learner per minute */
+  uploadsPerLearnerPerMinute: number
+  /** bytes of uploads one learner may leave per China day */
+  uploadBytesPerLearnerPerDay: number
+  /** bytes of uploads one client address may leave per China day (learners behind one address share it) */
+  uploadBytesPerAddressPerDay: number
+  /** bytes of uploads the server keeps per China day: a guard for the disk, far above the two above */
   uploadBytesPerDay: number
   /** an upload that no profile or feedback refers to is deleted after this many seconds */
   unusedUploadSeconds: number
@@ -49,8 +59,11 @@ export interface Limits {
 export const DEFAULT_LIMITS: Limits = {
   loginPerAddressPerMinute: 20,
   smsPerAddressPerHour: 30,
-  smsPerMinute: 60,
+  smsPerMinute: 600,
   uploadsPerAddressPerMinute: 10,
-  uploadBytesPerDay: 200 * 1024 * 1024,
+  uploadsPerLearnerPerMinute: 10,
+  uploadBytesPerLearnerPerDay: 30 * 1024 * 1024,
+  uploadBytesPerAddressPerDay: 100 * 1024 * 1024,
+  uploadBytesPerDay: 2 * 1024 * 1024 * 1024,
   unusedUploadSeconds: 24 * 3600,
 }

@@ -3,16 +3,54 @@ import type { DB } from '../db'
 /** Beyond this many keys the cache starts over (keys come from a handful of filters). */
 const MAX_KEYS = 200
 
+const CHANGED_FN = 'qitong_table_changed'
+
+/** Per connection: how often each watched table has had a row written, since the watch began. */
+const versions = new WeakMap<DB, Map<string, number>>()
+
 /**
- * Results of read-only queries, kept while the database has not changed: every write through the
- * app's connection (the only one) moves SQLite's change counter, and a moved counter drops them all.
+ * Counts the row writes of `table` through this connection (the app's only one). Temporary
+ * triggers do the counting, so they live with the connection and never reach the database file.
  */
-export function readCache<T>(db: DB): (key: string, read: () => T) => T {
-  const counter = db.prepare('SELECT total_changes()').pluck()
+function watch(db: DB, table: string): void {
+  let counts = versions.get(db)
+  if (!counts) {
+    const fresh = new Map<string, number>()
+    counts = fresh
+    versions.set(db, fresh)
+    db.function(CHANGED_FN, { deterministic: false }, (name: unknown) => {
+      const key = String(name)
+      fresh.set(key, (fresh.get(key) ?? 0) + 1)
+      return null
+    })
+  }
+  if (counts.has(table)) return
+  const known = db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = ?").get(table)
+  if (!known || !/^\w+$/.test(table)) throw new Error(`readCache: no table ${table}`)
+  for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+    db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS "kept_${table}_${event.toLowerCase()}" AFTER ${event} ON main."${table}"
+               BEGIN SELECT ${CHANGED_FN}('${table}'); END`)
+  }
+  counts.set(table, 0)
+}
+
+/**
+ * Results of read-only queries over `tables`, kept while none of those tables has changed: a row
+ * written to any of them drops all kept results, writes elsewhere (sessions, login attempts) leave
+ * them standing. A write that changes no row drops nothing.
+ */
+export function readCache<T>(db: DB, tables: readonly string[]): (key: string, read: () => T) => T {
+  for (const table of tables) watch(db, table)
+  const counts = versions.get(db)!
+  const version = () => {
+    let sum = 0
+    for (const table of tables) sum += counts.get(table) ?? 0
+    return sum
+  }
   let seen = -1
   const kept = new Map<string, T>()
   return (key, read) => {
-    const now = counter.get() as number
+    const now = version()
     if (now !== seen) {
       kept.clear()
       seen = now

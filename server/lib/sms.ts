@@ -23,15 +23,24 @@ export interface SentSms {
 
 /**
  * Issues a 6-digit code for phone and purpose, "sends" it (console + sms_outbox) and keeps only its hash.
- * Refuses with code 10401 when the phone asked less than a minute ago or too often today.
+ * Refuses with code 10401 when the phone asked less than a minute ago or too often today, or when
+ * `mayGoOut` (asked only once the phone's own limits let the code through) says no.
  */
-export function sendSmsCode(db: DB, phone: string, purpose: SmsPurpose, now: Date = new Date(), log: (l: string) => void = console.log): SentSms {
+export function sendSmsCode(
+  db: DB,
+  phone: string,
+  purpose: SmsPurpose,
+  now: Date = new Date(),
+  log: (l: string) => void = console.log,
+  mayGoOut: () => boolean = () => true,
+): SentSms {
   const minuteAgo = iso(addSeconds(now, -60))
   const dayAgo = iso(addSeconds(now, -86400))
   const recent = db.prepare('SELECT COUNT(*) AS n FROM sms_outbox WHERE phone = ? AND created_at > ?').get(phone, minuteAgo) as { n: number }
   if (recent.n >= SMS_PER_MINUTE) throw new ApiError(SMS_TOO_OFTEN, '验证码发送过于频繁，请一分钟后再试')
   const today = db.prepare('SELECT COUNT(*) AS n FROM sms_outbox WHERE phone = ? AND created_at > ?').get(phone, dayAgo) as { n: number }
   if (today.n >= SMS_PER_DAY) throw new ApiError(SMS_TOO_OFTEN, '今日验证码发送次数已达上限')
+  if (!mayGoOut()) throw new ApiError(SMS_TOO_OFTEN, '验证码发送过于频繁，请稍后再试')
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const expiresAt = iso(addSeconds(now, SMS_TTL_SECONDS))

@@ -7,8 +7,8 @@ import { addSeconds, iso } from './time'
 export const SWEEP_EVERY_MS = 3600_000
 
 /**
- * Deletes uploads older than `maxAgeSeconds` that no profile picture or feedback refers to (the
- * upload is open to visitors, so what never got used must not pile up). Gives how many went.
+ * Deletes uploads older than `maxAgeSeconds` that no profile picture or feedback refers to (a picture
+ * chosen and then not saved is never used, and must not pile up). Gives how many went.
  */
 export function sweepUnusedUploads(db: DB, uploadDir: string, now: Date, maxAgeSeconds: number): number {
   const stale = db

@@ -1,10 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { brotliDecompressSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import type { Limits } from '../lib/limits'
 import { hashPassword, SESSION_DAYS, verifyPassword } from '../lib/auth'
 import { SMS_TOO_OFTEN } from '../lib/sms'
 import { makeUser, testApp } from '../test/helpers'
 import { PASSWORD_FAILURES_ALLOWED } from './account'
+
+// every password check the routes make, counted
+vi.mock('../lib/auth', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../lib/auth')>()
+  return { ...real, verifyPassword: vi.fn(real.verifyPassword) }
+})
+const passwordChecks = () => vi.mocked(verifyPassword).mock.calls.length
 
 let app: FastifyInstance
 let clock: Date
@@ -15,6 +23,7 @@ async function start(limits: Partial<Limits> = {}) {
   app = await testApp({ now: () => clock, limits })
 }
 afterEach(async () => {
+  vi.mocked(verifyPassword).mockClear()
   await app.close()
 })
 
@@ -49,6 +58,30 @@ describe('password logins', () => {
     expect((await login('13911110000', 'abc123')).code).toBe(0)
   })
 
+  it('checks at most the allowed number of passwords of a number, however many arrive at once', async () => {
+    await start({ loginPerAddressPerMinute: 1000 })
+    makeUser(app, '13911110000', 'abc123')
+    const burst = await Promise.all(Array.from({ length: 50 }, (_, i) => login('13911110000', `wrong${i}`, `10.0.${i >> 3}.${i % 8}`)))
+    expect(passwordChecks()).toBe(PASSWORD_FAILURES_ALLOWED)
+    expect(burst.filter((r) => r.msg === '账号或密码错误')).toHaveLength(PASSWORD_FAILURES_ALLOWED)
+    expect(burst.filter((r) => r.msg === '密码错误次数过多，请15分钟后再试')).toHaveLength(50 - PASSWORD_FAILURES_ALLOWED)
+    // the right password is refused too while the number is locked, and is not checked
+    expect(await login('13911110000', 'abc123', '10.9.9.9')).toMatchObject({ code: 10400, msg: '密码错误次数过多，请15分钟后再试' })
+    expect(passwordChecks()).toBe(PASSWORD_FAILURES_ALLOWED)
+    later(15 * 60 + 1)
+    expect((await login('13911110000', 'abc123', '10.9.9.9')).code).toBe(0)
+  })
+
+  it('counts the tries of a password change the same way', async () => {
+    await start()
+    const me = makeUser(app, '13911110000', 'abc123')
+    const change = (old: string) => post('/loginUser/updateMyPwd', { oldPassword: old, password: 'new456abc' }, { token: me.token })
+    const burst = await Promise.all(Array.from({ length: 20 }, (_, i) => change(`wrong${i}`)))
+    expect(passwordChecks()).toBe(PASSWORD_FAILURES_ALLOWED)
+    expect(burst.filter((r) => r.msg === '旧密码错误')).toHaveLength(PASSWORD_FAILURES_ALLOWED)
+    expect((await change('abc123')).msg).toBe('密码错误次数过多，请15分钟后再试')
+  })
+
   it('keeps a number locked by wrong passwords open to a text-message code login', async () => {
     await start()
     makeUser(app, '13911110000', 'abc123')
@@ -57,6 +90,27 @@ describe('password logins', () => {
     expect((await post('/loginUser/sendSmsCode', { phone: '13911110000', type: '4' })).code).toBe(0)
     const code = app.db.prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC').pluck().get('13911110000') as string
     expect((await post('/loginUser/phone-smscode-login', { phone: '13911110000', smsCode: code })).code).toBe(0)
+  })
+})
+
+describe('kept replies during a login flood', () => {
+  it('sends the same kept home reply across failed logins, and a new one once a banner changes', async () => {
+    await start()
+    const sent: unknown[] = []
+    app.addHook('onSend', async (req, _reply, payload) => {
+      if (req.url === '/api/index') sent.push(payload)
+      return payload
+    })
+    const home = () => app.inject({ method: 'GET', url: '/api/index', headers: { 'accept-encoding': 'br' } })
+    await home()
+    for (let i = 0; i < 3; i++) expect((await login(`1370000000${i}`, 'wrong1', `10.0.3.${i}`)).msg).toBe('账号或密码错误')
+    await home()
+    expect(sent[1]).toBe(sent[0])
+    app.db.prepare("UPDATE banners SET title = '新横幅' WHERE id = (SELECT min(id) FROM banners WHERE status = 1)").run()
+    const changed = await home()
+    expect(sent[2]).not.toBe(sent[1])
+    expect(changed.headers['content-encoding']).toBe('br')
+    expect(brotliDecompressSync(changed.rawPayload).toString('utf8')).toContain('新横幅')
   })
 })
 
@@ -72,6 +126,39 @@ describe('text-message codes', () => {
     later(61)
     expect((await send(5, '10.0.0.3')).code).toBe(0)
     expect(app.db.prepare('SELECT COUNT(*) FROM sms_outbox').pluck().get()).toBe(4)
+  })
+
+  it('tells whether a number is registered only within the address\'s allowance', async () => {
+    await start({ smsPerAddressPerHour: 3 })
+    makeUser(app, '13911110000')
+    const ask = (phone: string, type: string, ip = '10.0.0.1') => post('/loginUser/sendSmsCode', { phone, type }, { ip })
+    const burst = await Promise.all([
+      ask('13911110000', '1'), ask('13700000001', '4'), ask('13700000002', '2'),
+      ...Array.from({ length: 20 }, (_, i) => ask(`137100000${String(i).padStart(2, '0')}`, '4')),
+    ])
+    expect(burst.slice(0, 3).map((r) => r.msg)).toEqual(['该手机号已注册，请直接登录', '该手机号未注册', '该手机号未注册'])
+    for (const r of burst.slice(3)) expect(r).toMatchObject({ code: SMS_TOO_OFTEN, msg: '验证码发送过于频繁，请稍后再试' })
+    expect((await ask('13911110000', '1')).code).toBe(SMS_TOO_OFTEN)
+    expect((await ask('13911110000', '1', '10.0.0.2')).msg).toBe('该手机号已注册，请直接登录')
+  })
+
+  it('keeps sending codes to others while a flood of addresses asks', async () => {
+    await start()
+    const ask = (phone: string, ip: string) => post('/loginUser/sendSmsCode', { phone, type: '1' }, { ip })
+    const flood = await Promise.all(Array.from({ length: 120 }, (_, i) => ask(`137${String(i).padStart(8, '0')}`, `10.1.${i >> 8}.${i & 255}`)))
+    expect(flood.filter((r) => r.code !== 0)).toEqual([])
+    expect((await ask('13911110000', '10.9.9.9')).code).toBe(0)
+  })
+
+  it('leaves the server-wide allowance to new numbers when one number is asked for from many addresses', async () => {
+    await start({ smsPerMinute: 3 })
+    const ask = (phone: string, ip: string) => post('/loginUser/sendSmsCode', { phone, type: '1' }, { ip })
+    const same = await Promise.all(Array.from({ length: 20 }, (_, i) => ask('13700000000', `10.2.0.${i}`)))
+    expect(same.filter((r) => r.code === 0)).toHaveLength(1)
+    expect(same.filter((r) => r.msg === '验证码发送过于频繁，请一分钟后再试')).toHaveLength(19)
+    expect((await ask('13700000001', '10.3.0.1')).code).toBe(0)
+    expect((await ask('13700000002', '10.3.0.2')).code).toBe(0)
+    expect(await ask('13700000003', '10.3.0.3')).toMatchObject({ code: SMS_TOO_OFTEN, msg: '验证码发送过于频繁，请稍后再试' })
   })
 })
 

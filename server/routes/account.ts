@@ -50,22 +50,33 @@ function smsParam(req: FastifyRequest, name = 'smsCode'): string {
   return code
 }
 
-/** Counts failed password tries since the last success; refuses when too many came lately. */
+/**
+ * The password tries of one number (or learner) and kind. A try takes its place in the count before
+ * its password is hashed, counted as a failure until the hash says otherwise, so however many arrive
+ * at once no more than PASSWORD_FAILURES_ALLOWED are ever checked within the lock window.
+ */
 function attempts(db: DB, now: () => Date, phone: string, kind: string) {
-  const failures = db.prepare(
-    `SELECT COUNT(*) AS n FROM login_attempts
-      WHERE phone = ? AND kind = ? AND success = 0 AND created_at > ?
-        AND id > COALESCE((SELECT MAX(id) FROM login_attempts WHERE phone = ? AND kind = ? AND success = 1), 0)`,
+  // one statement: the count and the new row cannot be split by another request
+  const claim = db.prepare(
+    `INSERT INTO login_attempts (phone, kind, success, created_at)
+     SELECT @phone, @kind, 0, @at
+      WHERE (SELECT COUNT(*) FROM login_attempts
+              WHERE phone = @phone AND kind = @kind AND success = 0 AND created_at > @since
+                AND id > COALESCE((SELECT MAX(id) FROM login_attempts WHERE phone = @phone AND kind = @kind AND success = 1), 0)) < @allowed`,
   )
-  const record = db.prepare('INSERT INTO login_attempts (phone, kind, success, created_at) VALUES (?, ?, ?, ?)')
+  const succeeded = db.prepare('UPDATE login_attempts SET success = 1 WHERE id = ?')
   return {
-    guard(): void {
-      const since = iso(addSeconds(now(), -PASSWORD_LOCK_SECONDS))
-      const { n } = failures.get(phone, kind, since, phone, kind) as { n: number }
-      if (n >= PASSWORD_FAILURES_ALLOWED) refuse('密码错误次数过多，请15分钟后再试')
+    /** Takes a place for one try; refuses when the number is locked. Gives the try's row. */
+    claim(): number | bigint {
+      const t = now()
+      const r = claim.run({
+        phone, kind, at: iso(t), since: iso(addSeconds(t, -PASSWORD_LOCK_SECONDS)), allowed: PASSWORD_FAILURES_ALLOWED,
+      })
+      if (r.changes === 0) refuse('密码错误次数过多，请15分钟后再试')
+      return r.lastInsertRowid
     },
-    record(success: boolean): void {
-      record.run(phone, kind, success ? 1 : 0, iso(now()))
+    succeeded(id: number | bigint): void {
+      succeeded.run(id)
     },
   }
 }
@@ -94,15 +105,16 @@ const account: RouteModule = (app, { db, now, log, limits }) => {
   app.post('/loginUser/sendSmsCode', async (req) => {
     const phone = phoneParam(req)
     const type = oneOfParam(req, 'type', Object.values(SMS_PURPOSE), { required: true, label: '验证码用途' }) as string
+    if (type === SMS_PURPOSE.changePhone) requireUser(req)
+    // the answer tells whether a number is registered, so asking counts like a code sent
+    if (!smsPerAddress.take(req.ip)) throw new ApiError(SMS_TOO_OFTEN, '验证码发送过于频繁，请稍后再试')
     const known = userByPhone(phone)
     if (type === SMS_PURPOSE.register && known) refuse('该手机号已注册，请直接登录')
     if ((type === SMS_PURPOSE.reset || type === SMS_PURPOSE.login) && !known) refuse('该手机号未注册')
-    if (type === SMS_PURPOSE.changePhone) {
-      requireUser(req)
-      if (known) refuse('该手机号已被使用')
-    }
-    if (!smsPerAddress.take(req.ip) || !smsOverall.take('all')) throw new ApiError(SMS_TOO_OFTEN, '验证码发送过于频繁，请稍后再试')
-    sendSmsCode(db, phone, type, now(), log)
+    if (type === SMS_PURPOSE.changePhone && known) refuse('该手机号已被使用')
+    // Only codes that really go out count server-wide, after the number's own limits: asks refused
+    // anyway cannot use up what everyone shares.
+    sendSmsCode(db, phone, type, now(), log, () => smsOverall.take('all'))
     return ok()
   })
 
@@ -135,10 +147,10 @@ const account: RouteModule = (app, { db, now, log, limits }) => {
     if (!loginsPerAddress.take(req.ip)) refuse('登录尝试过于频繁，请稍后再试')
     // a locked number still logs in with a text-message code
     const tries = attempts(db, now, phone, 'pwd')
-    tries.guard()
+    const attempt = tries.claim()
     const user = userByPhone(phone)
     const right = (await verifyPassword(password, user?.password_hash ?? DUMMY_HASH)) && !!user?.password_hash
-    tries.record(right)
+    if (right) tries.succeeded(attempt)
     if (!user || !right) refuse('账号或密码错误')
     return loggedIn(user)
   })
@@ -201,9 +213,9 @@ const account: RouteModule = (app, { db, now, log, limits }) => {
     const oldPassword = textParam(req, 'oldPassword', { max: 64, trim: false }) ?? ''
     const password = passwordParam(req)
     const tries = attempts(db, now, `user:${user.id}`, 'change')
-    tries.guard()
+    const attempt = tries.claim()
     const right = await verifyPassword(oldPassword, user.password_hash)
-    tries.record(right)
+    if (right) tries.succeeded(attempt)
     if (!right) refuse('旧密码错误')
     db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(await hashPassword(password), iso(now()), user.id)
     revokeAllTokens(db, user.id)

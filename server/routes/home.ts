@@ -54,7 +54,7 @@ const home: RouteModule = (app, { db, now }) => {
 
   // the same for every learner until the catalogue or the settings change; built as sent, once for
   // each value of isTrack (the only part that depends on the caller)
-  const homeCache = readCache<[Buffer, Buffer]>(db)
+  const homeCache = readCache<[Buffer, Buffer]>(db, ['settings', 'banners', 'messages', 'teachers'])
   function readHome(): [Buffer, Buffer] {
     const banners = bannersStmt.all() as { id: number; title: string; picture: string; cover_type: number; url: string; type: string }[]
     const teachers = teachersStmt.all() as { id: number; name: string; head_img: string; duties: string }[]
@@ -78,7 +78,7 @@ const home: RouteModule = (app, { db, now }) => {
     times: string[]
     built?: { body: Buffer; from: string; until: string | null }
   }
-  const recommendedCache = readCache<Recommended>(db)
+  const recommendedCache = readCache<Recommended>(db, ['courses', 'provinces', 'categories', 'teachers'])
   function readRecommended(filters: Record<string, string | number>): Recommended {
     const rows: Recommended['rows'] = { live: [], today: [], popular: [], newGood: [] }
     const times: string[] = []

@@ -123,7 +123,8 @@ describe('collections, footprints and certificates', () => {
 
 describe('feedback', () => {
   async function upload() {
-    const res = await app.inject({ method: 'POST', url: '/api/common/upload', ...multipartBody('file', 'a.png', PNG_1PX, 'image/png') })
+    const mp = multipartBody('file', 'a.png', PNG_1PX, 'image/png')
+    const res = await app.inject({ method: 'POST', url: '/api/common/upload', payload: mp.payload, headers: { ...mp.headers, authorization: me.token } })
     return res.json().data as { url: string; name: string }
   }
   const rows = () => db().prepare('SELECT user_id, content, anonymous, pictures FROM feedback ORDER BY id').all() as Record<string, unknown>[]

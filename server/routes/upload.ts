@@ -3,10 +3,9 @@ import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { MultipartFile } from '@fastify/multipart'
 import type { RouteModule } from '../lib/deps'
-import { currentUser } from '../lib/auth'
+import { requireUser } from '../lib/auth'
 import { ApiError, BAD_INPUT, ok } from '../lib/envelope'
 import { WindowLimit } from '../lib/limits'
-import { stmt } from '../lib/stmt'
 import { sniffImage } from '../lib/media'
 import { dayStartIso, iso } from '../lib/time'
 
@@ -15,12 +14,18 @@ export const UPLOAD_REFUSED = 10400
 
 const upload: RouteModule = (app, { db, now, uploadDir, limits }) => {
   const perAddress = new WindowLimit(limits.uploadsPerAddressPerMinute, 60_000, now)
+  const perLearner = new WindowLimit(limits.uploadsPerLearnerPerMinute, 60_000, now)
+  const keptStmt = db.prepare('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE created_at >= ?').pluck()
+  const keptByLearnerStmt = db.prepare('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE user_id = ? AND created_at >= ?').pluck()
+  const keptFromAddressStmt = db.prepare('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE client_ip = ? AND created_at >= ?').pluck()
+  const insertStmt = db.prepare('INSERT INTO uploads (user_id, client_ip, file_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
 
-  // The platform's file upload sends no Authorization header, so a login cannot be required here;
-  // the owner is recorded when a token happens to come along.
-  app.post('/common/upload', async (req) => {
+  // Every picture the app uploads belongs to a logged-in learner (the profile, the feedback), so
+  // the day's room is shared out per learner and per address and no one can use it up for the rest.
+  app.post('/common/upload', { config: { auth: true } }, async (req) => {
+    const user = requireUser(req)
     if (!req.isMultipart()) throw new ApiError(BAD_INPUT, '请以 multipart/form-data 上传文件')
-    if (!perAddress.take(req.ip)) throw new ApiError(UPLOAD_REFUSED, '上传过于频繁，请稍后再试')
+    if (!perAddress.take(req.ip) || !perLearner.take(String(user.id))) throw new ApiError(UPLOAD_REFUSED, '上传过于频繁，请稍后再试')
     let part: MultipartFile | undefined
     let buf: Buffer
     try {
@@ -36,18 +41,19 @@ const upload: RouteModule = (app, { db, now, uploadDir, limits }) => {
     if (buf.length === 0) throw new ApiError(BAD_INPUT, '上传的文件是空的')
     const kind = sniffImage(buf)
     if (!kind) throw new ApiError(BAD_INPUT, '只能上传图片（PNG、JPEG、GIF 或 WebP）')
+    // from here to the row written nothing waits, so uploads arriving together are counted one by one
     const t = now()
-    const today = stmt(db, 'SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE created_at >= ?').get(dayStartIso(t)) as { n: number }
-    if (today.n + buf.length > limits.uploadBytesPerDay) throw new ApiError(UPLOAD_REFUSED, '今日上传量已达上限，请明天再试')
+    const day = dayStartIso(t)
+    if (
+      (keptByLearnerStmt.get(user.id, day) as number) + buf.length > limits.uploadBytesPerLearnerPerDay ||
+      (keptFromAddressStmt.get(req.ip, day) as number) + buf.length > limits.uploadBytesPerAddressPerDay ||
+      (keptStmt.get(day) as number) + buf.length > limits.uploadBytesPerDay
+    ) {
+      throw new ApiError(UPLOAD_REFUSED, '今日上传量已达上限，请明天再试')
+    }
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
     writeFileSync(join(uploadDir, name), buf, { flag: 'wx' })
-    db.prepare('INSERT INTO uploads (user_id, file_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      currentUser(req)?.id ?? null,
-      name,
-      kind.mime,
-      buf.length,
-      iso(t),
-    )
+    insertStmt.run(user.id, req.ip, name, kind.mime, buf.length, iso(t))
     return ok({ url: `/files/uploads/${name}`, name })
   })
 }

@@ -59,9 +59,14 @@ function pagesOf(value: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
-function headersWith(headers: Record<string, string>): Record<string, string> {
+/** The login token as the back end reads it; the picture upload, which does not go through `request`, sends it too. */
+export function authorization(): { Authorization: string } {
   const token = platform().storage.get(TOKEN_KEY)
-  return { Authorization: typeof token === 'string' ? token : '', 'api-version': settings.apiVersion, ...headers }
+  return { Authorization: typeof token === 'string' ? token : '' }
+}
+
+function headersWith(headers: Record<string, string>): Record<string, string> {
+  return { ...authorization(), 'api-version': settings.apiVersion, ...headers }
 }
 
 /** Sends one request and settles by the envelope's code; `data` and `ext` are passed on unread. */

@@ -106,11 +106,20 @@ export interface HttpResponse {
   data: unknown
 }
 
+export interface UploadRequest {
+  url: string
+  file: ChosenFile
+  /** the form field the file goes under */
+  name: string
+  headers?: Record<string, string>
+  timeout: number
+}
+
 export interface Http {
   /** resolves with any reply, whatever its status; rejects when no reply arrives */
   request(req: HttpRequest): Promise<HttpResponse>
   /** multipart upload of one file under `name`; resolves with the reply text */
-  upload(req: { url: string; file: ChosenFile; name: string; timeout: number }): Promise<{ status: number; text: string }>
+  upload(req: UploadRequest): Promise<{ status: number; text: string }>
 }
 
 export interface ChosenFile {

@@ -74,11 +74,11 @@ describe('profile page', () => {
   })
 
   describe('picture', () => {
-    it('uploads the chosen picture as "file" and shows the stored address without saving', async () => {
+    it('uploads the chosen picture as "file" with the token and shows the stored address without saving', async () => {
       const { app, page } = await openProfile()
       app.platform.chosenFile = { path: 'blob:1' }
       await page.chooseImage()
-      expect(app.platform.uploads).toEqual([{ url: '/api/common/upload', name: 'file' }])
+      expect(app.platform.uploads).toEqual([{ url: '/api/common/upload', name: 'file', headers: { Authorization: 'tok' } }])
       expect(page.state.imageHead).toBe('/files/uploads/a.png')
       expect(saved(app)).toEqual([])
     })

@@ -66,7 +66,7 @@ export interface MemoryPlatform extends Platform {
   payResults: PaymentResult[]
   payments: PaymentRequest[]
   chosenFile: ChosenFile | null
-  uploads: Array<{ url: string; name: string }>
+  uploads: Array<{ url: string; name: string; headers: Record<string, string> }>
   uploadReply: { status: number; text: string } | 'fail'
   previews: Array<{ urls: string[]; current?: number }>
   videoCalls: Array<{ id: string; call: 'play' | 'pause' | 'seek'; arg?: number }>
@@ -204,7 +204,7 @@ export function createMemoryPlatform(options: { baseUrl?: string } = {}): Memory
         return Promise.resolve({ status: 200, data: JSON.parse(JSON.stringify(body ?? null)) })
       },
       upload(req) {
-        p.uploads.push({ url: req.url, name: req.name })
+        p.uploads.push({ url: req.url, name: req.name, headers: { ...req.headers } })
         return p.uploadReply === 'fail' ? Promise.reject(new Error('no reply')) : Promise.resolve(p.uploadReply)
       },
     },

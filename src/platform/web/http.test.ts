@@ -47,4 +47,19 @@ describe('web http placement', () => {
       vi.useRealTimers()
     }
   })
+
+  it('uploads the file as a form field with the headers given, leaving the multipart type to the browser', async () => {
+    const fetchFn = vi.fn(async (_u: RequestInfo | URL, _init?: RequestInit) => new Response('{"code":0}', { status: 200 }))
+    const blob = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' })
+    const reply = await createWebHttp(fetchFn as typeof fetch).upload({
+      url: '/api/common/upload', file: { path: 'blob:1', blob, name: 'me.png' }, name: 'file', headers: { Authorization: 'tok' }, timeout: 1000,
+    })
+    expect(reply).toEqual({ status: 200, text: '{"code":0}' })
+    const [url, init] = fetchFn.mock.calls[0]
+    expect(url).toBe('/api/common/upload')
+    expect(init?.headers).toEqual({ Authorization: 'tok' })
+    const form = init?.body as FormData
+    expect([...form.keys()]).toEqual(['file'])
+    expect((form.get('file') as File).name).toBe('me.png')
+  })
 })

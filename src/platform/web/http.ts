@@ -1,4 +1,4 @@
-import type { ChosenFile, Http, HttpRequest, HttpResponse } from '../types'
+import type { Http, HttpRequest, HttpResponse, UploadRequest } from '../types'
 
 const FORM_TYPE = 'application/x-www-form-urlencoded'
 
@@ -77,12 +77,13 @@ export function createWebHttp(fetchFn: typeof fetch = (...a) => fetch(...a)): Ht
         return { status: reply.status, data: parseBody(text) }
       })
     },
-    upload(req: { url: string; file: ChosenFile; name: string; timeout: number }) {
+    upload(req: UploadRequest) {
       return withTimeout(req.timeout, async (signal) => {
         const form = new FormData()
         const blob = req.file.blob ?? (await (await fetchFn(req.file.path, { signal })).blob())
         form.append(req.name, blob, req.file.name ?? 'image')
-        const reply = await fetchFn(req.url, { method: 'POST', body: form, signal })
+        // the browser writes the multipart type and its boundary itself
+        const reply = await fetchFn(req.url, { method: 'POST', body: form, headers: req.headers, signal })
         return { status: reply.status, text: await reply.text() }
       })
     },
