@@ -27,6 +27,7 @@ export function handIn(db: DB, run: RunRow, now: Date): boolean {
       if (e.user_answer === '') continue
       const q = questionRow(db, e.question_id)
       if (!markable(q)) {
+        mark.run(null, e.id)
         awaiting += 1
         continue
       }
