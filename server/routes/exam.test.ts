@@ -269,6 +269,19 @@ describe('the key of an attempt still running', () => {
     expect((await call('POST', '/examPeriodInfo/getSubmitExamDetails', { type: 1, examId: data.examId, examPeriodId: id })).data.examInfoVo).toMatchObject({ score: 20, result: '0' })
   })
 
+  it('marks at the hand-in every answer it took, whatever answers race it', async () => {
+    const id = paper()
+    const { data } = await start(id)
+    const [a, b, c] = data.examItemInfoList
+    const replies = await Promise.all([answer(a.id, 'A'), answer(b.id, 'B'), submit(data.examId, id), answer(c.id, 'C'), submit(data.examId, id)])
+    const taken = db().prepare("SELECT user_answer, is_correct FROM user_answers WHERE record_id = ? AND user_answer != ''").all(data.examId) as { user_answer: string; is_correct: number | null }[]
+    // an answer either counts, marked, or was refused; none is kept unmarked
+    expect(taken.every((e) => e.is_correct === 1)).toBe(true)
+    expect(replies.filter((r, i) => i !== 2 && i !== 4 && r.code === 0)).toHaveLength(taken.length)
+    const points: Record<string, number> = { A: 20, B: 30, C: 50 }
+    expect(attempt(data.examId)).toMatchObject({ status: 2, score: taken.reduce((sum, e) => sum + points[e.user_answer], 0), right_count: taken.length })
+  })
+
   it('shows once the server has handed an attempt past its time in', async () => {
     const id = paper({ duration_min: 1 })
     const { data } = await start(id)
