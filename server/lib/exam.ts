@@ -56,6 +56,8 @@ export interface RunRow {
   submitted_at: string | null
   used_seconds: number
   deadline: string | null
+  /** handed-in answers that wait for a marker */
+  awaiting_marking: number
 }
 
 export interface EntryRow {
@@ -113,6 +115,24 @@ export function bankAccess(db: DB, userId: number | null, bankId: number, now: D
   return 3
 }
 
+const REFUSAL: Record<2 | 3, string> = {
+  2: '该题库为会员专享，开通会员后即可练习',
+  3: '该题库需购买后才能练习',
+}
+
+/** Refuses, with what the learner can do about it, unless they may practise the bank now. */
+export function requireBankAccess(db: DB, userId: number, bankId: number, now: Date): void {
+  const access = bankAccess(db, userId, bankId, now)
+  if (access !== 1) refuseExam(REFUSAL[access])
+}
+
+/** Whether the learner may practise a question of the bank now; a bank taken off the shelf opens to no one. */
+function mayPractiseIn(db: DB, userId: number, bankId: number, now: Date): boolean {
+  const root = rootBankId(db, bankId)
+  const listed = db.prepare('SELECT COUNT(*) FROM question_banks WHERE id IN (?, ?) AND status = 1').pluck().get(bankId, root) as number
+  return listed === (root === bankId ? 1 : 2) && bankAccess(db, userId, bankId, now) === 1
+}
+
 /** A bank (or chapter) as the bank and chapter lists show it. */
 export function bankRecord(db: DB, b: BankRow) {
   const root = b.parent_id === null ? b : rootBank(db, b.id)
@@ -155,6 +175,14 @@ export function normalizeAnswer(q: QuestionRow, raw: string): string {
   return LETTERS.filter((l) => chosen.includes(l)).join('')
 }
 
+/**
+ * Whether the server can mark the question by its key. A short answer is a text in the learner's own
+ * words: the reference is what a marker reads it against, not a text it must equal.
+ */
+export function markable(q: QuestionRow): boolean {
+  return q.question_type !== 5
+}
+
 /** Right or wrong by the server's own key; an empty answer is not right. */
 export function judge(q: QuestionRow, answer: string): typeof RIGHT | typeof WRONG {
   if (answer === '') return WRONG
@@ -195,9 +223,18 @@ function isCollected(db: DB, userId: number, questionId: number): boolean {
   return !!db.prepare("SELECT 1 FROM collections WHERE user_id = ? AND kind = 'question' AND item_id = ?").get(userId, questionId)
 }
 
-/** One entry of a run as the question component reads it. */
-export function questionRecord(db: DB, userId: number, e: EntryRow) {
+/**
+ * Whether a run's replies may carry the key, the analysis and the verdicts: practice runs do; an exam
+ * attempt only once it is handed in, so that nothing read while it runs can be copied into it.
+ */
+export function keyShown(run: RunRow): boolean {
+  return run.kind !== 'exam' || run.status === RUN_HANDED_IN
+}
+
+/** One entry of a run as the question component reads it; without the key while `withKey` is false. */
+export function questionRecord(db: DB, userId: number, e: EntryRow, withKey: boolean) {
   const q = questionRow(db, e.question_id)
+  const key = withKey ? { rightAnswer: q.right_answer, isCorrect: e.is_correct ?? '', answerDescription: q.answer_description } : {}
   return {
     id: e.id,
     questionId: q.id,
@@ -213,15 +250,14 @@ export function questionRecord(db: DB, userId: number, e: EntryRow) {
     answerE: q.answer_e,
     answerF: q.answer_f,
     userAnswer: e.user_answer,
-    rightAnswer: q.right_answer,
-    isCorrect: e.is_correct ?? '',
-    answerDescription: q.answer_description,
+    ...key,
     isCollection: isCollected(db, userId, q.id) ? '1' : '2',
   }
 }
 
-export function runItems(db: DB, userId: number, runId: number) {
-  return entriesOf(db, runId).map((e) => questionRecord(db, userId, e))
+export function runItems(db: DB, userId: number, run: RunRow) {
+  const withKey = keyShown(run)
+  return entriesOf(db, run.id).map((e) => questionRecord(db, userId, e, withKey))
 }
 
 export function entryAt(db: DB, runId: number, priority: number): EntryRow {
@@ -245,10 +281,17 @@ export function practiceRun(db: DB, userId: number, bankId: number, restart: boo
   })()
 }
 
-export function collectedQuestionIds(db: DB, userId: number): number[] {
-  return (db
-    .prepare("SELECT c.item_id AS id FROM collections c JOIN questions q ON q.id = c.item_id WHERE c.user_id = ? AND c.kind = 'question' ORDER BY c.created_at, c.id")
-    .all(userId) as { id: number }[]).map((r) => r.id)
+/** The collected questions the learner may practise now: one of a membership lapsed stays collected, unlisted. */
+export function collectedQuestionIds(db: DB, userId: number, now: Date): number[] {
+  const rows = db
+    .prepare("SELECT c.item_id AS id, q.bank_id FROM collections c JOIN questions q ON q.id = c.item_id WHERE c.user_id = ? AND c.kind = 'question' ORDER BY c.created_at, c.id")
+    .all(userId) as { id: number; bank_id: number }[]
+  const open = new Map<number, boolean>()
+  const mayPractise = (bankId: number) => {
+    if (!open.has(bankId)) open.set(bankId, mayPractiseIn(db, userId, bankId, now))
+    return open.get(bankId)
+  }
+  return rows.filter((r) => mayPractise(r.bank_id)).map((r) => r.id)
 }
 
 export function wrongQuestionIds(db: DB, userId: number): number[] {
@@ -263,7 +306,7 @@ export function wrongQuestionIds(db: DB, userId: number): number[] {
  */
 export function collectionRun(db: DB, userId: number, now: Date): number {
   return db.transaction(() => {
-    const ids = collectedQuestionIds(db, userId)
+    const ids = collectedQuestionIds(db, userId, now)
     const open = db
       .prepare("SELECT id FROM exam_records WHERE user_id = ? AND kind = 'collection' ORDER BY id DESC LIMIT 1")
       .get(userId) as { id: number } | undefined
@@ -301,12 +344,25 @@ export function examOpen(run: RunRow, now: Date): boolean {
 }
 
 /**
- * Records the learner's answer to one entry of their own run and gives the verdict. A practice entry
- * is answered once; an exam entry may be changed while the attempt is open. A wrong practice answer
- * enters the wrong-question list; a right one in wrong-question practice takes it off again.
+ * Refuses the learner an entry of a practice or collection run they may no longer practise: a run
+ * handed out while the bank was open to them opens no more than a new one would.
  */
-export function recordAnswer(db: DB, userId: number, entryId: number, raw: string, now: Date): typeof RIGHT | typeof WRONG {
-  return db.transaction(() => {
+export function requireEntryAccess(db: DB, userId: number, run: RunRow, e: EntryRow, now: Date): void {
+  if (run.kind === 'practice' && run.bank_id !== null) requireBankAccess(db, userId, run.bank_id, now)
+  else if (run.kind === 'collection') requireBankAccess(db, userId, questionRow(db, e.question_id).bank_id, now)
+}
+
+/** What an answer reply tells: the verdict, or the empty text where there is none to give. */
+export type AnswerVerdict = typeof RIGHT | typeof WRONG | ''
+
+/**
+ * Records the learner's answer to one entry of their own run. A practice entry is answered once and
+ * gets its verdict at once: a wrong one enters the wrong-question list, a right one in wrong-question
+ * practice takes it off again; a short answer gets none and enters no list. An exam entry may be
+ * changed while the attempt is open and is marked only at the hand-in, so its reply tells nothing.
+ */
+export function recordAnswer(db: DB, userId: number, entryId: number, raw: string, now: Date): AnswerVerdict {
+  return db.transaction((): AnswerVerdict => {
     const e = db.prepare('SELECT * FROM user_answers WHERE id = ? AND user_id = ?').get(entryId, userId) as EntryRow | undefined
     if (!e) throw new ApiError(NOT_FOUND, '题目不存在')
     const run = ownRun(db, userId, e.record_id)
@@ -314,13 +370,19 @@ export function recordAnswer(db: DB, userId: number, entryId: number, raw: strin
     const answer = normalizeAnswer(q, raw)
     if (run.kind === 'exam') {
       if (!examOpen(run, now)) refuseExam(run.status === RUN_OPEN ? '考试时间已到，不能再作答' : '试卷已提交，不能再作答')
-    } else if (e.user_answer !== '') {
-      refuseExam('本题已作答，重新练习后可再次作答')
+      db.prepare('UPDATE user_answers SET user_answer = ?, is_correct = NULL, answered_at = ? WHERE id = ?').run(answer, iso(now), e.id)
+      return ''
+    }
+    requireEntryAccess(db, userId, run, e, now)
+    if (e.user_answer !== '') refuseExam('本题已作答，重新练习后可再次作答')
+    if (!markable(q)) {
+      db.prepare('UPDATE user_answers SET user_answer = ?, is_correct = NULL, answered_at = ? WHERE id = ?').run(answer, iso(now), e.id)
+      return ''
     }
     const verdict = judge(q, answer)
     db.prepare('UPDATE user_answers SET user_answer = ?, is_correct = ?, answered_at = ? WHERE id = ?')
       .run(answer, answer === '' ? null : verdict, iso(now), e.id)
-    if (run.kind !== 'exam' && answer !== '') {
+    if (answer !== '') {
       if (verdict === WRONG) markWrong(db, userId, q, now)
       else if (run.kind === 'error') db.prepare('DELETE FROM wrong_questions WHERE user_id = ? AND question_id = ?').run(userId, q.id)
     }
@@ -328,12 +390,17 @@ export function recordAnswer(db: DB, userId: number, entryId: number, raw: strin
   })()
 }
 
-/** Toggles the learner's collection of a question: 1002 now collected, 1001 no longer. */
+/**
+ * Toggles the learner's collection of a question: 1002 now collected, 1001 no longer. Only a question
+ * the learner may practise can be collected; taking one off is always possible.
+ */
 export function toggleQuestionCollection(db: DB, userId: number, questionId: number, now: Date): 1001 | 1002 {
-  if (!db.prepare('SELECT 1 FROM questions WHERE id = ?').get(questionId)) throw new ApiError(NOT_FOUND, '题目不存在')
+  const q = db.prepare('SELECT id, bank_id FROM questions WHERE id = ?').get(questionId) as { id: number; bank_id: number } | undefined
+  if (!q) throw new ApiError(NOT_FOUND, '题目不存在')
   return db.transaction(() => {
     const gone = db.prepare("DELETE FROM collections WHERE user_id = ? AND kind = 'question' AND item_id = ?").run(userId, questionId)
     if (gone.changes) return 1001 as const
+    requireBankAccess(db, userId, q.bank_id, now)
     db.prepare("INSERT INTO collections (user_id, kind, item_id, created_at) VALUES (?, 'question', ?, ?)").run(userId, questionId, iso(now))
     return 1002 as const
   })()

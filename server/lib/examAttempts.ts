@@ -1,34 +1,47 @@
 // Timed exam attempts: handing in and scoring by the server's key and clock.
 import type { DB } from '../db'
 import { ApiError, NOT_FOUND } from './envelope'
-import { createRun, entriesOf, examOpen, markWrong, questionRow, refuseExam, RIGHT, RUN_HANDED_IN, RUN_OPEN, WRONG, type RunRow } from './exam'
+import { createRun, entriesOf, examOpen, judge, markable, markWrong, questionRow, refuseExam, RIGHT, RUN_HANDED_IN, RUN_OPEN, type RunRow } from './exam'
 import { isMember } from './membership'
 import { ownsExamItem } from './ownership'
 import type { PaperRow } from './papers'
 import { addSeconds, iso } from './time'
 
 /**
- * Hands an open attempt in with the answers it holds: scores it from the paper's points per
- * question, and puts its wrong answers on the wrong-question list. The time spent ends at the
- * attempt's deadline at the latest. Gives false when the attempt was handed in already.
+ * Hands an open attempt in with the answers it holds and marks them by the server's key: scores the
+ * questions it can mark from the paper's points per question, and puts their wrong answers on the
+ * wrong-question list. A short answer given waits for a marker: the attempt then awaits marking and
+ * ranks nowhere until it is marked. The time spent ends at the attempt's deadline at the latest.
+ * Gives false when the attempt was handed in already.
  */
 export function handIn(db: DB, run: RunRow, now: Date): boolean {
   return db.transaction(() => {
     const changed = db.prepare('UPDATE exam_records SET status = ? WHERE id = ? AND status = ?').run(RUN_HANDED_IN, run.id, RUN_OPEN)
     if (changed.changes !== 1) return false
     const points = db.prepare('SELECT score FROM paper_questions WHERE paper_id = ? AND question_id = ?')
+    const mark = db.prepare('UPDATE user_answers SET is_correct = ? WHERE id = ?')
     let score = 0
     let right = 0
+    let awaiting = 0
     for (const e of entriesOf(db, run.id)) {
-      if (e.is_correct === RIGHT) {
+      if (e.user_answer === '') continue
+      const q = questionRow(db, e.question_id)
+      if (!markable(q)) {
+        mark.run(null, e.id)
+        awaiting += 1
+        continue
+      }
+      const verdict = judge(q, e.user_answer)
+      mark.run(verdict, e.id)
+      if (verdict === RIGHT) {
         right += 1
         score += (points.get(run.paper_id, e.question_id) as { score: number } | undefined)?.score ?? 0
-      } else if (e.is_correct === WRONG) markWrong(db, run.user_id, questionRow(db, e.question_id), now)
+      } else markWrong(db, run.user_id, q, now)
     }
     const end = run.deadline && new Date(run.deadline).getTime() < now.getTime() ? new Date(run.deadline) : now
     const used = Math.max(0, Math.round((end.getTime() - new Date(run.started_at).getTime()) / 1000))
-    db.prepare('UPDATE exam_records SET score = ?, right_count = ?, submitted_at = ?, used_seconds = ? WHERE id = ?')
-      .run(Math.round(score * 100) / 100, right, iso(end), used, run.id)
+    db.prepare('UPDATE exam_records SET score = ?, right_count = ?, awaiting_marking = ?, submitted_at = ?, used_seconds = ? WHERE id = ?')
+      .run(Math.round(score * 100) / 100, right, awaiting, iso(end), used, run.id)
     return true
   })()
 }
@@ -127,9 +140,18 @@ export function ownAttempt(db: DB, userId: number, attemptId: number): RunRow {
   return run
 }
 
-/** "1" passed, "0" not passed. */
-export function resultOf(score: number, p: Pick<PaperRow, 'pass_score'>): '1' | '0' {
-  return score >= p.pass_score ? '1' : '0'
+/** "1" passed, "0" not passed, "4" awaiting marking. */
+export function resultOf(run: Pick<RunRow, 'score' | 'awaiting_marking'>, p: Pick<PaperRow, 'pass_score'>): '1' | '0' | '4' {
+  if (run.awaiting_marking > 0) return '4'
+  return run.score >= p.pass_score ? '1' : '0'
+}
+
+/** Positions of the questions of a handed-in attempt that wait for a marker. */
+export function awaitingPositions(db: DB, runId: number): number[] {
+  return db.prepare(
+    `SELECT a.priority FROM user_answers a JOIN questions q ON q.id = a.question_id
+      WHERE a.record_id = ? AND a.user_answer != '' AND a.is_correct IS NULL AND q.question_type = 5 ORDER BY a.priority`,
+  ).pluck().all(runId) as number[]
 }
 
 // ---- ranking -----------------------------------------------------------------------
@@ -141,14 +163,14 @@ export interface RankEntry {
   score: number
 }
 
-/** Each learner's best handed-in attempt, best first; a tie goes to the quicker, then the earlier. */
+/** Each learner's best marked attempt, best first; a tie goes to the quicker, then the earlier. */
 export function leaderBoard(db: DB, paperId: number): RankEntry[] {
   return db.prepare(
     `SELECT user_id, name, image_head, score FROM (
        SELECT r.user_id, u.name, u.image_head, r.score, r.used_seconds, r.submitted_at,
               ROW_NUMBER() OVER (PARTITION BY r.user_id ORDER BY r.score DESC, r.used_seconds, r.submitted_at, r.id) AS n
          FROM exam_records r JOIN users u ON u.id = r.user_id
-        WHERE r.kind = 'exam' AND r.paper_id = ? AND r.status = ?)
+        WHERE r.kind = 'exam' AND r.paper_id = ? AND r.status = ? AND r.awaiting_marking = 0)
       WHERE n = 1 ORDER BY score DESC, used_seconds, submitted_at, user_id`,
   ).all(paperId, RUN_HANDED_IN) as RankEntry[]
 }

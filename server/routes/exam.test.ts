@@ -23,16 +23,23 @@ async function call(method: 'GET' | 'POST', url: string, params: Record<string, 
   return res.json() as Reply
 }
 
-/** A paper of three single-choice questions (keys A, B, C) worth 20, 30 and 50 points. */
-function paper(over: Record<string, unknown> = {}): number {
+/**
+ * A paper of three single-choice questions (keys A, B, C, each with its analysis) worth 20, 30 and 50
+ * points, and after them the short answers given (reference answer and points).
+ */
+function paper(over: Record<string, unknown> = {}, shortAnswers: Array<[reference: string, score: number]> = []): number {
   const bank = Number(db().prepare("INSERT INTO question_banks (name, created_at) VALUES ('卷库', ?)").run(START.toISOString()).lastInsertRowid)
   const id = Number(db().prepare(
     `INSERT INTO papers (name, free, price, duration_min, total_score, pass_score, max_attempts, start_time, end_time, course_id, course_minutes, created_at)
      VALUES (@name, @free, @price, @duration_min, 100, 60, @max_attempts, @start_time, @end_time, @course_id, @course_minutes, @created_at)`,
   ).run({ name: '测试试卷', free: 0, price: 0, duration_min: 10, max_attempts: 0, start_time: null, end_time: null, course_id: null, course_minutes: 0, created_at: START.toISOString(), ...over }).lastInsertRowid)
   ;[['A', 20], ['B', 30], ['C', 50]].forEach(([key, score], i) => {
-    const q = Number(db().prepare("INSERT INTO questions (bank_id, question_type, title, answer_a, answer_b, answer_c, answer_d, right_answer) VALUES (?, 1, '题', '甲', '乙', '丙', '丁', ?)").run(bank, key).lastInsertRowid)
+    const q = Number(db().prepare("INSERT INTO questions (bank_id, question_type, title, answer_a, answer_b, answer_c, answer_d, right_answer, answer_description) VALUES (?, 1, '题', '甲', '乙', '丙', '丁', ?, ?)").run(bank, key, `<p>解析${key}号</p>`).lastInsertRowid)
     db().prepare('INSERT INTO paper_questions (paper_id, question_id, score, sort) VALUES (?, ?, ?, ?)').run(id, q, score, i)
+  })
+  shortAnswers.forEach(([reference, score], i) => {
+    const q = Number(db().prepare("INSERT INTO questions (bank_id, question_type, title, right_answer, answer_description) VALUES (?, 5, '简述', ?, '<p>参考要点</p>')").run(bank, reference).lastInsertRowid)
+    db().prepare('INSERT INTO paper_questions (paper_id, question_id, score, sort) VALUES (?, ?, ?, ?)').run(id, q, score, 3 + i)
   })
   return id
 }
@@ -137,7 +144,7 @@ describe('the time limit and hand-in', () => {
     await call('POST', '/examPeriodInfo/submitExam', { examId: data.examId, examPeriodId: id, score: 100 })
     expect(attempt(data.examId)).toMatchObject({ status: 2, score: 50, right_count: 2, used_seconds: 61 })
     const report = await call('POST', '/examPeriodInfo/getSubmitExamDetails', { type: 1, examId: data.examId, examPeriodId: id })
-    expect(report.data.examInfoVo).toEqual({ score: 50, examPeriodScore: 100, theTimeSpentStr: '1分1秒', result: '0' })
+    expect(report.data.examInfoVo).toEqual({ score: 50, examPeriodScore: 100, theTimeSpentStr: '1分1秒', result: '0', awaitingList: [] })
   })
 
   it('hands in once: a second hand-in changes nothing', async () => {
@@ -194,6 +201,136 @@ describe('the time limit and hand-in', () => {
     const { data } = await start(id)
     expect((await call('POST', '/examPeriodInfo/getSubmitExamDetails', { type: 1, examId: data.examId, examPeriodId: id })).code).toBe(10400)
     expect((await call('POST', '/examPeriodInfo/getExamRecord', { id: data.examId, examPeriodId: id })).code).toBe(10400)
+  })
+})
+
+describe('the key of an attempt still running', () => {
+  const KEY_FIELDS = ['rightAnswer', 'answerDescription', 'isCorrect'] as const
+  /** the key fields a reply carries, absent ones left out */
+  const keyOf = (q: Record<string, unknown>) => Object.fromEntries(KEY_FIELDS.filter((f) => f in q).map((f) => [f, q[f]]))
+  const HIDDEN = {}
+  const FETCHES = ['/exercisePeriodInfo/getExamNextOrUpQuestion', '/examPeriodInfo/getExamNextOrUpQuestion', '/exercisePeriodInfo/getExerciseNextOrUpQuestion']
+
+  it('is in no start, question or answer reply, whether answered or not, resumed or not, within the grace or not', async () => {
+    const id = paper({ duration_min: 1 })
+    const first = await start(id)
+    expect(first.data.examItemInfoList.map(keyOf)).toEqual([HIDDEN, HIDDEN, HIDDEN])
+    const [a, b] = first.data.examItemInfoList
+    expect(await answer(a.id, 'A')).toMatchObject({ code: 0, data: '' })
+    expect(await answer(b.id, 'D')).toMatchObject({ code: 0, data: '' })
+    const resumed = await start(id)
+    expect(resumed.data.examId).toBe(first.data.examId)
+    expect(resumed.data.examItemInfoList.map((q: any) => [q.userAnswer, keyOf(q)])).toEqual([['A', HIDDEN], ['D', HIDDEN], ['', HIDDEN]])
+    for (const url of FETCHES) {
+      for (const priority of [1, 2, 3]) {
+        const q = await call('POST', url, { examId: first.data.examId, priority })
+        expect(q.code).toBe(0)
+        expect(keyOf(q.data)).toEqual(HIDDEN)
+      }
+    }
+    // past the time but within the grace the attempt still runs
+    later(70)
+    expect(keyOf((await call('POST', FETCHES[0], { examId: first.data.examId, priority: 1 })).data)).toEqual(HIDDEN)
+    for (const reply of [first, resumed]) expect(JSON.stringify(reply)).not.toMatch(/解析/)
+  })
+
+  it('answering every option in turn tells nothing, and the exam home\'s right share waits for the hand-in', async () => {
+    const id = paper()
+    const { data } = await start(id)
+    const before = (await call('POST', '/examPeriodInfo/examPeriodIndex')).data.correctRate
+    for (const q of data.examItemInfoList) {
+      const verdicts = []
+      for (const letter of ['A', 'B', 'C', 'D']) verdicts.push((await answer(q.id, letter)).data)
+      expect(verdicts).toEqual(['', '', '', ''])
+      expect((await call('POST', '/examPeriodInfo/examPeriodIndex')).data.correctRate).toBe(before)
+    }
+    // every question left at D: all wrong once handed in
+    await submit(data.examId, id)
+    expect((await call('POST', '/examPeriodInfo/examPeriodIndex')).data.correctRate).toBe(0)
+    expect(attempt(data.examId).score).toBe(0)
+  })
+
+  it('shows with the hand-in: the record, the questions and the report carry the key, the analysis and the verdicts', async () => {
+    const id = paper()
+    const { data } = await start(id)
+    await answer(data.examItemInfoList[0].id, 'A')
+    await answer(data.examItemInfoList[1].id, 'C')
+    await submit(data.examId, id)
+    const shown = [
+      { rightAnswer: 'A', answerDescription: '<p>解析A号</p>', isCorrect: 1 },
+      { rightAnswer: 'B', answerDescription: '<p>解析B号</p>', isCorrect: 2 },
+      { rightAnswer: 'C', answerDescription: '<p>解析C号</p>', isCorrect: '' },
+    ]
+    const record = await call('POST', '/examPeriodInfo/getExamRecord', { id: data.examId, examPeriodId: id })
+    expect(record.data.examItemInfoList.map(keyOf)).toEqual(shown)
+    for (const url of FETCHES) {
+      expect((await Promise.all([1, 2, 3].map((priority) => call('POST', url, { examId: data.examId, priority })))).map((q) => keyOf(q.data))).toEqual(shown)
+    }
+    expect((await call('POST', '/examPeriodInfo/getSubmitExamDetails', { type: 1, examId: data.examId, examPeriodId: id })).data.examInfoVo).toMatchObject({ score: 20, result: '0' })
+  })
+
+  it('marks at the hand-in every answer it took, whatever answers race it', async () => {
+    const id = paper()
+    const { data } = await start(id)
+    const [a, b, c] = data.examItemInfoList
+    const replies = await Promise.all([answer(a.id, 'A'), answer(b.id, 'B'), submit(data.examId, id), answer(c.id, 'C'), submit(data.examId, id)])
+    const taken = db().prepare("SELECT user_answer, is_correct FROM user_answers WHERE record_id = ? AND user_answer != ''").all(data.examId) as { user_answer: string; is_correct: number | null }[]
+    // an answer either counts, marked, or was refused; none is kept unmarked
+    expect(taken.every((e) => e.is_correct === 1)).toBe(true)
+    expect(replies.filter((r, i) => i !== 2 && i !== 4 && r.code === 0)).toHaveLength(taken.length)
+    const points: Record<string, number> = { A: 20, B: 30, C: 50 }
+    expect(attempt(data.examId)).toMatchObject({ status: 2, score: taken.reduce((sum, e) => sum + points[e.user_answer], 0), right_count: taken.length })
+  })
+
+  it('shows once the server has handed an attempt past its time in', async () => {
+    const id = paper({ duration_min: 1 })
+    const { data } = await start(id)
+    later(3600)
+    const q = await call('POST', FETCHES[0], { examId: data.examId, priority: 2 })
+    expect(keyOf(q.data)).toEqual({ rightAnswer: 'B', answerDescription: '<p>解析B号</p>', isCorrect: '' })
+    expect(attempt(data.examId).status).toBe(2)
+  })
+})
+
+describe('short answers in an exam', () => {
+  it('are not marked by text: given, the attempt awaits marking, scores what the server can mark, names what waits and does not rank', async () => {
+    const id = paper({}, [['成本计划是成本控制的依据', 10], ['比较、分析、预测、纠偏、检查', 10]])
+    const { data } = await start(id)
+    const [a, b, , s1, s2] = data.examItemInfoList
+    expect(data.questionCount).toBe(5)
+    await answer(a.id, 'A')
+    await answer(b.id, 'B')
+    // the very words of the reference, and others
+    expect(await answer(s1.id, '成本计划是成本控制的依据')).toMatchObject({ code: 0, data: '' })
+    expect(await answer(s2.id, '先比较，再分析原因，然后纠偏')).toMatchObject({ code: 0, data: '' })
+    await submit(data.examId, id)
+    expect(attempt(data.examId)).toMatchObject({ status: 2, score: 50, right_count: 2 })
+    const report = await call('POST', '/examPeriodInfo/getSubmitExamDetails', { type: 1, examId: data.examId, examPeriodId: id })
+    expect(report.data.examInfoVo).toMatchObject({ score: 50, result: '4', awaitingList: [4, 5] })
+    const record = await call('POST', '/examPeriodInfo/getExamRecord', { id: data.examId, examPeriodId: id })
+    expect(record.data.examItemInfoList.slice(3).map((q: any) => [q.userAnswer, q.isCorrect, q.rightAnswer])).toEqual([
+      ['成本计划是成本控制的依据', '', '成本计划是成本控制的依据'],
+      ['先比较，再分析原因，然后纠偏', '', '比较、分析、预测、纠偏、检查'],
+    ])
+
+    const list = async (result: string) => (await call('POST', '/examPeriodInfo/findExamRecordListForPage', { page: 1, result })).data.examInfoVoList
+    expect((await list('2')).map((r: any) => [r.id, r.result, r.score])).toEqual([[data.examId, 4, 50]])
+    expect(await list('1')).toEqual([])
+    expect(await list('0')).toEqual([])
+    // neither are the short answers wrong questions
+    expect(db().prepare('SELECT COUNT(*) FROM wrong_questions WHERE user_id = ?').pluck().get(me.id)).toBe(0)
+    const rank = await call('POST', '/examPeriodInfo/examStudentRank', { examPeriodId: id })
+    expect(rank.data).toMatchObject({ rankNumber: '-', examStudentChartsVoList: [] })
+  })
+
+  it('left blank, there is nothing to mark: the attempt is marked at once and ranks', async () => {
+    const id = paper({}, [['要点', 10]])
+    const { data } = await start(id)
+    for (const [i, l] of ['A', 'B', 'C'].entries()) await answer(data.examItemInfoList[i].id, l)
+    await submit(data.examId, id)
+    const report = await call('POST', '/examPeriodInfo/getSubmitExamDetails', { type: 1, examId: data.examId, examPeriodId: id })
+    expect(report.data.examInfoVo).toMatchObject({ score: 100, result: '1', awaitingList: [] })
+    expect((await call('POST', '/examPeriodInfo/examStudentRank', { examPeriodId: id })).data).toMatchObject({ score: 100, rankNumber: 1 })
   })
 })
 

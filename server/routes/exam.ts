@@ -4,7 +4,7 @@ import { currentUser, publicUser, requireUser } from '../lib/auth'
 import { ApiError, BAD_INPUT, idParam, intParam, oneOfParam, ok, okPage, page, pageArgs, pageList, rawParam, textParam, type Page } from '../lib/envelope'
 import { refuseExam, RUN_HANDED_IN, runItems } from '../lib/exam'
 import {
-  attemptsUsed, courseProgress, handIn, leaderBoard, ownAttempt, paperPaid, paperRow, periodState, remainingSeconds, resultOf, runningAttempt,
+  attemptsUsed, awaitingPositions, courseProgress, handIn, leaderBoard, ownAttempt, paperPaid, paperRow, periodState, remainingSeconds, resultOf, runningAttempt,
   settleOverdue, spentText, startAttempt,
 } from '../lib/examAttempts'
 import { fromFen } from '../lib/money'
@@ -98,7 +98,7 @@ const exam: RouteModule = (app, { db, now }) => {
     const t = now()
     const run = startAttempt(db, user.id, idParam(req, 'id', { required: true, label: '考试' }), t)
     const p = paperRow(db, run.paper_id!)
-    const items = runItems(db, user.id, run.id)
+    const items = runItems(db, user.id, run)
     return ok({
       examId: run.id,
       examPeriodId: p.id,
@@ -132,14 +132,17 @@ const exam: RouteModule = (app, { db, now }) => {
     const user = requireUser(req)
     const { run, p } = handedIn(user.id, idParam(req, 'examId', { required: true, label: '考试记录' }))
     return ok({
-      examInfoVo: { score: run.score, examPeriodScore: p.total_score, theTimeSpentStr: spentText(run.used_seconds), result: resultOf(run.score, p) },
+      examInfoVo: {
+        score: run.score, examPeriodScore: p.total_score, theTimeSpentStr: spentText(run.used_seconds), result: resultOf(run, p),
+        awaitingList: awaitingPositions(db, run.id),
+      },
     })
   })
 
   app.post('/examPeriodInfo/getExamRecord', auth, async (req) => {
     const user = requireUser(req)
     const { run } = handedIn(user.id, idParam(req, 'id', { required: true, label: '考试记录' }))
-    const items = runItems(db, user.id, run.id)
+    const items = runItems(db, user.id, run)
     return ok({ examId: run.id, questionCount: items.length, theTimeSpentStr: spentText(run.used_seconds), examItemInfoList: items })
   })
 
@@ -160,10 +163,14 @@ const exam: RouteModule = (app, { db, now }) => {
     const user = requireUser(req)
     settleOverdue(db, user.id, now())
     const result = oneOfParam(req, 'result', ['0', '1', '2'] as const, { default: '2', label: '考试结果' })
-    const filter = result === '1' ? ' AND r.score >= p.pass_score' : result === '0' ? ' AND r.score < p.pass_score' : ''
-    const rows = page<{ id: number; paper_id: number; score: number; submitted_at: string; name: string; picture: string; category_id: number | null; pass_score: number }>(
+    // an attempt awaiting marking has neither passed nor failed yet
+    const marked = ' AND r.awaiting_marking = 0'
+    const filter = result === '1' ? `${marked} AND r.score >= p.pass_score` : result === '0' ? `${marked} AND r.score < p.pass_score` : ''
+    const rows = page<{
+      id: number; paper_id: number; score: number; awaiting_marking: number; submitted_at: string; name: string; picture: string; category_id: number | null; pass_score: number
+    }>(
       db,
-      `SELECT r.id, r.paper_id, r.score, r.submitted_at, p.name, p.picture, p.category_id, p.pass_score
+      `SELECT r.id, r.paper_id, r.score, r.awaiting_marking, r.submitted_at, p.name, p.picture, p.category_id, p.pass_score
          FROM exam_records r JOIN papers p ON p.id = r.paper_id
         WHERE r.user_id = ? AND r.kind = 'exam' AND r.status = ?${filter} ORDER BY r.submitted_at DESC, r.id DESC`,
       [user.id, RUN_HANDED_IN],
@@ -174,7 +181,7 @@ const exam: RouteModule = (app, { db, now }) => {
       data: {
         examInfoVoList: rows.rows.map((r) => ({
           id: r.id, examPeriodId: r.paper_id, picture: r.picture, title: r.name, classifyName: categoryNames(db, r.category_id).classifyName,
-          result: Number(resultOf(r.score, r)), score: r.score, createTimeStr: displayTime(r.submitted_at),
+          result: Number(resultOf(r, r)), score: r.score, createTimeStr: displayTime(r.submitted_at),
         })),
       },
     }

@@ -130,7 +130,6 @@ describe('the answer key', () => {
     ['true/false', 3, 'B', 'B', 'B', 1],
     ['fill-in, spaces and case aside', 4, 'Dolor', '  dolor ', 'dolor', 1],
     ['fill-in, wrong', 4, '分解', '组合', '组合', 2],
-    ['short answer', 5, '安全、有效', '安全、有效', '安全、有效', 1],
   ]
   it.each(cases)('%s', async (_name, type, right, sent, stored, verdict) => {
     const bank = bankWith(0, [[type, right]])
@@ -138,6 +137,24 @@ describe('the answer key', () => {
     const res = await answer(list[0].id, sent)
     expect(res).toMatchObject({ code: 0, data: verdict })
     expect(db().prepare('SELECT user_answer, is_correct FROM user_answers WHERE id = ?').get(list[0].id)).toEqual({ user_answer: stored, is_correct: verdict })
+  })
+
+  it('marks no short answer by its text: the very words and others alike get no verdict and no wrong-question entry, and the reference and analysis show', async () => {
+    const bank = bankWith(0, [[5, '成本计划是成本控制的依据'], [5, '成本计划是成本控制的依据']])
+    db().prepare("UPDATE questions SET answer_description = '<p>按五个步骤循环进行</p>' WHERE bank_id = ?").run(bank)
+    const { runId, list } = await items(bank)
+    const sent = ['成本计划是成本控制的依据', '成本计划是成本控制的依据，也是考核的标准']
+    for (const [i, text] of sent.entries()) {
+      expect(await answer(list[i].id, text)).toMatchObject({ code: 0, data: '' })
+      expect(db().prepare('SELECT user_answer, is_correct FROM user_answers WHERE id = ?').get(list[i].id)).toEqual({ user_answer: text, is_correct: null })
+      const q = await call('POST', '/exercisePeriodInfo/getExamNextOrUpQuestion', { examId: runId, priority: i + 1 })
+      expect(q.data).toMatchObject({ userAnswer: text, isCorrect: '', rightAnswer: '成本计划是成本控制的依据', answerDescription: '<p>按五个步骤循环进行</p>' })
+    }
+    expect(wrongIds()).toEqual([])
+    // answered once, as every practice question
+    expect((await answer(list[0].id, '再答一次')).code).toBe(10400)
+    // and not counted in the right share, which only marked answers make
+    expect((await call('POST', '/examPeriodInfo/examPeriodIndex')).data.correctRate).toBe(0)
   })
 
   it('never takes the client\'s word: a claimed verdict is ignored', async () => {
@@ -233,6 +250,61 @@ describe('wrong questions and collections', () => {
     expect(again.data.id).toBe(run.data.id)
     expect((await call('POST', '/userCollections/questionCollection', { questionId: list[1].questionId })).data).toBe(1001)
     expect((await call('GET', '/exercisePeriodInfo/collectionToPage')).data.questionCount).toBe(0)
+  })
+
+  it('collects only questions the learner may practise: none of a paid bank not bought, nor of a members bank without a membership', async () => {
+    const paid = bankWith(2, [[1, 'A'], [1, 'B']])
+    const members = bankWith(1, [[1, 'C']])
+    const chapter = bankWith(2, [[1, 'D']], paid)
+    const ids = db().prepare('SELECT id, bank_id FROM questions WHERE bank_id IN (?, ?, ?)').all(paid, members, chapter) as { id: number; bank_id: number }[]
+    for (const q of ids) {
+      const res = await call('POST', '/userCollections/questionCollection', { questionId: q.id })
+      expect(res).toMatchObject({ code: 10400, msg: q.bank_id === members ? '该题库为会员专享，开通会员后即可练习' : '该题库需购买后才能练习' })
+    }
+    expect(db().prepare("SELECT COUNT(*) FROM collections WHERE user_id = ? AND kind = 'question'").pluck().get(me.id)).toBe(0)
+    expect((await call('GET', '/exercisePeriodInfo/collectionToPage')).data).toMatchObject({ questionCount: 0, examItemInfoList: [] })
+  })
+
+  it('gives a non-buyer nothing of the seeded paid and members banks, whatever question ids are tried', async () => {
+    const locked = db().prepare(
+      `SELECT q.id FROM questions q JOIN question_banks b ON b.id = q.bank_id LEFT JOIN question_banks top ON top.id = b.parent_id
+        WHERE COALESCE(top.free, b.free) != 0`,
+    ).pluck().all() as number[]
+    expect(locked.length).toBeGreaterThan(200)
+    const refused = await Promise.all(locked.map((questionId) => call('POST', '/userCollections/questionCollection', { questionId })))
+    expect(refused.filter((r) => r.code !== 10400)).toEqual([])
+    const run = await call('GET', '/exercisePeriodInfo/collectionToPage')
+    expect(run.data).toMatchObject({ questionCount: 0, examItemInfoList: [] })
+  })
+
+  it('lists a collected question only while the learner may practise it; it can always be taken off', async () => {
+    const plan = () => db().prepare("INSERT INTO members (user_id, plan_id, started_at, expires_at, updated_at) VALUES (?, (SELECT id FROM member_plans WHERE buy_type = 1), ?, '2099-01-01T00:00:00.000Z', ?)").run(me.id, T, T)
+    plan()
+    const members = bankWith(1, [[1, 'C']])
+    const free = bankWith(0, [[1, 'A']])
+    const [memberQ, freeQ] = [members, free].map((b) => db().prepare('SELECT id FROM questions WHERE bank_id = ?').pluck().get(b) as number)
+    for (const questionId of [memberQ, freeQ]) expect((await call('POST', '/userCollections/questionCollection', { questionId })).data).toBe(1002)
+    const whileMember = await call('GET', '/exercisePeriodInfo/collectionToPage')
+    expect(whileMember.data.examItemInfoList.map((q: any) => q.questionId)).toEqual([memberQ, freeQ])
+
+    db().prepare("UPDATE members SET expires_at = '2020-01-01T00:00:00.000Z' WHERE user_id = ?").run(me.id)
+    // the run handed out while a member opens no more than a new one
+    const old = whileMember.data.examItemInfoList[0]
+    expect((await call('POST', '/exercisePeriodInfo/getExerciseNextOrUpQuestion', { examId: whileMember.data.id, priority: 1 })).code).toBe(10400)
+    expect((await answer(old.id, 'C')).code).toBe(10400)
+    expect((await call('POST', '/exercisePeriodInfo/getExerciseNextOrUpQuestion', { examId: whileMember.data.id, priority: 2 })).data.rightAnswer).toBe('A')
+    const lapsed = await call('GET', '/exercisePeriodInfo/collectionToPage')
+    expect(lapsed.data.examItemInfoList.map((q: any) => [q.questionId, q.rightAnswer])).toEqual([[freeQ, 'A']])
+    expect((await call('POST', '/userCollections/questionCollection', { questionId: memberQ })).data).toBe(1001)
+    expect(db().prepare("SELECT COUNT(*) FROM collections WHERE user_id = ? AND kind = 'question'").pluck().get(me.id)).toBe(1)
+  })
+
+  it('an open practice run of a bank shows nothing more once the membership has lapsed', async () => {
+    db().prepare("INSERT INTO members (user_id, plan_id, started_at, expires_at, updated_at) VALUES (?, (SELECT id FROM member_plans WHERE buy_type = 1), ?, '2099-01-01T00:00:00.000Z', ?)").run(me.id, T, T)
+    const { runId, list } = await items(bankWith(1, [[1, 'A'], [1, 'B']]))
+    db().prepare("UPDATE members SET expires_at = '2020-01-01T00:00:00.000Z' WHERE user_id = ?").run(me.id)
+    expect((await call('POST', '/exercisePeriodInfo/getExamNextOrUpQuestion', { examId: runId, priority: 2 })).code).toBe(10400)
+    expect((await answer(list[1].id, 'B')).code).toBe(10400)
   })
 
   it('needs a login for runs, answers and collections', async () => {

@@ -2,17 +2,12 @@ import type { RouteModule } from '../lib/deps'
 import { currentUser, requireUser } from '../lib/auth'
 import { ApiError, BAD_INPUT, idParam, intParam, ok, okPage, page, pageArgs, pageList, textParam } from '../lib/envelope'
 import {
-  bankAccess, bankRecord, bankRow, collectionRun, entryAt, ownRun, practiceFigures, practiceRun, questionRecord, recordAnswer,
-  refuseExam, runItems, toggleQuestionCollection, wrongRun, type BankRow,
+  bankAccess, bankRecord, bankRow, collectionRun, entryAt, keyShown, ownRun, practiceFigures, practiceRun, questionRecord, recordAnswer,
+  requireBankAccess, requireEntryAccess, runItems, toggleQuestionCollection, wrongRun, type BankRow,
 } from '../lib/exam'
 import { settleOverdue } from '../lib/examAttempts'
 
 const auth = { config: { auth: true } }
-
-const REFUSAL: Record<2 | 3, string> = {
-  2: '该题库为会员专享，开通会员后即可练习',
-  3: '该题库需购买后才能练习',
-}
 
 const practice: RouteModule = (app, { db, now }) => {
   app.post('/examPeriodInfo/examPeriodIndex', async (req) => {
@@ -56,14 +51,13 @@ const practice: RouteModule = (app, { db, now }) => {
     const user = requireUser(req)
     const id = idParam(req, 'id', { required: true, label: '题库' })
     const restart = textParam(req, 'isReloadExercise') === '1'
-    const access = bankAccess(db, user.id, id, now())
-    if (access !== 1) refuseExam(REFUSAL[access])
-    const runId = practiceRun(db, user.id, id, restart, now())
-    return ok({ exercisePeriodInfoVo: { exercisePeriodId: runId, examItemInfoList: runItems(db, user.id, runId) } })
+    requireBankAccess(db, user.id, id, now())
+    const run = ownRun(db, user.id, practiceRun(db, user.id, id, restart, now()))
+    return ok({ exercisePeriodInfoVo: { exercisePeriodId: run.id, examItemInfoList: runItems(db, user.id, run) } })
   })
 
   const runReply = (userId: number, runId: number) => {
-    const items = runItems(db, userId, runId)
+    const items = runItems(db, userId, ownRun(db, userId, runId))
     return ok({ id: runId, questionCount: items.length, examItemInfoList: items })
   }
   app.get('/exercisePeriodInfo/collectionToPage', auth, async (req) => {
@@ -84,9 +78,12 @@ const practice: RouteModule = (app, { db, now }) => {
     const user = requireUser(req)
     const runId = idParam(req, 'examId', { required: true, label: '练习' })
     const priority = intParam(req, 'priority', { required: true, min: 1, max: 100000, label: '题号' })
-    settleOverdue(db, user.id, now())
-    ownRun(db, user.id, runId)
-    return ok(questionRecord(db, user.id, entryAt(db, runId, priority)))
+    const t = now()
+    settleOverdue(db, user.id, t)
+    const run = ownRun(db, user.id, runId)
+    const entry = entryAt(db, runId, priority)
+    requireEntryAccess(db, user.id, run, entry, t)
+    return ok(questionRecord(db, user.id, entry, keyShown(run)))
   }
   app.post('/exercisePeriodInfo/getExamNextOrUpQuestion', auth, async (req) => questionAt(req))
   app.post('/exercisePeriodInfo/getExerciseNextOrUpQuestion', auth, async (req) => questionAt(req))

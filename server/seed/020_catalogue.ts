@@ -22,6 +22,10 @@ export const CATEGORY_TREE: [string, [string, string[]][]][] = [
     ['英语', ['四六级', '雅思', '商务英语']],
     ['小语种', ['日语', '韩语']],
   ]],
+  ['公考教资', [
+    ['公务员', ['行测', '申论']],
+    ['教师资格', ['综合素质', '教育知识与能力']],
+  ]],
 ]
 
 const TEACHERS: [string, string, string][] = [

@@ -64,7 +64,9 @@ function quantQuestion(r: ReturnType<typeof rng>, i: number, picture: () => stri
     }
   }
   if (type === 2) {
-    const nums = Array.from({ length: 5 }, (_, k) => a + k * r.int(1, 3))
+    // each number above the one before, so no two options are the same
+    const steps = Array.from({ length: 5 }, () => r.int(1, 3))
+    const nums = steps.map((_, k) => a + steps.slice(1, k + 1).reduce((sum, d) => sum + d, 0))
     const right = nums.map((n, k) => (n % 2 === 0 ? LETTERS[k] : '')).join('') || 'A'
     if (right === 'A' && nums[0] % 2 !== 0) nums[0] += 1
     return {
@@ -136,13 +138,13 @@ export function seed(db: DB, { now }: SeedContext): void {
   const nextSort = (db.prepare('SELECT COALESCE(MAX(sort), 0) + 1 AS n FROM question_banks WHERE parent_id IS NULL').get() as { n: number }).n
   const picture = () => addPicture(db, { title: '示意图', subtitle: '数据见题干', color: r.pick(COLORS), width: 480, height: 240 })
 
-  const bank = (name: string, free: 0 | 1 | 2, price: number, sort: number, parentId: number | null = null) =>
+  const bank = (name: string, subject: string, free: 0 | 1 | 2, price: number, sort: number, parentId: number | null = null) =>
     insert(db, 'question_banks', {
       name,
       parent_id: parentId,
       picture: parentId ? '' : addPicture(db, { title: name.replace(/题库$/, ''), subtitle: '精选习题 · 逐题解析', color: COLORS[sort % COLORS.length] }),
       brief: parentId ? '' : `<p>${name}，每题附详细解析。</p>`,
-      category_id: catId('公务员') ?? firstCat,
+      category_id: catId(subject) ?? firstCat,
       free,
       price: toFen(price),
       original_price: toFen(price ? price + 30 : 0),
@@ -152,15 +154,22 @@ export function seed(db: DB, { now }: SeedContext): void {
     })
 
   // a paid bank without chapters: 120 worked questions (also the long answer card)
-  const quant = bank('公务员《行测·数量关系》精练题库', 2, 39.9, nextSort)
+  const quant = bank('公务员《行测·数量关系》精练题库', '行测', 2, 39.9, nextSort)
   const quantIds: number[] = []
-  for (let i = 0; i < 120; i++) quantIds.push(addQuestion(db, quant, quantQuestion(r, i, picture), i))
+  // those a speed paper or a ranked one can take: no short answer, which would wait for a marker
+  const quantMarkable: number[] = []
+  for (let i = 0; i < 120; i++) {
+    const q = quantQuestion(r, i, picture)
+    const id = addQuestion(db, quant, q, i)
+    quantIds.push(id)
+    if (q.type !== 5) quantMarkable.push(id)
+  }
 
   // a free bank with chapters
-  const teacher = bank('教师资格证《综合素质》章节题库', 0, 0, nextSort + 1)
+  const teacher = bank('教师资格证《综合素质》章节题库', '综合素质', 0, 0, nextSort + 1)
   const teacherIds: number[] = []
   ;['第一章 职业理念', '第二章 教育法律法规', '第三章 教师职业道德', '第四章 文化素养'].forEach((chapter, ci) => {
-    const cid = bank(chapter, 0, 0, ci, teacher)
+    const cid = bank(chapter, '综合素质', 0, 0, ci, teacher)
     for (let i = 0; i < 24; i++) {
       const base = TEACHER[i % TEACHER.length]
       teacherIds.push(addQuestion(db, cid, { ...base, title: base.title.replace('<p>', `<p>【${chapter.slice(0, 3)}·${i + 1}】`) }, i))
@@ -168,17 +177,21 @@ export function seed(db: DB, { now }: SeedContext): void {
   })
 
   // a members-only bank without chapters
-  const pharmacy = bank('执业药师《药学专业知识》会员题库', 1, 0, nextSort + 2)
+  const pharmacy = bank('执业药师《药学专业知识》会员题库', '执业药师', 1, 0, nextSort + 2)
   for (let i = 0; i < 48; i++) {
     const base = PHARMACY[i % PHARMACY.length]
     addQuestion(db, pharmacy, { ...base, title: base.title.replace('<p>', `<p>（${i + 1}）`) }, i)
   }
 
   // a paid bank with chapters
-  const paidChapters = bank('公务员《行测·判断推理》章节精讲', 2, 19.9, nextSort + 3)
+  const paidChapters = bank('公务员《行测·判断推理》章节精讲', '行测', 2, 19.9, nextSort + 3)
   ;['第一章 图形推理', '第二章 定义判断'].forEach((chapter, ci) => {
-    const cid = bank(chapter, 2, 0, ci, paidChapters)
-    for (let i = 0; i < 20; i++) addQuestion(db, cid, quantQuestion(r, i + ci * 20, picture), i)
+    const cid = bank(chapter, '行测', 2, 0, ci, paidChapters)
+    for (let i = 0; i < 20; i++) {
+      const q = quantQuestion(r, i + ci * 20, picture)
+      const id = addQuestion(db, cid, q, i)
+      if (q.type !== 5) quantMarkable.push(id)
+    }
   })
 
   // exams: the seeded ones get periods, attempt limits and a required course
@@ -191,14 +204,14 @@ export function seed(db: DB, { now }: SeedContext): void {
   const english = paperId('考研英语 词汇与阅读自测')
   if (english && course) db.prepare('UPDATE papers SET course_id = ?, course_minutes = 30 WHERE id = ?').run(course.id, english)
 
-  const paper = (name: string, o: { free?: 0 | 1 | 2; price?: number; minutes: number; questions: number[]; start?: string; end?: string; attempts?: number; sort: number; type?: string }) => {
+  const paper = (name: string, o: { subject: string; free?: 0 | 1 | 2; price?: number; minutes: number; questions: number[]; start?: string; end?: string; attempts?: number; sort: number; type?: string }) => {
     const each = Math.round((100 / o.questions.length) * 100) / 100
     const id = insert(db, 'papers', {
       name,
       picture: addPicture(db, { title: name, color: COLORS[(o.sort + 2) % COLORS.length] }),
       brief: `<p>${name}：共 ${o.questions.length} 题，限时 ${o.minutes} 分钟。</p><p><strong>考试说明：</strong>交卷后可查看成绩、排名与逐题解析。</p>`,
       bank_id: null,
-      category_id: catId('公务员') ?? firstCat,
+      category_id: catId(o.subject) ?? firstCat,
       free: o.free ?? 0,
       price: toFen(o.price ?? 0),
       original_price: toFen(o.price ? o.price + 20 : 0),
@@ -216,12 +229,12 @@ export function seed(db: DB, { now }: SeedContext): void {
     o.questions.forEach((qid, i) => insert(db, 'paper_questions', { paper_id: id, question_id: qid, score: each, sort: i }))
     return id
   }
-  const big = paper('行测数量关系 百题限时训练', { minutes: 120, questions: quantIds.slice(0, 100), sort: 10 })
-  paper('行测数量关系 付费冲刺卷', { free: 2, price: 9.9, minutes: 30, questions: quantIds.slice(100, 120), sort: 11 })
-  paper('行测 一分钟速算挑战', { free: 2, price: 1.9, minutes: 1, questions: quantIds.slice(105, 110), sort: 9, type: '速算挑战' })
-  paper('教师资格证 综合素质 模拟卷', { minutes: 45, questions: teacherIds.filter((_, i) => i % 5 === 0).slice(0, 15), sort: 12, attempts: 2 })
-  paper('教师资格证 综合素质 下月统考', { minutes: 60, questions: teacherIds.slice(0, 10), sort: 13, start: daysFrom(now, 20, 9), end: daysFrom(now, 21, 18), type: '统一考试' })
-  paper('教师资格证 综合素质 上月统考', { minutes: 60, questions: teacherIds.slice(10, 20), sort: 14, start: daysFrom(now, -40, 9), end: daysFrom(now, -39, 18), type: '统一考试' })
+  const big = paper('行测数量关系 百题限时训练', { subject: '行测', minutes: 120, questions: quantMarkable.slice(0, 100), sort: 10 })
+  paper('行测数量关系 付费冲刺卷', { subject: '行测', free: 2, price: 9.9, minutes: 30, questions: quantIds.slice(100, 120), sort: 11 })
+  paper('行测 一分钟速算挑战', { subject: '行测', free: 2, price: 1.9, minutes: 1, questions: quantMarkable.slice(84, 89), sort: 9, type: '速算挑战' })
+  paper('教师资格证 综合素质 模拟卷', { subject: '综合素质', minutes: 45, questions: teacherIds.filter((_, i) => i % 5 === 0).slice(0, 15), sort: 12, attempts: 2 })
+  paper('教师资格证 综合素质 下月统考', { subject: '综合素质', minutes: 60, questions: teacherIds.slice(0, 10), sort: 13, start: daysFrom(now, 20, 9), end: daysFrom(now, 21, 18), type: '统一考试' })
+  paper('教师资格证 综合素质 上月统考', { subject: '综合素质', minutes: 60, questions: teacherIds.slice(10, 20), sort: 14, start: daysFrom(now, -40, 9), end: daysFrom(now, -39, 18), type: '统一考试' })
 
   // papers seeded earlier score every question 10 points: their total is what the questions add up to
   db.prepare('UPDATE papers SET total_score = (SELECT COALESCE(SUM(score), 0) FROM paper_questions WHERE paper_id = papers.id), pass_score = ROUND(0.6 * (SELECT COALESCE(SUM(score), 0) FROM paper_questions WHERE paper_id = papers.id)) WHERE total_score != (SELECT COALESCE(SUM(score), 0) FROM paper_questions WHERE paper_id = papers.id)').run()

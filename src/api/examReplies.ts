@@ -1,5 +1,5 @@
 // The reply shapes of the question bank and exam operations, and the records their pages read.
-import { flag, list, nullable, num, record, reply, text, value, type Read } from './contract'
+import { flag, list, nullable, num, optional, record, reply, text, value, type Read } from './contract'
 
 const notice = record({ id: value(), title: text() })
 
@@ -24,10 +24,11 @@ export const paperListReply = reply(nullable(record({ examPeriodVoList: list(pap
 export const myExamListReply = reply(nullable(record({ pages: num(), examPeriodVoList: list(paper) })))
 export const collectedExamListReply = reply(nullable(record({ totalPages: num(), examPeriodVoList: list(paper) })))
 
+// The key, the analysis and the verdict are left out of an exam attempt's questions until it is handed in.
 const question = record({
   id: value(), questionId: value(), questionType: value(), priority: num(), priorityStr: text(), title: text(), complexTitle: text(),
   answerA: text(), answerB: text(), answerC: text(), answerD: text(), answerE: text(), answerF: text(),
-  userAnswer: text(), rightAnswer: text(), isCorrect: flag(), answerDescription: text(), isCollection: value(),
+  userAnswer: text(), rightAnswer: optional(text()), isCorrect: optional(flag()), answerDescription: optional(text()), isCollection: value(),
 })
 /** One question of a run as the back end sends it. */
 export type QuestionData = Read<typeof question>
@@ -42,7 +43,7 @@ export const runReply = reply(nullable(run))
 const examRecordRun = record({ examId: value(), questionCount: num(), theTimeSpentStr: text(), examItemInfoList: list(question) })
 export const examRecordRunReply = reply(nullable(examRecordRun))
 
-/** The back end's verdict on a recorded answer: 1 right, 2 wrong. */
+/** The back end's verdict on a recorded answer: 1 right, 2 wrong; empty where it gives none (an exam running, a short answer). */
 export const answerReply = reply(flag())
 
 const examStart = record({
@@ -51,7 +52,8 @@ const examStart = record({
 export type ExamStart = Read<typeof examStart>
 export const examStartReply = reply(nullable(examStart))
 
-const examReport = record({ score: num(), examPeriodScore: num(), theTimeSpentStr: text(), result: value() })
+/** `awaitingList`: the positions of the short answers that wait for a marker while `result` is "4". */
+const examReport = record({ score: num(), examPeriodScore: num(), theTimeSpentStr: text(), result: value(), awaitingList: optional(list(num())) })
 export type ExamReport = Read<typeof examReport>
 export const examReportReply = reply(nullable(record({ examInfoVo: nullable(examReport) })))
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/frame/testing'
 import { cardEntry, cardMark } from './card'
-import { isRight, optionMark, optionRows, questionActions, type AnswerPayload, type Letter, type QuestionRecord, type Variant } from './answer'
+import { isRight, optionMark, optionRows, questionActions, showsKey, type AnswerPayload, type Letter, type QuestionRecord, type Variant } from './answer'
 
 const ANSWER = '/exercisePeriodInfo/updateUserAnswer'
 const RULE = '/integralRule'
@@ -61,6 +61,17 @@ describe('rows and marks', () => {
       expect(cardMark({ userAnswer: 'A', isCorrect: flag as never })).toBe(right ? 'right' : 'wrong')
     },
   )
+
+  it.each([
+    ['practice, answered', 'practice', 'C', false, true],
+    ['practice, not answered yet', 'practice', '', false, false],
+    ['a handed-in exam read back, question left blank', 'practice', '', true, true],
+    ['a handed-in exam read back, question answered', 'practice', 'C', true, true],
+    ['an exam running, answered', 'exam', 'C', false, false],
+    ['an exam being handed in', 'exam', 'C', true, false],
+  ] as const)('shows the right answer and the analysis: %s', (_name, variant, userAnswer, readOnly, shown) => {
+    expect(showsKey(question({ userAnswer }), variant, readOnly)).toBe(shown)
+  })
 
   it('an unanswered card entry is plain whatever its verdict, and an answered one compares with the right answer', () => {
     expect(cardMark({ userAnswer: '', isCorrect: 1 })).toBe('plain')

@@ -77,6 +77,14 @@ export function isLocked(q: QuestionRecord, variant: Variant, readOnly: boolean)
   return readOnly || (variant === 'practice' && (q.userAnswer ?? '') !== '')
 }
 
+/**
+ * Whether the practice variant shows "正确答案" and the analysis: once the question is answered, and
+ * for every question of a run shown for reading (a handed-in exam), left blank or not.
+ */
+export function showsKey(q: QuestionRecord, variant: Variant, readOnly: boolean): boolean {
+  return variant === 'practice' && (readOnly || (q.userAnswer ?? '') !== '')
+}
+
 /** What a recorded answer tells the page: the entry at `priority` now holds it. */
 export interface AnswerPayload {
   priority: number

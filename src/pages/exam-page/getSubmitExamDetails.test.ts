@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/frame/testing'
 import type { PageOf } from '@/frame/page'
 import type setup from './getSubmitExamDetails'
-import { accuracy, resultText } from './getSubmitExamDetails'
+import { accuracy, awaitingText, resultText } from './getSubmitExamDetails'
 
 type Page = PageOf<typeof setup>
 const REPORT = '/examPeriodInfo/getSubmitExamDetails'
@@ -34,6 +34,21 @@ describe('exam report: the figures', () => {
     expect(page.percent()).toBe(57)
     expect(page.resultText()).toBe('未通过')
     expect(app.platform.overlay).toBeNull()
+  })
+
+  it.each([
+    [[4, 5], '第4、5题待批阅，批阅后计入成绩'],
+    [[12], '第12题待批阅，批阅后计入成绩'],
+    [[], ''],
+    [undefined, ''],
+  ])('names the questions awaiting marking %j as %j', (positions, text) => {
+    expect(awaitingText(positions)).toBe(text)
+  })
+
+  it('a report awaiting marking says which questions wait', async () => {
+    const { page } = await openReport({ score: 50, examPeriodScore: 100, theTimeSpentStr: '3分0秒', result: '4', awaitingList: [4, 5] })
+    expect(page.resultText()).toBe('待批阅')
+    expect(page.awaitingText()).toBe('第4、5题待批阅，批阅后计入成绩')
   })
 
   it('a report without a total score has no ring and no accuracy', async () => {

@@ -25,6 +25,12 @@ export function resultText(result: Scalar): string {
   return ''
 }
 
+/** Which questions wait for a marker, as the report names them: "第4、5题待批阅，批阅后计入成绩"; empty when none wait. */
+export function awaitingText(positions: readonly number[] | undefined): string {
+  if (!positions?.length) return ''
+  return `第${positions.join('、')}题待批阅，批阅后计入成绩`
+}
+
 export default definePage(() => {
   const state = reactive({
     userInfo: {} as Partial<UserInfo>,
@@ -54,6 +60,7 @@ export default definePage(() => {
     },
     percent: () => accuracy(state.examInfoVo.score, state.examInfoVo.examPeriodScore),
     resultText: () => resultText(state.examInfoVo.result),
+    awaitingText: () => awaitingText(state.examInfoVo.awaitingList),
     toRecords() {
       void push('/pages/exam-page/examinationRecord')
     },
