@@ -52,7 +52,7 @@ describe('timed exam without a connection', () => {
     await vi.advanceTimersByTimeAsync(RESEND_MS)
     expect(sent(app, ANSWER).at(-1)?.params).toEqual({ id: '201', userAnswer: 'B' })
     expect(page.review.waiting).toEqual([])
-    expect(page.state.answerList[0]).toEqual({ userAnswer: 'B', isCorrect: false })
+    expect(page.state.answerList[0]).toEqual({ userAnswer: 'B', isCorrect: '' })
     // nothing waits: no more sending
     await vi.advanceTimersByTimeAsync(RESEND_MS * 3)
     expect(sent(app, ANSWER)).toHaveLength(3)
@@ -116,7 +116,7 @@ describe('reopening a running exam', () => {
     expect(page.state.currentSort).toBe(3)
     expect(page.review.marked).toEqual([2])
     expect(sent(app, ANSWER).map((r) => r.params)).toEqual([{ id: '203', userAnswer: 'A' }])
-    expect(page.state.answerList[2]).toEqual({ userAnswer: 'A', isCorrect: true })
+    expect(page.state.answerList[2]).toEqual({ userAnswer: 'A', isCorrect: '' })
     expect(page.state.meetTimeStr).toBe('8分20秒')
   })
 
@@ -144,5 +144,79 @@ describe('"标记"', () => {
     expect(app.platform.keptStore.get(KEY)).toMatchObject({ marked: [2], sort: 2 })
     page.toggleMark()
     expect(page.review.marked).toEqual([])
+  })
+})
+
+describe('opening a running exam without a connection', () => {
+  const keptRunning = (app: TestApp) => {
+    app.platform.keptStore.set(KEY, { answers: { 202: { answer: 'B', priority: 2 } }, marked: [], sort: 2, handIn: false, examPeriodId: '5', deadline: Date.now() + 300_000 })
+    app.platform.keptStore.set('examRunning:9', { 5: '81' })
+    app.platform.reply(START, 'fail')
+  }
+  const online = (app: TestApp) => {
+    app.platform.reply(START, ok({ examId: 81, examPeriodId: 5, questionCount: 3, meetTime: 10, remainingSeconds: 290, examItemInfoList: [item(1), item(2), item(3)] }))
+    app.platform.reply(ANSWER, ok(true))
+  }
+
+  it('counts down from the time the device kept, asks for the attempt again and sends the kept answer once the connection is back', async () => {
+    const { app, page } = await openExam(keptRunning)
+    expect(page.state.examIds).toBeNull()
+    expect(page.state).toMatchObject({ timed: true, meetTimeStr: '5分0秒' })
+    expect(page.review.waiting).toEqual([2])
+    await vi.advanceTimersByTimeAsync(RESEND_MS)
+    // the kept answer is offered at once and again with the attempt
+    expect(sent(app, START)).toHaveLength(2)
+    expect(sent(app, ANSWER)).toHaveLength(2)
+    expect(page.state.meetTimeStr).toBe('4分55秒')
+
+    online(app)
+    await vi.advanceTimersByTimeAsync(RESEND_MS)
+    await app.flush()
+    expect(sent(app, ANSWER).at(-1)?.params).toEqual({ id: '202', userAnswer: 'B' })
+    expect(page.review.waiting).toEqual([])
+    // the back end's time is the one that counts, and the learner is back at the question shown last
+    expect(page.state).toMatchObject({ examIds: 81, questionCount: 3, currentSort: 2, meetTimeStr: '4分50秒' })
+    expect(page.state.answerList[1]).toEqual({ userAnswer: 'B', isCorrect: '' })
+    expect(app.platform.keptStore.get(KEY)).toMatchObject({ answers: {} })
+    await vi.advanceTimersByTimeAsync(RESEND_MS * 3)
+    expect(sent(app, START)).toHaveLength(3)
+  })
+
+  it('sends the kept answer and hands in at the end though the learner has left the exam page', async () => {
+    const { app } = await openExam(keptRunning)
+    app.platform.back()
+    await app.flush()
+    expect(app.platform.modals.map((m) => m.content)).toEqual(['考试正在进行，确定离开吗？'])
+    expect(app.runtime.top?.route).toBe('/pages/index-page/index')
+    const starts = sent(app, START).length
+
+    online(app)
+    await vi.advanceTimersByTimeAsync(RESEND_MS)
+    expect(sent(app, ANSWER).at(-1)?.params).toEqual({ id: '202', userAnswer: 'B' })
+    // a page that is gone starts nothing
+    expect(sent(app, START)).toHaveLength(starts)
+    await vi.advanceTimersByTimeAsync(300_000)
+    await app.flush()
+    expect(sent(app, SUBMIT).map((r) => r.params)).toEqual([{ examId: '81', examPeriodId: '5' }])
+    expect(app.runtime.top).toMatchObject({ route: REPORT, query: { id: '81', examPeriodId: '5' } })
+  })
+
+  it('asks for an attempt that got no reply again until it gets one, and not once the page is left', async () => {
+    const { app, page } = await openExam((a) => a.platform.reply(START, 'fail'))
+    expect(page.state.examIds).toBeNull()
+    await vi.advanceTimersByTimeAsync(RESEND_MS * 2)
+    expect(sent(app, START)).toHaveLength(3)
+    online(app)
+    await vi.advanceTimersByTimeAsync(RESEND_MS)
+    await app.flush()
+    expect(page.state).toMatchObject({ examIds: 81, meetTimeStr: '4分50秒' })
+    expect(page.state.currentQuestion.priority).toBe(1)
+    await vi.advanceTimersByTimeAsync(RESEND_MS * 2)
+    expect(sent(app, START)).toHaveLength(4)
+
+    const again = await openExam((a) => a.platform.reply(START, 'fail'))
+    await again.app.runtime.navigateBack()
+    await vi.advanceTimersByTimeAsync(RESEND_MS * 3)
+    expect(sent(again.app, START)).toHaveLength(1)
   })
 })
