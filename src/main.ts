@@ -28,6 +28,8 @@ async function start(): Promise<void> {
   // The first page is created (and has asked for its data) before the shell's first render, so the
   // reply travels while the screen is drawn; the launch screen covers the page until then.
   await rt.start(HOME, platform().history.initialRoute())
+  // an exam left running on this device goes on whichever page opened, off the first screen's path
+  void import('./common/examAttempt').then((m) => m.resumeKeptAttempts())
 
   const app = createApp(App, { shell: webShell })
   registerWidgets(app)

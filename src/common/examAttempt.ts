@@ -9,7 +9,7 @@ import { examApi } from '@/api/examApi'
 import { succeeded, type Id, type QuestionData } from '@/api'
 import { toastMessage } from './common'
 import { awardPoints } from './points'
-import { examKeeping, runningAttemptOf, type ExamKeepingOf } from './examOutbox'
+import { examKeeping, runningAttemptOf, runningPapers, type ExamKeepingOf } from './examOutbox'
 import { learnerKey } from './storage'
 
 /** how often what the device keeps of a running exam is offered to the back end again */
@@ -261,4 +261,18 @@ export function keptAttempt(paper: Id): ExamAttempt | null {
   list.set(examId, attempt)
   if (kept.deadline > 0 && !kept.handIn) attempt.setClock(Math.max(0, Math.round((kept.deadline - Date.now()) / 1000)) || 1)
   return attempt
+}
+
+/**
+ * At start-up, whichever page opens first: the attempts this device saw running go on (their clock,
+ * and what they kept goes out). One whose time ran out while the app was closed, with nothing kept,
+ * was handed in by the back end at its deadline and is forgotten.
+ */
+export function resumeKeptAttempts(): void {
+  for (const paper of runningPapers()) {
+    const keeping = examKeeping(runningAttemptOf(paper))
+    const kept = keeping.get()
+    if (keeping.pending().length > 0 || kept.handIn || kept.deadline > Date.now()) keptAttempt(paper)
+    else if (kept.deadline > 0) keeping.done()
+  }
 }

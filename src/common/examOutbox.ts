@@ -75,6 +75,11 @@ function storeRunning(list: Record<string, string>): void {
   else platform().kept.remove(key)
 }
 
+/** The papers (route ids) of which the device saw an attempt running. */
+export function runningPapers(): string[] {
+  return Object.keys(runningList())
+}
+
 /** The attempt of this paper the device last saw running, or '' for none. */
 export function runningAttemptOf(paper: Id): string {
   return runningList()[String(paper)] ?? ''

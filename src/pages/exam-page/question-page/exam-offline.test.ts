@@ -5,6 +5,7 @@ import type { PageOf } from '@/frame/page'
 import type { QuestionData } from '@/api'
 import type setup from './exam-index'
 import { RESEND_MS } from './exam-index'
+import { resumeKeptAttempts } from '@/common/examAttempt'
 
 type Page = PageOf<typeof setup>
 const START = '/examPeriodInfo/getStartExam'
@@ -218,5 +219,43 @@ describe('opening a running exam without a connection', () => {
     await again.app.runtime.navigateBack()
     await vi.advanceTimersByTimeAsync(RESEND_MS * 3)
     expect(sent(again.app, START)).toHaveLength(1)
+  })
+})
+
+describe('starting the app with an exam left running', () => {
+  async function startOnHome(kept: Record<string, unknown>) {
+    const app = createTestApp({ user: { token: 't', userInfo: { id: 9 } } })
+    app.platform.keptStore.set(KEY, { answers: { 202: { answer: 'B', priority: 2 } }, marked: [], sort: 2, handIn: false, examPeriodId: '5', ...kept })
+    app.platform.keptStore.set('examRunning:9', { 5: '81' })
+    app.platform.reply(ANSWER, ok(true))
+    app.platform.reply(SUBMIT, ok(null))
+    app.platform.reply('/integralRule', ok({ isEnableExam: 0 }))
+    await app.open('/pages/index-page/index')
+    await app.flush()
+    resumeKeptAttempts()
+    await app.flush()
+    return app
+  }
+
+  it('sends what was kept and hands the paper in at its time over the page shown', async () => {
+    const app = await startOnHome({ deadline: Date.now() + 120_000 })
+    expect(sent(app, ANSWER).map((r) => r.params)).toEqual([{ id: '202', userAnswer: 'B' }])
+    await vi.advanceTimersByTimeAsync(118_000)
+    expect(sent(app, SUBMIT)).toEqual([])
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+    expect(sent(app, SUBMIT).map((r) => r.params)).toEqual([{ examId: '81', examPeriodId: '5' }])
+    expect(app.runtime.top).toMatchObject({ route: REPORT, query: { id: '81', examPeriodId: '5' } })
+    expect(reports(app)).toHaveLength(1)
+    expect(app.platform.keptStore.has('examRunning:9')).toBe(false)
+  })
+
+  it('forgets an attempt whose time ran out while the app was closed when nothing of it was kept', async () => {
+    const app = await startOnHome({ answers: {}, deadline: Date.now() - 1000 })
+    await vi.advanceTimersByTimeAsync(RESEND_MS * 2)
+    expect(app.platform.requests.filter((r) => r.path === ANSWER || r.path === SUBMIT)).toEqual([])
+    expect(app.runtime.top?.route).toBe('/pages/index-page/index')
+    expect(app.platform.keptStore.has(KEY)).toBe(false)
+    expect(app.platform.keptStore.has('examRunning:9')).toBe(false)
   })
 })
