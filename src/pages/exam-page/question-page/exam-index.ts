@@ -125,6 +125,13 @@ export default definePage((ctx) => {
   /** Without a connection the start gets no reply: it is asked again until it gets one. */
   let startRetry: (() => void) | null = null
   async function start(query: Query): Promise<void> {
+    const known = shown.attempt
+    if (known && (known.state.handedIn || known.keeping.get().handIn)) {
+      // the attempt the device kept has run out: asking for one now would open a new sitting
+      startRetry?.()
+      startRetry = null
+      return
+    }
     const res = await examApi.getStartExamListApi({ id: query.id })
     if (closed) return
     if (res === null) {

@@ -202,6 +202,30 @@ describe('opening a running exam without a connection', () => {
     expect(app.runtime.top).toMatchObject({ route: REPORT, query: { id: '81', examPeriodId: '5' } })
   })
 
+  it('asks for no new attempt once the kept one has run out offline: that one is handed in when the connection is back', async () => {
+    const { app, page } = await openExam((a) => {
+      keptRunning(a)
+      a.platform.keptStore.set(KEY, { answers: { 202: { answer: 'B', priority: 2 } }, marked: [], sort: 2, handIn: false, examPeriodId: '5', deadline: Date.now() + 3000 })
+      a.platform.reply(SUBMIT, 'fail')
+    })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(sent(app, SUBMIT)).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(RESEND_MS)
+    const starts = sent(app, START).length
+    // the time is up: the hand-in waits on the device for the connection
+    expect(app.platform.keptStore.get(KEY)).toMatchObject({ handIn: true })
+
+    app.platform.reply(START, ok({ examId: 82, examPeriodId: 5, questionCount: 3, meetTime: 10, remainingSeconds: 600, examItemInfoList: [item(1), item(2), item(3)] }))
+    app.platform.reply(ANSWER, ok(true))
+    app.platform.reply(SUBMIT, ok(null))
+    await vi.advanceTimersByTimeAsync(RESEND_MS * 2)
+    await app.flush()
+    expect(sent(app, START)).toHaveLength(starts)
+    expect(sent(app, SUBMIT).at(-1)?.params).toEqual({ examId: '81', examPeriodId: '5' })
+    expect(app.runtime.top).toMatchObject({ route: REPORT, query: { id: '81' } })
+    expect(page.state.examIds).toBeNull()
+  })
+
   it('asks for an attempt that got no reply again until it gets one, and not once the page is left', async () => {
     const { app, page } = await openExam((a) => a.platform.reply(START, 'fail'))
     expect(page.state.examIds).toBeNull()
