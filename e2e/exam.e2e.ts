@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { BASE, DB_FILE, HAS_BROWSER, freshLearner, openApp, queryDb, screenshot } from './harness'
+import { BASE, HAS_BROWSER, freshLearner, openApp, queryDb, resetServerClock, screenshot, visible, waitAsIf } from './harness'
 
 
 async function still(page: Page): Promise<void> {
@@ -15,9 +15,8 @@ async function shot(page: Page, name: string): Promise<void> {
 /** A learner of this journey alone, with a balance in fen. */
 const newLearner = (balanceFen: number) => freshLearner({ name: '刷题学员', balanceFen })
 
-function loggedIn(user: { token: string; phone: string }) {
-  return { storage: { Authentication: JSON.stringify(user.token), userInfo: JSON.stringify({ name: '刷题学员', phone: user.phone, imageHead: '' }) } }
-}
+/** The phone of a learner who logged in: the token and the user record, with the id the device keeps things by. */
+const loggedIn = (user: { storage: Record<string, string> }) => ({ storage: user.storage })
 
 const FREE_BANK = '教师资格证《综合素质》章节题库'
 const CHAPTER = '第一章 职业理念'
@@ -140,12 +139,20 @@ function paperOf(name: string): { id: number; duration_min: number } {
   return queryDb<{ id: number; duration_min: number }>('SELECT id, duration_min FROM papers WHERE name = ?', name)[0]
 }
 
+/** The seconds the exam page shows as left. */
+async function secondsLeft(page: Page): Promise<number> {
+  const text = (await visible(page).locator('.run__remain').textContent()) ?? ''
+  const m = /(\d+)分(\d+)秒/.exec(text)
+  if (!m) throw new Error(`no time left shown: ${text}`)
+  return Number(m[1]) * 60 + Number(m[2])
+}
+
 describe.skipIf(!HAS_BROWSER)('a timed exam', () => {
   it('buys a paper from the paper list, sits it until the time is up, and finds the report, ranking and answers', async () => {
     const user = newLearner(5_000)
     const paper = paperOf(PAID_PAPER)
     const questions = queryDb<{ right_answer: string }>('SELECT q.right_answer FROM paper_questions pq JOIN questions q ON q.id = pq.question_id WHERE pq.paper_id = ? ORDER BY pq.sort, pq.id', paper.id)
-    const page = await openApp('pages/exam-page/testPaper', loggedIn(user))
+    const page = await openApp('pages/exam-page/testPaper', { ...loggedIn(user), clock: true })
     await page.locator('.exam-card__title', { hasText: PAID_PAPER }).waitFor()
     await shot(page, 'exam-20-papers')
     await page.getByRole('button', { name: `答题 ${PAID_PAPER}` }).click()
@@ -180,9 +187,12 @@ describe.skipIf(!HAS_BROWSER)('a timed exam', () => {
     await page.getByRole('button', { name: '确认' }).click()
     await page.getByText('3/5').waitFor()
     await shot(page, 'exam-23-running')
+    // while the paper runs the card tells answered from unanswered, never right from wrong
     await page.getByRole('button', { name: '答题卡' }).click()
-    await page.getByRole('button', { name: '第1题，答对' }).waitFor()
-    await page.getByRole('button', { name: '第2题，答错' }).waitFor()
+    await page.getByRole('button', { name: '第1题，已作答' }).waitFor()
+    await page.getByRole('button', { name: '第2题，已作答' }).waitFor()
+    await page.getByRole('button', { name: '第3题', exact: true }).waitFor()
+    expect(await page.getByRole('button', { name: /答对|答错/ }).count()).toBe(0)
     await shot(page, 'exam-24-card')
     await page.getByRole('button', { name: '返回', exact: true }).click()
 
@@ -192,8 +202,12 @@ describe.skipIf(!HAS_BROWSER)('a timed exam', () => {
     await page.getByText('未到规定时间不可交卷').waitFor()
 
     // the time runs out: the page hands the paper in at 0分1秒
-    await page.waitForRequest((r) => r.url().includes('/examPeriodInfo/submitExam'), { timeout: 70_000 })
-    await page.waitForURL(/getSubmitExamDetails\?id=\d+&examPeriodId=\d+$/)
+    try {
+      await waitAsIf(page, (await secondsLeft(page)) - 3)
+      await page.waitForURL(/getSubmitExamDetails\?id=\d+&examPeriodId=\d+$/, { timeout: 30_000 })
+    } finally {
+      resetServerClock()
+    }
     await page.getByText('考试成绩').waitFor()
     const [attempt] = queryDb<{ id: number; status: number; score: number }>("SELECT id, status, score FROM exam_records WHERE user_id = ? AND kind = 'exam'", user.id)
     expect(attempt.status).toBe(2)
@@ -216,7 +230,75 @@ describe.skipIf(!HAS_BROWSER)('a timed exam', () => {
     await shot(page, 'exam-28-review')
     await page.getByRole('button', { name: '下一题' }).click()
     await page.locator('.question__option--wrong').waitFor()
-  }, 150_000)
+  }, 120_000)
+
+  it('keeps an answer given offline through a reload, and hands the paper in when the time runs out on another page', async () => {
+    const user = newLearner(0)
+    const big = paperOf(BIG_PAPER)
+    const keys = queryDb<{ right_answer: string; question_type: number }>('SELECT q.right_answer, q.question_type FROM paper_questions pq JOIN questions q ON q.id = pq.question_id WHERE pq.paper_id = ? ORDER BY pq.sort, pq.id', big.id)
+    expect(keys.slice(0, 2).every((k) => k.question_type <= 3)).toBe(true)
+    const answer = async (i: number, letter: string) => {
+      if (keys[i].question_type !== 2) return page.getByRole('radio', { name: new RegExp(`^${letter}：`) }).click()
+      await page.getByRole('checkbox', { name: new RegExp(`^${letter}：`) }).click()
+      await page.getByRole('button', { name: '确认' }).click()
+    }
+    const page = await openApp(`pages/exam-page/question-page/exam-index?id=${big.id}`, { ...loggedIn(user), serviceWorker: true, clock: true })
+    await page.getByText('1/100').waitFor()
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 }).catch(async (e: unknown) => {
+      throw new Error(`no worker: ${JSON.stringify(await page.evaluate(async () => { const r = await navigator.serviceWorker.getRegistration(); return { r: !!r, a: r?.active?.state, i: r?.installing?.state, w: r?.waiting?.state, ready: document.readyState } }))} ${String(e)}`)
+    })
+    await answer(0, 'A')
+    await page.getByText('2/100').waitFor()
+    const [attempt] = queryDb<{ id: number }>("SELECT id FROM exam_records WHERE user_id = ? AND kind = 'exam'", user.id)
+    const answerOf = (priority: number) => queryDb<{ user_answer: string }>('SELECT user_answer FROM user_answers WHERE record_id = ? AND priority = ?', attempt.id, priority)[0]?.user_answer
+    expect(answerOf(1)).toBe('A')
+
+    // offline: the answer stays on the phone, and a reload keeps the attempt going from what the phone kept
+    await page.context().setOffline(true)
+    await answer(1, 'B')
+    await page.getByText('网络不给力，答案已保存在本机，恢复后自动提交').waitFor()
+    await page.reload()
+    await visible(page).locator('.run__remain').waitFor()
+    await page.getByText('试卷准备中…').waitFor()
+    expect(await visible(page).getByText(/^\d+\/0$/).count()).toBe(0)
+    await shot(page, 'exam-29-offline-reload')
+    expect(answerOf(2)).toBe('')
+
+    // the connection is back: the page asks for the attempt again and the kept answer goes out
+    await page.context().setOffline(false)
+    await page.getByText('2/100').waitFor({ timeout: 20_000 })
+    await expect.poll(() => answerOf(2), { timeout: 20_000 }).toBe('B')
+    await page.getByRole('button', { name: '答题卡' }).click()
+    await page.getByRole('button', { name: '第2题，已作答' }).waitFor()
+    await page.getByRole('button', { name: '返回', exact: true }).click()
+
+    // leaving asks first; the exam details then say the attempt runs
+    await visible(page).getByRole('button', { name: '返回上一页' }).click()
+    const dialog = page.locator('.van-dialog')
+    await dialog.getByText('考试正在进行，确定离开吗？').waitFor()
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await page.waitForURL(/index-page\/index$/)
+    // by taps, not by address: an address typed by hand reloads the app
+    await page.getByRole('tab', { name: '考试' }).click()
+    await page.getByRole('button', { name: '模拟考试' }).click()
+    await page.getByRole('button', { name: `答题 ${BIG_PAPER}` }).click()
+    await page.getByRole('button', { name: '继续考试', exact: true }).filter({ visible: true }).waitFor()
+    await shot(page, 'exam-29-details-running')
+
+    // the time runs out while the learner looks at the paper list: the paper goes in once and the report comes up over it
+    await page.goBack()
+    await page.waitForURL(/exam-page\/testPaper$/)
+    try {
+      await waitAsIf(page, big.duration_min * 60 - 5)
+      await page.waitForURL(/getSubmitExamDetails\?id=\d+&examPeriodId=\d+$/, { timeout: 30_000 })
+    } finally {
+      resetServerClock()
+    }
+    await page.getByText('考试成绩').waitFor()
+    await shot(page, 'exam-29-report-over-home')
+    const records = queryDb<{ status: number; right_count: number }>("SELECT status, right_count FROM exam_records WHERE user_id = ? AND kind = 'exam'", user.id)
+    expect(records).toEqual([{ status: 2, right_count: Number(keys[0].right_answer === 'A') + Number(keys[1].right_answer === 'B') }])
+  }, 120_000)
 
   it('shows a leader board of a hundred learners and a paper of a hundred questions', async () => {
     const user = newLearner(0)
@@ -245,5 +327,16 @@ describe.skipIf(!HAS_BROWSER)('a timed exam', () => {
     await page.locator('.exam-card__title', { hasText: BIG_PAPER }).waitFor()
     await shot(page, 'exam-35-papers-320')
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320)
+
+    // a bank's price never hides behind the question count, and its date is not cut
+    await page.goto(`${BASE}/#/pages/exam-page/practice`)
+    const row = visible(page).locator('.exam-card', { hasText: PAID_BANK })
+    await row.waitFor()
+    await shot(page, 'exam-36-banks-320')
+    const price = row.locator('.bank-figures__price')
+    expect(await price.textContent()).toBe('￥39.9')
+    const [priceBox, textBox] = [await price.boundingBox(), await row.locator('.exam-card__text').boundingBox()]
+    expect(priceBox && textBox && priceBox.x + priceBox.width <= textBox.x + textBox.width + 0.5).toBe(true)
+    expect(await row.locator('.bank-date').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
   })
 })

@@ -246,7 +246,7 @@ describe.skipIf(!HAS_BROWSER)('an exam through a dropped connection', () => {
 
     await page.context().setOffline(false)
     await page.getByRole('button', { name: '答题卡' }).click()
-    await page.getByRole('button', { name: /^第1题，答(对|错)，已标记$/ }).waitFor({ timeout: 15000 })
+    await page.getByRole('button', { name: '第1题，已作答，已标记' }).waitFor({ timeout: 15000 })
     await page.getByRole('button', { name: '返回', exact: true }).click()
 
     // reopening goes on with the same attempt, its marks and the question shown last

@@ -9,6 +9,10 @@ import { hashPasswordSync, issueToken } from '../server/lib/auth'
 
 const CHROMIUM: string = inject('chromium')
 
+// A journey that waits for an exam's time to run out moves this clock on instead of waiting (waitAsIf);
+// no request can move it.
+let clockAheadMs = 0
+
 /**
  * The demo server of this journey file alone: a copy of the run's seeded database on a free port, so
  * files running side by side never see each other's rows.
@@ -27,6 +31,7 @@ async function startServer(): Promise<{ base: string; dbFile: string }> {
     // every journey logs its learners in from this one address, like a classroom behind one router;
     // the flood limits themselves are tested at the server level
     limits: { loginPerAddressPerMinute: 10000 },
+    now: () => new Date(Date.now() + clockAheadMs),
   })
   const base = await app.listen({ port: 0, host: '127.0.0.1' })
   afterAll(async () => {
@@ -59,6 +64,20 @@ async function getBrowser(): Promise<Browser> {
   return browser
 }
 
+/**
+ * Moves time on by `seconds` for this file's demo server and for the phone `page` (opened with
+ * `clock`), as if the learner had waited that long: the page's timers that fall due fire once.
+ */
+export async function waitAsIf(page: Page, seconds: number): Promise<void> {
+  clockAheadMs += seconds * 1000
+  await page.clock.fastForward(seconds * 1000)
+}
+
+/** Puts the demo server's clock back to the real time for the journeys that follow. */
+export function resetServerClock(): void {
+  clockAheadMs = 0
+}
+
 afterAll(async () => {
   for (const c of contexts.splice(0)) await c.close().catch(() => {})
   await browser?.close()
@@ -76,6 +95,8 @@ export interface OpenOptions {
   viewport?: { width: number; height: number }
   /** let the app install its service worker (default off: a worker hides requests from page.route) */
   serviceWorker?: boolean
+  /** give the page a clock that waitAsIf can move on (time otherwise runs as usual) */
+  clock?: boolean
 }
 
 /**
@@ -104,6 +125,7 @@ export async function openApp(route = '', opts: OpenOptions = {}): Promise<Page>
   }, storage)
   const page = await context.newPage()
   opts.beforeOpen?.(page)
+  if (opts.clock) await page.clock.install()
   const r = route.replace(/^\/+/, '').replace(/^#\/?/, '')
   await page.goto(r ? `${BASE}/#/${r}` : `${BASE}/`)
   return page

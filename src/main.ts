@@ -8,6 +8,7 @@ import { settings } from './frame/settings'
 import { platform, setPlatform } from './platform'
 import { createWebPlatform, webShell } from './platform/web'
 import { registerA11yDirectives } from './platform/web/a11y'
+import { runningPapers } from './common/examOutbox'
 // The first screen's page comes with the entry, so the home tab draws after one round trip for the code.
 // Every other page stays in its own chunk.
 import homeLogic from './pages/index-page/index'
@@ -28,6 +29,8 @@ async function start(): Promise<void> {
   // The first page is created (and has asked for its data) before the shell's first render, so the
   // reply travels while the screen is drawn; the launch screen covers the page until then.
   await rt.start(HOME, platform().history.initialRoute())
+  // an exam left running on this device goes on whichever page opened; its code loads only then
+  if (runningPapers().length) void import('./common/examAttempt').then((m) => m.resumeKeptAttempts())
 
   const app = createApp(App, { shell: webShell })
   registerWidgets(app)

@@ -88,6 +88,20 @@ describe('starting an attempt', () => {
     expect(again.data).toMatchObject({ examId: first.data.examId, remainingSeconds: 475 })
   })
 
+  it('tells the exam details that an attempt is running until it is handed in or its time is up, and only to its owner', async () => {
+    const id = paper()
+    expect((await details(id)).data.examPeriodVo.isRunning).toBe(2)
+    const { data } = await start(id)
+    expect((await details(id)).data.examPeriodVo.isRunning).toBe(1)
+    expect((await details(id, other.token)).data.examPeriodVo.isRunning).toBe(2)
+    expect((await details(id, null)).data.examPeriodVo.isRunning).toBe(2)
+    await submit(data.examId, id)
+    expect((await details(id)).data.examPeriodVo.isRunning).toBe(2)
+    await start(id)
+    later(10 * 60 + 60)
+    expect((await details(id)).data.examPeriodVo.isRunning).toBe(2)
+  })
+
   it('counts attempts: with one allowed, a second after the hand-in is refused', async () => {
     const id = paper({ max_attempts: 1 })
     const res = await start(id)

@@ -79,6 +79,7 @@ const exam: RouteModule = (app, { db, now }) => {
           passScore: p.pass_score,
           questionCount: questionCountOf(db, p.id),
           examDescription: p.brief,
+          isRunning: running ? 1 : 2,
         },
       },
       { user: user ? publicUser(user) : null },

@@ -68,6 +68,8 @@ const examDetails = record({
   originalPrice: value(), isCollection: value(), isPay: value(), isSurp: value(), isStart: value(), isEnd: value(),
   remainCount: value(), examCountStr: text(), rangeTimeStr: text(), examTypeStr: text(), totalTime: num(), totalScore: num(),
   passScore: num(), questionCount: num(), examDescription: text(),
+  /** 1 while an attempt of the learner's is running */
+  isRunning: value(),
 })
 export type ExamDetails = Read<typeof examDetails>
 const learner = record({ id: value() })

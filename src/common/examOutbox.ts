@@ -20,9 +20,13 @@ export interface ExamKeeping {
   sort: number
   /** the hand-in was asked and has not reached the back end */
   handIn: boolean
+  /** the paper of the attempt, sent with the hand-in */
+  examPeriodId: string
+  /** when the attempt's time runs out, in this device's milliseconds; 0 for no limit or not known */
+  deadline: number
 }
 
-const empty = (): ExamKeeping => ({ answers: {}, marked: [], sort: 1, handIn: false })
+const empty = (): ExamKeeping => ({ answers: {}, marked: [], sort: 1, handIn: false, examPeriodId: '', deadline: 0 })
 
 function keyOf(attempt: Id): string {
   const learner = learnerKey()
@@ -46,7 +50,39 @@ function read(attempt: Id): ExamKeeping {
     marked: Array.isArray(s.marked) ? s.marked.filter((n): n is number => Number.isInteger(n) && n > 0) : [],
     sort: Number.isInteger(s.sort) && (s.sort as number) > 0 ? (s.sort as number) : 1,
     handIn: s.handIn === true,
+    examPeriodId: typeof s.examPeriodId === 'string' || typeof s.examPeriodId === 'number' ? String(s.examPeriodId) : '',
+    deadline: typeof s.deadline === 'number' && Number.isFinite(s.deadline) && s.deadline > 0 ? s.deadline : 0,
   }
+}
+
+// Which attempt runs for which paper, so a page opened without a connection still finds what it kept.
+function runningKey(): string {
+  const learner = learnerKey()
+  return learner ? `examRunning:${learner}` : ''
+}
+
+function runningList(): Record<string, string> {
+  const key = runningKey()
+  const stored = key ? platform().kept.get<unknown>(key) : ''
+  if (!stored || typeof stored !== 'object') return {}
+  return Object.fromEntries(Object.entries(stored as Record<string, unknown>).filter((e): e is [string, string] => typeof e[1] === 'string'))
+}
+
+function storeRunning(list: Record<string, string>): void {
+  const key = runningKey()
+  if (!key) return
+  if (Object.keys(list).length) platform().kept.set(key, list)
+  else platform().kept.remove(key)
+}
+
+/** The papers (route ids) of which the device saw an attempt running. */
+export function runningPapers(): string[] {
+  return Object.keys(runningList())
+}
+
+/** The attempt of this paper the device last saw running, or '' for none. */
+export function runningAttemptOf(paper: Id): string {
+  return runningList()[String(paper)] ?? ''
 }
 
 /** The keeping of one attempt of the logged-in learner; a guest keeps nothing. */
@@ -81,6 +117,12 @@ export function examKeeping(attempt: Id) {
       kept = { ...kept, sort }
       store()
     },
+    /** the attempt runs for this paper (the route's id) and ends at `deadline` (0: no limit) */
+    running(paper: Id, examPeriodId: Id, deadline: number): void {
+      kept = { ...kept, examPeriodId: String(examPeriodId), deadline }
+      store()
+      if (runningAttemptOf(paper) !== String(attempt)) storeRunning({ ...runningList(), [String(paper)]: String(attempt) })
+    },
     handInAsked(): void {
       kept = { ...kept, handIn: true }
       store()
@@ -90,6 +132,7 @@ export function examKeeping(attempt: Id) {
       kept = empty()
       const key = keyOf(attempt)
       if (key) platform().kept.remove(key)
+      storeRunning(Object.fromEntries(Object.entries(runningList()).filter(([, a]) => a !== String(attempt))))
     },
   }
 }

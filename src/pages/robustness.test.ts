@@ -523,7 +523,9 @@ describe('built pages under malformed replies and hostile input', () => {
         app.platform.uploadReply = { status: 200, text: JSON.stringify(answer({ method: 'POST', path: '/common/upload' }) ?? null) }
         app.platform.chosenFile = { path: 'blob:a', name: 'a.png' }
         app.platform.province = '<script>x</script>'
-        const entry = await app.open(c.route)
+        const opened = await app.open(c.route)
+        // a page may send a guest on to the login at once: the page under test stays the one opened
+        const entry = app.runtime.view.stack.find((e) => e.route === c.route.split('?')[0]) ?? opened
         await settle(app)
         const unit = entry.unit
         const state = unit.state as State

@@ -14,10 +14,14 @@ export function cardEntry(item: { userAnswer?: string; rightAnswer?: string; isC
   return { userAnswer: answer, isCorrect: useVerdict ? item.isCorrect ?? '' : answer === (item.rightAnswer ?? '') }
 }
 
-export type CardMark = 'plain' | 'right' | 'wrong'
+export type CardMark = 'plain' | 'right' | 'wrong' | 'answered'
 
-/** An unanswered box is plain; an answered one is right only for a verdict of true, 1 or "1". */
-export function cardMark(entry: CardEntry): CardMark {
+/**
+ * An unanswered box is plain; an answered one is right only for a verdict of true, 1 or "1".
+ * Without verdicts (a running exam) an answered box says only that.
+ */
+export function cardMark(entry: CardEntry, verdicts = true): CardMark {
   if (entry.userAnswer === '') return 'plain'
+  if (!verdicts) return 'answered'
   return isRight(entry.isCorrect) ? 'right' : 'wrong'
 }

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { createTestApp, type TestApp } from '@/frame/testing'
 import type { PageOf } from '@/frame/page'
 import type { QuestionData } from '@/api'
 import type setup from './exam-index'
-import { clockText } from './exam-index'
+import { MARKED_ICON, UNMARKED_ICON, clockText } from './exam-index'
+import { cardMark } from '@/components/question'
 
 type Page = PageOf<typeof setup>
 const START = '/examPeriodInfo/getStartExam'
@@ -41,11 +44,13 @@ beforeEach(() => { vi.useFakeTimers() })
 afterEach(() => { vi.useRealTimers() })
 
 describe('timed exam: starting', () => {
-  it('reads the attempt, shows the whole time and marks the recorded answers in the card', async () => {
+  it('reads the attempt, shows the whole time and marks the recorded answers as answered in the card, right or wrong alike', async () => {
     const { app, page } = await openExam()
     expect(sent(app, START)[0].params).toEqual({ id: '5' })
     expect(page.state).toMatchObject({ examIds: 81, examPeriodId: 5, questionCount: 3, meetTimeStr: '1分0秒', mtteTime: 60, timed: true })
-    expect(page.state.answerList).toEqual([{ userAnswer: 'A', isCorrect: true }, { userAnswer: 'B', isCorrect: false }, { userAnswer: '', isCorrect: '' }])
+    // the start reply still carries the key (rightAnswer 'A'): the card must not tell A from B
+    expect(page.state.answerList).toEqual([{ userAnswer: 'A', isCorrect: '' }, { userAnswer: 'B', isCorrect: '' }, { userAnswer: '', isCorrect: '' }])
+    expect(page.state.answerList.map((e) => cardMark(e, false))).toEqual(['answered', 'answered', 'plain'])
     expect(sent(app, FETCH)[0].params).toEqual({ examId: 81, priority: 1 })
   })
 
@@ -135,32 +140,151 @@ describe('timed exam: the countdown and the hand-in', () => {
     expect(reports(app)).toHaveLength(1)
   })
 
-  it('leaving the page stops its timer and hands nothing in; coming back resumes the time left', async () => {
+  it('leaving the page keeps the clock: when the time runs out the paper is handed in once and the report comes over the page shown', async () => {
     const { app } = await openExam(startReply({ meetTime: 2, remainingSeconds: 120 }))
     await vi.advanceTimersByTimeAsync(30_000)
     await app.runtime.navigateBack()
+    await app.runtime.push('/pages/exam-page/testPaper')
     await app.flush()
-    expect(vi.getTimerCount()).toBe(0)
-    await vi.advanceTimersByTimeAsync(200_000)
+    await vi.advanceTimersByTimeAsync(88_000)
     expect(sent(app, SUBMIT)).toEqual([])
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+    expect(sent(app, SUBMIT).map((r) => r.params)).toEqual([{ examId: 81, examPeriodId: 5 }])
+    expect(app.runtime.top).toMatchObject({ route: REPORT, query: { id: '81', examPeriodId: '5' } })
+    expect(app.runtime.view.stack.map((e) => e.route)).toEqual(['/pages/exam-page/testPaper', REPORT])
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(sent(app, SUBMIT)).toHaveLength(1)
+    expect(vi.getTimerCount()).toBe(0)
+  })
 
+  it('one clock and one hand-in per attempt, however often its page is opened and closed; the back end\'s time is the one that counts', async () => {
+    const { app } = await openExam(startReply({ meetTime: 2, remainingSeconds: 120 }))
+    await vi.advanceTimersByTimeAsync(10_000)
+    await app.runtime.navigateBack()
+    const timers = vi.getTimerCount()
     app.platform.reply(START, startReply({ meetTime: 2, remainingSeconds: 90 }))
     await app.runtime.push('/pages/exam-page/question-page/exam-index', { id: 5 })
+    await app.runtime.push('/pages/exam-page/question-page/exam-index', { id: 5, again: 1 })
     await app.flush()
-    const again = app.top<Page>()
-    expect(again.state.meetTimeStr).toBe('1分30秒')
-    await vi.advanceTimersByTimeAsync(89_000)
+    expect(vi.getTimerCount()).toBe(timers)
+    const [first, second] = app.runtime.view.stack.map((e) => e.unit as Page)
+    expect(first.state.meetTimeStr).toBe('1分30秒')
+    expect(second.state.meetTimeStr).toBe('1分30秒')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([first.state.meetTimeStr, second.state.meetTimeStr]).toEqual(['1分29秒', '1分29秒'])
+    await vi.advanceTimersByTimeAsync(88_000)
     await app.flush()
     expect(sent(app, SUBMIT)).toHaveLength(1)
+    expect(reports(app)).toHaveLength(1)
+  })
+})
+
+describe('timed exam: leaving asks first', () => {
+  it.each([
+    ['the back key', (app: TestApp) => { app.platform.back() }],
+    ['‹', (app: TestApp) => { void app.top<Page>().goBack() }],
+  ])('%s on a running exam asks; a cancel stays, a confirm leaves and the clock runs on', async (_name, leave) => {
+    const { app } = await openExam()
+    app.platform.modalAnswers.push(false, true)
+    leave(app)
+    await app.flush()
+    expect(app.platform.modals.map((m) => m.content)).toEqual(['考试正在进行，确定离开吗？'])
+    expect(app.runtime.top?.route).toBe('/pages/exam-page/question-page/exam-index')
+    leave(app)
+    await app.flush()
+    expect(app.platform.modals).toHaveLength(2)
+    expect(app.runtime.top?.route).toBe('/pages/index-page/index')
+    await vi.advanceTimersByTimeAsync(60_000)
+    await app.flush()
+    expect(sent(app, SUBMIT)).toHaveLength(1)
+  })
+
+  it('asks once however often back is pressed while it asks', async () => {
+    const { app } = await openExam()
+    app.platform.autoAnswerModals = false
+    app.platform.back()
+    app.platform.back()
+    await app.flush()
+    expect(app.platform.modals).toHaveLength(1)
+  })
+
+  it('leaves without asking when the paper is in or the attempt never started', async () => {
+    const handed = await openExam(startReply({ meetTime: 0 }))
+    await handed.page.submitPaper()
+    await handed.app.flush()
+    await handed.app.runtime.navigateBack()
+    await handed.app.flush()
+    expect(handed.app.runtime.top?.route).toBe('/pages/exam-page/question-page/exam-index')
+    handed.app.platform.back()
+    await handed.app.flush()
+    expect(handed.app.platform.modals.map((m) => m.content)).toEqual(['您确认要提交试卷吗？'])
+    expect(handed.app.runtime.top?.route).toBe('/pages/index-page/index')
+
+    const refused = await openExam({ code: 10400, msg: '请先购买该考试', data: null })
+    refused.app.platform.back()
+    await refused.app.flush()
+    expect(refused.app.platform.modals).toEqual([])
+    expect(refused.app.runtime.top?.route).toBe('/pages/index-page/index')
+  })
+})
+
+describe('timed exam: taps that come twice', () => {
+  it('a double tap on "交卷" asks once', async () => {
+    const { app, page } = await openExam()
+    app.platform.autoAnswerModals = false
+    void page.submitPaper()
+    void page.submitPaper()
+    await app.flush()
+    expect(app.platform.modals).toHaveLength(1)
+    app.platform.pendingModals[0].answer(false)
+    await app.flush()
+    void page.submitPaper()
+    await app.flush()
+    expect(app.platform.modals).toHaveLength(2)
+  })
+
+  it.each([
+    ['"下一题"', (p: Page) => p.nextClick(), 2],
+    ['a box of the card', (p: Page) => p.pickCard(2), 2],
+    ['"上一题"', (p: Page) => p.prevClick(), 2],
+  ])('%s without a connection leaves the counter with the question shown', async (_name, move) => {
+    const { app, page } = await openExam()
+    await page.nextClick()
+    expect(page.state.currentSort).toBe(2)
+    app.platform.reply(FETCH, 'fail')
+    await move(page)
+    await app.flush()
+    expect(page.state.currentSort).toBe(2)
+    expect(page.state.currentQuestion.priority).toBe(2)
+    app.platform.reply(FETCH, (r: { params: Record<string, unknown> }) => ok(item(Number(r.params.priority))))
+    await page.nextClick()
+    expect([page.state.currentSort, page.state.currentQuestion.priority]).toEqual([3, 3])
+  })
+})
+
+describe('timed exam: "标记"', () => {
+  it('draws its flag with glyphs the app\'s icon font has', () => {
+    const css = readFileSync(resolve(process.cwd(), 'node_modules/vant/es/icon/index.css'), 'utf8')
+    for (const name of [UNMARKED_ICON, MARKED_ICON]) expect(css).toMatch(new RegExp(`\\.van-icon-${name}:before\\s*\\{\\s*content:`))
+    expect(MARKED_ICON).not.toBe(UNMARKED_ICON)
+  })
+
+  it('shows the marked glyph while the question shown is marked', async () => {
+    const { page } = await openExam()
+    expect(page.markIcon()).toBe(UNMARKED_ICON)
+    page.toggleMark()
+    expect(page.markIcon()).toBe(MARKED_ICON)
   })
 })
 
 describe('timed exam: answering and moving', () => {
-  it('an answer fills its card entry with the back end\'s verdict and moves on; the last one stays', async () => {
-    const { app, page } = await openExam(startReply(), (a) => a.platform.reply('/exercisePeriodInfo/updateUserAnswer', ok('2')))
+  it.each([['a verdict of wrong', '2'], ['a verdict of right', '1']])('an answer fills its card entry as answered, whatever %s the reply carries, and moves on; the last one stays', async (_name, verdict) => {
+    const { app, page } = await openExam(startReply(), (a) => a.platform.reply('/exercisePeriodInfo/updateUserAnswer', ok(verdict)))
     await page.answering.itemQuestion(page.state.currentQuestion, 'B')
     await app.flush()
-    expect(page.state.answerList[0]).toEqual({ userAnswer: 'B', isCorrect: '2' })
+    expect(page.state.answerList[0]).toEqual({ userAnswer: 'B', isCorrect: '' })
+    expect(cardMark(page.state.answerList[0], false)).toBe('answered')
     expect(page.state.currentSort).toBe(2)
     expect(page.state.currentQuestion.priority).toBe(2)
     await page.pickCard(2)

@@ -5,6 +5,7 @@ import type { PageOf } from '@/frame/page'
 import type { QuestionData } from '@/api'
 import type setup from './exam-index'
 import { RESEND_MS } from './exam-index'
+import { resumeKeptAttempts } from '@/common/examAttempt'
 
 type Page = PageOf<typeof setup>
 const START = '/examPeriodInfo/getStartExam'
@@ -52,7 +53,7 @@ describe('timed exam without a connection', () => {
     await vi.advanceTimersByTimeAsync(RESEND_MS)
     expect(sent(app, ANSWER).at(-1)?.params).toEqual({ id: '201', userAnswer: 'B' })
     expect(page.review.waiting).toEqual([])
-    expect(page.state.answerList[0]).toEqual({ userAnswer: 'B', isCorrect: false })
+    expect(page.state.answerList[0]).toEqual({ userAnswer: 'B', isCorrect: '' })
     // nothing waits: no more sending
     await vi.advanceTimersByTimeAsync(RESEND_MS * 3)
     expect(sent(app, ANSWER)).toHaveLength(3)
@@ -116,7 +117,7 @@ describe('reopening a running exam', () => {
     expect(page.state.currentSort).toBe(3)
     expect(page.review.marked).toEqual([2])
     expect(sent(app, ANSWER).map((r) => r.params)).toEqual([{ id: '203', userAnswer: 'A' }])
-    expect(page.state.answerList[2]).toEqual({ userAnswer: 'A', isCorrect: true })
+    expect(page.state.answerList[2]).toEqual({ userAnswer: 'A', isCorrect: '' })
     expect(page.state.meetTimeStr).toBe('8分20秒')
   })
 
@@ -144,5 +145,141 @@ describe('"标记"', () => {
     expect(app.platform.keptStore.get(KEY)).toMatchObject({ marked: [2], sort: 2 })
     page.toggleMark()
     expect(page.review.marked).toEqual([])
+  })
+})
+
+describe('opening a running exam without a connection', () => {
+  const keptRunning = (app: TestApp) => {
+    app.platform.keptStore.set(KEY, { answers: { 202: { answer: 'B', priority: 2 } }, marked: [], sort: 2, handIn: false, examPeriodId: '5', deadline: Date.now() + 300_000 })
+    app.platform.keptStore.set('examRunning:9', { 5: '81' })
+    app.platform.reply(START, 'fail')
+  }
+  const online = (app: TestApp) => {
+    app.platform.reply(START, ok({ examId: 81, examPeriodId: 5, questionCount: 3, meetTime: 10, remainingSeconds: 290, examItemInfoList: [item(1), item(2), item(3)] }))
+    app.platform.reply(ANSWER, ok(true))
+  }
+
+  it('counts down from the time the device kept, asks for the attempt again and sends the kept answer once the connection is back', async () => {
+    const { app, page } = await openExam(keptRunning)
+    expect(page.state.examIds).toBeNull()
+    expect(page.state).toMatchObject({ timed: true, meetTimeStr: '5分0秒' })
+    expect(page.review.waiting).toEqual([2])
+    await vi.advanceTimersByTimeAsync(RESEND_MS)
+    // the kept answer is offered at once and again with the attempt
+    expect(sent(app, START)).toHaveLength(2)
+    expect(sent(app, ANSWER)).toHaveLength(2)
+    expect(page.state.meetTimeStr).toBe('4分55秒')
+
+    online(app)
+    await vi.advanceTimersByTimeAsync(RESEND_MS)
+    await app.flush()
+    expect(sent(app, ANSWER).at(-1)?.params).toEqual({ id: '202', userAnswer: 'B' })
+    expect(page.review.waiting).toEqual([])
+    // the back end's time is the one that counts, and the learner is back at the question shown last
+    expect(page.state).toMatchObject({ examIds: 81, questionCount: 3, currentSort: 2, meetTimeStr: '4分50秒' })
+    expect(page.state.answerList[1]).toEqual({ userAnswer: 'B', isCorrect: '' })
+    expect(app.platform.keptStore.get(KEY)).toMatchObject({ answers: {} })
+    await vi.advanceTimersByTimeAsync(RESEND_MS * 3)
+    expect(sent(app, START)).toHaveLength(3)
+  })
+
+  it('sends the kept answer and hands in at the end though the learner has left the exam page', async () => {
+    const { app } = await openExam(keptRunning)
+    app.platform.back()
+    await app.flush()
+    expect(app.platform.modals.map((m) => m.content)).toEqual(['考试正在进行，确定离开吗？'])
+    expect(app.runtime.top?.route).toBe('/pages/index-page/index')
+    const starts = sent(app, START).length
+
+    online(app)
+    await vi.advanceTimersByTimeAsync(RESEND_MS)
+    expect(sent(app, ANSWER).at(-1)?.params).toEqual({ id: '202', userAnswer: 'B' })
+    // a page that is gone starts nothing
+    expect(sent(app, START)).toHaveLength(starts)
+    await vi.advanceTimersByTimeAsync(300_000)
+    await app.flush()
+    expect(sent(app, SUBMIT).map((r) => r.params)).toEqual([{ examId: '81', examPeriodId: '5' }])
+    expect(app.runtime.top).toMatchObject({ route: REPORT, query: { id: '81', examPeriodId: '5' } })
+  })
+
+  it('asks for no new attempt once the kept one has run out offline: that one is handed in when the connection is back', async () => {
+    const { app, page } = await openExam((a) => {
+      keptRunning(a)
+      a.platform.keptStore.set(KEY, { answers: { 202: { answer: 'B', priority: 2 } }, marked: [], sort: 2, handIn: false, examPeriodId: '5', deadline: Date.now() + 3000 })
+      a.platform.reply(SUBMIT, 'fail')
+    })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(sent(app, SUBMIT)).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(RESEND_MS)
+    const starts = sent(app, START).length
+    // the time is up: the hand-in waits on the device for the connection
+    expect(app.platform.keptStore.get(KEY)).toMatchObject({ handIn: true })
+
+    app.platform.reply(START, ok({ examId: 82, examPeriodId: 5, questionCount: 3, meetTime: 10, remainingSeconds: 600, examItemInfoList: [item(1), item(2), item(3)] }))
+    app.platform.reply(ANSWER, ok(true))
+    app.platform.reply(SUBMIT, ok(null))
+    await vi.advanceTimersByTimeAsync(RESEND_MS * 2)
+    await app.flush()
+    expect(sent(app, START)).toHaveLength(starts)
+    expect(sent(app, SUBMIT).at(-1)?.params).toEqual({ examId: '81', examPeriodId: '5' })
+    expect(app.runtime.top).toMatchObject({ route: REPORT, query: { id: '81' } })
+    expect(page.state.examIds).toBeNull()
+  })
+
+  it('asks for an attempt that got no reply again until it gets one, and not once the page is left', async () => {
+    const { app, page } = await openExam((a) => a.platform.reply(START, 'fail'))
+    expect(page.state.examIds).toBeNull()
+    await vi.advanceTimersByTimeAsync(RESEND_MS * 2)
+    expect(sent(app, START)).toHaveLength(3)
+    online(app)
+    await vi.advanceTimersByTimeAsync(RESEND_MS)
+    await app.flush()
+    expect(page.state).toMatchObject({ examIds: 81, meetTimeStr: '4分50秒' })
+    expect(page.state.currentQuestion.priority).toBe(1)
+    await vi.advanceTimersByTimeAsync(RESEND_MS * 2)
+    expect(sent(app, START)).toHaveLength(4)
+
+    const again = await openExam((a) => a.platform.reply(START, 'fail'))
+    await again.app.runtime.navigateBack()
+    await vi.advanceTimersByTimeAsync(RESEND_MS * 3)
+    expect(sent(again.app, START)).toHaveLength(1)
+  })
+})
+
+describe('starting the app with an exam left running', () => {
+  async function startOnHome(kept: Record<string, unknown>) {
+    const app = createTestApp({ user: { token: 't', userInfo: { id: 9 } } })
+    app.platform.keptStore.set(KEY, { answers: { 202: { answer: 'B', priority: 2 } }, marked: [], sort: 2, handIn: false, examPeriodId: '5', ...kept })
+    app.platform.keptStore.set('examRunning:9', { 5: '81' })
+    app.platform.reply(ANSWER, ok(true))
+    app.platform.reply(SUBMIT, ok(null))
+    app.platform.reply('/integralRule', ok({ isEnableExam: 0 }))
+    await app.open('/pages/index-page/index')
+    await app.flush()
+    resumeKeptAttempts()
+    await app.flush()
+    return app
+  }
+
+  it('sends what was kept and hands the paper in at its time over the page shown', async () => {
+    const app = await startOnHome({ deadline: Date.now() + 120_000 })
+    expect(sent(app, ANSWER).map((r) => r.params)).toEqual([{ id: '202', userAnswer: 'B' }])
+    await vi.advanceTimersByTimeAsync(118_000)
+    expect(sent(app, SUBMIT)).toEqual([])
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+    expect(sent(app, SUBMIT).map((r) => r.params)).toEqual([{ examId: '81', examPeriodId: '5' }])
+    expect(app.runtime.top).toMatchObject({ route: REPORT, query: { id: '81', examPeriodId: '5' } })
+    expect(reports(app)).toHaveLength(1)
+    expect(app.platform.keptStore.has('examRunning:9')).toBe(false)
+  })
+
+  it('forgets an attempt whose time ran out while the app was closed when nothing of it was kept', async () => {
+    const app = await startOnHome({ answers: {}, deadline: Date.now() - 1000 })
+    await vi.advanceTimersByTimeAsync(RESEND_MS * 2)
+    expect(app.platform.requests.filter((r) => r.path === ANSWER || r.path === SUBMIT)).toEqual([])
+    expect(app.runtime.top?.route).toBe('/pages/index-page/index')
+    expect(app.platform.keptStore.has(KEY)).toBe(false)
+    expect(app.platform.keptStore.has('examRunning:9')).toBe(false)
   })
 })

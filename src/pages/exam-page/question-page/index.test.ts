@@ -99,15 +99,36 @@ describe('practice run: the five modes', () => {
     expect(toasts(app)).toEqual(['该题库需购买后才能练习'])
   })
 
-  it('a run of no questions shows 0 and "下一题" says it is the last', async () => {
-    const { app, page } = await openRun('/pages/exam-page/question-page/index?type=collect', (a) => {
-      a.platform.reply('/exercisePeriodInfo/collectionToPage', ok({ id: 3, questionCount: 0, examItemInfoList: [] }))
-      a.platform.reply('/exercisePeriodInfo/getExerciseNextOrUpQuestion', ok(null))
+  it.each([
+    ['collect', '/exercisePeriodInfo/collectionToPage', '/exercisePeriodInfo/getExerciseNextOrUpQuestion'],
+    ['errorti', '/exercisePeriodInfo/myErrorQuestion', FETCH],
+    ['errorticontact', '/exercisePeriodInfo/errorQuestionToPage', FETCH],
+  ])('an empty "%s" list asks for no question, so no "题目不存在" comes up; "下一题" says it is the last', async (type, startPath, fetchPath) => {
+    const { app, page } = await openRun(`/pages/exam-page/question-page/index?type=${type}`, (a) => {
+      a.platform.reply(startPath, ok({ id: 3, questionCount: 0, examItemInfoList: [] }))
+      a.platform.reply(fetchPath, { code: 404, msg: '题目不存在', data: null })
     })
-    expect(page.state.questionCount).toBe(0)
-    expect(page.state.started).toBe(true)
+    expect(page.state).toMatchObject({ questionCount: 0, started: true })
+    expect(sent(app, fetchPath)).toEqual([])
+    expect(toasts(app)).toEqual([])
     await page.nextClick()
     expect(toasts(app)).toEqual(['已经是最后一题了'])
+  })
+
+  it.each([
+    ['bank practice', '?id=12&questionCount=3', START],
+    ['collected questions', '?type=collect', '/exercisePeriodInfo/collectionToPage'],
+    ['wrong questions', '?type=errorti', '/exercisePeriodInfo/myErrorQuestion'],
+  ])('a guest opening %s is sent to the login instead of waiting on a refused run', async (_name, search, startPath) => {
+    const app = createTestApp()
+    app.platform.reply(startPath, { code: 403, msg: '请先登录', data: null })
+    await app.open(`/pages/exam-page/question-page/index${search}`)
+    await app.flush()
+    expect(sent(app, startPath)).toEqual([])
+    expect(app.platform.modals.map((m) => m.content)).toEqual(['你还未登录'])
+    expect(app.runtime.top?.route).toBe('/pages/my-page/login')
+    const run = app.runtime.view.stack.find((e) => e.route === '/pages/exam-page/question-page/index')?.unit as Page
+    expect(run.state).toMatchObject({ needsLogin: true, started: false })
   })
 })
 

@@ -4,7 +4,7 @@ import { showModal } from '@/frame/feedback'
 import { navigateBack } from '@/frame/nav'
 import { examApi } from '@/api/examApi'
 import { saidOk, succeeded, type Id, type Outcome, type QuestionData } from '@/api'
-import { toastMessage } from '@/common/common'
+import { checkLogin, toastMessage } from '@/common/common'
 import { idOf } from '@/common/values'
 import { cardEntry, questionActions, type AnswerPayload, type CardEntry, type QuestionRecord } from '@/components/question'
 
@@ -32,6 +32,8 @@ export default definePage(() => {
     theTimeSpentStr: null as string | null,
     /** the run has been handed out (an empty run shows its own placeholder) */
     started: false,
+    /** opened without a login: nothing is asked of the back end */
+    needsLogin: false,
   })
   let query: Query = {}
   /** every question fetch is numbered: only the reply of the latest one, for the position still asked, lands */
@@ -102,8 +104,18 @@ export default definePage(() => {
     }
   }
 
+  /** The first question, when the run has any: an empty run shows its placeholder and asks for nothing. */
+  function firstQuestion(): Promise<void> {
+    return state.questionCount > 0 ? getQuestion() : Promise.resolve()
+  }
+
   async function load(q: Query): Promise<void> {
     query = q
+    // a guest's run is refused by the back end without a reply: the login comes first
+    if (!checkLogin()) {
+      state.needsLogin = true
+      return
+    }
     if (q.questionCount !== undefined) {
       state.examId = idOf(q.id)
       state.questionCount = Number(q.questionCount) || 0
@@ -117,7 +129,7 @@ export default definePage(() => {
     if (run.theTimeSpentStr !== undefined) state.theTimeSpentStr = run.theTimeSpentStr
     buildCard(run.items, false)
     state.started = true
-    await getQuestion()
+    await firstQuestion()
   }
 
   function go(sort: number): Promise<void> {
@@ -179,7 +191,7 @@ export default definePage(() => {
       state.questionCount = res.data.questionCount
       buildCard(res.data.examItemInfoList, false)
     }
-    await getQuestion()
+    await firstQuestion()
   }
 
   return {

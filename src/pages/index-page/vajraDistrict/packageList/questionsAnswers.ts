@@ -23,6 +23,8 @@ export function examAction(vo: Partial<ExamDetails> | null | undefined, extList:
   if (is(vo.isStart, 1)) return { text: '未开始', action: 'none', grey: true }
   if (is(vo.isEnd, 1)) return { text: '已结束', action: 'none', grey: true }
   if (!is(vo.isStart, 2) || !is(vo.isEnd, 2)) return null
+  // an attempt already running is gone back to, not started anew
+  if (is(vo.isPay, 2) && is(vo.isRunning, 1)) return { text: '继续考试', action: 'start', grey: false }
   if (is(vo.isPay, 2) && is(vo.isSurp, 1)) return { text: '开始考试', action: 'start', grey: false }
   if (is(vo.isSurp, 2)) return { text: '无剩余次数', action: 'none', grey: true }
   if (is(vo.isPay, 1) && is(vo.isFree, 3)) return { text: '立即购买', action: 'buy', grey: false }
