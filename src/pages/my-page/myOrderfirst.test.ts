@@ -12,7 +12,7 @@ const ROUTE = '/pages/my-page/myOrderfirst'
 function order(orderId: number, extra: Partial<OrderListItem> = {}): OrderListItem {
   return {
     orderId, payTime: '2026-03-01 10:00', isPay: 1, buyType: 5, businessId: 7, payAmount: null, buyAmount: null,
-    title: `订单${orderId}`, picture: '/p.svg', originalPrice: 49.9, payMoney: 29.9, ...extra,
+    title: `订单${orderId}`, picture: '/p.svg', originalPrice: 49.9, payMoney: 29.9, refundText: null, ...extra,
   }
 }
 

@@ -8,7 +8,7 @@ type Page = PageOf<typeof setup>
 
 const DETAIL: OrderDetail = {
   amount: 1, picture: '/p.svg', title: '建筑实务精讲', originalPrice: 49.9, outTradeNo: 'QT1', endTime: '自购买之日起365天内有效',
-  discountPrice: 20, memberPrice: 0, payMoney: 24.9, couponName: '立减券', couponId: 3, fullAmount: 5,
+  discountPrice: 20, memberPrice: 0, payMoney: 24.9, couponName: '立减券', couponId: 3, fullAmount: 5, refundText: null,
 }
 
 let app: TestApp
