@@ -468,3 +468,23 @@ describe('a mixed mall order refused after its money part was paid', () => {
     expect((await call('GET', '/messageOnfo/toPageMessageList')).data.payMessageList).toEqual([])
   })
 })
+
+describe('package prices for a member', () => {
+  it('tells the activity reduction and the member discount apart, and they add up to what is paid', async () => {
+    const p = db().prepare('SELECT id, price, original_price, member_discount FROM packages WHERE member_discount > 0 AND member_discount < 100 AND original_price > price AND sale_start IS NULL ORDER BY sort, id LIMIT 1')
+      .get() as { id: number; price: number; original_price: number; member_discount: number }
+    const memberFen = Math.round((p.price * p.member_discount) / 100)
+    const plan = db().prepare('SELECT id FROM member_plans WHERE buy_type = 2').pluck().get()
+    db().prepare('INSERT INTO members (user_id, plan_id, started_at, expires_at, updated_at) VALUES (?, ?, ?, NULL, ?)').run(me.id, plan, clock.toISOString(), clock.toISOString())
+    const lines = (d: Record<string, number>) => [d.originalPrice, d.discountPrice, d.memberPrice, d.payMoney].map(toFen)
+    const member = (await call('POST', '/order/waitOrderDetails', { buyType: 3, businessId: p.id })).data
+    const guest = (await call('POST', '/order/waitOrderDetails', { buyType: 3, businessId: p.id }, other.token)).data
+    expect(lines(member)).toEqual([p.original_price, p.original_price - p.price, p.price - memberFen, memberFen])
+    expect(lines(guest)).toEqual([p.original_price, p.original_price - p.price, 0, p.price])
+    // the order keeps its lines once paid
+    db().prepare('UPDATE users SET balance = ? WHERE id = ?').run(p.price, me.id)
+    expect((await call('POST', '/order/payBalanceOrder', { buyType: 3, businessId: p.id, outTradeNo: member.outTradeNo })).code).toBe(0)
+    expect(db().prepare('SELECT balance FROM users WHERE id = ?').pluck().get(me.id)).toBe(p.price - memberFen)
+    expect(lines((await call('POST', '/order/getOrderDetail', { id: member.orderId, buyType: 3 })).data)).toEqual(lines(member))
+  })
+})
