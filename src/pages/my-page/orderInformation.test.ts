@@ -37,6 +37,14 @@ describe('order details', () => {
     expect([page.couponText(), page.hasCoupon()]).toEqual(['请选择', false])
   })
 
+  it.each([
+    ['an order that kept its money', null, ''],
+    ['a refunded order', '已退款￥9.9至账户余额', '已退款￥9.9至账户余额'],
+  ])('tells where the money of %s went', async (_n, refundText, shown) => {
+    const page = await open({ code: 0, msg: 'ok', data: { ...DETAIL, refundText } })
+    expect(page.refundText()).toBe(shown)
+  })
+
   it('stays empty with 0 to pay when refused, also from a message without a buyType', async () => {
     const page = await open({ code: 10400, msg: '订单不存在' }, 'id=9&buyType=')
     expect(app.platform.requests.filter((r) => r.path === '/order/getOrderDetail').map((r) => r.params)).toEqual([{ id: '9', buyType: '' }])
