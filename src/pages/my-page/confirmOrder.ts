@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { platform, type WechatPayRecord } from '@/frame/platform'
+import { platform, type PaymentSummary, type WechatPayRecord } from '@/frame/platform'
 import { definePage } from '@/frame/page'
 import { hideLoading, hideToast, showLoading, showModal } from '@/frame/feedback'
 import { navigateBack, push, switchTab } from '@/frame/nav'
@@ -323,6 +323,11 @@ export default definePage((ctx) => {
     state.ind = method
   }
 
+  /** what the payment sheet shows the learner: this order and the amount asked for it */
+  function paying(): PaymentSummary {
+    return { outTradeNo: String(preview().outTradeNo ?? ''), amount: String(state.payMoney1) }
+  }
+
   async function payWechat(): Promise<void> {
     const res = await userApi.wxPayorder({ ...orderFields(), payMoney: state.payMoney1, payAmount: state.payMoney1 })
     if (!succeeded(res)) return
@@ -331,7 +336,7 @@ export default definePage((ctx) => {
       toastMessage('支付失败')
       return
     }
-    const result = await platform().payment.pay({ provider: 'wxpay', orderInfo: record })
+    const result = await platform().payment.pay({ provider: 'wxpay', orderInfo: record }, paying())
     if (result.ok) return confirmPaid()
     void showModal({ title: '提示', content: JSON.stringify(result.detail ?? {}), showCancel: false })
     toOrderList()
@@ -344,7 +349,7 @@ export default definePage((ctx) => {
       toastMessage('支付失败')
       return
     }
-    const result = await platform().payment.pay({ provider: 'alipay', orderInfo: res.data })
+    const result = await platform().payment.pay({ provider: 'alipay', orderInfo: res.data }, paying())
     if (result.ok) {
       toastMessage('支付成功')
       return confirmPaid()
