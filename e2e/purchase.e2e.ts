@@ -126,7 +126,7 @@ describe.skipIf(!HAS_BROWSER)('the road of a purchase', () => {
     await page.getByRole('radio', { name: /支付宝/ }).click()
     await page.getByRole('button', { name: `立即支付 ¥${pick.price}` }).click()
     const sheet = page.locator('.pay-sheet')
-    await sheet.getByText('支付宝').waitFor()
+    await sheet.getByText('支付宝', { exact: true }).waitFor()
     const [{ order_no }] = queryDb<{ order_no: string }>('SELECT order_no FROM orders WHERE user_id = ? AND buy_type = 5 AND item_id = ?', user.id, pick.id)
     await sheet.getByText(order_no, { exact: true }).waitFor()
     await sheet.getByText(`¥${pick.price.toFixed(2)}`, { exact: true }).waitFor()
