@@ -96,8 +96,9 @@ export default definePage(() => {
     if (!answer.confirm) return
     const res = await userApi.cancelOrder({ orderId: order.orderId })
     if (!succeeded(res)) return
-    toastMessage('订单已取消')
+    // the list's loading indicator would sweep a toast shown before it away
     await load('reached')
+    toastMessage('订单已取消')
   }
 
   return { state, onShow, onReachBottom, onBackPress, tabTap, lookOrder, cancelOrder }
