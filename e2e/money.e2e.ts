@@ -223,6 +223,10 @@ describe.skipIf(!HAS_BROWSER)('memberships, recharges, the order list and coupon
     await page.goto(page.url().replace(/#.*$/, '#/pages/my-page/myOrderfirst'))
     await page.getByRole('tab', { name: '待付款' }).click()
 
+    // the narrowest phone still has both buttons of the card side by side
+    await page.setViewportSize({ width: 320, height: 568 })
+    await shot(page, 'money-cancel-0-narrow')
+    await page.setViewportSize({ width: 375, height: 667 })
     await page.getByRole('button', { name: '取消订单' }).click()
     const dialog = page.locator('.van-dialog')
     await dialog.getByText('确定要取消该订单吗？').waitFor()
