@@ -179,7 +179,8 @@ function insertMallOrder(
     ch.priceFen * quantity, payOrderId, address.id, addressText(address), remark, status, result, t, status === TO_SHIP ? t : null)
 }
 
-function dropWaiting(db: DB, userId: number, goodsId: number): void {
+/** Drops the learner's mall order of these goods that waits for its money part to be paid. */
+export function dropWaiting(db: DB, userId: number, goodsId: number): void {
   db.prepare('DELETE FROM mall_orders WHERE user_id = ? AND goods_id = ? AND status = ? AND kind = 1').run(userId, goodsId, WAITING)
 }
 

@@ -181,13 +181,14 @@ export function openOrder(db: DB, userId: number, buyType: number, p: Priced, no
  * settled at the same moment either lands first (and the order stays paid) or finds the order closed;
  * a provider payment still open is superseded, and its money goes back should it arrive later.
  */
-export function cancelOrder(db: DB, userId: number, orderId: number): void {
-  db.transaction(() => {
-    const o = db.prepare('SELECT status FROM orders WHERE id = ? AND user_id = ?').get(orderId, userId) as { status: number } | undefined
+export function cancelOrder(db: DB, userId: number, orderId: number): OrderRow {
+  return db.transaction(() => {
+    const o = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(orderId, userId) as OrderRow | undefined
     if (!o) throw new ApiError(NOT_FOUND, '订单不存在')
     const changed = db.prepare('UPDATE orders SET status = ? WHERE id = ? AND user_id = ? AND status = ?').run(CLOSED, orderId, userId, UNPAID)
     if (changed.changes !== 1) refuse(o.status === PAID ? '订单已支付，不能取消' : '订单已关闭')
     db.prepare('UPDATE payments SET status = 3 WHERE order_id = ? AND status = 1').run(orderId)
+    return o
   })()
 }
 

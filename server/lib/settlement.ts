@@ -1,11 +1,11 @@
 import type { DB } from '../db'
 import { ApiError, BAD_INPUT } from './envelope'
 import { couponDeduction, useCoupon } from './coupons'
-import { MALL_OUT_OF_STOCK, MALL_PLACED, placePaidMallOrder } from './mall'
+import { dropWaiting, MALL_OUT_OF_STOCK, MALL_PLACED, placePaidMallOrder } from './mall'
 import { grantMembership } from './membership'
 import { fromFen } from './money'
 import { MESSAGE_KIND } from './news'
-import { CLOSED, PAID, PAY_BALANCE, PAY_ZERO, REFUNDED, UNPAID, refundNote, refuse, unpaidOrder, type OrderRow, type RefundTo } from './orders'
+import { CLOSED, PAID, PAY_BALANCE, PAY_ZERO, REFUNDED, UNPAID, cancelOrder, refundNote, refuse, unpaidOrder, type OrderRow, type RefundTo } from './orders'
 import { grantCourse, grantExamItem, grantPackage } from './ownership'
 import { rechargeGiftFen, validDaysOf } from './pricing'
 import { addSeconds, iso } from './time'
@@ -74,6 +74,17 @@ function markRefunded(db: DB, o: OrderRow, fen: number, to: RefundTo, reason: st
     `<p>您的订单“${escapeHtml(o.title)}”（订单编号 ${escapeHtml(o.order_no)}）${escapeHtml(reason)}，支付的￥${fromFen(fen)}${where}。</p>`,
     iso(now),
   )
+}
+
+/**
+ * The learner withdraws an unpaid order of their own; mall goods whose money part it was no longer
+ * wait for it in the points-order list either.
+ */
+export function withdrawOrder(db: DB, userId: number, orderId: number): void {
+  db.transaction(() => {
+    const o = cancelOrder(db, userId, orderId)
+    if (o.buy_type === 6 && o.item_id !== null) dropWaiting(db, userId, o.item_id)
+  })()
 }
 
 /** Hands over what the order bought. */

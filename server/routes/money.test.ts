@@ -459,6 +459,21 @@ describe('a mixed mall order refused after its money part was paid', () => {
     expect((await call('GET', '/messageOnfo/toPageMessageList', {}, other.token)).data.payMessageList).toEqual([])
   })
 
+  it('takes the waiting mall order away with its money order when the learner cancels it', async () => {
+    const t = clock.toISOString()
+    const goods = Number(db().prepare("INSERT INTO goods (name, points, price, stock, is_hot, created_at) VALUES ('水杯', 100, 500, 5, 1, ?)").run(t).lastInsertRowid)
+    db().prepare('UPDATE users SET points = 500 WHERE id = ?').run(me.id)
+    await call('POST', '/orderIntegralInfo/addUserAddress', { realName: '张三', phone: '13912345678', areas: '浙江省 杭州市 西湖区', address: '文三路 1 号' })
+    const addressId = (await call('POST', '/orderIntegralInfo/addressSelect')).data.addressUserVoList[0].id
+    expect((await call('POST', '/orderIntegralInfo/payOrder', { productId: goods, buyAmount: 1, addressId })).data).toBe(1002)
+    const p = (await call('POST', '/order/waitOrderDetails', { businessId: goods, buyType: 6, buyAmount: 1 })).data
+    const mallList = async () => ((await call('POST', '/orderIntegralInfo/orderListForPage', { pageNum: 1 })).data ?? []) as { isPay: number }[]
+    expect(await mallList()).toMatchObject([{ isPay: 2 }])
+    expect((await call('POST', '/order/cancelOrder', { orderId: p.orderId })).code).toBe(0)
+    expect(await mallList()).toEqual([])
+    expect(db().prepare('SELECT points FROM users WHERE id = ?').pluck().get(me.id)).toBe(500)
+  })
+
   it('keeps a paid order and a placed mall order free of any refund', async () => {
     const course = courseAt(20)
     db().prepare('UPDATE users SET balance = ? WHERE id = ?').run(toFen(20), me.id)

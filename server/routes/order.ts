@@ -6,10 +6,10 @@ import { idParam, intParam, numParam, ok, okPage, page, pageArgs, textParam } fr
 import { placeMallOrder } from '../lib/mall'
 import { memberState } from '../lib/membership'
 import { fromFen, toFen } from '../lib/money'
-import { cancelOrder, closeExpiredOrders, hasRefundedOrder, openOrder, ownUnpaidOrderById, previewOf, previewRefusalsShown, refuse, type OrderRow } from '../lib/orders'
+import { closeExpiredOrders, hasRefundedOrder, openOrder, ownUnpaidOrderById, previewOf, previewRefusalsShown, refuse, type OrderRow } from '../lib/orders'
 import { reportPurchasePoints } from '../lib/points'
 import { couponBaseFen, priceOf, rechargeGiftFen, validDaysOf } from '../lib/pricing'
-import { payByBalance, payZero, type PayRequest } from '../lib/settlement'
+import { payByBalance, payZero, withdrawOrder, type PayRequest } from '../lib/settlement'
 import { displayTime, iso } from '../lib/time'
 
 const MAX_QUANTITY = 99
@@ -108,7 +108,7 @@ const order: RouteModule = (app, { db, now }) => {
   })
 
   app.post('/order/cancelOrder', auth, async (req) => {
-    cancelOrder(db, requireUser(req).id, idParam(req, 'orderId', { required: true, label: '订单' }))
+    withdrawOrder(db, requireUser(req).id, idParam(req, 'orderId', { required: true, label: '订单' }))
     return ok(null)
   })
 
