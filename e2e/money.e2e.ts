@@ -272,5 +272,10 @@ describe.skipIf(!HAS_BROWSER)('memberships, recharges, the order list and coupon
     await expect.poll(() => page.locator('li.order').count()).toBe(25)
     expect((await target.boundingBox())!.y).toBe(before)
     await shot(page, 'money-orders-4-back-in-place')
+
+    await card.getByRole('button', { name: '查看订单' }).click()
+    await page.waitForURL(/orderInformation\?id=\d+&buyType=5$/)
+    await page.locator('.details [role="status"]').getByText('已退款￥9.9至账户余额').waitFor()
+    await shot(page, 'money-orders-5-refunded-details')
   })
 })
