@@ -117,6 +117,28 @@ describe.skipIf(!HAS_BROWSER)('the road of a purchase', () => {
     await expect.poll(() => queryDb<{ n: number }>('SELECT COUNT(*) AS n FROM study_records WHERE user_id = ? AND course_id = ?', user.id, pick.id)[0].n).toBe(1)
   })
 
+  it('buys the course with Alipay: the sheet tells the order and its amount, and the purchase points are told', async () => {
+    const pick = await paidPick()
+    const user = newLearner(0)
+    const page = await openApp('pages/index-page/index', loggedIn(user))
+    await toConfirmation(page, pick, '')
+    await openSheet(page)
+    await page.getByRole('radio', { name: /支付宝/ }).click()
+    await page.getByRole('button', { name: `立即支付 ¥${pick.price}` }).click()
+    const sheet = page.locator('.pay-sheet')
+    await sheet.getByText('支付宝', { exact: true }).waitFor()
+    const [{ order_no }] = queryDb<{ order_no: string }>('SELECT order_no FROM orders WHERE user_id = ? AND buy_type = 5 AND item_id = ?', user.id, pick.id)
+    await sheet.getByText(order_no, { exact: true }).waitFor()
+    await sheet.getByText(`¥${pick.price.toFixed(2)}`, { exact: true }).waitFor()
+    expect(await sheet.getByText(/app_id|biz_content/).count()).toBe(0)
+    await shot(page, 'purchase-alipay-sheet')
+    await sheet.getByRole('button', { name: '确认支付' }).click()
+    await page.getByText('支付成功，购买积分+10分').waitFor()
+    await page.waitForURL(new RegExp(`courseDetails\\?id=${pick.id}$`))
+    expect(orderOf(user.id, pick.id)[0]).toMatchObject({ status: 2, pay_type: 2 })
+    expect(queryDb('SELECT amount FROM points_records WHERE user_id = ? AND give_way = 2', user.id)).toEqual([{ amount: 10 }])
+  })
+
   it('buys the same course with the balance', async () => {
     const pick = await paidPick()
     const user = newLearner(Math.round(pick.price * 100))

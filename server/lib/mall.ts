@@ -2,7 +2,7 @@ import type { DB } from '../db'
 import { addressText, deliveryAddress, ownAddress, type AddressVo } from './address'
 import { ApiError, NOT_FOUND } from './envelope'
 import { fromFen } from './money'
-import { orderNo, refuse, type OrderRow } from './orders'
+import { orderNo, refundNote, REFUNDED, refuse, type OrderRow } from './orders'
 import { GIVE_WAY_COUPON, GIVE_WAY_MALL, pointsOf, spendPoints } from './points'
 import { addSeconds, displayTime, iso } from './time'
 
@@ -137,6 +137,9 @@ interface MallOrderRow {
   result: number | null
   created_at: string
   paid_at: string | null
+  /** of the money order that paid it, once that was refunded */
+  refund_amount?: number | null
+  refund_to?: OrderRow['refund_to']
 }
 
 /** A placed order shown again: its own goods, totals, address and remark as they were when placed. */
@@ -176,7 +179,8 @@ function insertMallOrder(
     ch.priceFen * quantity, payOrderId, address.id, addressText(address), remark, status, result, t, status === TO_SHIP ? t : null)
 }
 
-function dropWaiting(db: DB, userId: number, goodsId: number): void {
+/** Drops the learner's mall order of these goods that waits for its money part to be paid. */
+export function dropWaiting(db: DB, userId: number, goodsId: number): void {
   db.prepare('DELETE FROM mall_orders WHERE user_id = ? AND goods_id = ? AND status = ? AND kind = 1').run(userId, goodsId, WAITING)
 }
 
@@ -275,10 +279,12 @@ export function mallOrderItem(m: MallOrderRow) {
     buyAmount: m.quantity,
     productId: m.goods_id,
     productNormId: m.spec_id,
+    refundText: m.refund_to ? refundNote({ status: REFUNDED, refund_amount: m.refund_amount ?? 0, refund_to: m.refund_to }) : null,
   }
 }
 
-export const MALL_ORDERS_SQL = 'SELECT * FROM mall_orders WHERE user_id = ? AND kind = 1 ORDER BY created_at DESC, id DESC'
+export const MALL_ORDERS_SQL = `SELECT m.*, o.refund_amount, o.refund_to FROM mall_orders m LEFT JOIN orders o ON o.id = m.pay_order_id AND o.status = ${REFUNDED}
+  WHERE m.user_id = ? AND m.kind = 1 ORDER BY m.created_at DESC, m.id DESC`
 export type { MallOrderRow }
 
 interface ExchangeCoupon {

@@ -57,7 +57,10 @@ export interface OrderRow {
   original_price: number
   /** to pay before any coupon */
   amount: number
+  /** the activity's reduction */
   discount: number
+  /** the member's own reduction */
+  member_discount: number
   coupon_id: number | null
   coupon_amount: number
   /** to pay after every deduction */
@@ -72,6 +75,20 @@ export interface OrderRow {
   remark: string
   points_reported_at: string | null
   points_credited_at: string | null
+  /** fen that went back to the learner, once the order is refunded */
+  refund_amount: number
+  refund_to: RefundTo | null
+  refunded_at: string | null
+}
+
+/** Where a refund went: the learner's balance, or back to the account the provider took it from. */
+export type RefundTo = 'balance' | 'provider'
+
+/** What a refunded order says about its money; null for any other order. */
+export function refundNote(o: Pick<OrderRow, 'status' | 'refund_amount' | 'refund_to'>): string | null {
+  if (o.status !== REFUNDED || o.refund_to === null) return null
+  const yuan = fromFen(o.refund_amount)
+  return o.refund_to === 'balance' ? `已退款￥${yuan}至账户余额` : `已退款￥${yuan}，原路退回`
 }
 
 export function orderNo(now: Date): string {
@@ -84,8 +101,8 @@ function endTimeText(buyType: number, validDays: number | null): string {
   return `自购买之日起${validDays}天内有效`
 }
 
-/** The order preview the confirmation page shows; money in yuan. */
-export function previewOf(o: OrderRow, validDays: number | null) {
+/** The order preview the confirmation page shows; money in yuan. `giftFen`: what a recharge adds on top. */
+export function previewOf(o: OrderRow, validDays: number | null, giftFen = 0) {
   return {
     orderId: o.id,
     buyType: o.buy_type,
@@ -96,8 +113,9 @@ export function previewOf(o: OrderRow, validDays: number | null) {
     amount: o.quantity,
     originalPrice: fromFen(o.original_price),
     discountPrice: fromFen(o.discount),
-    memberPrice: 0,
+    memberPrice: fromFen(o.member_discount),
     payMoney: fromFen(o.amount),
+    giftMoney: fromFen(giftFen),
     endTime: endTimeText(o.buy_type, validDays),
     payType: o.pay_type,
     addressId: o.address_id,
@@ -142,20 +160,41 @@ export function openOrder(db: DB, userId: number, buyType: number, p: Priced, no
       .get(userId, buyType, p.itemId, p.specId, p.quantity, UNPAID, p.amountFen, iso(addSeconds(now, -UNPAID_ORDER_TTL_SECONDS))) as { id: number } | undefined
     if (same) {
       db.prepare(
-        `UPDATE orders SET title = ?, picture = ?, original_price = ?, amount = ?, discount = ?, pay_money = ?, coupon_id = NULL, coupon_amount = 0,
-           address_id = ?, remark = ?, points = ? WHERE id = ?`,
-      ).run(p.title, p.picture, p.originalFen, p.amountFen, p.discountFen, p.amountFen, p.addressId, p.remark, p.mallPoints, same.id)
+        `UPDATE orders SET title = ?, picture = ?, original_price = ?, amount = ?, discount = ?, member_discount = ?, pay_money = ?, coupon_id = NULL,
+           coupon_amount = 0, address_id = ?, remark = ?, points = ? WHERE id = ?`,
+      ).run(p.title, p.picture, p.originalFen, p.amountFen, p.discountFen, p.memberFen, p.amountFen, p.addressId, p.remark, p.mallPoints, same.id)
       return orderById(db, same.id)
     }
     const r = db
       .prepare(
         `INSERT INTO orders (order_no, user_id, buy_type, item_id, spec_id, quantity, address_id, title, picture, original_price, amount, discount,
-           pay_money, points, remark, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           member_discount, pay_money, points, remark, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(orderNo(now), userId, buyType, p.itemId, p.specId, p.quantity, p.addressId, p.title, p.picture, p.originalFen, p.amountFen,
-        p.discountFen, p.amountFen, p.mallPoints, p.remark, UNPAID, iso(now))
+        p.discountFen, p.memberFen, p.amountFen, p.mallPoints, p.remark, UNPAID, iso(now))
     return orderById(db, r.lastInsertRowid)
   })()
+}
+
+/**
+ * The learner withdraws an unpaid order of their own. One conditional update decides, so a payment
+ * settled at the same moment either lands first (and the order stays paid) or finds the order closed;
+ * a provider payment still open is superseded, and its money goes back should it arrive later.
+ */
+export function cancelOrder(db: DB, userId: number, orderId: number): OrderRow {
+  return db.transaction(() => {
+    const o = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(orderId, userId) as OrderRow | undefined
+    if (!o) throw new ApiError(NOT_FOUND, '订单不存在')
+    const changed = db.prepare('UPDATE orders SET status = ? WHERE id = ? AND user_id = ? AND status = ?').run(CLOSED, orderId, userId, UNPAID)
+    if (changed.changes !== 1) refuse(o.status === PAID ? '订单已支付，不能取消' : '订单已关闭')
+    db.prepare('UPDATE payments SET status = 3 WHERE order_id = ? AND status = 1').run(orderId)
+    return o
+  })()
+}
+
+/** Whether the learner has an order of this item whose money went back: it was paid, and earns nothing. */
+export function hasRefundedOrder(db: DB, userId: number, buyType: number, itemId: number | null): boolean {
+  return !!db.prepare('SELECT 1 FROM orders WHERE user_id = ? AND buy_type = ? AND item_id IS ? AND status = ? LIMIT 1').get(userId, buyType, itemId, REFUNDED)
 }
 
 /** The newest unpaid order of this item, for judging coupons after the item went off sale. */

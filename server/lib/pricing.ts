@@ -17,7 +17,10 @@ export interface Priced {
   title: string
   picture: string
   originalFen: number
+  /** the activity's reduction from the list price */
   discountFen: number
+  /** the member's own reduction, after the activity's */
+  memberFen: number
   /** to pay before any coupon */
   amountFen: number
   /** null: no end */
@@ -37,12 +40,15 @@ export interface PriceInput {
   remark: string
 }
 
-type Base = Pick<Priced, 'itemId' | 'specId' | 'quantity' | 'addressId' | 'remark' | 'discountFen' | 'mallPoints'>
+type Base = Pick<Priced, 'itemId' | 'specId' | 'quantity' | 'addressId' | 'remark' | 'discountFen' | 'memberFen' | 'mallPoints'>
 
-/** A priced item whose list price is never shown below what is paid. */
-function priced(base: Base, title: string, picture: string, priceFen: number, originalFen: number, validDays: number | null): Priced {
+/**
+ * A priced item whose list price is never shown below what is paid: `priceFen` is what anyone pays,
+ * `memberFen` what a member pays less than that.
+ */
+function priced(base: Base, title: string, picture: string, priceFen: number, originalFen: number, validDays: number | null, memberFen = 0): Priced {
   const original = Math.max(originalFen, priceFen)
-  return { ...base, title, picture, originalFen: original, discountFen: original - priceFen, amountFen: priceFen, validDays }
+  return { ...base, title, picture, originalFen: original, discountFen: original - priceFen, memberFen, amountFen: priceFen - memberFen, validDays }
 }
 
 /**
@@ -51,7 +57,7 @@ function priced(base: Base, title: string, picture: string, priceFen: number, or
  * item is gone, free, or already owned.
  */
 export function priceOf(db: DB, userId: number, input: PriceInput, now: Date): Priced {
-  const base: Base = { itemId: input.businessId, specId: null, quantity: 1, addressId: null, remark: '', discountFen: 0, mallPoints: 0 }
+  const base: Base = { itemId: input.businessId, specId: null, quantity: 1, addressId: null, remark: '', discountFen: 0, memberFen: 0, mallPoints: 0 }
   const need = (): number => input.businessId ?? refuse('缺少要购买的商品')
   switch (input.buyType) {
     case 1:
@@ -69,8 +75,8 @@ export function priceOf(db: DB, userId: number, input: PriceInput, now: Date): P
       if (!p) refuse('套餐不存在或已下架')
       if (!onSale(p, now)) refuse('该套餐已结束抢购')
       if (ownsPackage(db, userId, id, now)) refuse('您已购买该套餐')
-      const priceFen = isMember(db, userId, now) ? memberPriceFen(p) : p.price
-      return priced(base, p.name, p.picture, priceFen, Math.max(p.original_price, p.price), p.valid_days)
+      const memberFen = isMember(db, userId, now) ? p.price - memberPriceFen(p) : 0
+      return priced(base, p.name, p.picture, p.price, Math.max(p.original_price, p.price), p.valid_days, memberFen)
     }
     case 4:
     case 8: {
@@ -139,6 +145,16 @@ export function priceOf(db: DB, userId: number, input: PriceInput, now: Date): P
     default:
       throw new ApiError(BAD_INPUT, '购买类型无效')
   }
+}
+
+/** The balance a recharge of exactly this amount adds on top of it, in fen; 0 when none. */
+export function rechargeGiftFen(db: DB, amountFen: number): number {
+  return (db.prepare('SELECT gift FROM recharge_options WHERE amount = ?').get(amountFen) as { gift: number } | undefined)?.gift ?? 0
+}
+
+/** The recharge amounts that carry a gift, smallest first; money in fen. */
+export function rechargeGifts(db: DB): { amount: number; gift: number }[] {
+  return db.prepare('SELECT amount, gift FROM recharge_options WHERE gift > 0 ORDER BY amount').all() as { amount: number; gift: number }[]
 }
 
 /** How long what the order bought lasts, in days; null: no end. */

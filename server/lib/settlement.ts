@@ -1,12 +1,13 @@
 import type { DB } from '../db'
 import { ApiError, BAD_INPUT } from './envelope'
 import { couponDeduction, useCoupon } from './coupons'
-import { MALL_PLACED, placePaidMallOrder } from './mall'
+import { dropWaiting, MALL_OUT_OF_STOCK, MALL_PLACED, placePaidMallOrder } from './mall'
 import { grantMembership } from './membership'
 import { fromFen } from './money'
-import { PAID, PAY_BALANCE, PAY_ZERO, UNPAID, refuse, unpaidOrder, type OrderRow } from './orders'
+import { MESSAGE_KIND } from './news'
+import { CLOSED, PAID, PAY_BALANCE, PAY_ZERO, REFUNDED, UNPAID, cancelOrder, refundNote, refuse, unpaidOrder, type OrderRow, type RefundTo } from './orders'
 import { grantCourse, grantExamItem, grantPackage } from './ownership'
-import { validDaysOf } from './pricing'
+import { rechargeGiftFen, validDaysOf } from './pricing'
 import { addSeconds, iso } from './time'
 
 export type Provider = 'wechat' | 'alipay' | 'balance' | 'zero'
@@ -56,6 +57,36 @@ export function moveBalance(db: DB, userId: number, deltaFen: number, orderId: n
   return after
 }
 
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/**
+ * Records that the order's money went back to the learner, so every list reads it as refunded, and
+ * tells the learner in an order message why and where the money went. Run inside a transaction.
+ */
+function markRefunded(db: DB, o: OrderRow, fen: number, to: RefundTo, reason: string, now: Date): void {
+  db.prepare('UPDATE orders SET status = ?, refund_amount = ?, refund_to = ?, refunded_at = ? WHERE id = ?').run(REFUNDED, fen, to, iso(now), o.id)
+  const note = refundNote({ status: REFUNDED, refund_amount: fen, refund_to: to }) ?? ''
+  const where = to === 'balance' ? '已退回您的账户余额，可直接用于支付' : '将原路退回您的支付账户'
+  db.prepare('INSERT INTO messages (user_id, kind, business_id, title, brief, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    o.user_id, MESSAGE_KIND.order, o.id, '订单已退款', `“${o.title}”${reason}，${note}`,
+    `<p>您的订单“${escapeHtml(o.title)}”（订单编号 ${escapeHtml(o.order_no)}）${escapeHtml(reason)}，支付的￥${fromFen(fen)}${where}。</p>`,
+    iso(now),
+  )
+}
+
+/**
+ * The learner withdraws an unpaid order of their own; mall goods whose money part it was no longer
+ * wait for it in the points-order list either.
+ */
+export function withdrawOrder(db: DB, userId: number, orderId: number): void {
+  db.transaction(() => {
+    const o = cancelOrder(db, userId, orderId)
+    if (o.buy_type === 6 && o.item_id !== null) dropWaiting(db, userId, o.item_id)
+  })()
+}
+
 /** Hands over what the order bought. */
 function fulfil(db: DB, o: OrderRow, now: Date): void {
   const days = validDaysOf(db, o)
@@ -76,16 +107,18 @@ function fulfil(db: DB, o: OrderRow, now: Date): void {
       grantCourse(db, o.user_id, o.item_id!, o.id, until, now)
       break
     case 7: {
-      const giftFen = (db.prepare('SELECT gift FROM recharge_options WHERE amount = ?').get(o.amount) as { gift: number } | undefined)?.gift ?? 0
+      const giftFen = rechargeGiftFen(db, o.amount)
       moveBalance(db, o.user_id, o.amount + giftFen, o.id, giftFen ? `余额充值（赠送${fromFen(giftFen)}元）` : '余额充值', now)
       break
     }
     case 6:
       // The mall order is placed now that its money is paid; when it cannot be (sold out, too few
       // points left) the money goes back to the learner's balance and earns no purchase points.
-      if (placePaidMallOrder(db, o, now) !== MALL_PLACED) {
+      const placed = placePaidMallOrder(db, o, now)
+      if (placed !== MALL_PLACED) {
         moveBalance(db, o.user_id, o.pay_money, o.id, `积分商城订单未成交退款：${o.title}`, now)
         db.prepare('UPDATE orders SET points_awarded = 0, points_reported_at = ?, points_credited_at = ? WHERE id = ?').run(iso(now), iso(now), o.id)
+        markRefunded(db, o, o.pay_money, 'balance', placed === MALL_OUT_OF_STOCK ? '因库存不足未能成交' : '因积分不足未能成交', now)
       }
       break
   }
@@ -172,6 +205,8 @@ function refundPayment(db: DB, p: PaymentRow, o: OrderRow, reason: string, now: 
   db.prepare('UPDATE payments SET status = ?, notify_received = 1, notified_at = ? WHERE id = ?').run(PAYMENT_REFUNDED, iso(now), p.id)
   db.prepare('INSERT INTO refunds (payment_id, order_id, user_id, amount, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)')
     .run(p.id, o.id, o.user_id, p.amount, reason, iso(now))
+  // a closed order whose payment still came in reads as refunded; a paid one stays paid
+  if (o.status === CLOSED) markRefunded(db, o, p.amount, 'provider', '已关闭', now)
   return { refunded: reason }
 }
 

@@ -142,10 +142,35 @@ describe('recharge', () => {
   it('credits the balance only at the notify and then lists the recharge', async () => {
     const p = (await call('POST', '/order/waitOrderDetails', { businessId: null, buyType: 7, payAmount: '50' })).data
     const record = (await call('POST', '/wxPay/order', { buyType: 7, outTradeNo: p.outTradeNo, payAmount: 50, payMoney: 50 })).data
-    expect((await call('GET', '/order/rechargeToPage')).data).toEqual({ balance: 0, userBalanceRecords: [] })
+    const giftList = [{ amount: 100, giftMoney: 5 }, { amount: 200, giftMoney: 15 }, { amount: 500, giftMoney: 50 }, { amount: 1000, giftMoney: 120 }]
+    expect((await call('GET', '/order/rechargeToPage')).data).toEqual({ balance: 0, userBalanceRecords: [], giftList })
     expect((await notifyWechat(record)).code).toBe(0)
-    expect((await call('GET', '/order/rechargeToPage')).data).toEqual({ balance: 50, userBalanceRecords: [{ payTime: '2026-03-01 10:00', amount: 50 }] })
+    expect((await call('GET', '/order/rechargeToPage')).data)
+      .toEqual({ balance: 50, userBalanceRecords: [{ payTime: '2026-03-01 10:00', amount: 50, giftMoney: 0 }], giftList })
     expect((await call('GET', '/order/rechargeToPage', {}, other.token)).data.userBalanceRecords).toEqual([])
+  })
+
+  it('tells the gift of an amount before paying, and the records add up to the balance credited', async () => {
+    const p = (await call('POST', '/order/waitOrderDetails', { businessId: null, buyType: 7, payAmount: '100' })).data
+    expect(p).toMatchObject({ payMoney: 100, giftMoney: 5 })
+    expect((await call('POST', '/order/waitOrderDetails', { buyType: 7, payAmount: '100.5' })).data.giftMoney).toBe(0)
+    const record = (await call('POST', '/wxPay/order', { buyType: 7, outTradeNo: p.outTradeNo, payAmount: 100, payMoney: 100 })).data
+    expect((await notifyWechat(record)).code).toBe(0)
+    const page = (await call('GET', '/order/rechargeToPage')).data
+    expect(page.balance).toBe(105)
+    expect(page.userBalanceRecords).toEqual([{ payTime: '2026-03-01 10:00', amount: 100, giftMoney: 5 }])
+    // reopened from the order list, an unpaid recharge still says what it adds
+    const again = (await call('POST', '/order/waitOrderDetails', { buyType: 7, payAmount: '500' })).data
+    expect((await call('POST', '/order/waitOrderDetails', { orderId: again.orderId, buyType: 7, payAmount: '500' })).data.giftMoney).toBe(50)
+  })
+
+  it('reuses the unpaid recharge of the same amount, and a new amount is an order of its own', async () => {
+    const open = async (payAmount: string) => (await call('POST', '/order/waitOrderDetails', { buyType: 7, payAmount })).data.outTradeNo as string
+    const first = await open('100')
+    expect(await open('100')).toBe(first)
+    expect(await open('100.00')).toBe(first)
+    expect(await open('200')).not.toBe(first)
+    expect(db().prepare('SELECT COUNT(*) FROM orders WHERE user_id = ? AND buy_type = 7 AND status = 1').pluck().get(me.id)).toBe(2)
   })
 
   it.each(['0.015', '1e3', 'Infinity', '0x10', '0', '-5'])('refuses the amount %j and opens no order', async (amount) => {
@@ -238,6 +263,73 @@ describe('order list and details', () => {
     const p = await preview({ businessId: courseAt(20), buyType: 5 })
     expect((await call('POST', '/order/getOrderDetail', { id: p.orderId, buyType: 5 })).data).toMatchObject({ couponName: null, couponId: null, fullAmount: 0 })
   })
+
+  describe('cancelling an unpaid order', () => {
+    const cancel = (orderId: unknown, as = me.token) => call('POST', '/order/cancelOrder', { orderId }, as)
+    const statusOf = (orderId: number) => db().prepare('SELECT status FROM orders WHERE id = ?').pluck().get(orderId)
+
+    it('closes the learner\'s own unpaid order, which then can be neither reopened nor paid', async () => {
+      const course = courseAt(15)
+      const p = await preview({ businessId: course, buyType: 5 })
+      expect(await cancel(p.orderId)).toMatchObject({ code: 0 })
+      expect((await list(3)).data.map((o: { orderId: number; isPay: number }) => [o.orderId, o.isPay])).toEqual([[p.orderId, 3]])
+      expect((await list(2)).data).toEqual([])
+      expect((await call('POST', '/order/waitOrderDetails', { orderId: p.orderId, buyType: 5 })).code).not.toBe(0)
+      db().prepare('UPDATE users SET balance = ? WHERE id = ?').run(toFen(100), me.id)
+      expect((await call('POST', '/order/payBalanceOrder', { buyType: 5, businessId: course, outTradeNo: p.outTradeNo })).msg).toBe('订单已关闭')
+      expect(db().prepare('SELECT balance FROM users WHERE id = ?').pluck().get(me.id)).toBe(toFen(100))
+      // opening the course again makes a fresh order
+      expect((await preview({ businessId: course, buyType: 5 })).outTradeNo).not.toBe(p.outTradeNo)
+    })
+
+    it.each([
+      ['another learner\'s order', async () => (await call('POST', '/order/waitOrderDetails', { businessId: courseAt(5), buyType: 5 }, other.token)).data.orderId, 404],
+      ['an order that does not exist', async () => 999999, 404],
+      ['a paid order', async () => {
+        db().prepare('UPDATE users SET balance = ? WHERE id = ?').run(toFen(100), me.id)
+        const course = courseAt(5)
+        const p = await preview({ businessId: course, buyType: 5 })
+        await call('POST', '/order/payBalanceOrder', { buyType: 5, businessId: course, outTradeNo: p.outTradeNo })
+        return p.orderId
+      }, 10500],
+    ])('refuses %s and changes nothing', async (_name, make, code) => {
+      const id = await make()
+      const before = statusOf(id)
+      expect((await cancel(id)).code).toBe(code)
+      expect(statusOf(id)).toBe(before)
+    })
+
+    it('asks for a login and an order id', async () => {
+      const p = await preview({ businessId: courseAt(5), buyType: 5 })
+      expect((await cancel(p.orderId, null as unknown as string)).code).toBe(403)
+      expect((await call('POST', '/order/cancelOrder', {})).code).toBe(400)
+      expect(statusOf(p.orderId)).toBe(1)
+    })
+
+    it('settles a cancel and a balance payment at the same moment one way only', async () => {
+      db().prepare('UPDATE users SET balance = ? WHERE id = ?').run(toFen(100), me.id)
+      const course = courseAt(30)
+      const p = await preview({ businessId: course, buyType: 5 })
+      const [c, pay] = await Promise.all([cancel(p.orderId), call('POST', '/order/payBalanceOrder', { buyType: 5, businessId: course, outTradeNo: p.outTradeNo })])
+      expect([c.code, pay.code].filter((code) => code === 0)).toHaveLength(1)
+      const balance = db().prepare('SELECT balance FROM users WHERE id = ?').pluck().get(me.id)
+      if (statusOf(p.orderId) === 2) expect(balance).toBe(toFen(70))
+      else expect([statusOf(p.orderId), balance]).toEqual([3, toFen(100)])
+      const twice = await Promise.all([cancel(p.orderId), cancel(p.orderId)])
+      expect(twice.every((r) => r.code !== 0)).toBe(true)
+    })
+
+    it('gives back a provider payment that arrives after the cancel, and lists the order as refunded', async () => {
+      const course = courseAt(15)
+      const p = await preview({ businessId: course, buyType: 5 })
+      const record = (await call('POST', '/wxPay/order', { buyType: 5, businessId: course, outTradeNo: p.outTradeNo })).data
+      expect((await cancel(p.orderId)).code).toBe(0)
+      expect((await notifyWechat(record)).code).not.toBe(0)
+      expect(db().prepare('SELECT COUNT(*) FROM user_courses WHERE user_id = ? AND course_id = ?').pluck().get(me.id, course)).toBe(0)
+      expect((await list(3)).data).toMatchObject([{ orderId: p.orderId, isPay: 3, refundText: '已退款￥15，原路退回' }])
+      expect((await call('POST', '/order/getOrderDetail', { id: p.orderId, buyType: 5 })).data.refundText).toBe('已退款￥15，原路退回')
+    })
+  })
 })
 
 describe('coupons', () => {
@@ -327,5 +419,87 @@ describe('coupons', () => {
       later(61)
       expect(await exchange('K-1')).toBe(1000)
     })
+  })
+})
+
+describe('a mixed mall order refused after its money part was paid', () => {
+  async function paidButRefused() {
+    const t = clock.toISOString()
+    const goods = Number(db().prepare("INSERT INTO goods (name, points, price, stock, is_hot, created_at) VALUES ('保温杯', 500, 990, 5, 1, ?)").run(t).lastInsertRowid)
+    const spec = Number(db().prepare("INSERT INTO goods_specs (goods_id, name, points, price, stock) VALUES (?, '蓝色', 500, 990, 5)").run(goods).lastInsertRowid)
+    db().prepare('UPDATE users SET points = 500 WHERE id = ?').run(me.id)
+    await call('POST', '/orderIntegralInfo/addUserAddress', { realName: '张三', phone: '13912345678', areas: '浙江省 杭州市 西湖区', address: '文三路 1 号' })
+    const addressId = (await call('POST', '/orderIntegralInfo/addressSelect')).data.addressUserVoList[0].id
+    expect((await call('POST', '/orderIntegralInfo/payOrder', { productId: goods, buyAmount: 1, addressId, productNormId: spec })).data).toBe(1002)
+    const p = (await call('POST', '/order/waitOrderDetails', { businessId: goods, buyType: 6, buyAmount: 1 })).data
+    const record = (await call('POST', '/wxPay/order', { buyType: 6, businessId: goods, outTradeNo: p.outTradeNo, buyAmount: 1, payAmount: 9.9 })).data
+    // the points are spent elsewhere while the learner pays
+    db().prepare('UPDATE users SET points = 100 WHERE id = ?').run(me.id)
+    expect((await notifyWechat(record)).code).toBe(0)
+    return { goods, spec, addressId, p }
+  }
+
+  it('reads as refunded to the balance in both order lists and the order details, and the learner is told', async () => {
+    const { goods, spec, addressId, p } = await paidButRefused()
+    expect(db().prepare('SELECT balance FROM users WHERE id = ?').pluck().get(me.id)).toBe(990)
+    const refundText = '已退款￥9.9至账户余额'
+    expect((await call('POST', '/order/orderListForPage', { isPay: 0 })).data).toMatchObject([{ orderId: p.orderId, isPay: 3, payMoney: 9.9, refundText }])
+    expect((await call('POST', '/order/orderListForPage', { isPay: 1 })).data).toEqual([])
+    expect((await call('POST', '/order/orderListForPage', { isPay: 3 })).data).toHaveLength(1)
+    expect((await call('POST', '/order/getOrderDetail', { id: p.orderId, buyType: 6 })).data).toMatchObject({ payMoney: 9.9, refundText })
+    expect((await call('POST', '/orderIntegralInfo/orderListForPage', { pageNum: 1 })).data).toMatchObject([{ isPay: 3, refundText }])
+    const messages = (await call('GET', '/messageOnfo/toPageMessageList')).data.payMessageList
+    expect(messages).toMatchObject([{ businessId: p.orderId, title: '订单已退款', messageTall: '“保温杯（蓝色）”因积分不足未能成交，已退款￥9.9至账户余额' }])
+    expect((await call('GET', '/messageOnfo/messageDetails', { id: messages[0].messageId })).data.content).toContain('已退回您的账户余额')
+    // the checkout still learns the outcome, and the payment report answers without points
+    expect((await call('GET', '/order/paySuccess', { amount: 1, businessId: goods, buyType: 6 })).data).toEqual({ intergralCount: 0 })
+    expect((await call('POST', '/orderIntegralInfo/payOrder', { productId: goods, buyAmount: 1, addressId, productNormId: spec })).data).toBe(1004)
+    // another learner sees none of it
+    expect((await call('POST', '/order/orderListForPage', { isPay: 0 }, other.token)).data).toEqual([])
+    expect((await call('GET', '/messageOnfo/toPageMessageList', {}, other.token)).data.payMessageList).toEqual([])
+  })
+
+  it('takes the waiting mall order away with its money order when the learner cancels it', async () => {
+    const t = clock.toISOString()
+    const goods = Number(db().prepare("INSERT INTO goods (name, points, price, stock, is_hot, created_at) VALUES ('水杯', 100, 500, 5, 1, ?)").run(t).lastInsertRowid)
+    db().prepare('UPDATE users SET points = 500 WHERE id = ?').run(me.id)
+    await call('POST', '/orderIntegralInfo/addUserAddress', { realName: '张三', phone: '13912345678', areas: '浙江省 杭州市 西湖区', address: '文三路 1 号' })
+    const addressId = (await call('POST', '/orderIntegralInfo/addressSelect')).data.addressUserVoList[0].id
+    expect((await call('POST', '/orderIntegralInfo/payOrder', { productId: goods, buyAmount: 1, addressId })).data).toBe(1002)
+    const p = (await call('POST', '/order/waitOrderDetails', { businessId: goods, buyType: 6, buyAmount: 1 })).data
+    const mallList = async () => ((await call('POST', '/orderIntegralInfo/orderListForPage', { pageNum: 1 })).data ?? []) as { isPay: number }[]
+    expect(await mallList()).toMatchObject([{ isPay: 2 }])
+    expect((await call('POST', '/order/cancelOrder', { orderId: p.orderId })).code).toBe(0)
+    expect(await mallList()).toEqual([])
+    expect(db().prepare('SELECT points FROM users WHERE id = ?').pluck().get(me.id)).toBe(500)
+  })
+
+  it('keeps a paid order and a placed mall order free of any refund', async () => {
+    const course = courseAt(20)
+    db().prepare('UPDATE users SET balance = ? WHERE id = ?').run(toFen(20), me.id)
+    const p = (await call('POST', '/order/waitOrderDetails', { businessId: course, buyType: 5 })).data
+    await call('POST', '/order/payBalanceOrder', { buyType: 5, businessId: course, outTradeNo: p.outTradeNo })
+    expect((await call('POST', '/order/orderListForPage', { isPay: 1 })).data).toMatchObject([{ isPay: 1, refundText: null }])
+    expect((await call('GET', '/messageOnfo/toPageMessageList')).data.payMessageList).toEqual([])
+  })
+})
+
+describe('package prices for a member', () => {
+  it('tells the activity reduction and the member discount apart, and they add up to what is paid', async () => {
+    const p = db().prepare('SELECT id, price, original_price, member_discount FROM packages WHERE member_discount > 0 AND member_discount < 100 AND original_price > price AND sale_start IS NULL ORDER BY sort, id LIMIT 1')
+      .get() as { id: number; price: number; original_price: number; member_discount: number }
+    const memberFen = Math.round((p.price * p.member_discount) / 100)
+    const plan = db().prepare('SELECT id FROM member_plans WHERE buy_type = 2').pluck().get()
+    db().prepare('INSERT INTO members (user_id, plan_id, started_at, expires_at, updated_at) VALUES (?, ?, ?, NULL, ?)').run(me.id, plan, clock.toISOString(), clock.toISOString())
+    const lines = (d: Record<string, number>) => [d.originalPrice, d.discountPrice, d.memberPrice, d.payMoney].map(toFen)
+    const member = (await call('POST', '/order/waitOrderDetails', { buyType: 3, businessId: p.id })).data
+    const guest = (await call('POST', '/order/waitOrderDetails', { buyType: 3, businessId: p.id }, other.token)).data
+    expect(lines(member)).toEqual([p.original_price, p.original_price - p.price, p.price - memberFen, memberFen])
+    expect(lines(guest)).toEqual([p.original_price, p.original_price - p.price, 0, p.price])
+    // the order keeps its lines once paid
+    db().prepare('UPDATE users SET balance = ? WHERE id = ?').run(p.price, me.id)
+    expect((await call('POST', '/order/payBalanceOrder', { buyType: 3, businessId: p.id, outTradeNo: member.outTradeNo })).code).toBe(0)
+    expect(db().prepare('SELECT balance FROM users WHERE id = ?').pluck().get(me.id)).toBe(p.price - memberFen)
+    expect(lines((await call('POST', '/order/getOrderDetail', { id: member.orderId, buyType: 3 })).data)).toEqual(lines(member))
   })
 })

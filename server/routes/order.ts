@@ -6,10 +6,10 @@ import { idParam, intParam, numParam, ok, okPage, page, pageArgs, textParam } fr
 import { placeMallOrder } from '../lib/mall'
 import { memberState } from '../lib/membership'
 import { fromFen, toFen } from '../lib/money'
-import { closeExpiredOrders, openOrder, ownUnpaidOrderById, previewOf, previewRefusalsShown, refuse } from '../lib/orders'
+import { closeExpiredOrders, hasRefundedOrder, openOrder, ownUnpaidOrderById, previewOf, previewRefusalsShown, refuse, type OrderRow } from '../lib/orders'
 import { reportPurchasePoints } from '../lib/points'
-import { couponBaseFen, priceOf, validDaysOf } from '../lib/pricing'
-import { payByBalance, payZero, type PayRequest } from '../lib/settlement'
+import { couponBaseFen, priceOf, rechargeGiftFen, validDaysOf } from '../lib/pricing'
+import { payByBalance, payZero, withdrawOrder, type PayRequest } from '../lib/settlement'
 import { displayTime, iso } from '../lib/time'
 
 const MAX_QUANTITY = 99
@@ -35,6 +35,7 @@ export function payRequest(req: FastifyRequest): PayRequest {
 
 const order: RouteModule = (app, { db, now }) => {
   const auth = { config: { auth: true } }
+  const gift = (o: OrderRow) => (o.buy_type === 7 ? rechargeGiftFen(db, o.amount) : 0)
 
   app.post('/order/waitOrderDetails', auth, async (req) => previewRefusalsShown(() => {
     const user = requireUser(req)
@@ -42,7 +43,7 @@ const order: RouteModule = (app, { db, now }) => {
     if (orderId !== undefined) {
       closeExpiredOrders(db, user.id, now())
       const o = ownUnpaidOrderById(db, user.id, orderId)
-      return ok(previewOf(o, validDaysOf(db, o)))
+      return ok(previewOf(o, validDaysOf(db, o), gift(o)))
     }
     const buyType = buyTypeParam(req)
     const payAmount = numParam(req, 'payAmount', { label: '充值金额' })
@@ -56,7 +57,8 @@ const order: RouteModule = (app, { db, now }) => {
       addressId: intParam(req, 'addressId', { min: 1 }) ?? null,
       remark: textParam(req, 'remark', { max: 200 }) ?? '',
     }, t)
-    return ok(previewOf(openOrder(db, user.id, buyType, p, t), p.validDays))
+    const o = openOrder(db, user.id, buyType, p, t)
+    return ok(previewOf(o, p.validDays, gift(o)))
   }))
 
   app.get('/myCourse/myCourseCon', auth, async (req) => {
@@ -99,8 +101,15 @@ const order: RouteModule = (app, { db, now }) => {
     const itemId = itemParam(req, buyType)
     const t = now()
     const points = db.transaction(() => reportPurchasePoints(db, user.id, buyType, itemId, t))()
+    // paid, then given back (mall goods that could not be had): the payment went through and earns nothing
+    if (points === null && hasRefundedOrder(db, user.id, buyType, itemId)) return ok({ intergralCount: 0 })
     if (points === null) refuse('订单尚未支付成功')
     return ok({ intergralCount: points })
+  })
+
+  app.post('/order/cancelOrder', auth, async (req) => {
+    withdrawOrder(db, requireUser(req).id, idParam(req, 'orderId', { required: true, label: '订单' }))
+    return ok(null)
   })
 
   app.post('/orderIntegralInfo/payOrder', auth, async (req) => {

@@ -2,7 +2,7 @@ import { requireUser } from '../lib/auth'
 import type { RouteModule } from '../lib/deps'
 import { ApiError, NOT_FOUND, idParam, oneOfParam, okPage, ok, page, pageArgs } from '../lib/envelope'
 import { fromFen } from '../lib/money'
-import { CLOSED, PAID, REFUNDED, UNPAID, closeExpiredOrders, previewOf, type OrderRow } from '../lib/orders'
+import { CLOSED, PAID, REFUNDED, UNPAID, closeExpiredOrders, previewOf, refundNote, type OrderRow } from '../lib/orders'
 import { validDaysOf } from '../lib/pricing'
 import { displayTime } from '../lib/time'
 
@@ -28,6 +28,7 @@ function listItem(o: OrderRow) {
     picture: o.picture,
     originalPrice: fromFen(o.original_price),
     payMoney: fromFen(o.pay_money),
+    refundText: refundNote(o),
   }
 }
 
@@ -60,6 +61,7 @@ const orderList: RouteModule = (app, { db, now }) => {
       couponName,
       couponId: couponName === null ? null : o.coupon_id,
       fullAmount: fromFen(o.coupon_amount),
+      refundText: refundNote(o),
     })
   })
 }

@@ -3,6 +3,7 @@ import type { RouteModule } from '../lib/deps'
 import { ok } from '../lib/envelope'
 import { fromFen } from '../lib/money'
 import { PAID } from '../lib/orders'
+import { rechargeGifts } from '../lib/pricing'
 import { displayTime } from '../lib/time'
 
 /** How many past recharges the record shows. */
@@ -11,12 +12,22 @@ const RECHARGE_RECORDS = 50
 const recharge: RouteModule = (app, { db }) => {
   app.get('/order/rechargeToPage', { config: { auth: true } }, async (req) => {
     const user = requireUser(req)
+    // what reached the balance is the recharge's own credit, gift included
     const rows = db
-      .prepare('SELECT paid_at, pay_money FROM orders WHERE user_id = ? AND buy_type = 7 AND status = ? ORDER BY paid_at DESC, id DESC LIMIT ?')
-      .all(user.id, PAID, RECHARGE_RECORDS) as { paid_at: string; pay_money: number }[]
+      .prepare(
+        `SELECT o.paid_at, o.pay_money,
+                COALESCE((SELECT SUM(b.amount) FROM balance_records b WHERE b.order_id = o.id AND b.amount > 0), o.pay_money) AS credited
+           FROM orders o WHERE o.user_id = ? AND o.buy_type = 7 AND o.status = ? ORDER BY o.paid_at DESC, o.id DESC LIMIT ?`,
+      )
+      .all(user.id, PAID, RECHARGE_RECORDS) as { paid_at: string; pay_money: number; credited: number }[]
     return ok({
       balance: fromFen(user.balance),
-      userBalanceRecords: rows.map((r) => ({ payTime: displayTime(r.paid_at), amount: fromFen(r.pay_money) })),
+      userBalanceRecords: rows.map((r) => ({
+        payTime: displayTime(r.paid_at),
+        amount: fromFen(r.pay_money),
+        giftMoney: fromFen(Math.max(0, r.credited - r.pay_money)),
+      })),
+      giftList: rechargeGifts(db).map((g) => ({ amount: fromFen(g.amount), giftMoney: fromFen(g.gift) })),
     })
   })
 }

@@ -20,9 +20,13 @@ export const memberDetailsReply = reply(nullable(record({ memberVo: nullable(mem
 
 // --- balance recharge
 
-const balanceRecord = record({ payTime: text(), amount: value() })
+/** `giftMoney`: what the recharge added on top of its amount (0 when nothing) */
+const balanceRecord = record({ payTime: text(), amount: value(), giftMoney: value() })
 export type BalanceRecord = Read<typeof balanceRecord>
-const rechargeRecord = record({ balance: num(), userBalanceRecords: list(balanceRecord) })
+/** A recharge of exactly `amount` adds `giftMoney` to the balance on top. */
+const rechargeGift = record({ amount: value(), giftMoney: value() })
+export type RechargeGift = Read<typeof rechargeGift>
+const rechargeRecord = record({ balance: num(), userBalanceRecords: list(balanceRecord), giftList: list(rechargeGift) })
 export type RechargeRecord = Read<typeof rechargeRecord>
 export const rechargeReply = reply(nullable(rechargeRecord))
 
@@ -43,6 +47,8 @@ const orderRow = record({
   picture: text(),
   originalPrice: value(),
   payMoney: value(),
+  /** how much went back and where, for an order whose money was refunded; null otherwise */
+  refundText: nullable(text()),
 })
 export type OrderListItem = Read<typeof orderRow>
 export const orderListReply = reply(list(orderRow))
@@ -60,6 +66,7 @@ const orderDetail = record({
   couponName: nullable(text()),
   couponId: nullable(value()),
   fullAmount: value(),
+  refundText: nullable(text()),
 })
 export type OrderDetail = Read<typeof orderDetail>
 export const orderDetailReply = reply(nullable(orderDetail))

@@ -64,6 +64,8 @@ export const addressReply = reply(nullable(record({ addressUserVo: nullable(addr
 const mallOrder = record({
   id: optional(value()), payTime: text(), isPay: value(), picture: text(), title: text(), payRule: value(),
   integralAmount: value(), payMoney: value(), buyAmount: value(), productId: value(), productNormId: nullable(value()),
+  /** how much went back and where, for an order whose money part was refunded */
+  refundText: optional(nullable(text())),
 })
 export type MallOrder = Read<typeof mallOrder>
 export const mallOrdersReply = reply(nullable(list(mallOrder)))

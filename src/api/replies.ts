@@ -204,6 +204,8 @@ const orderPreview = record({
   discountPrice: value(),
   memberPrice: value(),
   payMoney: value(),
+  /** what a recharge adds to the balance on top of its amount; 0 for any other order */
+  giftMoney: value(),
   endTime: text(),
   payType: nullable(value()),
   addressId: nullable(value()),

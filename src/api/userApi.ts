@@ -29,6 +29,7 @@ export const userApi = {
   orderListForPage: form('/order/orderListForPage', orderListReply),
   rechargeToPage: query('/order/rechargeToPage', rechargeReply),
   getOrderDetail: form('/order/getOrderDetail', orderDetailReply),
+  cancelOrder: form('/order/cancelOrder', outcomeOnly),
   exchangeCouponKey: form('/couponInfo/exchangeCouponKey', outcomeNumber),
   findIntegralRecordByUserId: form('/userClockInfo/findIntegralRecordByUserId', pointsRecordsReply),
   addUserIntegralRecord: form('/userIntegralInfo/addUserIntegralRecord', awardReply),

@@ -136,5 +136,61 @@ describe('pagedList', () => {
       expect(f.pending).toHaveLength(2)
     })
   })
+  describe('reloadReached (coming back to a list paged on)', () => {
+    /** a list whose pages 1 to 3 of three have come */
+    async function pagedOn() {
+      const f = fixture()
+      void f.list.reload()
+      await f.answer(0, f.page(['a1'], 3))
+      void f.list.next()
+      await f.answer(1, f.page(['b1'], 3))
+      void f.list.next()
+      await f.answer(2, f.page(['c1'], 3))
+      return f
+    }
+
+    it('asks the pages reached one after another and puts them in place at once', async () => {
+      const f = await pagedOn()
+      void f.list.reloadReached()
+      await f.answer(3, f.page(['A1'], 3))
+      await f.answer(4, f.page(['B1'], 3))
+      expect(f.rows()).toEqual(['a1', 'b1', 'c1'])
+      await f.answer(5, f.page(['C1'], 4))
+      expect(f.pending.slice(3).map((p) => p.pageNum)).toEqual([1, 2, 3])
+      expect(f.rows()).toEqual(['A1', 'B1', 'C1'])
+      // the list grew meanwhile: paging goes on after the pages reached
+      void f.list.next()
+      expect(f.pending[6].pageNum).toBe(4)
+    })
+
+    it.each([
+      ['the list grew shorter', (f: Awaited<ReturnType<typeof pagedOn>>) => f.answer(4, f.page(['B1'], 2)), ['A1', 'B1'], 2],
+      ['a later page failed', (f: Awaited<ReturnType<typeof pagedOn>>) => f.answer(4, null), ['A1'], 1],
+    ])('keeps the pages that came when %s', async (_n, second, rows, pageNum) => {
+      const f = await pagedOn()
+      void f.list.reloadReached()
+      await f.answer(3, f.page(['A1'], 3))
+      await second(f)
+      expect(f.pending).toHaveLength(5)
+      expect([f.rows(), f.list.pageNum]).toEqual([rows, pageNum])
+    })
+
+    it('leaves the list as it was when page 1 does not come', async () => {
+      const f = await pagedOn()
+      void f.list.reloadReached()
+      await f.answer(3, null)
+      expect([f.rows(), f.list.pageNum]).toEqual([['a1', 'b1', 'c1'], 3])
+    })
+
+    it('gives way to a fresh load asked meanwhile', async () => {
+      const f = await pagedOn()
+      void f.list.reloadReached()
+      void f.list.reload()
+      await f.answer(4, f.page(['x1'], 1))
+      await f.answer(3, f.page(['A1'], 3))
+      expect(f.pending).toHaveLength(5)
+      expect(f.rows()).toEqual(['x1'])
+    })
+  })
 })
 

@@ -13,6 +13,13 @@ export interface PagedListOptions<T, D = unknown> {
 export interface PagedList {
   /** a fresh load from page 1; replies of earlier loads no longer land */
   reload(): Promise<void>
+  /**
+   * The pages reached so far asked again, one after another, and put in place of the list at once, so
+   * a learner coming back finds the list as long as they left it. Pages that stopped coming (the
+   * list grew shorter, or a page failed) are left out, and paging goes on from the last that came;
+   * when not even page 1 comes, the list stays as it was.
+   */
+  reloadReached(): Promise<void>
   /** the next page, when there is one and no page is on its way */
   next(): Promise<void>
   /** ends paging until the next fresh load; replies still on their way no longer land */
@@ -65,6 +72,30 @@ export function pagedList<T, D = unknown>(options: PagedListOptions<T, D>): Page
       if (mine !== generation || !res) return
       totalPages = pagesOf(res)
       options.apply(options.items(res), false, res)
+    },
+    async reloadReached() {
+      const reached = pageNum
+      latestWish += 1
+      const mine = ++generation
+      ended = false
+      appending = false
+      const rows: T[] = []
+      let got = 0
+      let last: Envelope<D> | null = null
+      let pages = totalPages
+      while (got < reached && (got === 0 || got < pages)) {
+        const res = await options.fetch(got + 1)
+        if (mine !== generation) return
+        if (!res) break
+        got += 1
+        last = res
+        pages = pagesOf(res)
+        rows.push(...options.items(res))
+      }
+      if (!last) return
+      pageNum = got
+      totalPages = pages
+      options.apply(rows, false, last)
     },
     async next() {
       if (ended || appending || pageNum >= totalPages) return

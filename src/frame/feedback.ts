@@ -17,6 +17,11 @@ export function hideLoading(): void {
   platform().feedback.hideLoading()
 }
 
+/** Ends the toast on show and any still waiting their turn. */
+export function hideToast(): void {
+  platform().feedback.hideToast()
+}
+
 export function stopPullDownRefresh(): void {
   platform().feedback.stopPullDownRefresh()
 }

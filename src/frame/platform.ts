@@ -2,4 +2,4 @@
 // back. They import them from here (or the views from ./platformViews), never from src/platform/,
 // so the platform underneath can change without touching a page.
 export { platform } from '@/platform'
-export type { ChosenFile, ComfortSettings, PaymentResult, ThemeChoice, WechatPayRecord } from '@/platform'
+export type { ChosenFile, ComfortSettings, PaymentResult, PaymentSummary, ThemeChoice, WechatPayRecord } from '@/platform'

@@ -159,8 +159,14 @@ export interface PaymentResult {
   detail?: unknown
 }
 
+/** What the learner is paying for, as the payment sheet tells it: the order number and the amount in yuan. */
+export interface PaymentSummary {
+  outTradeNo: string
+  amount: string
+}
+
 export interface Payment {
-  pay(request: PaymentRequest): Promise<PaymentResult>
+  pay(request: PaymentRequest, summary?: PaymentSummary): Promise<PaymentResult>
 }
 
 export interface ImageChooser {

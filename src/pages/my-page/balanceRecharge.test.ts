@@ -15,7 +15,9 @@ beforeEach(() => {
   app = createTestApp({ user: { token: 'tok' } })
 })
 
-async function open(reply: unknown = OK({ balance: 12.5, userBalanceRecords: [{ payTime: '2026-03-01 10:00', amount: '50.00' }] })): Promise<Page> {
+const GIFTS = [{ amount: 100, giftMoney: 5 }, { amount: '500', giftMoney: '50' }, { amount: 800, giftMoney: 0 }]
+
+async function open(reply: unknown = OK({ balance: 12.5, userBalanceRecords: [{ payTime: '2026-03-01 10:00', amount: '50.00', giftMoney: 0 }], giftList: GIFTS })): Promise<Page> {
   app.platform.reply('/order/rechargeToPage', reply)
   await app.open(ROUTE)
   await app.flush()
@@ -32,7 +34,7 @@ describe('the recharge record', () => {
   it('shows the balance with two decimals and each amount as sent', async () => {
     const page = await open()
     expect(page.balanceText()).toBe('12.50')
-    expect(page.state.recharge?.userBalanceRecords).toEqual([{ payTime: '2026-03-01 10:00', amount: '50.00' }])
+    expect(page.state.recharge?.userBalanceRecords).toEqual([{ payTime: '2026-03-01 10:00', amount: '50.00', giftMoney: 0 }])
     expect(app.platform.overlay).toBeNull()
   })
 
@@ -41,6 +43,36 @@ describe('the recharge record', () => {
     expect(page.balanceText()).toBe('')
     await recharge(page, '20')
     expect(app.runtime.top?.route).toBe('/pages/my-page/confirmOrder')
+  })
+})
+
+describe('the recharge gift', () => {
+  it.each([
+    ['100', 5, '充值100元赠送5元'],
+    [100, 5, '充值100元赠送5元'],
+    ['500.00', '50', '充值500元赠送50元'],
+    ['800', null, ''],
+    ['101', null, ''],
+    ['abc', null, ''],
+  ])('tells what %j brings on top before paying', async (amount, gift, line) => {
+    const page = await open()
+    page.state.moneyNum = amount
+    expect([page.giftOf(amount), page.giftText()]).toEqual([gift, line])
+  })
+
+  it('marks the presets that carry a gift', async () => {
+    const page = await open()
+    expect(page.state.moneyList[0].map((a) => page.giftOf(a))).toEqual([5, '50', null, null, null, null])
+  })
+
+  it('shows in each record what the recharge brought on top', async () => {
+    const page = await open(OK({ balance: 105, userBalanceRecords: [{ payTime: 't1', amount: 100, giftMoney: 5 }, { payTime: 't2', amount: 50, giftMoney: 0 }], giftList: GIFTS }))
+    expect(page.state.recharge?.userBalanceRecords.map((r) => page.recordGift(r))).toEqual([5, null])
+  })
+
+  it('promises no gift before the record has come', async () => {
+    const page = await open({ code: 10400, msg: '服务繁忙' })
+    expect(page.giftOf(100)).toBeNull()
   })
 })
 

@@ -3,9 +3,10 @@ import { definePage } from '@/frame/page'
 import { hideLoading, showLoading } from '@/frame/feedback'
 import { push } from '@/frame/nav'
 import { userApi } from '@/api/userApi'
-import { succeeded, type RechargeRecord } from '@/api'
+import { succeeded, type BalanceRecord, type RechargeRecord } from '@/api'
 import { toastMessage } from '@/common/common'
-import { rechargeYuan, twoDecimals } from '@/common/money'
+import { rechargeYuan, toFen, twoDecimals } from '@/common/money'
+import { sameValue } from '@/common/values'
 
 /** Preset amounts in yuan, one group per swipe page (3000 stands twice in the second). */
 export const MONEY_LIST: readonly (readonly number[])[] = [
@@ -54,10 +55,29 @@ export default definePage(() => {
     void push('/pages/my-page/confirmOrder', { buyType: 7, payAmount })
   }
 
+  /** What a recharge of this amount adds on top of it, in yuan; null when nothing (or the record has not come). */
+  function giftOf(amount: string | number): string | number | null {
+    const yuan = rechargeYuan(amount)
+    if (yuan === null) return null
+    const gift = state.recharge?.giftList.find((g) => sameValue(g.amount, yuan))?.giftMoney
+    return gift !== undefined && toFen(gift) > 0 ? gift : null
+  }
+
+  /** what a past recharge brought on top of its amount, null when nothing */
+  function recordGift(r: BalanceRecord): string | number | null {
+    return toFen(r.giftMoney) > 0 ? r.giftMoney : null
+  }
+
+  /** the line under the amount: what the amount typed or picked brings on top */
+  function giftText(): string {
+    const gift = giftOf(state.moneyNum)
+    return gift === null ? '' : `充值${rechargeYuan(state.moneyNum)}元赠送${gift}元`
+  }
+
   /** the balance with two decimals, none until the record has come */
   function balanceText(): string {
     return state.recharge ? twoDecimals(state.recharge.balance) : ''
   }
 
-  return { state, onLoad, chooseTab, pickMoney, rechargeNow, balanceText }
+  return { state, onLoad, chooseTab, pickMoney, rechargeNow, balanceText, giftOf, giftText, recordGift }
 })

@@ -136,7 +136,7 @@ describe('what each kind shows', () => {
     [9, true, '《课程购买协议》', 49.9, true],
   ])('kind %i: details %s, agreement %s, total ￥%s, balance offered %s', async (kind, details, agreement, total, balance) => {
     const page = await open(`id=7&buyType=${kind}`, previewOf(kind))
-    expect(page.view()).toEqual({ details, agreement, total, coupon: '请选择', couponLine: false })
+    expect(page.view()).toEqual({ details, agreement, total, coupon: '请选择', couponLine: false, gift: null })
     expect(page.payMethods().includes(3)).toBe(balance)
   })
 
@@ -161,11 +161,22 @@ describe('what each kind shows', () => {
     [1, [1]],
     [2, [2]],
     [3, [3]],
-    [null, []],
+    [null, [1, 2, 3]],
   ])('in mode 2 with the recorded method %s offers %j', async (payType, methods) => {
     const page = await open('orderId=9&buyType=5&id=7', previewOf(5, { payType }))
     expect(page.payMethods()).toEqual(methods)
     expect(page.state.ind).toBe(payType ?? 1)
+  })
+
+  it('offers the recharge methods for a recharge left at the checkout before any method was chosen, and pays by the one picked', async () => {
+    const page = await open('orderId=9&buyType=7&payAmount=100', previewOf(7, { businessId: null, payMoney: 100, payType: null }))
+    expect(page.payMethods()).toEqual([1, 2])
+    page.chooseMethod(2)
+    app.platform.reply('/aliPay/order', OK('app_id=1&sign=2'))
+    payReplies()
+    await tap(() => page.payNow())
+    expect(sent('/wxPay/order')).toHaveLength(0)
+    expect(app.platform.payments).toEqual([{ provider: 'alipay', orderInfo: 'app_id=1&sign=2' }])
   })
 
   it('offers only the recorded method of an order opened again, selected from the start', async () => {
@@ -295,6 +306,7 @@ describe('WeChat Pay', () => {
     payReplies()
     await tap(() => page.payNow())
     expect(app.platform.payments).toEqual([{ provider: 'wxpay', orderInfo: WX_RECORD }])
+    expect(app.platform.paymentSummaries).toEqual([{ outTradeNo: 'QT1', amount: '29.9' }])
     expect(sent('/order/paySuccess')[0].params).toEqual({ amount: 1, businessId: 7, buyType: 5 })
     expect(sent('/userIntegralInfo/addUserIntegralRecord')[0].params).toEqual({ giveWay: 2, integralAmount: 10 })
     expect(toastTitles()).toEqual(['支付成功，购买积分+10分'])
@@ -397,7 +409,8 @@ describe('Alipay', () => {
     await tap(() => page.payNow())
     expect(sent('/aliPay/order')[0].params).toEqual({ buyType: 7, buyAmount: 1, outTradeNo: 'QT1', payAmount: 100 })
     expect(app.platform.payments).toEqual([{ provider: 'alipay', orderInfo: 'app_id=1&sign=2' }])
-    expect(toastTitles()).toEqual(['支付成功', '支付成功，购买积分+10分'])
+    expect(app.platform.paymentSummaries).toEqual([{ outTradeNo: 'QT1', amount: '100' }])
+    expect(toastTitles()).toEqual(['支付成功', '充值成功'])
     await vi.advanceTimersByTimeAsync(1000)
     await app.flush()
     expect(app.runtime.view.tab?.route).toBe('/pages/my-page/my')
@@ -489,6 +502,39 @@ describe('balance', () => {
     await app.flush()
     expect(topRoute()).toBe(route)
     expect(app.runtime.top?.query).toEqual(query)
+  })
+})
+
+describe('a recharge', () => {
+  const recharge = (extra: Partial<OrderPreview> = {}) => previewOf(7, { businessId: null, originalPrice: 100, payMoney: 100, giftMoney: 0, ...extra })
+
+  it.each([
+    ['without a gift', 0, '充值成功'],
+    ['with a gift', 5, '充值成功，另赠送￥5元已到账'],
+  ])('paid %s, says so, asks for no purchase points and lands on the me tab', async (_n, giftMoney, toast) => {
+    const page = await open('buyType=7&payAmount=100', recharge({ giftMoney }))
+    app.platform.reply('/wxPay/order', OK(JSON.stringify(WX_RECORD)))
+    payReplies({ points: 0 })
+    await tap(() => page.payNow())
+    expect(sent('/userIntegralInfo/addUserIntegralRecord')).toEqual([])
+    expect(toastTitles()).toEqual([toast])
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+    expect(app.runtime.view.tab?.route).toBe('/pages/my-page/my')
+  })
+
+  it.each([
+    [5, { gift: 5, credited: '105' }],
+    [0, { gift: null, credited: '100' }],
+    ['0.5', { gift: '0.5', credited: '100.5' }],
+  ])('shows a gift of %s on top of the amount before paying', async (giftMoney, shown) => {
+    const page = await open('buyType=7&payAmount=100', recharge({ giftMoney }))
+    expect({ gift: page.view().gift, credited: page.creditedYuan() }).toEqual(shown)
+  })
+
+  it('shows no gift line for any other kind', async () => {
+    const page = await open('id=7&buyType=5', previewOf(5, { giftMoney: 5 }))
+    expect(page.view().gift).toBeNull()
   })
 })
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { platform, type WechatPayRecord } from '@/frame/platform'
+import { platform, type PaymentSummary, type WechatPayRecord } from '@/frame/platform'
 import { definePage } from '@/frame/page'
-import { hideLoading, showLoading, showModal } from '@/frame/feedback'
+import { hideLoading, hideToast, showLoading, showModal } from '@/frame/feedback'
 import { navigateBack, push, switchTab } from '@/frame/nav'
 import type { LoadStatus } from '@/frame/widgets/loadStatus'
 import { examApi } from '@/api/examApi'
@@ -9,7 +9,7 @@ import { indexApi } from '@/api/indexApi'
 import { userApi } from '@/api/userApi'
 import { readJsonRecord, refused, saidOk, succeeded, type OrderCoupon, type OrderPreview, type PayMethod } from '@/api'
 import { checkLogin, toastMessage } from '@/common/common'
-import { coversYuan, isZeroYuan, subtractYuan } from '@/common/money'
+import { coversYuan, fenToYuan, isZeroYuan, subtractYuan, toFen } from '@/common/money'
 import { awardPoints } from '@/common/points'
 import { pageTimeout } from '@/common/pageTimers'
 import { sameValue } from '@/common/values'
@@ -27,6 +27,8 @@ export interface OrderView {
   coupon: string
   /** the "优惠券" deduction line */
   couponLine: boolean
+  /** what a recharge adds to the balance on top of its amount, null when nothing */
+  gift: Amount | null
 }
 
 const WECHAT_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const
@@ -237,11 +239,33 @@ export default definePage((ctx) => {
     return false
   }
 
+  /** what reaches the balance when the recharge is paid: its amount and the gift on top */
+  function creditedYuan(): string {
+    return fenToYuan(toFen(state.payMoney1) + toFen(preview().giftMoney))
+  }
+
+  /** What the learner is told once a recharge is in: the gift is part of what reached the balance. */
+  function rechargedText(): string {
+    const gift = preview().giftMoney
+    return toFen(gift) > 0 ? `充值成功，另赠送￥${gift}元已到账` : '充值成功'
+  }
+
   async function complete(intergralCount: Amount): Promise<void> {
+    // a recharge earns no purchase points: asking for them would only be refused
+    if (kind() === 7) {
+      hideToast()
+      toastMessage(rechargedText())
+      pageTimeout(ctx, landing, LANDING_DELAY_MS)
+      return
+    }
     const placed = await placeMallOrder()
     if (placed) {
       void awardPoints(2, intergralCount).then((award) => {
-        if (succeeded(award)) toastMessage(`支付成功，购买积分+${award.data?.integralAmount ?? 0}分`)
+        if (!succeeded(award)) return
+        // takes the place of the early "支付成功" of Alipay, which would otherwise hold it back until
+        // the landing page's loading indicator has swept it away unread
+        hideToast()
+        toastMessage(`支付成功，购买积分+${award.data?.integralAmount ?? 0}分`)
       })
     }
     pageTimeout(ctx, landing, LANDING_DELAY_MS)
@@ -299,6 +323,11 @@ export default definePage((ctx) => {
     state.ind = method
   }
 
+  /** what the payment sheet shows the learner: this order and the amount asked for it */
+  function paying(): PaymentSummary {
+    return { outTradeNo: String(preview().outTradeNo ?? ''), amount: String(state.payMoney1) }
+  }
+
   async function payWechat(): Promise<void> {
     const res = await userApi.wxPayorder({ ...orderFields(), payMoney: state.payMoney1, payAmount: state.payMoney1 })
     if (!succeeded(res)) return
@@ -307,7 +336,7 @@ export default definePage((ctx) => {
       toastMessage('支付失败')
       return
     }
-    const result = await platform().payment.pay({ provider: 'wxpay', orderInfo: record })
+    const result = await platform().payment.pay({ provider: 'wxpay', orderInfo: record }, paying())
     if (result.ok) return confirmPaid()
     void showModal({ title: '提示', content: JSON.stringify(result.detail ?? {}), showCancel: false })
     toOrderList()
@@ -320,7 +349,7 @@ export default definePage((ctx) => {
       toastMessage('支付失败')
       return
     }
-    const result = await platform().payment.pay({ provider: 'alipay', orderInfo: res.data })
+    const result = await platform().payment.pay({ provider: 'alipay', orderInfo: res.data }, paying())
     if (result.ok) {
       toastMessage('支付成功')
       return confirmPaid()
@@ -365,14 +394,18 @@ export default definePage((ctx) => {
       total: k === 6 ? state.payMoney : (preview().originalPrice ?? ''),
       coupon: state.title === 0 ? '请选择' : state.title,
       couponLine: !isZeroYuan(state.fullAmount),
+      gift: k === 7 && toFen(preview().giftMoney) > 0 ? preview().giftMoney : null,
     }
   }
 
-  /** the rows of the payment sheet: every method for a new order, only the recorded one for an order opened again */
+  /**
+   * The rows of the payment sheet: only the recorded method for an order opened again, every method
+   * for a new order and for one left at the checkout before a method was ever chosen.
+   */
   function payMethods(): PayMethod[] {
     if (state.payshow === 2) {
       const recorded = Number(preview().payType)
-      return recorded === 1 || recorded === 2 || recorded === 3 ? [recorded] : []
+      if (recorded === 1 || recorded === 2 || recorded === 3) return [recorded]
     }
     return kind() === 7 ? [1, 2] : [1, 2, 3]
   }
@@ -384,6 +417,7 @@ export default definePage((ctx) => {
     kind,
     view,
     payMethods,
+    creditedYuan,
     toggleCheck,
     openAgreement,
     openCoupons,

@@ -3,7 +3,7 @@ import { createTestApp, type TestApp } from '@/frame/testing'
 import type { PageOf } from '@/frame/page'
 import type { OrderListItem } from '@/api'
 import type setup from './myOrderfirst'
-import { stateWord } from './myOrderfirst'
+import { cancellable, stateWord } from './myOrderfirst'
 
 type Page = PageOf<typeof setup>
 
@@ -12,7 +12,7 @@ const ROUTE = '/pages/my-page/myOrderfirst'
 function order(orderId: number, extra: Partial<OrderListItem> = {}): OrderListItem {
   return {
     orderId, payTime: '2026-03-01 10:00', isPay: 1, buyType: 5, businessId: 7, payAmount: null, buyAmount: null,
-    title: `订单${orderId}`, picture: '/p.svg', originalPrice: 49.9, payMoney: 29.9, ...extra,
+    title: `订单${orderId}`, picture: '/p.svg', originalPrice: 49.9, payMoney: 29.9, refundText: null, ...extra,
   }
 }
 
@@ -60,17 +60,19 @@ describe('the list', () => {
     expect(ids(page)).toEqual([11, 12, 21, 22, 31, 32])
   })
 
-  it('starts again at page 1 when shown again after paging on, with the orders above kept', async () => {
+  it('asks again every page reached when shown again after paging on, so the list is as long as it was left', async () => {
     const page = await open()
     await bottom(page)
     await bottom(page)
-    await app.runtime.push('/pages/my-page/orderInformation', { id: 11, buyType: 5 })
+    await app.runtime.push('/pages/my-page/orderInformation', { id: 21, buyType: 5 })
     app.platform.reply('/order/getOrderDetail', { code: 0, msg: 'ok', data: null })
     await app.runtime.navigateBack()
     await app.flush()
-    expect(asked().map((p) => p.pageNum)).toEqual([1, 2, 3, 1])
-    expect(ids(page)).toEqual([11, 12])
-    expect(page.state.current).toBe(1)
+    expect(asked().map((p) => p.pageNum)).toEqual([1, 2, 3, 1, 2, 3])
+    expect(ids(page)).toEqual([11, 12, 21, 22, 31, 32])
+    expect(page.state).toMatchObject({ current: 3, pages: 3 })
+    await bottom(page)
+    expect(asked()).toHaveLength(6)
   })
 
   it('asks a failed page again on the next reach of the bottom', async () => {
@@ -107,8 +109,8 @@ describe('the list', () => {
     expect(ids(page)).toEqual([11, 12])
   })
 
-  it.each([[1, '支付成功'], ['2', '待付款'], [3, '订单关闭']])('names state %j %s', (isPay, word) => {
-    expect(stateWord(isPay)).toBe(word)
+  it.each([[1, null, '支付成功'], ['2', null, '待付款'], [3, null, '订单关闭'], [3, '已退款￥9.9至账户余额', '已退款']])('names state %j (refund %j) %s', (isPay, refund, word) => {
+    expect(stateWord(isPay, refund)).toBe(word)
   })
 })
 
@@ -125,6 +127,51 @@ describe('查看订单', () => {
     await app.flush()
     expect(app.runtime.top?.route).toBe(route)
     expect(app.runtime.top?.query).toEqual(query)
+  })
+})
+
+describe('取消订单', () => {
+  const unpaid = order(5, { isPay: 2 })
+  const cancels = () => app.platform.requests.filter((r) => r.path === '/order/cancelOrder').map((r) => r.params)
+
+  it.each([[1, false], [2, true], ['2', true], [3, false]])('is offered for an order in state %j: %s', (isPay, offered) => {
+    expect(cancellable({ isPay })).toBe(offered)
+  })
+
+  it('asks first, then withdraws the order, says so and shows the pages reached afresh', async () => {
+    const page = await open()
+    await bottom(page)
+    app.platform.reply('/order/cancelOrder', { code: 0, msg: 'ok', data: null })
+    await page.cancelOrder(unpaid)
+    await app.flush()
+    expect(app.platform.modals).toMatchObject([{ title: '提示', content: '确定要取消该订单吗？', confirmText: '取消订单' }])
+    expect(cancels()).toEqual([{ orderId: 5 }])
+    expect(app.platform.toasts.map((t) => t.title)).toEqual(['订单已取消'])
+    expect(asked().map((p) => p.pageNum)).toEqual([1, 2, 1, 2])
+  })
+
+  it('sends nothing when the learner thinks again', async () => {
+    const page = await open()
+    app.platform.modalAnswers.push(false)
+    await page.cancelOrder(unpaid)
+    await app.flush()
+    expect(cancels()).toEqual([])
+    expect(asked()).toHaveLength(1)
+  })
+
+  it('keeps the list when the back end refuses, leaving its message to the client', async () => {
+    const page = await open()
+    app.platform.reply('/order/cancelOrder', { code: 10500, msg: '订单已支付，不能取消' })
+    await page.cancelOrder(unpaid)
+    await app.flush()
+    expect(app.platform.toasts.map((t) => t.title)).toEqual(['订单已支付，不能取消'])
+    expect(asked()).toHaveLength(1)
+  })
+
+  it('asks nothing for a paid order', async () => {
+    const page = await open()
+    await page.cancelOrder(order(5, { isPay: 1 }))
+    expect([app.platform.modals, cancels()]).toEqual([[], []])
   })
 })
 

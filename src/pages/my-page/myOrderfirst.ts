@@ -1,18 +1,25 @@
 import { reactive } from 'vue'
 import { definePage } from '@/frame/page'
-import { hideLoading, showLoading } from '@/frame/feedback'
+import { hideLoading, showLoading, showModal } from '@/frame/feedback'
 import { push, reLaunch } from '@/frame/nav'
 import { userApi } from '@/api/userApi'
 import { succeeded, type OrderListItem } from '@/api'
+import { toastMessage } from '@/common/common'
 import { pagedList } from '@/common/pagedList'
 import { idOf, sameValue } from '@/common/values'
 
-/** The state word of an order by `isPay`. */
-export function stateWord(isPay: string | number): string {
+/** The state word of an order by `isPay`; a closed order whose money went back reads as refunded. */
+export function stateWord(isPay: string | number, refundText: string | null = null): string {
+  if (refundText) return '已退款'
   if (sameValue(isPay, 3)) return '订单关闭'
   if (sameValue(isPay, 1)) return '支付成功'
   if (sameValue(isPay, 2)) return '待付款'
   return ''
+}
+
+/** Only an order still awaiting payment can be withdrawn. */
+export function cancellable(order: Pick<OrderListItem, 'isPay'>): boolean {
+  return sameValue(order.isPay, 2)
 }
 
 const present = (value: string | number | null) => value !== null && idOf(value) !== null
@@ -41,21 +48,25 @@ export default definePage(() => {
     },
   })
 
-  async function load(append: boolean): Promise<void> {
-    const loading = append ? list.next() : list.reload()
+  async function load(how: 'fresh' | 'reached' | 'append'): Promise<void> {
+    const loading = how === 'append' ? list.next() : how === 'reached' ? list.reloadReached() : list.reload()
     state.current = list.pageNum
     await loading
     state.current = list.pageNum
   }
 
-  // Coming back from paying shows the list afresh from its first page: asking the page reached alone
-  // would drop the orders above it.
+  let shown = false
+
+  // Coming back (from paying, or from an order's details) asks again every page reached, so the
+  // orders above and below the one the learner looked at stay where they were, and the scroll too.
   function onShow(): Promise<void> {
-    return load(false)
+    const how = shown ? 'reached' : 'fresh'
+    shown = true
+    return load(how)
   }
 
   function onReachBottom(): Promise<void> {
-    return load(true)
+    return load('append')
   }
 
   function onBackPress(): boolean {
@@ -65,7 +76,7 @@ export default definePage(() => {
 
   function tabTap(index: number): Promise<void> {
     state.ind = index
-    return load(false)
+    return load('fresh')
   }
 
   function lookOrder(order: OrderListItem): void {
@@ -78,5 +89,17 @@ export default definePage(() => {
     else void push('/pages/my-page/confirmOrder', { buyType: order.buyType, id: order.businessId ?? '', orderId: order.orderId })
   }
 
-  return { state, onShow, onReachBottom, onBackPress, tabTap, lookOrder }
+  /** An unpaid order the learner no longer wants is withdrawn, once they confirm it. */
+  async function cancelOrder(order: OrderListItem): Promise<void> {
+    if (!cancellable(order)) return
+    const answer = await showModal({ title: '提示', content: '确定要取消该订单吗？', cancelText: '再想想', confirmText: '取消订单' })
+    if (!answer.confirm) return
+    const res = await userApi.cancelOrder({ orderId: order.orderId })
+    if (!succeeded(res)) return
+    // the list's loading indicator would sweep a toast shown before it away
+    await load('reached')
+    toastMessage('订单已取消')
+  }
+
+  return { state, onShow, onReachBottom, onBackPress, tabTap, lookOrder, cancelOrder }
 })

@@ -8,7 +8,7 @@ type Page = PageOf<typeof setup>
 
 const DETAIL: OrderDetail = {
   amount: 1, picture: '/p.svg', title: '建筑实务精讲', originalPrice: 49.9, outTradeNo: 'QT1', endTime: '自购买之日起365天内有效',
-  discountPrice: 20, memberPrice: 0, payMoney: 24.9, couponName: '立减券', couponId: 3, fullAmount: 5,
+  discountPrice: 20, memberPrice: 0, payMoney: 24.9, couponName: '立减券', couponId: 3, fullAmount: 5, refundText: null,
 }
 
 let app: TestApp
@@ -35,6 +35,14 @@ describe('order details', () => {
   it('shows "请选择" and no deduction line without a coupon', async () => {
     const page = await open({ code: 0, msg: 'ok', data: { ...DETAIL, couponName: null, couponId: null, fullAmount: 0 } })
     expect([page.couponText(), page.hasCoupon()]).toEqual(['请选择', false])
+  })
+
+  it.each([
+    ['an order that kept its money', null, ''],
+    ['a refunded order', '已退款￥9.9至账户余额', '已退款￥9.9至账户余额'],
+  ])('tells where the money of %s went', async (_n, refundText, shown) => {
+    const page = await open({ code: 0, msg: 'ok', data: { ...DETAIL, refundText } })
+    expect(page.refundText()).toBe(shown)
   })
 
   it('stays empty with 0 to pay when refused, also from a message without a buyType', async () => {

@@ -32,5 +32,10 @@ export default definePage(() => {
     return id !== null && id !== undefined
   }
 
-  return { state, onLoad, couponText, hasCoupon }
+  /** how much of the payment went back and where; empty for an order that kept its money */
+  function refundText(): string {
+    return state.waitOrderDetailsList.refundText ?? ''
+  }
+
+  return { state, onLoad, couponText, hasCoupon, refundText }
 })

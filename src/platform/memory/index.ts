@@ -1,7 +1,7 @@
 // A platform that keeps everything in memory and records what the application asked of it.
 import type {
   ChosenFile, ComfortSettings, HttpRequest, HttpResponse, LoadingOptions, ModalOptions, ModalResult, PaymentRequest,
-  PaymentResult, Platform, ToastOptions,
+  PaymentResult, PaymentSummary, Platform, ToastOptions,
 } from '../types'
 import { keptCopyAddress } from '../url'
 
@@ -65,6 +65,8 @@ export interface MemoryPlatform extends Platform {
   openid: string | null
   payResults: PaymentResult[]
   payments: PaymentRequest[]
+  /** what each payment sheet was told, in the order of `payments` */
+  paymentSummaries: (PaymentSummary | undefined)[]
   chosenFile: ChosenFile | null
   uploads: Array<{ url: string; name: string; headers: Record<string, string> }>
   uploadReply: { status: number; text: string } | 'fail'
@@ -111,6 +113,7 @@ export function createMemoryPlatform(options: { baseUrl?: string } = {}): Memory
     openid: 'memory-openid',
     payResults: [],
     payments: [],
+    paymentSummaries: [],
     chosenFile: null,
     uploads: [],
     uploadReply: { status: 200, text: '{"code":0,"msg":"ok","data":{"url":"/files/uploads/a.png"}}' },
@@ -212,8 +215,9 @@ export function createMemoryPlatform(options: { baseUrl?: string } = {}): Memory
     location: { province: () => Promise.resolve(p.province) },
     wechat: { login: () => Promise.resolve(p.openid) },
     payment: {
-      pay(r) {
+      pay(r, summary) {
         p.payments.push(r)
+        p.paymentSummaries.push(summary)
         return Promise.resolve(p.payResults.length ? p.payResults.shift()! : { ok: true })
       },
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { notifySimulatedPayment } from './payment'
+import { notifySimulatedPayment, sheetSummary } from './payment'
 import type { Http, HttpRequest, PaymentRequest } from '../types'
 
 const wxpay: PaymentRequest = {
@@ -41,5 +41,22 @@ describe('simulated payment notification', () => {
   it('is not paid when the server does not answer', async () => {
     const http = httpAnswering(async () => { throw new Error('no reply') })
     await expect(notifySimulatedPayment(http, '/api/', wxpay)).resolves.toMatchObject({ ok: false })
+  })
+})
+
+describe('what the simulated sheet shows', () => {
+  const signed = new URLSearchParams({
+    app_id: 'demo', method: 'alipay.trade.app.pay',
+    biz_content: JSON.stringify({ out_trade_no: 'QT202603011000001', total_amount: '9.90', subject: '保温杯', passback_params: 'ali1' }), sign: 'x',
+  }).toString()
+  const summary = { outTradeNo: 'QT-from-page', amount: '9.9' }
+
+  it.each([
+    ['an Alipay order string, by what it was signed for', { provider: 'alipay', orderInfo: signed } as PaymentRequest, summary, { outTradeNo: 'QT202603011000001', amount: '9.90' }],
+    ['an Alipay text that is no order string, by the checkout', alipay, summary, summary],
+    ['a WeChat Pay record, by the checkout', wxpay, summary, summary],
+    ['a payment without a summary, nothing made up', wxpay, undefined, { outTradeNo: '', amount: '' }],
+  ])('takes the order number and amount of %s, never the raw order string', (_name, request, given, shown) => {
+    expect(sheetSummary(request, given)).toEqual(shown)
   })
 })

@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import type { Http, Payment, PaymentRequest, PaymentResult } from '../types'
+import type { Http, Payment, PaymentRequest, PaymentResult, PaymentSummary } from '../types'
 import { holdBackKey } from './overlay'
 
 /** The demo server's stand-in for the payment provider's notification to the merchant. */
@@ -9,6 +9,22 @@ const PROVIDER_NAMES = { wxpay: '微信支付', alipay: '支付宝' } as const
 
 export function referenceOf(request: PaymentRequest): string {
   return request.provider === 'wxpay' ? String(request.orderInfo?.prepayid ?? '') : String(request.orderInfo ?? '')
+}
+
+/**
+ * The order number and amount the sheet shows. Alipay's order string carries both as the server
+ * signed them, which is what the provider would charge; otherwise the checkout's own summary.
+ */
+export function sheetSummary(request: PaymentRequest, summary?: PaymentSummary): PaymentSummary {
+  if (request.provider === 'alipay') {
+    try {
+      const biz = JSON.parse(new URLSearchParams(request.orderInfo).get('biz_content') ?? '') as { out_trade_no?: unknown; total_amount?: unknown }
+      if (typeof biz.out_trade_no === 'string' && typeof biz.total_amount === 'string') return { outTradeNo: biz.out_trade_no, amount: biz.total_amount }
+    } catch {
+      // not a signed order string: the checkout's summary stands
+    }
+  }
+  return { outTradeNo: summary?.outTradeNo ?? '', amount: summary?.amount ?? '' }
 }
 
 /** Sends the simulated provider notification; the order is paid only when the server accepts it. */
@@ -34,7 +50,7 @@ export async function notifySimulatedPayment(http: Http, apiBaseUrl: string, req
 
 export function createWebPayment(http: Http, apiBaseUrl: string): Payment {
   return {
-    async pay(request) {
+    async pay(request, summary) {
       const { default: PaySheet } = await import('./PaySheet.vue')
       return new Promise<PaymentResult>((resolve) => {
         const host = document.createElement('div')
@@ -52,7 +68,7 @@ export function createWebPayment(http: Http, apiBaseUrl: string): Payment {
         const cancel = () => finish({ ok: false, detail: { errMsg: 'requestPayment:fail cancel' } })
         const app = createApp(PaySheet, {
           providerName: PROVIDER_NAMES[request.provider] ?? request.provider,
-          reference: referenceOf(request),
+          ...sheetSummary(request, summary),
           confirm: async () => finish(await notifySimulatedPayment(http, apiBaseUrl, request)),
           cancel,
         })
