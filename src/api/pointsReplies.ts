@@ -85,6 +85,6 @@ const taskCentre = record({
 export type TaskCentre = Read<typeof taskCentre>
 export const taskCentreReply = reply(nullable(taskCentre))
 
-const pointsRecord = record({ titleDesc: text(), integralAmount: value() })
+const pointsRecord = record({ titleDesc: text(), integralAmount: value(), createTime: text() })
 export type PointsRecord = Read<typeof pointsRecord>
 export const pointsRecordsReply = reply(nullable(list(pointsRecord)))
