@@ -80,6 +80,20 @@ describe('the mall catalogue', () => {
   })
 })
 
+describe('a piece that is gone', () => {
+  it('lists its goods with the stock left, in the hot goods and in the details, once the last piece is ordered', async () => {
+    setPoints(me.id, 500)
+    const g = goodsWith(100, 0, 1)
+    const stockIn = async () => [
+      (await call('GET', '/mallInfo/mallIndex', {}, null)).data.productInfoVoList.find((x: { id: number }) => x.id === g.goods)?.stockAmount,
+      (await call('POST', '/mallInfo/productDetails', { id: g.goods }, null)).data.stockAmount,
+    ]
+    expect(await stockIn()).toEqual([1, 1])
+    expect((await order(g, await addressOf(me))).data).toBe(1000)
+    expect(await stockIn()).toEqual([0, 0])
+  })
+})
+
 describe('goods for points alone', () => {
   it('spends the points and takes the stock together, with one record of the spending', async () => {
     setPoints(me.id, 500)

@@ -12,7 +12,11 @@ export const clockDaysReply = reply(nullable(list(record({ ownDay: value() }))))
 
 // --- the mall
 
-const goods = record({ id: value(), title: text(), picture: text(), payRule: value(), integralAmount: value(), price: nullable(value()) })
+const goods = record({
+  id: value(), title: text(), picture: text(), payRule: value(), integralAmount: value(), price: nullable(value()),
+  /** pieces in stock, all variants together */
+  stockAmount: value(),
+})
 /** A piece of goods as the mall's lists show it. */
 export type Goods = Read<typeof goods>
 
