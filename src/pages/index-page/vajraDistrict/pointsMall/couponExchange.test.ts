@@ -5,7 +5,7 @@ import type setup from './couponExchange'
 
 type Page = PageOf<typeof setup>
 const OK = (data: unknown, totalPages = 1) => ({ code: 0, msg: 'ok', data, totalPages })
-const coupon = (id: number) => ({ id, title: `券${id}`, fullAmount: 5, useFullDesc: '无门槛', useCatagory: 2, timeStr: '领取后30天内有效', integralAmount: 500, useDesc: '全场通用' })
+const coupon = (id: number) => ({ id, title: `券${id}`, fullAmount: 5, useFullDesc: '无门槛', useCatagory: 2, timeStr: '领取后30天内有效', integralAmount: 500, useDesc: '全场通用', isHeld: 2 })
 
 let app: TestApp
 let points: number
