@@ -100,6 +100,11 @@ export default definePage((ctx) => {
   })
 
   /** Opens a section by its kind, once the back end has given its address. */
+  function sectionName(sectionId: Id): string {
+    const sections = (state.courseDetails.tcourse?.courseSectionList ?? []).flatMap((chapter) => chapter.festivalVoList)
+    return sections.find((s) => sameValue(s.id, sectionId))?.name ?? ''
+  }
+
   function openAddress(sectionId: Id, address: SectionAddress): void {
     const kind = address.rangeType
     if (sameValue(kind, 1)) {
@@ -114,7 +119,8 @@ export default definePage((ctx) => {
     } else if (sameValue(kind, 4)) {
       void push('/pages/index-page/studyDetail/ImageText', { id: sectionId })
     } else if (sameValue(kind, 5)) {
-      void push('/pages/index-page/studyDetail/courSeware', { url: address.fileUrl == null ? '' : String(address.fileUrl) })
+      // the lesson's name goes along, for the copy the learner may keep
+      void push('/pages/index-page/studyDetail/courSeware', { url: address.fileUrl == null ? '' : String(address.fileUrl), title: sectionName(sectionId) })
     }
   }
 

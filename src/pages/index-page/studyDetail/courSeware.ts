@@ -19,12 +19,14 @@ export default definePage(() => {
     offlineCopy: false,
   })
   let url = ''
-  const keeper = lessonKeeper(() => (state.src ? documentToKeep(url) : null))
+  let lessonName = ''
+  const keeper = lessonKeeper(() => (state.src ? documentToKeep(url, lessonName) : null))
   return {
     state,
     keeper,
     onLoad(query: Query) {
       url = query.url ?? ''
+      lessonName = query.title ?? ''
       state.src = viewerAddress(url)
       keeper.refresh()
       state.offlineCopy = keeper.state.kept && deviceOffline()
