@@ -4,7 +4,11 @@ import { list, nullable, optional, record, reply, text, value, type Read } from 
 
 // --- sign-in
 
-const signInRecord = record({ clockAmount: value(), clockCount: value() })
+const signInRecord = record({
+  clockAmount: value(), clockCount: value(),
+  /** the part of `clockAmount` that is the bonus of a seventh day in a row; 0 on other days */
+  weekBonus: value(),
+})
 export type SignInRecord = Read<typeof signInRecord>
 export const signInRecordReply = reply(nullable(signInRecord))
 
