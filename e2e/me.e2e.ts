@@ -225,6 +225,100 @@ describe.skipIf(!HAS_BROWSER)('the personal centre', () => {
     }
   })
 
+  it('asks a guest who sends feedback to log in first', async () => {
+    const page = await openApp('pages/my-page/bot_list/feedBack')
+    await shown(page).getByPlaceholder('请填写您的问题描述以便我们提供更好地帮助').fill('课程打不开')
+    await shown(page).getByRole('button', { name: '提交' }).click()
+    await page.getByRole('dialog').getByText('你还未登录').waitFor()
+    await shot(page, 'me-feedback-guest')
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+    await page.waitForURL(/pages\/my-page\/login$/)
+  })
+
+  it('previews a certificate over the title bar, with no index for one picture', async () => {
+    const db = new Database(DB_FILE)
+    const token = issueToken(db, db.prepare("SELECT id FROM users WHERE phone = '13800138000'").pluck().get() as number)
+    db.close()
+    const page = await openApp('pages/my-page/mycertificate', loggedIn({ token, phone: '13800138000' }))
+    await shown(page).getByRole('button', { name: '查看证书1' }).click()
+    await page.locator('.van-image-preview__image img').first().waitFor()
+    await shot(page, 'me-certificate-preview')
+    expect(await page.locator('.van-image-preview__index').count()).toBe(0)
+    const title = shown(page).locator('.nav-bar__title')
+    const box = (await title.boundingBox())!
+    // what is drawn where the title is: the preview, not the title showing through it
+    const onTop = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.van-image-preview, .van-overlay'), [box.x + box.width / 2, box.y + box.height / 2])
+    expect(onTop).toBe(true)
+    expect(await page.locator('.van-overlay').last().evaluate((o) => getComputedStyle(o).backgroundColor)).toBe('rgb(0, 0, 0)')
+  })
+
+  it('keeps what matters in sight: the mall banner whole, the time of the last lesson, coupon titles at 320 px', async () => {
+    const user = freshLearner('接着学学员', (db, id, at) => {
+      const s = db.prepare(`SELECT s.id, s.course_id FROM course_sections s JOIN courses c ON c.id = s.course_id
+        WHERE c.type = 1 AND c.status = 1 AND s.range_type = 1 ORDER BY length(s.name) DESC, s.id LIMIT 1`).get() as { id: number; course_id: number }
+      db.prepare('INSERT INTO study_records (user_id, course_id, section_id, study_duration, total_seconds, finished, updated_at) VALUES (?, ?, ?, 12, 12, 0, ?)')
+        .run(id, s.course_id, s.id, at)
+    })
+    const page = await openApp('pages/index-page/index', { storage: user.storage })
+    const at = shown(page).locator('.continue-at')
+    await at.getByText('上次学到 00:12').waitFor()
+    await shot(page, 'me-continue-card')
+    const clipped = await at.evaluate((el) => {
+      const card = el.closest('.continue-card')!.getBoundingClientRect()
+      return el.scrollWidth > el.clientWidth || el.getBoundingClientRect().right > card.right
+    })
+    expect(clipped).toBe(false)
+
+    await page.goto(`${BASE}/#/pages/index-page/vajraDistrict/pointsMall/pointsMall`)
+    const banner = shown(page).locator('.mall__picture').first()
+    await banner.evaluate((img: HTMLImageElement) => img.decode())
+    await shot(page, 'me-mall-home')
+    // the goods picture has its own title on it: it is drawn whole inside the banner, not cut to fill it
+    const drawn = await banner.evaluate((img: HTMLImageElement) => {
+      const scale = getComputedStyle(img).objectFit === 'contain'
+        ? Math.min(img.clientWidth / img.naturalWidth, img.clientHeight / img.naturalHeight)
+        : Math.max(img.clientWidth / img.naturalWidth, img.clientHeight / img.naturalHeight)
+      return { width: img.naturalWidth * scale - img.clientWidth, height: img.naturalHeight * scale - img.clientHeight }
+    })
+    expect(drawn.width).toBeLessThanOrEqual(0.5)
+    expect(drawn.height).toBeLessThanOrEqual(0.5)
+
+    await page.setViewportSize({ width: 320, height: 640 })
+    await page.goto(`${BASE}/#/pages/index-page/vajraDistrict/receiveCoupon/receiveCoupon`)
+    const title = shown(page).locator('.coupon__title', { hasText: '新人专享' }).first()
+    await title.waitFor()
+    await shot(page, 'me-coupon-centre-320')
+    expect(await title.evaluate((el) => el.scrollHeight <= el.clientHeight + 1 && el.scrollWidth <= el.clientWidth)).toBe(true)
+  })
+
+  it('saves a new address once, leaving the form, and deletes an address after asking', async () => {
+    const user = freshLearner('地址学员')
+    const page = await openApp('pages/index-page/vajraDistrict/pointsMall/pointPayment/addressManagement?productId=1&buyAmount=1&productNormId=', { storage: user.storage })
+    await shown(page).getByRole('button', { name: '+新增地址' }).click()
+    await shown(page).getByPlaceholder('收货人姓名').fill('钱七')
+    await shown(page).getByPlaceholder('请输入收货人手机号码').fill('13912345678')
+    await shown(page).getByRole('button', { name: /所在地区/ }).click()
+    await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
+    await shown(page).getByPlaceholder('楼号,门牌').fill('西湖大道 8 号')
+    await shown(page).locator('.editor__save').click()
+    await page.waitForURL(/addressManagement\?/)
+    await shown(page).getByText('西湖大道 8 号').waitFor()
+    await shot(page, 'me-addresses')
+    // back from the list leaves the addresses, it does not reopen the filled form
+    await page.goBack()
+    await expect.poll(() => routeOf(page)).not.toMatch(/newAddress/)
+    await page.goForward().catch(() => undefined)
+    expect(queryDb<{ n: number }>('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?', user.id)[0].n).toBe(1)
+
+    await page.goto(`${BASE}/#/pages/index-page/vajraDistrict/pointsMall/pointPayment/addressManagement?productId=1&buyAmount=1&productNormId=`)
+    await shown(page).getByRole('button', { name: '删除钱七的地址' }).click()
+    await page.getByRole('dialog').getByText('确定删除该收货地址吗？').waitFor()
+    await shot(page, 'me-address-delete')
+    await page.getByRole('dialog').getByRole('button', { name: '删除' }).click()
+    await shown(page).getByText('西湖大道 8 号').waitFor({ state: 'detached' })
+    expect(queryDb<{ n: number }>('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?', user.id)[0].n).toBe(0)
+  })
+
   it('looks finished when empty, as a guest and on a narrow phone', async () => {
     const guest = await openApp('pages/my-page/my')
     await shown(guest).getByText('客服电话').waitFor()

@@ -80,6 +80,11 @@ describe.skipIf(!HAS_BROWSER)('news', () => {
 
   it('opens a topic from the news centre with its cover and articles', async () => {
     const page = await openApp('pages/index-page/vajraDistrict/newsList/newsList')
+    const cover = page.getByRole('button', { name: /专题.*2025 备考季专题/ }).locator('img').first()
+    await cover.evaluate((img: HTMLImageElement) => img.decode())
+    // the topic's picture carries its own title: the list shows it whole, in its own shape
+    const shape = await cover.evaluate((img: HTMLImageElement) => ({ box: img.clientWidth / img.clientHeight, own: img.naturalWidth / img.naturalHeight }))
+    expect(Math.abs(shape.box - shape.own)).toBeLessThan(0.05)
     await page.getByRole('button', { name: /专题.*2025 备考季专题/ }).click()
     await page.waitForURL(/newsTopics\?topicId=\d+&id=\d+$/)
     await page.locator('.topic__head').getByRole('heading', { name: '2025 备考季专题' }).waitFor()
@@ -107,6 +112,8 @@ describe.skipIf(!HAS_BROWSER)('news', () => {
     expect(read).toBeGreaterThan(0)
 
     await page.goBack()
+    // the message just read says so on the list it was opened from
+    await page.locator('.messages__card').last().getByText('已读').waitFor()
     await page.getByRole('tab', { name: '交易消息' }).click()
     await page.getByText('订单已关闭').waitFor()
     await shot(page, 'messages-orders')

@@ -200,10 +200,11 @@ describe.skipIf(!HAS_BROWSER)('points', () => {
     const page = await openApp('pages/index-page/vajraDistrict/pointsMall/integralDetail', loggedIn(user))
     const rows = page.locator('.record__row')
     await expect.poll(() => rows.count()).toBe(3)
+    // each with the time it was given or spent
     expect(await rows.allInnerTexts()).toEqual([
-      expect.stringMatching(/兑换优惠券：积分兑换 5 元无门槛券\s*-500/),
-      expect.stringMatching(/兑换：便携错题本（默认）×1\s*-150/),
-      expect.stringMatching(/每日签到\s*\+5/),
+      expect.stringMatching(/兑换优惠券：积分兑换 5 元无门槛券\s*\d{4}-\d{2}-\d{2} \d{2}:\d{2}\s*-500/),
+      expect.stringMatching(/兑换：便携错题本（默认）×1\s*\d{4}-\d{2}-\d{2} \d{2}:\d{2}\s*-150/),
+      expect.stringMatching(/每日签到\s*\d{4}-\d{2}-\d{2} \d{2}:\d{2}\s*\+5/),
     ])
     await shot(page, 'points-record')
 

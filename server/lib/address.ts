@@ -90,3 +90,15 @@ export function editAddress(db: DB, userId: number, id: number, a: AddressInput,
   db.prepare('UPDATE addresses SET name = ?, phone = ?, province = ?, city = ?, district = ?, detail = ?, updated_at = ? WHERE id = ? AND user_id = ?')
     .run(a.realName, a.phone, province, city, district, a.address, iso(now), id, userId)
 }
+
+/**
+ * Deletes one of the learner's own addresses; another learner's is not found. Placed mall orders keep
+ * their own copy of the address text, so they only let go of the link.
+ */
+export function deleteAddress(db: DB, userId: number, id: number): void {
+  db.transaction(() => {
+    requireOwnAddress(db, userId, id)
+    db.prepare('UPDATE mall_orders SET address_id = NULL WHERE user_id = ? AND address_id = ?').run(userId, id)
+    db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, userId)
+  })()
+}

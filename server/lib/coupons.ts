@@ -111,6 +111,17 @@ function receivedExpiry(c: CouponTemplate, now: Date): string | null {
   return c.end_time !== null && c.end_time < byDays ? c.end_time : byDays
 }
 
+/**
+ * Whether the learner already holds as many of this coupon as one learner may: every road counts
+ * (the centre, exchange codes, points), and a coupon used or lapsed still counts as had. A limit of 0
+ * sets none. Run inside the transaction that adds the coupon, so parallel requests cannot both pass.
+ */
+export function reachedPerUserLimit(db: DB, userId: number, c: { id: number; per_user_limit: number }): boolean {
+  if (c.per_user_limit <= 0) return false
+  const held = db.prepare('SELECT COUNT(*) FROM user_coupons WHERE user_id = ? AND coupon_id = ?').pluck().get(userId, c.id) as number
+  return held >= c.per_user_limit
+}
+
 function addToWallet(db: DB, userId: number, c: CouponTemplate, source: 'center' | 'key', now: Date): void {
   db.prepare('INSERT INTO user_coupons (user_id, coupon_id, source, status, received_at, expires_at) VALUES (?, ?, ?, 1, ?, ?)')
     .run(userId, c.id, source, iso(now), receivedExpiry(c, now))
@@ -129,15 +140,17 @@ export function claimCentreCoupon(db: DB, userId: number, couponId: number, now:
   const t = iso(now)
   const c = db.prepare(`${liveTemplateSql('in_center = 1 AND points_price = 0')} AND id = ?`).get(t, t, couponId) as CouponTemplate | undefined
   if (!c) refuse('优惠券不存在或已下架')
-  const held = db.prepare("SELECT COUNT(*) FROM user_coupons WHERE user_id = ? AND coupon_id = ? AND source = 'center'").pluck().get(userId, c.id) as number
-  if (held >= Math.max(1, c.per_user_limit)) refuse('您已领取过该优惠券')
+  if (reachedPerUserLimit(db, userId, c)) refuse('您已领取过该优惠券')
   const taken = db.prepare('UPDATE coupons SET received = received + 1 WHERE id = ? AND (total = 0 OR received < total)').run(c.id)
   if (taken.changes !== 1) refuse('优惠券已领完')
   addToWallet(db, userId, c, 'center', now)
 }
 
-/** Outcome of an exchange code: 1000 redeemed, 1001 no such code, 1002 used already, 1003 its coupon has lapsed. */
-export type KeyOutcome = 1000 | 1001 | 1002 | 1003
+/**
+ * Outcome of an exchange code: 1000 redeemed, 1001 no such code, 1002 used already, 1003 its coupon has
+ * lapsed; 'held' when the learner already has as many of its coupon as one learner may (the code stays unused).
+ */
+export type KeyOutcome = 1000 | 1001 | 1002 | 1003 | 'held'
 
 /** Redeems a coupon exchange code once. Run inside a transaction. */
 export function redeemCouponKey(db: DB, userId: number, code: string, now: Date): KeyOutcome {
@@ -149,6 +162,7 @@ export function redeemCouponKey(db: DB, userId: number, code: string, now: Date)
   const t = iso(now)
   const c = db.prepare(`${liveTemplateSql('1 = 1')} AND id = ?`).get(t, t, key.coupon_id) as CouponTemplate | undefined
   if (!c) return 1003
+  if (reachedPerUserLimit(db, userId, c)) return 'held'
   const taken = db.prepare('UPDATE coupon_keys SET used_by = ?, used_at = ? WHERE id = ? AND used_by IS NULL').run(userId, t, key.id)
   if (taken.changes !== 1) return 1002
   addToWallet(db, userId, c, 'key', now)

@@ -1,4 +1,5 @@
 import type { DB } from '../db'
+import { reachedPerUserLimit } from './coupons'
 import { addressText, deliveryAddress, ownAddress, type AddressVo } from './address'
 import { ApiError, NOT_FOUND } from './envelope'
 import { fromFen } from './money'
@@ -306,10 +307,7 @@ export function exchangeCoupon(db: DB, userId: number, couponId: number, now: Da
       .prepare(`SELECT * FROM coupons WHERE id = ? AND status = 1 AND points_price > 0 AND COALESCE(start_time, '') <= ? AND COALESCE(end_time, '9999') > ?`)
       .get(couponId, t, t) as ExchangeCoupon | undefined
     if (!c) throw new ApiError(NOT_FOUND, '优惠券不存在或已下架')
-    if (c.per_user_limit > 0) {
-      const had = (db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ? AND coupon_id = ?').get(userId, c.id) as { n: number }).n
-      if (had >= c.per_user_limit) refuse('您已兑换过该优惠券')
-    }
+    if (reachedPerUserLimit(db, userId, c)) refuse('您已兑换过该优惠券')
     if (c.total > 0 && c.received >= c.total) return COUPON_NONE_LEFT
     if (pointsOf(db, userId) < c.points_price) return COUPON_TOO_FEW_POINTS
     const counted = db.prepare('UPDATE coupons SET received = received + 1 WHERE id = ? AND (total = 0 OR received < total)').run(c.id)

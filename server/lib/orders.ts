@@ -101,6 +101,18 @@ function endTimeText(buyType: number, validDays: number | null): string {
   return `自购买之日起${validDays}天内有效`
 }
 
+/** Pictures of the app itself for the orders that have no goods picture of their own: memberships and recharges. */
+const KIND_PICTURES: Partial<Record<number, string>> = {
+  1: '/static/images/order/member.svg',
+  2: '/static/images/order/member.svg',
+  7: '/static/images/order/recharge.svg',
+}
+
+/** The picture an order is shown with: its own, else the one of its kind. */
+export function orderPicture(o: Pick<OrderRow, 'picture' | 'buy_type'>): string {
+  return o.picture || (KIND_PICTURES[o.buy_type] ?? '')
+}
+
 /** The order preview the confirmation page shows; money in yuan. `giftFen`: what a recharge adds on top. */
 export function previewOf(o: OrderRow, validDays: number | null, giftFen = 0) {
   return {
@@ -109,7 +121,7 @@ export function previewOf(o: OrderRow, validDays: number | null, giftFen = 0) {
     businessId: o.item_id,
     outTradeNo: o.order_no,
     title: o.title,
-    picture: o.picture,
+    picture: orderPicture(o),
     amount: o.quantity,
     originalPrice: fromFen(o.original_price),
     discountPrice: fromFen(o.discount),

@@ -86,6 +86,8 @@ export function packageDetails(db: DB, p: PackageRow, userId: number | null, now
     })),
     // held already, or the sale is over: nothing to buy
     isOpenPay: owned || !onSale(p, now) ? 1 : 2,
+    /** 1: this learner holds the package */
+    isBuy: owned ? 1 : 2,
   }
 }
 

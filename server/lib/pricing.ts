@@ -116,11 +116,13 @@ export function priceOf(db: DB, userId: number, input: PriceInput, now: Date): P
         ? (db.prepare('SELECT * FROM goods_specs WHERE id = ? AND goods_id = ?').get(specId, id) as { id: number; name: string; price: number; points: number } | undefined)
         : undefined
       if (specId && !spec) refuse('商品规格不存在')
+      // a paid order that names no variant of goods that have them, or no address, could never be delivered
+      if (!spec && db.prepare('SELECT 1 FROM goods_specs WHERE goods_id = ?').get(id)) refuse('请选择商品规格')
       const unitFen = spec ? spec.price : g.price
       if (unitFen <= 0) refuse('该商品无需现金支付')
       const addressId = input.addressId ?? waiting?.address_id ?? null
       // the order keeps the address, so it must be one of the learner's own
-      if (addressId !== null && !db.prepare('SELECT 1 FROM addresses WHERE id = ? AND user_id = ?').get(addressId, userId)) refuse('请选择收货地址')
+      if (addressId === null || !db.prepare('SELECT 1 FROM addresses WHERE id = ? AND user_id = ?').get(addressId, userId)) refuse('请选择收货地址')
       const quantity = input.quantity
       return {
         ...base,

@@ -25,24 +25,30 @@ function signInOn(db: DB, userId: number, day: string): SignInRow | undefined {
   return db.prepare('SELECT day_date, points, streak FROM sign_ins WHERE user_id = ? AND day_date = ?').get(userId, day) as SignInRow | undefined
 }
 
+/** The bonus a sign-in on a day with this run earns on top of the day's own: on every seventh day. */
+export function weekBonus(streak: number): number {
+  return streak > 0 && streak % 7 === 0 ? WEEK_BONUS : 0
+}
+
 /** What a sign-in on a day with this run earns: the rule's amount, and the bonus on every seventh day. */
 export function signInPoints(db: DB, streak: number): number {
   const r = rule(db, GIVE_WAY_SIGN_IN)
   const base = r && r.enabled === 1 ? r.amount : 0
-  return base + (streak > 0 && streak % 7 === 0 ? WEEK_BONUS : 0)
+  return base + weekBonus(streak)
 }
 
 /**
  * Today's sign-in state on the service's day: the run of consecutive days that counts now (a run
- * broken before yesterday counts 0) and the points today's sign-in earned or would earn.
+ * broken before yesterday counts 0), the points today's sign-in earned or would earn, and the part of
+ * them that is the seventh day's bonus.
  */
-export function signInState(db: DB, userId: number, now: Date): { signed: boolean; clockCount: number; clockAmount: number } {
+export function signInState(db: DB, userId: number, now: Date): { signed: boolean; clockCount: number; clockAmount: number; weekBonus: number } {
   const today = dayOf(now)
   const done = signInOn(db, userId, today)
-  if (done) return { signed: true, clockCount: done.streak, clockAmount: done.points }
+  if (done) return { signed: true, clockCount: done.streak, clockAmount: done.points, weekBonus: weekBonus(done.streak) }
   const yesterday = signInOn(db, userId, previousDay(today))
   const run = yesterday?.streak ?? 0
-  return { signed: false, clockCount: run, clockAmount: signInPoints(db, run + 1) }
+  return { signed: false, clockCount: run, clockAmount: signInPoints(db, run + 1), weekBonus: weekBonus(run + 1) }
 }
 
 /**

@@ -70,4 +70,4 @@ export function taskCentre(db: DB, user: UserRow, now: Date) {
   }
 }
 
-export const POINTS_RECORDS_SQL = 'SELECT remark, amount FROM points_records WHERE user_id = ? ORDER BY created_at DESC, id DESC'
+export const POINTS_RECORDS_SQL = 'SELECT remark, amount, created_at FROM points_records WHERE user_id = ? ORDER BY created_at DESC, id DESC'

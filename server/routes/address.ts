@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { addAddress, addressesOf, editAddress, requireOwnAddress, type AddressInput } from '../lib/address'
+import { addAddress, addressesOf, deleteAddress, editAddress, requireOwnAddress, type AddressInput } from '../lib/address'
 import { requireUser } from '../lib/auth'
 import type { RouteModule } from '../lib/deps'
 import { ApiError, BAD_INPUT, idParam, ok, textParam } from '../lib/envelope'
@@ -37,6 +37,12 @@ const address: RouteModule = (app, { db, now }) => {
   app.post('/orderIntegralInfo/editUserAddress', auth, async (req) => {
     const user = requireUser(req)
     editAddress(db, user.id, idParam(req, 'id', { required: true, label: '收货地址' }), addressInput(req), now())
+    return ok(null)
+  })
+
+  app.post('/orderIntegralInfo/delUserAddress', auth, async (req) => {
+    const user = requireUser(req)
+    deleteAddress(db, user.id, idParam(req, 'id', { required: true, label: '收货地址' }))
     return ok(null)
   })
 }

@@ -48,6 +48,15 @@ describe('the last study of a learner', () => {
     expect((await last(me.token)).data).toMatchObject({ sectionId: a.id, studyDuration: 9 })
   })
 
+  it('passes over a section watched to its end for the one before it, and is null when every one is finished', async () => {
+    const [a, b] = sections()
+    await watch(me, a, 5)
+    await watch(me, b, 12)
+    expect((await last(me.token)).data).toMatchObject({ sectionId: a.id, studyDuration: 5 })
+    await watch(me, a, 12)
+    expect((await last(me.token)).data).toBeNull()
+  })
+
   it('is null before any study and for a course taken off sale, and needs a login', async () => {
     expect((await last(me.token))).toMatchObject({ code: 0, data: null })
     const [a] = sections()

@@ -5,7 +5,10 @@ import { stmt } from '../lib/stmt'
 
 // Not an operation of the shared API: the home tab's "继续学习" card of this client asks it alone.
 const continueStudy: RouteModule = (app, { db }) => {
-  /** The video section the learner watched last, of a recorded course still on sale, with its position. */
+  /**
+   * The video section the learner watched last and has not finished, of a recorded course still on sale,
+   * with its position: a finished one has nothing left to go on with.
+   */
   app.get('/studyRecord/lastStudy', { config: { auth: true } }, async (req) => {
     const user = requireUser(req)
     const row = stmt(db, `
@@ -14,7 +17,7 @@ const continueStudy: RouteModule = (app, { db }) => {
         FROM study_records r
         JOIN course_sections s ON s.id = r.section_id
         JOIN courses c ON c.id = r.course_id
-       WHERE r.user_id = ? AND c.status = 1 AND c.type = 1 AND s.range_type = 1
+       WHERE r.user_id = ? AND c.status = 1 AND c.type = 1 AND s.range_type = 1 AND r.finished = 0
        ORDER BY r.updated_at DESC, r.id DESC LIMIT 1`).get(user.id) as
       | { courseId: number; courseName: string; picture: string; sectionId: number; sectionName: string; studyDuration: number; duration: number }
       | undefined

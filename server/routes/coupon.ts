@@ -1,9 +1,10 @@
-import { requireUser } from '../lib/auth'
+import { currentUser, requireUser } from '../lib/auth'
 import { countCodeAttempt } from '../lib/attempts'
-import { claimCentreCoupon, conditionText, liveTemplateSql, redeemCouponKey, scopeText } from '../lib/coupons'
+import { claimCentreCoupon, conditionText, liveTemplateSql, reachedPerUserLimit, redeemCouponKey, scopeText } from '../lib/coupons'
 import type { RouteModule } from '../lib/deps'
 import { idParam, ok, okPage, oneOfParam, page, pageArgs, textParam } from '../lib/envelope'
 import { fromFen } from '../lib/money'
+import { refuse } from '../lib/orders'
 import { displayTime, iso } from '../lib/time'
 
 interface Template {
@@ -16,6 +17,7 @@ interface Template {
   start_time: string | null
   end_time: string | null
   points_price: number
+  per_user_limit: number
 }
 
 const day = (t: string | null) => displayTime(t).slice(0, 10)
@@ -69,10 +71,13 @@ const coupon: RouteModule = (app, { db, now }) => {
     // the page sends the field even when it is empty: an empty code is one that does not exist
     const code = textParam(req, 'secretKey', { max: 64, label: '兑换码' }) ?? ''
     const t = now()
-    return ok(db.transaction(() => {
+    const result = db.transaction(() => {
       countCodeAttempt(db, user.id, 'coupon', t)
       return code === '' ? 1001 : redeemCouponKey(db, user.id, code, t)
-    })())
+    })()
+    // refused after the attempt is counted, so holding the coupon does not open the door to guessing
+    if (result === 'held') refuse('您已拥有该优惠券')
+    return ok(result)
   })
 
   // Open without a login: claiming asks for one.
@@ -81,7 +86,15 @@ const coupon: RouteModule = (app, { db, now }) => {
     const t = iso(now())
     const which = giveType === 1 ? 'in_center = 1 AND points_price = 0 AND (total = 0 OR received < total)' : 'points_price > 0'
     const p = page<Template>(db, `${liveTemplateSql(which)} ORDER BY id`, [t, t], pageArgs(req))
-    return okPage({ ...p, rows: p.rows.map((c) => ({ id: c.id, ...couponFields(c, centreTime(c)), integralAmount: c.points_price })) })
+    const user = currentUser(req)
+    return okPage({
+      ...p,
+      rows: p.rows.map((c) => ({
+        id: c.id, ...couponFields(c, centreTime(c)), integralAmount: c.points_price,
+        // 1: the learner holds as many as one learner may, so the page offers no second one
+        isHeld: user && reachedPerUserLimit(db, user.id, c) ? 1 : 2,
+      })),
+    })
   })
 
   app.post('/couponInfo/receiveCoupon', auth, async (req) => {

@@ -80,6 +80,20 @@ describe('the mall catalogue', () => {
   })
 })
 
+describe('a piece that is gone', () => {
+  it('lists its goods with the stock left, in the hot goods and in the details, once the last piece is ordered', async () => {
+    setPoints(me.id, 500)
+    const g = goodsWith(100, 0, 1)
+    const stockIn = async () => [
+      (await call('GET', '/mallInfo/mallIndex', {}, null)).data.productInfoVoList.find((x: { id: number }) => x.id === g.goods)?.stockAmount,
+      (await call('POST', '/mallInfo/productDetails', { id: g.goods }, null)).data.stockAmount,
+    ]
+    expect(await stockIn()).toEqual([1, 1])
+    expect((await order(g, await addressOf(me))).data).toBe(1000)
+    expect(await stockIn()).toEqual([0, 0])
+  })
+})
+
 describe('goods for points alone', () => {
   it('spends the points and takes the stock together, with one record of the spending', async () => {
     setPoints(me.id, 500)
@@ -298,5 +312,95 @@ describe('coupon exchange', () => {
     const results = await Promise.all(learners.map((l) => call('POST', '/couponInfo/exchangeCoupon', { id }, l.token)))
     expect(results.map((r) => r.data).sort()).toEqual([1000, 1002, 1002])
     expect(learners.map((l) => pointsOf(l.id)).sort((a, b) => a - b)).toEqual([900, 1000, 1000])
+  })
+})
+
+describe('one coupon per learner, by every road', () => {
+  const newcomer = () => db().prepare("SELECT id FROM coupons WHERE title LIKE '新人专享%'").pluck().get() as number
+  const held = (userId: number, couponId: number) =>
+    db().prepare('SELECT COUNT(*) FROM user_coupons WHERE user_id = ? AND coupon_id = ?').pluck().get(userId, couponId) as number
+  const redeem = (secretKey: string, as = me.token) => call('POST', '/couponInfo/exchangeCouponKey', { secretKey }, as)
+  const claim = (id: number, as = me.token) => call('POST', '/couponInfo/receiveCoupon', { id }, as)
+
+  it('lets a second exchange code of the same coupon, and the centre after it, give nothing more', async () => {
+    const id = newcomer()
+    expect((await redeem('QT2025NEW')).data).toBe(1000)
+    expect(await redeem('QTWELCOME10')).toMatchObject({ code: 10500, msg: '您已拥有该优惠券' })
+    expect(await claim(id)).toMatchObject({ code: 10500, msg: '您已领取过该优惠券' })
+    expect(held(me.id, id)).toBe(1)
+    // the second code was not spent on a learner who could not use it
+    expect((await redeem('QTWELCOME10', other.token)).data).toBe(1000)
+    expect(held(other.id, id)).toBe(1)
+  })
+
+  it('lets a learner who claimed it in the centre redeem no code of it', async () => {
+    const id = newcomer()
+    expect((await claim(id)).code).toBe(0)
+    expect((await redeem('QT2025NEW')).code).toBe(10500)
+    expect(db().prepare("SELECT used_by FROM coupon_keys WHERE code = 'QT2025NEW'").pluck().get()).toBeNull()
+  })
+
+  it('holds when both codes and the centre claim arrive at once', async () => {
+    const id = newcomer()
+    const replies = await Promise.all([redeem('QT2025NEW'), redeem('QTWELCOME10'), claim(id), claim(id), redeem('QT2025NEW')])
+    expect(replies.filter((r) => r.code === 0 && (r.data === 1000 || r.data === null))).toHaveLength(1)
+    expect(held(me.id, id)).toBe(1)
+  })
+
+  it('marks a points coupon the learner holds in the exchange list, for that learner only', async () => {
+    setPoints(me.id, 5000)
+    const points = db().prepare('SELECT id FROM coupons WHERE points_price > 0 ORDER BY id').pluck().get() as number
+    expect((await call('POST', '/couponInfo/exchangeCoupon', { id: points })).data).toBe(1000)
+    const mark = async (as: string | null) =>
+      ((await call('POST', '/couponInfo/centerCouponListForPage', { giveType: 3, pageNum: 1 }, as)).data as { id: number; isHeld: number }[])
+        .find((c) => c.id === points)?.isHeld
+    expect([await mark(me.token), await mark(other.token), await mark(null)]).toEqual([1, 2, 2])
+    expect(await call('POST', '/couponInfo/exchangeCoupon', { id: points })).toMatchObject({ code: 10500, msg: '您已兑换过该优惠券' })
+  })
+})
+
+describe('a money order for mall goods', () => {
+  it.each([
+    ['no variant of goods that have them', (g: { spec: number }, address: number) => ({ addressId: address }), '请选择商品规格'],
+    ['no address', (g: { spec: number }) => ({ productNormId: g.spec }), '请选择收货地址'],
+    ['another learner\'s address', (g: { spec: number }, _a: number, theirs: number) => ({ productNormId: g.spec, addressId: theirs }), '请选择收货地址'],
+  ])('is refused when placed with %s', async (_n, extra, msg) => {
+    const g = goodsWith(100, 9.9, 3)
+    const address = await addressOf(me)
+    const theirs = await addressOf(other)
+    const res = await call('POST', '/order/waitOrderDetails', { businessId: g.goods, buyType: 6, buyAmount: 1, ...extra(g, address, theirs) })
+    expect(res).toMatchObject({ code: 10400, msg })
+    expect(db().prepare('SELECT COUNT(*) FROM orders WHERE user_id = ? AND buy_type = 6').pluck().get(me.id)).toBe(0)
+  })
+
+  it('is placed with a variant and an address of the learner\'s own', async () => {
+    const g = goodsWith(100, 9.9, 3)
+    const res = await call('POST', '/order/waitOrderDetails', { businessId: g.goods, buyType: 6, buyAmount: 2, productNormId: g.spec, addressId: await addressOf(me) })
+    expect(res).toMatchObject({ code: 0, data: { payMoney: 19.8 } })
+  })
+})
+
+describe('deleting an address', () => {
+  const addresses = (who: { token: string }) => call('POST', '/orderIntegralInfo/addressSelect', {}, who.token).then((r) => r.data.addressUserVoList.map((a: { id: number }) => a.id))
+
+  it('removes the learner\'s own address only', async () => {
+    const mine = await addressOf(me, '甲')
+    const kept = await addressOf(me, '乙')
+    expect((await call('POST', '/orderIntegralInfo/delUserAddress', { id: mine }, other.token)).code).toBe(404)
+    expect(await addresses(me)).toEqual([kept, mine])
+    expect((await call('POST', '/orderIntegralInfo/delUserAddress', { id: mine })).code).toBe(0)
+    expect(await addresses(me)).toEqual([kept])
+    expect((await call('POST', '/orderIntegralInfo/delUserAddress', { id: mine })).code).toBe(404)
+    expect((await call('POST', '/orderIntegralInfo/delUserAddress', { id: kept }, null)).code).toBe(403)
+  })
+
+  it('keeps the orders placed to it, with the address they were sent to', async () => {
+    setPoints(me.id, 500)
+    const g = goodsWith(100, 0, 3)
+    const address = await addressOf(me)
+    expect((await order(g, address)).data).toBe(1000)
+    expect((await call('POST', '/orderIntegralInfo/delUserAddress', { id: address })).code).toBe(0)
+    const placed = (await call('POST', '/orderIntegralInfo/orderListForPage')).data[0].id
+    expect((await call('POST', '/orderIntegralInfo/productWaitOrder', { orderId: placed })).data.addressUserVo).toMatchObject({ realName: '张三' })
   })
 })

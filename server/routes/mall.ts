@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import { currentUser, requireUser } from '../lib/auth'
+import type { DB } from '../db'
 import type { RouteModule } from '../lib/deps'
 import { ApiError, NOT_FOUND, idParam, intParam, oneOfParam, ok, okPage, page, pageArgs } from '../lib/envelope'
 import {
@@ -15,8 +16,12 @@ export function mallQuantity(req: FastifyRequest): number {
   return intParam(req, 'buyAmount', { min: 1, max: MAX_MALL_QUANTITY, default: 1, label: '购买数量' })
 }
 
-function goodsItem(g: GoodsRow) {
-  return { id: g.id, title: g.name, picture: g.picture, payRule: payRuleOf(g.points, g.price), integralAmount: g.points, price: fromFen(g.price) }
+function goodsItem(db: DB, g: GoodsRow) {
+  return {
+    id: g.id, title: g.name, picture: g.picture, payRule: payRuleOf(g.points, g.price), integralAmount: g.points, price: fromFen(g.price),
+    // so the lists can say a piece is gone before the learner opens it
+    stockAmount: stockOf(db, g),
+  }
 }
 
 /** sort orders of the category goods: 1 as arranged, 2 by price (points, then money), 3 best-selling first */
@@ -46,7 +51,7 @@ const mall: RouteModule = (app, { db, now }) => {
     return ok({
       productBannerVoList: banners.map((g) => ({ picture: g.picture, jumpUrl: String(g.id) })),
       integralAmount: user ? pointsOf(db, user.id) : 0,
-      productInfoVoList: hot.map(goodsItem),
+      productInfoVoList: hot.map((g) => goodsItem(db, g)),
     })
   })
 
@@ -59,7 +64,7 @@ const mall: RouteModule = (app, { db, now }) => {
     const classId = idParam(req, 'productClassId', { required: true, label: '商品分类' })
     const findType = oneOfParam(req, 'findType', [1, 2, 3] as const, { default: 1, label: '排序方式' }) ?? 1
     const p = page<GoodsRow>(db, `SELECT * FROM goods WHERE status = 1 AND category_id = ? ORDER BY ${GOODS_ORDER[findType]}`, [classId], pageArgs(req))
-    return okPage({ ...p, rows: p.rows.map(goodsItem) })
+    return okPage({ ...p, rows: p.rows.map((g) => goodsItem(db, g)) })
   })
 
   app.post('/mallInfo/productDetails', async (req) => {
@@ -69,9 +74,8 @@ const mall: RouteModule = (app, { db, now }) => {
     const user = currentUser(req)
     const pictures = pictureList(g)
     return ok({
-      ...goodsItem(g),
+      ...goodsItem(db, g),
       userIntegralAmount: user ? pointsOf(db, user.id) : 0,
-      stockAmount: stockOf(db, g),
       productImgList: (pictures.length ? pictures : [g.picture]).map((picture) => ({ picture })),
       productDesc: g.detail,
       productNormList: specsOf(db, g.id).map((s) => ({ id: s.id, productNorm: s.name })),

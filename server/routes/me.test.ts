@@ -231,7 +231,7 @@ describe('packages', () => {
     const id = packs()[0].id
     db().prepare('UPDATE users SET balance = 100000 WHERE id = ?').run(me.id)
     const before = await call('GET', '/packageInfo/getDetails', { id })
-    expect(before.data.isOpenPay).toBe(2)
+    expect(before.data).toMatchObject({ isOpenPay: 2, isBuy: 2 })
     const exams: number[] = before.data.packageExamVoList.map((e: any) => e.examPeriodId)
     const banks: number[] = before.data.packageInfoExerciseVoList.map((e: any) => e.exerciseId)
     expect([exams.length, banks.length]).toEqual([2, 1])
@@ -240,7 +240,8 @@ describe('packages', () => {
     expect(granted).toEqual([{ kind: 'bank', item_id: banks[0] }, ...exams.map((item_id) => ({ kind: 'paper', item_id }))])
     expect((await call('GET', '/myCourse/myPackage')).data.map((p: any) => p.id)).toEqual([id])
     expect((await call('GET', '/myCourse/myPackage', {}, other.token)).data).toEqual([])
-    expect((await call('GET', '/packageInfo/getDetails', { id })).data.isOpenPay).toBe(1)
+    expect((await call('GET', '/packageInfo/getDetails', { id })).data).toMatchObject({ isOpenPay: 1, isBuy: 1 })
+    expect((await call('GET', '/packageInfo/getDetails', { id }, other.token)).data).toMatchObject({ isOpenPay: 2, isBuy: 2 })
     expect((await call('POST', '/order/waitOrderDetails', { buyType: 3, businessId: id })).msg).toBe('您已购买该套餐')
   })
 
@@ -256,7 +257,8 @@ describe('packages', () => {
 
   it('sells nothing once the sale is over', async () => {
     const over = packs().find((p) => p.sale_end && p.sale_end < clock.toISOString())!
-    expect((await call('GET', '/packageInfo/getDetails', { id: over.id })).data.isOpenPay).toBe(1)
+    // over, not held: greyed without saying it was bought
+    expect((await call('GET', '/packageInfo/getDetails', { id: over.id })).data).toMatchObject({ isOpenPay: 1, isBuy: 2 })
     expect((await call('POST', '/order/waitOrderDetails', { buyType: 3, businessId: over.id })).msg).toBe('该套餐已结束抢购')
   })
 

@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeUser, testApp } from '../test/helpers'
@@ -203,6 +205,18 @@ describe('order list and details', () => {
     expect((await list(1)).data).toHaveLength(1)
     expect((await list(2)).data).toHaveLength(2)
     expect((await list(3)).data).toHaveLength(0)
+  })
+
+  it('shows memberships and recharges with pictures of the app, at checkout, in the list and in the details', async () => {
+    const member = await preview({ businessId: 'null', buyType: 1 })
+    later(60)
+    const recharge = await preview({ buyType: 7, payAmount: 30 })
+    expect([member.picture, recharge.picture]).toEqual(['/static/images/order/member.svg', '/static/images/order/recharge.svg'])
+    expect((await list(0)).data.map((o: { picture: string }) => o.picture)).toEqual(['/static/images/order/recharge.svg', '/static/images/order/member.svg'])
+    expect((await call('POST', '/order/getOrderDetail', { id: member.orderId, buyType: 1 })).data.picture).toBe('/static/images/order/member.svg')
+    for (const picture of ['member.svg', 'recharge.svg']) {
+      expect(existsSync(resolve(import.meta.dirname, '../../public/static/images/order', picture)), picture).toBe(true)
+    }
   })
 
   it('pages the list', async () => {

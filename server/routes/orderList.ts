@@ -2,7 +2,7 @@ import { requireUser } from '../lib/auth'
 import type { RouteModule } from '../lib/deps'
 import { ApiError, NOT_FOUND, idParam, oneOfParam, okPage, ok, page, pageArgs } from '../lib/envelope'
 import { fromFen } from '../lib/money'
-import { CLOSED, PAID, REFUNDED, UNPAID, closeExpiredOrders, previewOf, refundNote, type OrderRow } from '../lib/orders'
+import { CLOSED, PAID, REFUNDED, UNPAID, closeExpiredOrders, orderPicture, previewOf, refundNote, type OrderRow } from '../lib/orders'
 import { validDaysOf } from '../lib/pricing'
 import { displayTime } from '../lib/time'
 
@@ -25,7 +25,7 @@ function listItem(o: OrderRow) {
     payAmount: o.buy_type === 7 ? fromFen(o.amount) : null,
     buyAmount: o.buy_type === 6 ? o.quantity : null,
     title: o.title,
-    picture: o.picture,
+    picture: orderPicture(o),
     originalPrice: fromFen(o.original_price),
     payMoney: fromFen(o.pay_money),
     refundText: refundNote(o),

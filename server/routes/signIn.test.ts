@@ -18,7 +18,7 @@ async function call(method: 'GET' | 'POST', url: string, params: Record<string, 
 }
 
 const signIn = () => call('POST', '/userClockInfo/userClock')
-const state = async () => (await call('GET', '/userClockInfo/toClockPage')).data as { clockAmount: number; clockCount: number }
+const state = async () => (await call('GET', '/userClockInfo/toClockPage')).data as { clockAmount: number; clockCount: number; weekBonus: number }
 const signedToday = async () => (await call('POST', '/userClockInfo/getUserClock')).data
 const days = async (ownYear: string, ownMonth: string) =>
   ((await call('POST', '/userClockInfo/findClockDay', { ownYear, ownMonth })).data as { ownDay: number }[]).map((d) => d.ownDay)
@@ -37,11 +37,11 @@ afterEach(async () => {
 describe('the daily sign-in', () => {
   it('signs in once a day: a second sign-in the same day earns nothing', async () => {
     expect(await signedToday()).not.toBe(1001)
-    expect(await state()).toEqual({ clockAmount: 5, clockCount: 0 })
+    expect(await state()).toEqual({ clockAmount: 5, clockCount: 0, weekBonus: 0 })
     expect((await signIn()).data).toBe(1000)
     expect((await signIn()).data).toBe(1001)
     expect(await signedToday()).toBe(1001)
-    expect(await state()).toEqual({ clockAmount: 5, clockCount: 1 })
+    expect(await state()).toEqual({ clockAmount: 5, clockCount: 1, weekBonus: 0 })
     expect(pointsRows()).toEqual([{ amount: 5, remark: '每日签到' }])
   })
 
@@ -64,11 +64,13 @@ describe('the daily sign-in', () => {
   it('runs the days on, pays the weekly bonus on the seventh, and starts again after a day missed', async () => {
     for (let d = 0; d < 7; d++) {
       clock = new Date(Date.UTC(2025, 2, 10 + d, 2))
+      // before the seventh sign-in the page learns what it will earn, bonus and all
+      if (d === 6) expect(await state()).toEqual({ clockAmount: 15, clockCount: 6, weekBonus: 10 })
       expect((await signIn()).data).toBe(1000)
     }
-    expect(await state()).toEqual({ clockAmount: 15, clockCount: 7 })
+    expect(await state()).toEqual({ clockAmount: 15, clockCount: 7, weekBonus: 10 })
     clock = new Date(Date.UTC(2025, 2, 18, 2)) // the 17th missed
-    expect(await state()).toEqual({ clockAmount: 5, clockCount: 0 })
+    expect(await state()).toEqual({ clockAmount: 5, clockCount: 0, weekBonus: 0 })
     await signIn()
     expect(await state()).toMatchObject({ clockCount: 1 })
     expect(points()).toBe(5 * 7 + 10 + 5)

@@ -8,7 +8,7 @@ const signInRoutes: RouteModule = (app, { db, now }) => {
 
   app.get('/userClockInfo/toClockPage', auth, async (req) => {
     const s = signInState(db, requireUser(req).id, now())
-    return ok({ clockAmount: s.clockAmount, clockCount: s.clockCount })
+    return ok({ clockAmount: s.clockAmount, clockCount: s.clockCount, weekBonus: s.weekBonus })
   })
 
   app.post('/userClockInfo/getUserClock', auth, async (req) => ok(signInState(db, requireUser(req).id, now()).signed ? SIGNED_ALREADY : 0))

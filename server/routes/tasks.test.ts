@@ -54,9 +54,10 @@ describe('the points record', () => {
     app.db.transaction(() => addPoints(app.db, other.id, 9, 5, '别人的', null, clock))()
     const first = await post('/userClockInfo/findIntegralRecordByUserId', { pageNum: '1' })
     expect(first.totalPages).toBe(2)
-    expect(first.data[0]).toEqual({ titleDesc: '奖励10', integralAmount: 16 })
+    // stored in UTC, read as the learner's China time
+    expect(first.data[0]).toEqual({ titleDesc: '奖励10', integralAmount: 16, createTime: '2025-03-12 10:00' })
     const second = await post('/userClockInfo/findIntegralRecordByUserId', { pageNum: '2' })
-    expect(second.data).toEqual([{ titleDesc: '奖励10', integralAmount: 1 }])
+    expect(second.data).toEqual([{ titleDesc: '奖励10', integralAmount: 1, createTime: '2025-03-12 10:00' }])
     expect((await post('/userClockInfo/findIntegralRecordByUserId', {}, null)).code).toBe(403)
   })
 })

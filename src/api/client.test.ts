@@ -140,7 +140,7 @@ describe('catalogue', () => {
   })
 
   it('holds every operation of the four modules', () => {
-    expect([userApi, courseApi, examApi, indexApi].map((m) => Object.keys(m).length)).toEqual([42, 2, 24, 43])
+    expect([userApi, courseApi, examApi, indexApi].map((m) => Object.keys(m).length)).toEqual([42, 2, 24, 44])
   })
 })
 

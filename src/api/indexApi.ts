@@ -42,6 +42,7 @@ export const indexApi = {
   addAddress: form('/orderIntegralInfo/addUserAddress', outcomeOnly),
   editAddressToPage: form('/orderIntegralInfo/editAddressToPage', addressReply),
   editUserAddress: form('/orderIntegralInfo/editUserAddress', outcomeOnly),
+  delUserAddress: form('/orderIntegralInfo/delUserAddress', outcomeOnly),
   payOrder: form('/orderIntegralInfo/payOrder', outcomeNumber),
   orderListForPage: form('/orderIntegralInfo/orderListForPage', mallOrdersReply),
   courseCateTreeData: query('/courseCateTreeData', categoryTreeReply),

@@ -102,5 +102,7 @@ const packageDetails = record({
   packageInfoExerciseVoList: list(packageExercise),
   /** 2 purchase offered, 1 not */
   isOpenPay: value(),
+  /** 1 the learner holds the package already, 2 not */
+  isBuy: value(),
 })
 export const packageDetailsReply = reply(nullable(packageDetails))

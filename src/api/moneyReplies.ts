@@ -88,6 +88,11 @@ export type WalletCoupon = Read<typeof walletCoupon>
 export const walletCouponsReply = reply(list(walletCoupon))
 
 /** A coupon of a coupon centre: free to claim, or exchanged for `integralAmount` points. */
-const centreCoupon = record({ ...couponFields, integralAmount: value() })
+const centreCoupon = record({
+  ...couponFields,
+  integralAmount: value(),
+  /** 1 the learner already holds as many as one learner may have, else 2 */
+  isHeld: value(),
+})
 export type CentreCoupon = Read<typeof centreCoupon>
 export const centreCouponsReply = reply(list(centreCoupon))

@@ -54,7 +54,11 @@ const newsComment = record({ id: value(), imageHead: text(), name: text(), conte
 export type NewsComment = Read<typeof newsComment>
 export const newsCommentsReply = reply(list(newsComment))
 
-const message = record({ messageId: value(), businessId: nullable(value()), openTime: text(), title: text(), messageTall: text() })
+const message = record({
+  messageId: value(), businessId: nullable(value()), openTime: text(), title: text(), messageTall: text(),
+  /** 1 read, 2 not yet */
+  isRead: value(),
+})
 export type Message = Read<typeof message>
 export const messageListsReply = reply(record({
   systemMessageList: list(message),

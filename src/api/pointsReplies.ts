@@ -4,7 +4,11 @@ import { list, nullable, optional, record, reply, text, value, type Read } from 
 
 // --- sign-in
 
-const signInRecord = record({ clockAmount: value(), clockCount: value() })
+const signInRecord = record({
+  clockAmount: value(), clockCount: value(),
+  /** the part of `clockAmount` that is the bonus of a seventh day in a row; 0 on other days */
+  weekBonus: value(),
+})
 export type SignInRecord = Read<typeof signInRecord>
 export const signInRecordReply = reply(nullable(signInRecord))
 
@@ -12,7 +16,11 @@ export const clockDaysReply = reply(nullable(list(record({ ownDay: value() }))))
 
 // --- the mall
 
-const goods = record({ id: value(), title: text(), picture: text(), payRule: value(), integralAmount: value(), price: nullable(value()) })
+const goods = record({
+  id: value(), title: text(), picture: text(), payRule: value(), integralAmount: value(), price: nullable(value()),
+  /** pieces in stock, all variants together */
+  stockAmount: value(),
+})
 /** A piece of goods as the mall's lists show it. */
 export type Goods = Read<typeof goods>
 
@@ -87,6 +95,6 @@ const taskCentre = record({
 export type TaskCentre = Read<typeof taskCentre>
 export const taskCentreReply = reply(nullable(taskCentre))
 
-const pointsRecord = record({ titleDesc: text(), integralAmount: value() })
+const pointsRecord = record({ titleDesc: text(), integralAmount: value(), createTime: text() })
 export type PointsRecord = Read<typeof pointsRecord>
 export const pointsRecordsReply = reply(nullable(list(pointsRecord)))

@@ -130,8 +130,9 @@ export function textLessonToKeep(lesson: StudyContent, sectionId: string): Lesso
   }
 }
 
-export function documentToKeep(url: string): LessonToKeep {
-  return { kind: 'document', id: platform().offline.addressOf(url), title: documentTitle(url), files: [url] }
+/** `lessonName`: the name of the lesson the document belongs to, which says more than its file's name */
+export function documentToKeep(url: string, lessonName = ''): LessonToKeep {
+  return { kind: 'document', id: platform().offline.addressOf(url), title: lessonName.trim() || documentTitle(url), files: [url] }
 }
 
 function utf8Bytes(text: string): number {

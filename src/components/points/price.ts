@@ -47,3 +47,8 @@ export function sheetTotals(g: { integralAmount: string | number; price: Amount 
   const each = Number(g.integralAmount)
   return { integralAmount1: (Number.isFinite(each) ? Math.round(each) : 0) * quantity, price1: timesYuan(g.price ?? 0, quantity) }
 }
+
+/** Goods the back end says have no piece left; a stock it did not send is not taken for none. */
+export function soldOut(stockAmount: string | number | null | undefined): boolean {
+  return stockAmount !== null && stockAmount !== undefined && stockAmount !== '' && Number(stockAmount) <= 0
+}

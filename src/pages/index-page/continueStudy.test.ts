@@ -30,7 +30,7 @@ describe('the "继续学习" card', () => {
     expect(home.state.lastStudy).toEqual(last)
     home.continueStudy()
     await app.flush()
-    expect(app.runtime.top).toMatchObject({ route: '/pages/index-page/courseDetails', query: { id: '7', resume: '1' } })
+    expect(app.runtime.top).toMatchObject({ route: '/pages/index-page/courseDetails', query: { id: '7', resume: '1', sectionId: '70' } })
   })
 
   it.each([
@@ -65,6 +65,12 @@ describe('course details opened to go on', () => {
     await app.flush()
     return { app, page: app.top<Details>() }
   }
+
+  it('goes on with the section the card names, not the one the course details pick', async () => {
+    const { app, page } = await openDetails('id=7&resume=1&sectionId=71')
+    expect(app.platform.requests.filter((r) => r.path === '/course/getCourseRangUrl').map((r) => r.url)).toEqual([expect.stringMatching(/id=71$/)])
+    expect(page.state.courseSection).toBe('71')
+  })
 
   it('puts the record\'s section into the player at its stored position', async () => {
     const { app, page } = await openDetails('id=7&resume=1')

@@ -405,6 +405,16 @@ describe('course details: switching sections on one address', () => {
   })
 })
 
+describe('course details: courseware', () => {
+  it('hands the document viewer the lesson\'s name with the document', async () => {
+    const { app, page } = await openDetails()
+    address(app, { rangeType: 5, fileUrl: '/files/doc/6.pdf' })
+    await page.sonRange(70)
+    await app.flush()
+    expect(app.runtime.top).toMatchObject({ route: '/pages/index-page/studyDetail/courSeware', query: { url: '/files/doc/6.pdf', title: '第一节' } })
+  })
+})
+
 describe('course details: a page pushed over the player', () => {
   it('pauses the player, reports the position once, and starts nothing on return', async () => {
     vi.useFakeTimers()

@@ -5,7 +5,7 @@ import { appStore } from '@/frame/store'
 import { indexApi } from '@/api/indexApi'
 import { saidOk, succeeded, type CourseComment, type CourseFestival, type Id, type SectionAddress } from '@/api'
 import { checkLogin, curriculumMessage, toastMessage, vipMessage } from '@/common/common'
-import { isSafeUrl, sameValue, type Scalar } from '@/common/values'
+import { idOf, isSafeUrl, sameValue, type Scalar } from '@/common/values'
 import type { LoadStatus } from '@/frame/widgets/loadStatus'
 import { COURSE_TABS, courseDetails, type ShownCourseRecord } from '@/components/course'
 import { platform } from '@/frame/platform'
@@ -100,6 +100,11 @@ export default definePage((ctx) => {
   })
 
   /** Opens a section by its kind, once the back end has given its address. */
+  function sectionName(sectionId: Id): string {
+    const sections = (state.courseDetails.tcourse?.courseSectionList ?? []).flatMap((chapter) => chapter.festivalVoList)
+    return sections.find((s) => sameValue(s.id, sectionId))?.name ?? ''
+  }
+
   function openAddress(sectionId: Id, address: SectionAddress): void {
     const kind = address.rangeType
     if (sameValue(kind, 1)) {
@@ -114,7 +119,8 @@ export default definePage((ctx) => {
     } else if (sameValue(kind, 4)) {
       void push('/pages/index-page/studyDetail/ImageText', { id: sectionId })
     } else if (sameValue(kind, 5)) {
-      void push('/pages/index-page/studyDetail/courSeware', { url: address.fileUrl == null ? '' : String(address.fileUrl) })
+      // the lesson's name goes along, for the copy the learner may keep
+      void push('/pages/index-page/studyDetail/courSeware', { url: address.fileUrl == null ? '' : String(address.fileUrl), title: sectionName(sectionId) })
     }
   }
 
@@ -130,8 +136,9 @@ export default definePage((ctx) => {
     openAddress(sectionId, res.data)
   }
 
-  async function playerCourse(): Promise<void> {
-    const sectionId = state.courseDetails.courseSection?.id
+  /** `chosen`: the section to go on with, when the opener names one; else the one the course details pick */
+  async function playerCourse(chosen: Id | null = null): Promise<void> {
+    const sectionId = chosen ?? state.courseDetails.courseSection?.id
     if (!state.courseDetails.tcourse || sectionId === undefined || sectionId === '') return
     const res = await indexApi.getCourseRangUrl(sectionId)
     if (!saidOk(res) || !res.data) return
@@ -159,7 +166,7 @@ export default definePage((ctx) => {
     onLoad(query: Query) {
       // "继续学习" opens the page to go on at once with the section studied last, where it stopped
       void details.load(query).then(() => {
-        if (query.resume === '1' && state.oToken) void playerCourse()
+        if (query.resume === '1' && state.oToken) void playerCourse(idOf(query.sectionId))
       })
     },
     onShow() {

@@ -146,7 +146,8 @@ export default definePage((ctx) => {
 
     continueStudy() {
       const last = state.lastStudy
-      if (last) void push('/pages/index-page/courseDetails', { id: last.courseId, resume: 1 })
+      // the section the card names, not the one the course details would pick
+      if (last) void push('/pages/index-page/courseDetails', { id: last.courseId, resume: 1, sectionId: last.sectionId })
     },
 
     courseTap(course: { id: Id }) {

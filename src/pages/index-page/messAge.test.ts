@@ -8,9 +8,9 @@ type Page = PageOf<typeof setup>
 const LISTS = '/messageOnfo/toPageMessageList'
 
 const LIST_DATA = {
-  systemMessageList: [{ messageId: 1, businessId: null, openTime: '2025-03-01 10:00', title: '系统升级', messageTall: '今晚升级' }],
-  payMessageList: [{ messageId: 2, businessId: 41, openTime: '2025-03-01 11:00', title: '订单提交成功', messageTall: '请尽快支付' }],
-  examMessageList: [{ messageId: 3, businessId: null, openTime: '2025-03-01 12:00', messageTall: '成绩已出' }],
+  systemMessageList: [{ messageId: 1, businessId: null, openTime: '2025-03-01 10:00', title: '系统升级', messageTall: '今晚升级', isRead: 2 }],
+  payMessageList: [{ messageId: 2, businessId: 41, openTime: '2025-03-01 11:00', title: '订单提交成功', messageTall: '请尽快支付', isRead: 2 }],
+  examMessageList: [{ messageId: 3, businessId: null, openTime: '2025-03-01 12:00', messageTall: '成绩已出', isRead: 1 }],
 }
 
 async function openMessages(reply: unknown = { code: 0, msg: 'ok', data: LIST_DATA }) {
@@ -42,6 +42,27 @@ describe('messages', () => {
     page.getDetails(page.shown()[0])
     await app.flush()
     expect(app.runtime.top).toMatchObject({ route, query })
+  })
+
+  it.each([
+    ['a system message, whose details page tells the back end', 0, 1],
+    ['an order message, which opens its order and so tells the back end from here', 1, 2],
+  ])('shows %s unread until it is opened, then read', async (_n, tab, id) => {
+    const { app, page } = await openMessages()
+    page.tab(tab)
+    expect(page.shown().map((m) => page.read(m))).toEqual([false])
+    page.getDetails(page.shown()[0])
+    await app.flush()
+    expect(page.shown().map((m) => page.read(m))).toEqual([true])
+    expect(app.platform.requests.filter((r) => r.path === '/messageOnfo/messageDetails').map((r) => String(r.params.id))).toEqual([String(id)])
+  })
+
+  it('asks nothing more for an order message already read', async () => {
+    const { app, page } = await openMessages({ code: 0, msg: 'ok', data: { ...LIST_DATA, payMessageList: [{ ...LIST_DATA.payMessageList[0], isRead: 1 }] } })
+    page.tab(1)
+    page.getDetails(page.shown()[0])
+    await app.flush()
+    expect(app.platform.requests.filter((r) => r.path === '/messageOnfo/messageDetails')).toEqual([])
   })
 
   it('a failed load leaves every tab empty and hides the indicator', async () => {

@@ -6,6 +6,7 @@ import { indexApi } from '@/api/indexApi'
 import { succeeded, type Message } from '@/api'
 import { checkLogin } from '@/common/common'
 import { afterReply, type LoadStatus } from '@/frame/widgets/loadStatus'
+import { sameValue } from '@/common/values'
 
 export const MESSAGE_TABS = [
   { title: '系统消息', heading: '系统通知', line: '您有一条系统消息' },
@@ -26,6 +27,18 @@ export default definePage(() => {
 
   function shown(): Message[] {
     return [state.systemMessageList, state.payMessageList, state.examMessageList][state.activeIndex] ?? []
+  }
+
+  function read(item: Message): boolean {
+    return sameValue(item.isRead, 1)
+  }
+
+  /** The lists are not fetched again while the page lives, so a message opened from here is marked here. */
+  function markRead(item: Message): void {
+    const mark = (list: Message[]) => list.map((m) => (sameValue(m.messageId, item.messageId) ? { ...m, isRead: 1 } : m))
+    state.systemMessageList = mark(state.systemMessageList)
+    state.payMessageList = mark(state.payMessageList)
+    state.examMessageList = mark(state.examMessageList)
   }
 
   return {
@@ -50,10 +63,16 @@ export default definePage(() => {
       if (MESSAGE_TABS[index]) state.activeIndex = index
     },
     shown,
+    read,
     getDetails(item: Message) {
-      // an order message is about its order: it opens the order, not the message
-      if (state.activeIndex === ORDER_TAB) void push('/pages/my-page/orderInformation', { id: item.businessId ?? '', buyType: '' })
-      else void push('/pages/index-page/messAgedetail', { id: item.messageId })
+      const unread = !read(item)
+      markRead(item)
+      // an order message is about its order: it opens the order, not the message, so the back end
+      // learns of the read from here (the message details page tells it for the others)
+      if (state.activeIndex === ORDER_TAB) {
+        if (unread) void indexApi.messageDetails({ id: item.messageId })
+        void push('/pages/my-page/orderInformation', { id: item.businessId ?? '', buyType: '' })
+      } else void push('/pages/index-page/messAgedetail', { id: item.messageId })
     },
   }
 })

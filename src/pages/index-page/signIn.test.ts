@@ -14,7 +14,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date(2025, 2, 15, 9))
   app = createTestApp({ user: { token: 'tok' } })
-  app.platform.reply('/userClockInfo/toClockPage', OK({ clockAmount: 5, clockCount: 3 }))
+  app.platform.reply('/userClockInfo/toClockPage', OK({ clockAmount: 5, clockCount: 3, weekBonus: 0 }))
   app.platform.reply('/userClockInfo/findClockDay', (r: { params: Record<string, unknown> }) => OK(r.params.ownMonth === '3' ? [{ ownDay: 13 }, { ownDay: 14 }] : [{ ownDay: 2 }]))
 })
 afterEach(() => {
@@ -55,7 +55,7 @@ describe('signing in', () => {
     await app.flush()
     expect(page.state.signData).toEqual(['2025-2-2'])
     app.platform.reply('/userClockInfo/userClock', OK(1000))
-    app.platform.reply('/userClockInfo/toClockPage', OK({ clockAmount: 5, clockCount: 4 }))
+    app.platform.reply('/userClockInfo/toClockPage', OK({ clockAmount: 5, clockCount: 4, weekBonus: 0 }))
     app.platform.reply('/userClockInfo/getUserClock', OK(1001))
     await page.goSign()
     await app.flush()
@@ -65,6 +65,19 @@ describe('signing in', () => {
     expect(page.state).toMatchObject({ getJIfen: '今天已签到，获得5积分', allData: { clockCount: 4 }, signData: ['2025-3-13', '2025-3-14'] })
     await vi.advanceTimersByTimeAsync(1000)
     expect(page.state.signIn).toBe('已签到')
+  })
+
+  it.each([
+    ['the seventh day in a row says the bonus it earns', { clockAmount: 15, clockCount: 6, weekBonus: 10 }, '签到成功，连续7天额外+10积分'],
+    ['another day says no bonus', { clockAmount: 5, clockCount: 5, weekBonus: 0 }, '签到成功'],
+    ['a record without the bonus says none', { clockAmount: 5, clockCount: 6 }, '签到成功'],
+  ])('%s in the success toast', async (_n, record, toast) => {
+    app.platform.reply('/userClockInfo/toClockPage', OK(record))
+    const page = await open(false)
+    app.platform.reply('/userClockInfo/userClock', OK(1000))
+    await page.goSign()
+    await app.flush()
+    expect(app.platform.toasts.at(-1)).toMatchObject({ title: toast, icon: 'success' })
   })
 
   it('sends one sign-in for a double tap', async () => {

@@ -28,6 +28,13 @@ export default definePage((ctx) => {
 
   const signedLine = () => `今天已签到，获得${state.allData.clockAmount ?? ''}积分`
 
+  /** the record read before the sign-in tells what it earns: a seventh day's bonus is said, or it goes unnoticed */
+  function signedToast(): string {
+    const bonus = Number(state.allData.weekBonus ?? 0)
+    if (!(bonus > 0)) return '签到成功'
+    return `签到成功，连续${Number(state.allData.clockCount ?? 0) + 1}天额外+${bonus}积分`
+  }
+
   async function toClockPage(): Promise<void> {
     const res = await userApi.toClockPage()
     if (succeeded(res) && res.data) state.allData = res.data
@@ -81,7 +88,7 @@ export default definePage((ctx) => {
       toastMessage('今天已经签到了')
       return
     }
-    showToast({ title: '签到成功', icon: 'success', duration: 2000 })
+    showToast({ title: signedToast(), icon: 'success', duration: 2000 })
     state.getJIfen = signedLine()
     askToday()
     await toClockPage()

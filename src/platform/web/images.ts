@@ -39,6 +39,9 @@ export function createWebImages(): ImageChooser {
         const preview = mod.showImagePreview({
           images: urls,
           startPosition: Math.max(0, Math.min(current, urls.length - 1)),
+          // one picture needs no "1 / 1"; and the page's title bar must not show through the preview
+          showIndex: urls.length > 1,
+          overlayStyle: { background: '#000' },
           closeOnPopstate: false,
           onClose: () => release(),
         })

@@ -3,6 +3,7 @@ import { createTestApp, type TestApp } from '@/frame/testing'
 import type { PageOf } from '@/frame/page'
 import type setup from './courSeware'
 import { viewerAddress } from './courSeware'
+import { keptLessons } from '@/common/offlineLessons'
 
 type Page = PageOf<typeof setup>
 
@@ -46,6 +47,16 @@ describe('courseware kept for offline reading', () => {
     await app.open(route)
     return app.top<Page>()
   }
+
+  it.each([
+    ['by its lesson\'s name when the course gives one', '&title=2.4%20%E6%A8%A1%E6%8B%9F%E8%AF%95%E5%8D%B7', '2.4 模拟试卷'],
+    ['by its file\'s name otherwise', '', '12.pdf'],
+  ])('lists a kept document %s', async (_n, title, listed) => {
+    const app = createTestApp({ user: learner })
+    await app.open(`${signed('aa')}${title}`)
+    await app.top<Page>().keeper.keep()
+    expect(keptLessons().map((k) => k.title)).toEqual([listed])
+  })
 
   it('keeps the document it shows, which a later address with another signature finds again', async () => {
     const app = createTestApp({ user: learner })

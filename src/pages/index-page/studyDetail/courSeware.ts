@@ -14,7 +14,8 @@ export function viewerAddress(url: string): string {
 
 export default definePage(() => {
   let url = ''
-  const keeper = lessonKeeper(() => (state.src ? documentToKeep(url) : null))
+  let lessonName = ''
+  const keeper = lessonKeeper(() => (state.src ? documentToKeep(url, lessonName) : null))
   const state = reactive({
     src: '',
     /**
@@ -30,6 +31,7 @@ export default definePage(() => {
     keeper,
     onLoad(query: Query) {
       url = query.url ?? ''
+      lessonName = query.title ?? ''
       state.src = viewerAddress(url)
       keeper.refresh()
     },

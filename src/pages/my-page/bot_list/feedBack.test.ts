@@ -8,8 +8,8 @@ import type problems from './proBlem'
 type Page = PageOf<typeof setup>
 const feedbackOnly: PageLoader = (route) => (route === '/pages/my-page/bot_list/feedBack' ? loadPageLogic(route) : Promise.resolve(null))
 
-async function openFeedback() {
-  const app = createTestApp({ loader: feedbackOnly, user: { token: 'tok' } })
+async function openFeedback(loggedIn = true) {
+  const app = createTestApp({ loader: feedbackOnly, ...(loggedIn ? { user: { token: 'tok' } } : {}) })
   await app.open('/pages/my-page/bot_list/feedBack')
   return { app, page: app.top<Page>() }
 }
@@ -21,6 +21,15 @@ describe('feedback', () => {
     await page.submitOpinion()
     expect(sent(app)).toEqual([])
     expect(app.platform.toasts.at(-1)).toMatchObject({ title: '反馈内容不能为空', duration: 3000 })
+  })
+
+  it('asks a guest to log in, sends nothing and keeps the text', async () => {
+    const { app, page } = await openFeedback(false)
+    page.setText('课程页面打不开')
+    await page.submitOpinion()
+    expect(sent(app)).toEqual([])
+    expect(app.platform.modals.map((m) => m.content)).toEqual(['你还未登录'])
+    expect(page.state.textArea).toBe('课程页面打不开')
   })
 
   it('sends the text, the chosen kind and the pictures, then says "反馈成功" and lands on the me tab', async () => {

@@ -3,7 +3,7 @@ import { definePage } from '@/frame/page'
 import { switchTab } from '@/frame/nav'
 import { platform } from '@/frame/platform'
 import { succeeded, userApi } from '@/api'
-import { toastMessage } from '@/common/common'
+import { checkLogin, toastMessage } from '@/common/common'
 import { oneAtATime } from '@/common/oneAtATime'
 import { chooseAndUploadPicture } from '@/common/pictureUpload'
 
@@ -26,6 +26,8 @@ export default definePage(() => {
       toastMessage('反馈内容不能为空')
       return
     }
+    // the back end takes feedback from learners only; the text stays for after the login
+    if (!checkLogin()) return
     state.sending = true
     try {
       const res = await userApi.addOpinion({

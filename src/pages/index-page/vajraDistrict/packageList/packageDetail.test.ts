@@ -10,18 +10,19 @@ import { itemPrice } from './packageDetail'
 const ok = (data: unknown) => ({ code: 0, msg: 'ok', data })
 const summary = (id: number, outTimeType: number, isMemberDiscount = 1) =>
   ({ id, picture: '', name: `套餐${id}`, buyAmount: 12, discountAmount: 8, isMemberDiscount, outTimeType })
-const details = (isOpenPay: number) => ok({
+const details = (isOpenPay: number, isBuy = 2) => ok({
   packageInfo: { id: 4, picture: '', name: '一建通关', discountAmount: 8, buyAmount: 200, startForEndTime: '长期有效', description: '<p>介绍</p>' },
   packageExamVoList: [{ examPeriodId: 31, picture: '', examName: '押题卷', teacherName: '教研组', isFree: 3, payMoney: 19.9, classifyName: '建筑' }],
   packageInfoExerciseVoList: [{ id: 1, exerciseId: 41, picture: '', exerciseName: '题库', teacherName: '教研组', isFree: 1, payMoney: 0 }],
   isOpenPay,
+  isBuy,
 })
 const only = (route: string): PageLoader => (r) => (r === route ? loadPageLogic(r) : Promise.resolve(null))
 const DETAIL = '/pages/index-page/vajraDistrict/packageList/packageDetail'
 
-async function openDetail(query: string, options: { isOpenPay?: number; loggedIn?: boolean } = {}) {
+async function openDetail(query: string, options: { isOpenPay?: number; isBuy?: number; loggedIn?: boolean } = {}) {
   const app = createTestApp({ loader: only(DETAIL), user: options.loggedIn === false ? undefined : { token: 'tok' } })
-  app.platform.reply('/packageInfo/getDetails', details(options.isOpenPay ?? 2))
+  app.platform.reply('/packageInfo/getDetails', details(options.isOpenPay ?? 2, options.isBuy))
   await app.open(`${DETAIL}${query}`)
   return { app, page: app.top<PageOf<typeof detail>>() }
 }
@@ -39,6 +40,7 @@ describe('package details', () => {
     [{ loggedIn: false }, 'login'],
     [{ isOpenPay: 2 }, 'buy'],
     [{ isOpenPay: 1 }, 'closed'],
+    [{ isOpenPay: 1, isBuy: 1 }, 'owned'],
   ] as const)('with %j the purchase button is %s', async (options, buyState) => {
     const { page } = await openDetail('?id=4', options)
     expect(page.buyState()).toBe(buyState)

@@ -26,6 +26,7 @@ export default definePage(() => {
     packageExamVoList: [] as PackageExam[],
     packageInfoExerciseVoList: [] as PackageExercise[],
     isOpenPay: null as Scalar,
+    isBuy: null as Scalar,
     userinfo: '' as UserInfo | '',
     option: {} as Query,
   })
@@ -43,6 +44,7 @@ export default definePage(() => {
       state.packageExamVoList = res.data.packageExamVoList
       state.packageInfoExerciseVoList = res.data.packageInfoExerciseVoList
       state.isOpenPay = res.data.isOpenPay
+      state.isBuy = res.data.isBuy
     },
     onBackPress() {
       if (state.option.type === '0') void push('/pages/my-page/bot_list/myPackage')
@@ -50,10 +52,11 @@ export default definePage(() => {
       return true
     },
     selectTab(index: 0 | 1) { state.titTabindex = index },
-    /** what the footer button does: log in first, buy, or nothing (greyed) */
-    buyState(): 'login' | 'buy' | 'closed' {
+    /** what the footer button does: log in first, buy, or nothing (greyed; says so when the package is held) */
+    buyState(): 'login' | 'buy' | 'closed' | 'owned' {
       if (!state.userinfo) return 'login'
-      return sameValue(state.isOpenPay, 2) ? 'buy' : 'closed'
+      if (sameValue(state.isOpenPay, 2)) return 'buy'
+      return sameValue(state.isBuy, 1) ? 'owned' : 'closed'
     },
     goLogin() { checkLogin() },
     payOrder() {

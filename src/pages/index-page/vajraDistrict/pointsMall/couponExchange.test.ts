@@ -5,7 +5,7 @@ import type setup from './couponExchange'
 
 type Page = PageOf<typeof setup>
 const OK = (data: unknown, totalPages = 1) => ({ code: 0, msg: 'ok', data, totalPages })
-const coupon = (id: number) => ({ id, title: `券${id}`, fullAmount: 5, useFullDesc: '无门槛', useCatagory: 2, timeStr: '领取后30天内有效', integralAmount: 500, useDesc: '全场通用' })
+const coupon = (id: number) => ({ id, title: `券${id}`, fullAmount: 5, useFullDesc: '无门槛', useCatagory: 2, timeStr: '领取后30天内有效', integralAmount: 500, useDesc: '全场通用', isHeld: 2 })
 
 let app: TestApp
 let points: number
@@ -64,6 +64,31 @@ describe('the coupon exchange', () => {
     void page.exchange(coupon(10))
     await app.flush()
     expect(sent('/couponInfo/exchangeCoupon')).toHaveLength(1)
+  })
+
+  it('marks an exchanged coupon at once and sends nothing for a later tap, while and after the list comes back', async () => {
+    const page = await open()
+    app.platform.reply('/couponInfo/exchangeCoupon', OK(1000))
+    // the list's reload waits until released
+    app.platform.replies.delete('/couponInfo/centerCouponListForPage')
+    const first = page.exchange(page.state.CouponList[0])
+    await app.flush()
+    expect(page.exchanged(page.state.CouponList[0])).toBe(true)
+    expect(app.platform.release('/couponInfo/centerCouponListForPage', OK([{ ...coupon(10), isHeld: 1 }]))).toBe(true)
+    await first
+    await page.exchange(page.state.CouponList[0])
+    expect(sent('/couponInfo/exchangeCoupon')).toHaveLength(1)
+    expect(toastTitles()).toEqual(['兑换成功'])
+    expect(page.exchanged(page.state.CouponList[0])).toBe(true)
+  })
+
+  it('offers no exchange of a coupon the list says the learner holds', async () => {
+    const page = await open()
+    app.platform.reply('/couponInfo/centerCouponListForPage', OK([{ ...coupon(10), isHeld: 1 }, { ...coupon(20), isHeld: 2 }]))
+    await page.onLoad()
+    expect(page.state.CouponList.map((c) => page.exchanged(c))).toEqual([true, false])
+    await page.exchange(page.state.CouponList[0])
+    expect(sent('/couponInfo/exchangeCoupon')).toHaveLength(0)
   })
 
   it.each([

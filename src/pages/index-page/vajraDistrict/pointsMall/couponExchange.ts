@@ -62,14 +62,21 @@ export default definePage(() => {
     if (checkLogin()) void push('/pages/index-page/vajraDistrict/pointsMall/integralDetail')
   }
 
+  /** the learner holds as many of this coupon as one learner may: it is shown "已兑换" and not sent again */
+  function exchanged(c: CentreCoupon): boolean {
+    return sameValue(c.isHeld, 1)
+  }
+
   async function exchange(c: CentreCoupon): Promise<void> {
-    if (state.exchanging || !checkLogin()) return
+    if (state.exchanging || exchanged(c) || !checkLogin()) return
     state.exchanging = true
     try {
       const res = await indexApi.exchangeCoupon({ id: c.id })
       if (!succeeded(res)) return
       if (sameValue(res.data, EXCHANGED)) {
         toastMessage('兑换成功')
+        // until the list comes back with it marked, so a tap meanwhile does not ask for a second one
+        state.CouponList = state.CouponList.map((x) => (sameValue(x.id, c.id) ? { ...x, isHeld: 1 } : x))
         quiet = true
         const reloaded = list.reload()
         quiet = false
@@ -81,5 +88,5 @@ export default definePage(() => {
     }
   }
 
-  return { state, onLoad, onShow, onReachBottom: () => list.next(), goRecord, exchange }
+  return { state, onLoad, onShow, onReachBottom: () => list.next(), goRecord, exchange, exchanged }
 })

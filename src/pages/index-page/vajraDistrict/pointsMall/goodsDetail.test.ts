@@ -82,6 +82,17 @@ describe('goods details', () => {
     expect(app.runtime.top?.query).toEqual({ productId: '4', buyAmount: '2', productNormId: '12' })
   })
 
+  it.each([
+    ['no piece is left', 0, true],
+    ['the stock is not sent', '', false],
+    ['pieces are left', 2, false],
+  ])('offers no purchase when %s', async (_n, stockAmount, gone) => {
+    const page = await open(OK(details({ stockAmount })))
+    expect(page.soldOut()).toBe(gone)
+    page.openSheet()
+    expect(page.state.isShow).toBe(!gone)
+  })
+
   it('asks a guest to log in first', async () => {
     const page = await open(OK(details()), false)
     page.chooseSpec(0)

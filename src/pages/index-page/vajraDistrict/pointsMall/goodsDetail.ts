@@ -6,7 +6,7 @@ import { indexApi } from '@/api/indexApi'
 import { succeeded, type GoodsDetails } from '@/api'
 import { checkLogin, toastMessage } from '@/common/common'
 import { fitDescription } from '@/common/richText'
-import { sheetTotals } from '@/components/points'
+import { sheetTotals, soldOut as noneLeft } from '@/components/points'
 
 export interface SpecGroup {
   name: string
@@ -56,7 +56,13 @@ export default definePage(() => {
     recompute()
   }
 
+  /** the back end has no piece left: nothing is offered to buy */
+  function soldOut(): boolean {
+    return noneLeft(state.goodsDetails.stockAmount)
+  }
+
   function openSheet(): void {
+    if (soldOut()) return
     state.isShow = true
   }
 
@@ -102,5 +108,5 @@ export default definePage(() => {
     })
   }
 
-  return { state, onLoad, openSheet, closeSheet, chooseSpec, minus, plus, buyNow }
+  return { state, onLoad, soldOut, openSheet, closeSheet, chooseSpec, minus, plus, buyNow }
 })

@@ -9,7 +9,7 @@ type Page = PageOf<typeof setup>
 
 const ROUTE = '/pages/index-page/vajraDistrict/receiveCoupon/receiveCoupon'
 const coupon = (id: number): CentreCoupon => ({
-  id, title: `券${id}`, fullAmount: 10, useFullDesc: '满99元可用', useCatagory: 1, timeStr: '领取后30天内有效', useDesc: '全场通用', integralAmount: 0,
+  id, title: `券${id}`, fullAmount: 10, useFullDesc: '满99元可用', useCatagory: 1, timeStr: '领取后30天内有效', useDesc: '全场通用', integralAmount: 0, isHeld: 2,
 })
 
 let app: TestApp
@@ -34,6 +34,13 @@ describe('the coupon centre', () => {
     expect(app.platform.requests.filter((r) => r.path === '/couponInfo/centerCouponListForPage').map((r) => r.params)).toEqual([{ pageNum: 1, giveType: 1 }])
     expect(page.state.CouponList.map((c) => c.setcoupon)).toEqual([1, 1])
     expect(page.state.loaded).toBe(true)
+  })
+
+  it('shows a coupon the learner already holds as claimed, and sends no claim for it', async () => {
+    const page = await open([{ ...coupon(1), isHeld: 1 }, coupon(2)])
+    expect(page.state.CouponList.map((c) => c.setcoupon)).toEqual([2, 1])
+    await page.receive(page.state.CouponList[0])
+    expect(claims()).toEqual([])
   })
 
   it('is empty only once the reply has come with no coupons', async () => {

@@ -30,7 +30,8 @@ export default definePage(() => {
     const res = await indexApi.centerCouponListForPage({ pageNum: 1, giveType: 1 })
     hideLoading()
     state.loaded = true
-    if (succeeded(res)) state.CouponList = res.data.map((c) => ({ ...c, setcoupon: 1 }))
+    // one the learner holds already (by any road) is shown claimed, as one claimed here would be
+    if (succeeded(res)) state.CouponList = res.data.map((c) => ({ ...c, setcoupon: sameValue(c.isHeld, 1) ? 2 : 1 }))
   }
 
   async function receive(coupon: MarkedCoupon): Promise<void> {

@@ -34,6 +34,26 @@ describe('the address list', () => {
     expect(app.runtime.top?.query).toEqual(query)
   })
 
+  it.each([
+    ['confirmed', true, [], 1],
+    ['cancelled', false, [address], 0],
+  ])('deletes an address only once the learner has %s it', async (_n, confirm, left, sentCount) => {
+    const list = await open()
+    app.platform.reply('/orderIntegralInfo/delUserAddress', OK(null))
+    app.platform.modalAnswers.push(confirm)
+    await list.deleteAddress(address)
+    expect(app.platform.modals.map((m) => m.content)).toEqual(['确定删除该收货地址吗？'])
+    expect(app.platform.requests.filter((r) => r.path === '/orderIntegralInfo/delUserAddress').map((r) => r.params)).toEqual(sentCount ? [{ id: 9 }] : [])
+    expect(list.state.addressUserVoList).toEqual(left)
+  })
+
+  it('keeps an address whose deletion is refused', async () => {
+    const list = await open()
+    app.platform.reply('/orderIntegralInfo/delUserAddress', { code: 404, msg: '收货地址不存在' })
+    await list.deleteAddress(address)
+    expect(list.state.addressUserVoList).toEqual([address])
+  })
+
   it('shows an empty list when refused', async () => {
     const list = await open({ code: 500, msg: '服务繁忙' })
     expect(list.state.addressUserVoList).toEqual([])

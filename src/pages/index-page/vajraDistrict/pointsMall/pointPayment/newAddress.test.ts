@@ -80,16 +80,34 @@ describe('saving an address', () => {
     expect(sent('/orderIntegralInfo/addUserAddress')).toHaveLength(0)
   })
 
-  it('adds a new address without an id and opens a new address list with the goods handed on', async () => {
-    const page = await open()
-    app.platform.reply('/orderIntegralInfo/addUserAddress', OK(31))
+  it('adds a new address without an id and leaves the form for the list it came from, which shows the new one', async () => {
+    const LIST = '/pages/index-page/vajraDistrict/pointsMall/pointPayment/addressManagement'
+    const saved = { id: 31, realName: '张三', phone: '13912345678', areas: '北京市 北京市 东城区', address: '文三路 1 号' }
+    let addresses: unknown[] = []
+    app.platform.reply('/orderIntegralInfo/addressSelect', () => OK({ addressUserVoList: addresses }))
+    app.platform.reply('/orderIntegralInfo/addUserAddress', () => {
+      addresses = [saved]
+      return OK(31)
+    })
+    await app.open(`${LIST}?${CHOICE}`)
+    await app.flush()
+    const list = app.top<PageOf<typeof import('./addressManagement').default>>()
+    list.newAddress()
+    await app.flush()
+    await loadRegions()
+    await app.flush()
+    const page = app.top<Page>()
     fill(page)
     page.pickerConfirm([0, 0, 0])
     await page.submit()
     await app.flush()
     expect(sent('/orderIntegralInfo/addUserAddress').map((r) => r.params)).toEqual([{ realName: '张三', phone: '13912345678', areas: '北京市 北京市 东城区', address: '文三路 1 号' }])
-    expect(app.runtime.top?.route).toBe('/pages/index-page/vajraDistrict/pointsMall/pointPayment/addressManagement')
-    expect(app.runtime.top?.query).toEqual({ productId: '4', buyAmount: '2', productNormId: '11' })
+    expect(app.runtime.view.stack.map((e) => e.route)).toEqual([LIST])
+    expect(app.top()).toBe(list)
+    expect(list.state.addressUserVoList).toEqual([saved])
+    // a second tap while the form closes saves nothing more
+    await page.submit()
+    expect(sent('/orderIntegralInfo/addUserAddress')).toHaveLength(1)
   })
 
   it('edits an address with its id, starting from what it holds', async () => {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/frame/page'
 import { hideLoading, showLoading } from '@/frame/feedback'
-import { push } from '@/frame/nav'
+import { navigateBack } from '@/frame/nav'
 import { indexApi } from '@/api/indexApi'
 import { succeeded } from '@/api'
 import { checkPhone, toastMessage } from '@/common/common'
@@ -24,6 +24,8 @@ export default definePage(() => {
     picking: false,
     /** a save is on its way */
     saving: false,
+    /** saved: the page is closing, and takes no second save */
+    saved: false,
   })
 
   const editing = () => idOf(state.options.addressId) !== null
@@ -77,7 +79,7 @@ export default definePage(() => {
   }
 
   async function submit(): Promise<void> {
-    if (state.saving) return
+    if (state.saving || state.saved) return
     if (!state.name.trim()) {
       toastMessage('请输入收货人')
       return
@@ -98,10 +100,10 @@ export default definePage(() => {
     hideLoading()
     state.saving = false
     if (!succeeded(res)) return
-    const o = state.options
-    void push('/pages/index-page/vajraDistrict/pointsMall/pointPayment/addressManagement', {
-      productId: o.productId ?? '', buyAmount: o.buyAmount ?? '', productNormId: o.productNormId ?? '',
-    })
+    // The form is left, not kept under a new list: coming back to it filled in would save it twice.
+    // The list below shows itself again with what was saved.
+    state.saved = true
+    void navigateBack()
   }
 
   return { state, onLoad, openPicker, closePicker, columnChange, pickerConfirm, submit }
