@@ -32,6 +32,11 @@ export function signInPoints(db: DB, streak: number): number {
   return base + (streak > 0 && streak % 7 === 0 ? WEEK_BONUS : 0)
 }
 
+/** The points record's text of a sign-in on the given day of a run. */
+export function signInRemark(streak: number): string {
+  return streak > 1 ? `每日签到（连续${streak}天）` : '每日签到'
+}
+
 /**
  * Today's sign-in state on the service's day: the run of consecutive days that counts now (a run
  * broken before yesterday counts 0) and the points today's sign-in earned or would earn.
@@ -57,7 +62,7 @@ export function signIn(db: DB, userId: number, now: Date): number {
     const r = db.prepare('INSERT OR IGNORE INTO sign_ins (user_id, day_date, points, streak, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(userId, today, points, streak, iso(now))
     if (r.changes !== 1) return SIGNED_ALREADY
-    if (points > 0) addPoints(db, userId, GIVE_WAY_SIGN_IN, points, streak > 1 ? `每日签到（连续${streak}天）` : '每日签到', Number(r.lastInsertRowid), now)
+    if (points > 0) addPoints(db, userId, GIVE_WAY_SIGN_IN, points, signInRemark(streak), Number(r.lastInsertRowid), now)
     return SIGNED_NOW
   })()
 }
