@@ -67,6 +67,11 @@ export function signIn(db: DB, userId: number, now: Date): number {
   })()
 }
 
+/** A day (YYYY-MM-DD) as the sign-in calendar keys it: 2021-3-5. */
+export function dateKey(day: string): string {
+  return day.split('-').map(Number).join('-')
+}
+
 /** The days of a month (1 to 31) on which the learner signed in. */
 export function signedDays(db: DB, userId: number, year: number, month: number): number[] {
   const prefix = `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-`

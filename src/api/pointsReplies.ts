@@ -4,7 +4,8 @@ import { list, nullable, optional, record, reply, text, value, type Read } from 
 
 // --- sign-in
 
-const signInRecord = record({ clockAmount: value(), clockCount: value() })
+/** `today`: the service's own day as a date key (2021-3-15), which sign-ins count by */
+const signInRecord = record({ clockAmount: value(), clockCount: value(), today: optional(text()) })
 export type SignInRecord = Read<typeof signInRecord>
 export const signInRecordReply = reply(nullable(signInRecord))
 
@@ -79,6 +80,8 @@ const taskCentre = record({
   dayFirstLogin: value(), loginRate: value(), isLogin: value(),
   lookCourseAmount: value(), lookCourseMaxAmount: value(), lookRate: value(), isLook: value(),
   examAmount: value(),
+  /** the exam points' daily cap; 0 or missing: none */
+  examMaxAmount: optional(value()),
   dayExerciseAmount: value(), dayExerciseMaxAmount: value(), dayExerciseRate: value(), isDayExercise: value(),
   weekExerciseCount: value(), weekExerciseAmount: value(), weekExerciseRate: value(), isWeekExercise: value(),
 })
