@@ -92,7 +92,7 @@ describe('addUserIntegralRecord', () => {
       expect(app.db.prepare('SELECT COUNT(*) AS n FROM points_records WHERE give_way = 9').get()).toEqual({ n: 0 })
     })
 
-    it.each(['1', '20', '99', 'abc', ''])('refuses the reason "%s"', async (giveWay) => {
+    it.each(['1', '14', '20', '99', 'abc', ''])('refuses the reason "%s"', async (giveWay) => {
       const r = await send(alice, { giveWay })
       expect(r.code).toBe(400)
       expect(pointsOf(alice.id)).toBe(0)
