@@ -31,12 +31,19 @@ export function studyContent(db: DB, userId: number, sectionId: number, now: Dat
 }
 
 /**
- * The learner opened a section: their next study report counts time from now at the earliest. Without
- * this a first report after a long pause could claim all of it.
+ * The learner's next study report counts time from `at` at the earliest: the moment they opened a
+ * section, or what their last report left uncounted. Without it a first report after a long pause
+ * could claim all of it.
  */
-export function startStudyClock(db: DB, userId: number, now: Date): void {
-  stmt(db, 'INSERT INTO study_clocks (user_id, at) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET at = excluded.at').run(userId, iso(now))
+export function startStudyClock(db: DB, userId: number, at: Date): void {
+  stmt(db, 'INSERT INTO study_clocks (user_id, at) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET at = excluded.at').run(userId, iso(at))
 }
+
+/**
+ * Seconds of the server's time that a study report may leave over for the next one: the page reports
+ * every ten seconds of playback, and a report that arrives early must not cost the learner for good.
+ */
+const STUDY_CARRY_SECONDS = 30
 
 export interface StudyReport {
   sectionId: number
@@ -47,9 +54,10 @@ export interface StudyReport {
 
 /**
  * Records a study report. The position is kept as reported (within the section's length) for resuming;
- * the time studied grows by no more than the server's own time since the learner's previous report or
- * section opening, whatever section that was (two sections reported side by side share the clock), and
- * never beyond the section's length where it has one. A section is finished once that time covers it.
+ * the time studied grows by no more than the server's own time not yet counted since the learner last
+ * opened a section, whatever section the report is for (two sections reported side by side share the
+ * clock), and never beyond the section's length where it has one. A section is finished once that time
+ * covers it.
  */
 export function recordStudy(db: DB, userId: number, r: StudyReport, now: Date): void {
   const s = stmt(db, 'SELECT id, course_id, duration, is_try_look FROM course_sections WHERE id = ?').get(r.sectionId) as
@@ -63,7 +71,8 @@ export function recordStudy(db: DB, userId: number, r: StudyReport, now: Date): 
   if (why) throw new ApiError(SECTION_LOCKED, why)
   db.transaction(() => {
     const clock = stmt(db, 'SELECT at FROM study_clocks WHERE user_id = ?').get(userId) as { at: string } | undefined
-    const elapsed = clock ? Math.max(0, Math.floor((now.getTime() - Date.parse(clock.at)) / 1000)) : 0
+    const from = clock ? Math.min(Date.parse(clock.at), now.getTime()) : now.getTime()
+    const elapsed = Math.floor((now.getTime() - from) / 1000)
     const old = stmt(db, 'SELECT total_seconds, finished FROM study_records WHERE user_id = ? AND section_id = ?').get(userId, s.id) as
       | { total_seconds: number; finished: number }
       | undefined
@@ -80,7 +89,10 @@ export function recordStudy(db: DB, userId: number, r: StudyReport, now: Date): 
          finished = excluded.finished,
          updated_at = excluded.updated_at`,
     ).run(userId, r.courseId, s.id, position, studied, finished, iso(now))
-    startStudyClock(db, userId, now)
+    // the clock moves on by the seconds counted, so a report that comes a little early loses nothing for
+    // good; time left over beyond a few reports' worth is dropped, as a pause or an idle page is no study
+    const counted = from + (studied - before) * 1000
+    startStudyClock(db, userId, new Date(Math.max(counted, now.getTime() - STUDY_CARRY_SECONDS * 1000)))
   })()
 }
 

@@ -79,6 +79,25 @@ describe('study time by the server\'s clock', () => {
     expect(studied(video)).toEqual({ seconds: video.duration, finished: 1, position: video.duration })
   })
 
+  it('loses nothing to reports that reach the server a little early or late, and keeps at most half a minute over', async () => {
+    const [video] = sections(1)
+    app.db.prepare('UPDATE course_sections SET duration = 600 WHERE id = ?').run(video.id)
+    await open(video)
+    const start = clock.getTime()
+    // a report every ten seconds of playback, each on its way a little longer or shorter
+    for (const [arrives, position] of [[9.6, 10], [20.3, 20], [29.8, 30], [39.5, 40], [50.2, 50]]) {
+      clock = new Date(start + arrives * 1000)
+      await report(video, position)
+    }
+    expect(studied(video).seconds).toBe(50)
+    // paused for ten minutes: what the next report may count beyond its own seconds is half a minute
+    later(600)
+    await report(video, 51)
+    const [doc] = sections(5)
+    await report(doc, 1800)
+    expect(studied(doc).seconds).toBe(30)
+  })
+
   it('counts nothing for a report with no section opened before it', async () => {
     const [video] = sections(1)
     await report(video, video.duration)
