@@ -7,10 +7,10 @@ import { dayOf, dayStartIso, iso } from './time'
 
 export const READ_SECONDS_DEFAULT = 10
 /**
- * The article page counts its reading time from its own opening, the server from the article's reply:
- * the round trip between the two may take this much off the server's count.
+ * The article page counts its reading time from its own opening, the server from the article's request
+ * reaching it: a slow phone network may take this much off the server's count.
  */
-const READ_SLACK_SECONDS = 1
+const READ_SLACK_SECONDS = 2
 
 /** Seconds an article must have been open for its reading points (the task centre shows the same). */
 export function readSeconds(db: DB): number {
