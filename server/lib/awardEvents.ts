@@ -5,7 +5,7 @@ import { RIGHT, RUN_OPEN } from './exam'
 import { stmt } from './stmt'
 import { dayOf, dayStartIso, iso } from './time'
 
-export const READ_SECONDS_DEFAULT = 10
+const READ_SECONDS_DEFAULT = 10
 /**
  * The article page counts its reading time from its own opening, the server from the article's request
  * reaching it: a slow phone network may take this much off the server's count.
