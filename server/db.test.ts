@@ -73,10 +73,27 @@ describe('seeded points records', () => {
   it('date the demo learner\'s welcome points by the China day, which at 23:30 UTC is already the next one', async () => {
     const app = await testApp({ now: () => new Date('2025-03-01T23:30:00Z') })
     const days = app.db
-      .prepare('SELECT r.day_date FROM points_records r JOIN users u ON u.id = r.user_id WHERE u.phone = ?')
+      .prepare('SELECT r.day_date FROM points_records r JOIN users u ON u.id = r.user_id WHERE u.phone = ? ORDER BY r.day_date')
       .pluck()
       .all(DEMO_PHONE)
-    expect(days).toEqual(['2025-03-02'])
+    // the two seeded sign-ins, on the two China days before, and the welcome points
+    expect(days).toEqual(['2025-02-28', '2025-03-01', '2025-03-02'])
+    await app.close()
+  })
+
+  it('back each of the demo learner\'s sign-ins with its points, and add up to the learner\'s points', async () => {
+    const app = await testApp({ now: () => new Date('2025-03-01T02:00:00Z') })
+    const demo = app.db.prepare('SELECT id, points FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number; points: number }
+    const signIns = app.db
+      .prepare(`SELECT s.day_date AS day, s.points, r.amount, r.day_date AS recordDay FROM sign_ins s
+                LEFT JOIN points_records r ON r.user_id = s.user_id AND r.give_way = 1 AND r.ref_id = s.id
+                WHERE s.user_id = ? ORDER BY s.day_date`)
+      .all(demo.id) as { day: string; points: number; amount: number | null; recordDay: string | null }[]
+    expect(signIns.length).toBeGreaterThan(0)
+    for (const s of signIns) expect(s).toMatchObject({ amount: s.points, recordDay: s.day })
+    expect(signIns.every((s) => s.points > 0)).toBe(true)
+    const total = app.db.prepare('SELECT SUM(amount) FROM points_records WHERE user_id = ?').pluck().get(demo.id)
+    expect(total).toBe(demo.points)
     await app.close()
   })
 })

@@ -40,14 +40,15 @@ export interface StudyProgress {
 
 /**
  * Progress of each course the learner has study records in, from those records alone: the seconds
- * watched of every section that has a length (a finished section counts whole), over the course's
+ * studied by the server's clock of every section that has a length (a finished section counts whole;
+ * a position the learner skipped to counts for nothing), over the course's
  * total length. A course whose sections have no length counts as done once each studied one is finished.
  */
 export function studyProgress(db: DB, userId: number): StudyProgress[] {
   const rows = stmt(db,
     `SELECT c.id, c.name, c.picture, c.category_text, c3.name AS direction_name, t.name AS teacher_name,
             (SELECT COALESCE(SUM(s.duration), 0) FROM course_sections s WHERE s.course_id = c.id AND s.duration > 0) AS length,
-            (SELECT COALESCE(SUM(CASE WHEN r.finished = 1 THEN s.duration ELSE MIN(MAX(r.total_seconds, r.study_duration), s.duration) END), 0)
+            (SELECT COALESCE(SUM(CASE WHEN r.finished = 1 THEN s.duration ELSE MIN(r.total_seconds, s.duration) END), 0)
                FROM study_records r JOIN course_sections s ON s.id = r.section_id
               WHERE r.user_id = ? AND r.course_id = c.id AND s.duration > 0) AS watched,
             (SELECT MIN(r.finished) FROM study_records r WHERE r.user_id = ? AND r.course_id = c.id) AS all_finished,

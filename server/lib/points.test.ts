@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeUser, testApp } from '../test/helpers'
+import { awardEvent } from '../test/awardEvents'
 import { addPoints, award, GIVE_WAY_LOGIN, GIVE_WAY_MALL, hasRecordOn } from './points'
 
 describe('points by the China day', () => {
@@ -20,8 +21,10 @@ describe('points by the China day', () => {
 
   it('starts a new daily cap at midnight in China, not at midnight UTC', () => {
     const once = () => app.db.transaction(() => award(app.db, user, GIVE_WAY_LOGIN, undefined, clock).integralAmount)()
+    awardEvent(app.db, user, GIVE_WAY_LOGIN, clock)
     expect([once(), once()]).toEqual([5, 0])
     clock = new Date('2024-05-01T16:01:00Z')
+    awardEvent(app.db, user, GIVE_WAY_LOGIN, clock)
     expect(hasRecordOn(app.db, user, GIVE_WAY_LOGIN, clock)).toBe(false)
     expect(once()).toBe(5)
     expect(days(GIVE_WAY_LOGIN)).toEqual([{ amount: 5, day: '2024-05-01' }, { amount: 5, day: '2024-05-02' }])

@@ -2,6 +2,7 @@ import type { DB } from '../db'
 import { ApiError, BAD_INPUT } from './envelope'
 import { dayOf, dayStartIso, iso } from './time'
 import { stmt } from './stmt'
+import { pendingEvent } from './awardEvents'
 
 /** Reasons a client may report; each has a row in points_rules with its amount and daily cap. */
 export const GIVE_WAYS = [2, 9, 10, 11, 12, 13] as const
@@ -15,6 +16,8 @@ export const GIVE_WAY_SIGN_IN = 1
 export const GIVE_WAY_MALL = 20
 /** points spent on a coupon */
 export const GIVE_WAY_COUPON = 21
+/** the weekly answering reward, which the server pays itself when the week's count is reached */
+export const GIVE_WAY_WEEK_EXERCISE = 14
 
 /** The setting that switches a gated reason on ('1') or off. */
 export const GATE_SETTINGS: Partial<Record<GiveWay, string>> = {
@@ -98,7 +101,8 @@ export function rule(db: DB, giveWay: number): RuleRow | undefined {
 /**
  * Decides and credits one award. The server alone decides what it is worth: the rule's amount cut to
  * what is left of the day's cap, or for a purchase the paid order's own points (the amount the client
- * claims must match an order of this user that has not been credited yet).
+ * claims must match an order of this user that has not been credited yet). Every other reason earns only
+ * for an event of its own that the server saw and that has not earned yet; the record names it.
  */
 export function award(db: DB, userId: number, giveWay: GiveWay, claimed: number | undefined, now: Date): { integralAmount: number; integralCount: number } {
   const r = rule(db, giveWay)
@@ -126,9 +130,11 @@ export function award(db: DB, userId: number, giveWay: GiveWay, claimed: number 
     return { integralAmount: amount, integralCount }
   }
 
+  const event = pendingEvent(db, userId, giveWay, now)
   const amount = Math.min(r.amount, left)
-  if (amount <= 0) return { integralAmount: 0, integralCount: pointsOf(db, userId) }
-  const integralCount = addPoints(db, userId, giveWay, amount, r.name, null, now)
+  // no event of its own left to earn for, or a capped day: nothing is credited, and an event stays as it is
+  if (!event || amount <= 0) return { integralAmount: 0, integralCount: pointsOf(db, userId) }
+  const integralCount = addPoints(db, userId, giveWay, amount, r.name, event.refId, now)
   return { integralAmount: amount, integralCount }
 }
 

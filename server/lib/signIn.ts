@@ -37,6 +37,11 @@ export function signInPoints(db: DB, streak: number): number {
   return base + weekBonus(streak)
 }
 
+/** The points record's text of a sign-in on the given day of a run. */
+export function signInRemark(streak: number): string {
+  return streak > 1 ? `每日签到（连续${streak}天）` : '每日签到'
+}
+
 /**
  * Today's sign-in state on the service's day: the run of consecutive days that counts now (a run
  * broken before yesterday counts 0), the points today's sign-in earned or would earn, and the part of
@@ -63,9 +68,14 @@ export function signIn(db: DB, userId: number, now: Date): number {
     const r = db.prepare('INSERT OR IGNORE INTO sign_ins (user_id, day_date, points, streak, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(userId, today, points, streak, iso(now))
     if (r.changes !== 1) return SIGNED_ALREADY
-    if (points > 0) addPoints(db, userId, GIVE_WAY_SIGN_IN, points, streak > 1 ? `每日签到（连续${streak}天）` : '每日签到', Number(r.lastInsertRowid), now)
+    if (points > 0) addPoints(db, userId, GIVE_WAY_SIGN_IN, points, signInRemark(streak), Number(r.lastInsertRowid), now)
     return SIGNED_NOW
   })()
+}
+
+/** A day (YYYY-MM-DD) as the sign-in calendar keys it: 2021-3-5. */
+export function dateKey(day: string): string {
+  return day.split('-').map(Number).join('-')
 }
 
 /** The days of a month (1 to 31) on which the learner signed in. */

@@ -1,7 +1,9 @@
 import type { DB } from '../db'
 import type { UserRow } from './auth'
-import { earnedOn, GIVE_WAY_LOGIN, pointsOf, rule } from './points'
-import { dayOf } from './time'
+import { readSeconds } from './awardEvents'
+import { addPoints, earnedOn, GIVE_WAY_LOGIN, GIVE_WAY_WEEK_EXERCISE, pointsOf, rule } from './points'
+import { stmt } from './stmt'
+import { chinaDayStartIso, dayOf, weekStartDay } from './time'
 
 const READ = 10
 const LOOK = 11
@@ -17,11 +19,41 @@ function setting(db: DB, key: string, fallback: number): number {
 const rate = (done: number, goal: number) => (goal <= 0 ? 0 : Math.min(100, Math.round((done / goal) * 100)))
 const doneFlag = (done: boolean) => (done ? 1 : 2)
 
-/** The Monday (China day) of the week `now` falls in. */
-function weekStart(now: Date): string {
-  const day = new Date(`${dayOf(now)}T00:00:00Z`)
-  day.setUTCDate(day.getUTCDate() - ((day.getUTCDay() + 6) % 7))
-  return day.toISOString().slice(0, 10)
+interface WeekExercise {
+  /** questions to answer in a week */
+  count: number
+  /** points for reaching it */
+  amount: number
+  /** questions the learner answered this week */
+  answered: number
+  /** the award record's ref_id: the week's Monday as the number YYYYMMDD */
+  week: number
+}
+
+/** This China week's answering task: every question answered in any run counts, right or wrong. */
+function weekExercise(db: DB, userId: number, now: Date): WeekExercise {
+  const monday = weekStartDay(now)
+  const answered = (stmt(db, "SELECT COUNT(*) AS n FROM user_answers WHERE user_id = ? AND user_answer <> '' AND answered_at >= ?")
+    .get(userId, chinaDayStartIso(monday)) as { n: number }).n
+  return {
+    count: setting(db, 'week_exercise_count', 50),
+    amount: setting(db, 'week_exercise_amount', 20),
+    answered,
+    week: Number(monday.replace(/-/g, '')),
+  }
+}
+
+/**
+ * Pays this week's answering reward once the week's count is reached, once per learner and China week.
+ * Runs inside a transaction; gives the points it credited (0 when none were due).
+ */
+export function settleWeekExercise(db: DB, userId: number, now: Date): number {
+  const w = weekExercise(db, userId, now)
+  if (w.count <= 0 || w.amount <= 0 || w.answered < w.count) return 0
+  const paid = stmt(db, 'SELECT 1 FROM points_records WHERE user_id = ? AND give_way = ? AND ref_id = ? LIMIT 1').get(userId, GIVE_WAY_WEEK_EXERCISE, w.week)
+  if (paid) return 0
+  addPoints(db, userId, GIVE_WAY_WEEK_EXERCISE, w.amount, `每周答题${w.count}道奖励`, w.week, now)
+  return w.amount
 }
 
 /** The task centre: each reason's amount and cap from its rule, and today's (or this week's) progress. */
@@ -38,16 +70,13 @@ export function taskCentre(db: DB, user: UserRow, now: Date) {
   const look = capped(LOOK)
   const exercise = capped(DAY_EXERCISE)
   const loggedIn = earned(GIVE_WAY_LOGIN) > 0
-  const weekCount = setting(db, 'week_exercise_count', 50)
-  const answeredThisWeek = (db
-    .prepare('SELECT COUNT(*) AS n FROM points_records WHERE user_id = ? AND give_way = ? AND day_date >= ? AND amount > 0')
-    .get(user.id, DAY_EXERCISE, weekStart(now)) as { n: number }).n
+  const week = weekExercise(db, user.id, now)
   return {
     imageHead: user.image_head,
     name: user.name,
     userIntegralAmount: pointsOf(db, user.id),
     readAmount: read.amount,
-    readTime: setting(db, 'news_read_seconds', 10),
+    readTime: readSeconds(db),
     readMaxAmount: read.cap,
     readRate: read.rate,
     isRead: doneFlag(read.done),
@@ -59,14 +88,15 @@ export function taskCentre(db: DB, user: UserRow, now: Date) {
     lookRate: look.rate,
     isLook: doneFlag(look.done),
     examAmount: amountOf(EXAM),
+    examMaxAmount: capOf(EXAM),
     dayExerciseAmount: exercise.amount,
     dayExerciseMaxAmount: exercise.cap,
     dayExerciseRate: exercise.rate,
     isDayExercise: doneFlag(exercise.done),
-    weekExerciseCount: weekCount,
-    weekExerciseAmount: setting(db, 'week_exercise_amount', 20),
-    weekExerciseRate: rate(answeredThisWeek, weekCount),
-    isWeekExercise: doneFlag(answeredThisWeek >= weekCount),
+    weekExerciseCount: week.count,
+    weekExerciseAmount: week.amount,
+    weekExerciseRate: rate(week.answered, week.count),
+    isWeekExercise: doneFlag(week.count > 0 && week.answered >= week.count),
   }
 }
 

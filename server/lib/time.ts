@@ -17,7 +17,7 @@ export function dayOf(d: Date): string {
 
 /** The moment the China day of `d` began, as stored times are written. */
 export function dayStartIso(d: Date): string {
-  return new Date(Date.parse(`${dayOf(d)}T00:00:00Z`) - CN_OFFSET_MS).toISOString()
+  return chinaDayStartIso(dayOf(d))
 }
 
 /** "YYYY-MM-DD HH:mm" in China time, for display texts. */
@@ -31,4 +31,16 @@ export function displayTime(isoText: string | null | undefined): string {
 /** "YYYYMMDDHHmmss" in China time, for order numbers. */
 export function compactTime(d: Date): string {
   return new Date(d.getTime() + CN_OFFSET_MS).toISOString().replace(/\D/g, '').slice(0, 14)
+}
+
+/** The Monday (China day, YYYY-MM-DD) of the week `d` falls in. */
+export function weekStartDay(d: Date): string {
+  const day = new Date(`${dayOf(d)}T00:00:00Z`)
+  day.setUTCDate(day.getUTCDate() - ((day.getUTCDay() + 6) % 7))
+  return day.toISOString().slice(0, 10)
+}
+
+/** The moment a China day (YYYY-MM-DD) began, as stored times are written. */
+export function chinaDayStartIso(day: string): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) - CN_OFFSET_MS).toISOString()
 }

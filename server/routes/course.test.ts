@@ -259,6 +259,9 @@ describe('course operations', () => {
     it('starts a video watched to its end from the beginning', async () => {
       const courseId = courseOf(0)
       const section = sectionOf(courseId, 1, 1)
+      // the learner opened it as long ago as the video lasts
+      const opened = new Date(NOW.getTime() - section.duration * 1000).toISOString()
+      app.db.prepare('INSERT INTO study_clocks (user_id, at) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET at = excluded.at').run(learner.id, opened)
       await post('/api/studyRecord/updateUserCourseRecord', { sectionId: String(section.id), courseId: String(courseId), studyDuration: String(section.duration) }, learner.token)
       expect(one<{ finished: number }>('SELECT finished FROM study_records WHERE user_id = ? AND section_id = ?', learner.id, section.id).finished).toBe(1)
       expect((await get<SectionAddress>(`/api/course/getCourseRangUrl?id=${section.id}`, learner.token)).data.studyDuration).toBe(0)

@@ -6,7 +6,7 @@ import { ApiError, NOT_FOUND, idParam, intParam, oneOfParam, ok, okPage, page, p
 import { isMember } from '../lib/membership'
 import { ownsCourse, sectionRefusal } from '../lib/ownership'
 import { signedMediaUrl } from '../lib/signedMedia'
-import { SECTION_LOCKED } from '../lib/study'
+import { recordStudy, SECTION_LOCKED, startStudyClock } from '../lib/study'
 import { displayTime, iso } from '../lib/time'
 import { stmt } from '../lib/stmt'
 
@@ -243,6 +243,7 @@ const course: RouteModule = (app, { db, now }) => {
     const t = now()
     const why = sectionRefusal(db, user.id, c, s, t)
     if (why) throw new ApiError(SECTION_LOCKED, why)
+    startStudyClock(db, user.id, t)
     const position = resumePosition(db, user.id, s)
     let videoUrl: string | null = null
     if (s.range_type === 1) videoUrl = s.video_url || null
@@ -263,26 +264,8 @@ const course: RouteModule = (app, { db, now }) => {
     const user = requireUser(req)
     const sectionId = idParam(req, 'sectionId', { required: true, label: '章节' })
     const courseId = idParam(req, 'courseId', { required: true, label: '课程' })
-    const seconds = intParam(req, 'studyDuration', { min: 0, max: 86400, default: 0, label: '学习时长' })
-    const s = stmt(db, 'SELECT id, course_id, duration, is_try_look FROM course_sections WHERE id = ?').get(sectionId) as
-      | { id: number; course_id: number; duration: number; is_try_look: number }
-      | undefined
-    if (!s || s.course_id !== courseId) throw new ApiError(NOT_FOUND, '章节不存在')
-    const t = now()
-    // progress counts for watching points and finished courses, so only a section one may open can have it
-    const why = sectionRefusal(db, user.id, courseRow(db, courseId), s, t)
-    if (why) throw new ApiError(SECTION_LOCKED, why)
-    const position = s.duration > 0 ? Math.min(seconds, s.duration) : seconds
-    const finished = s.duration > 0 && position >= s.duration - 1 ? 1 : 0
-    stmt(db, 
-      `INSERT INTO study_records (user_id, course_id, section_id, study_duration, total_seconds, finished, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (user_id, section_id) DO UPDATE SET
-         study_duration = excluded.study_duration,
-         total_seconds = MAX(study_records.total_seconds, excluded.study_duration),
-         finished = MAX(study_records.finished, excluded.finished),
-         updated_at = excluded.updated_at`,
-    ).run(user.id, courseId, sectionId, position, position, finished, iso(t))
+    const studyDuration = intParam(req, 'studyDuration', { min: 0, max: 86400, default: 0, label: '学习时长' })
+    recordStudy(db, user.id, { sectionId, courseId, studyDuration }, now())
     return ok(null)
   })
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { form, makeUser, testApp } from '../test/helpers'
+import { addPoints, GIVE_WAY_LOGIN } from '../lib/points'
 
 let app: FastifyInstance
 let clock: Date
@@ -45,8 +46,7 @@ describe('/index isTrack', () => {
   })
 
   it('is 0 when the day\'s login points were already credited', async () => {
-    const award = await app.inject(form('/api/userIntegralInfo/addUserIntegralRecord', { giveWay: '9' }, { authorization: user.token }))
-    expect(award.json().data.integralAmount).toBe(5)
+    app.db.transaction(() => addPoints(app.db, user.id, GIVE_WAY_LOGIN, 5, '每日首次登录', null, clock))()
     expect((await index(user.token)).data.isTrack).toBe(0)
   })
 

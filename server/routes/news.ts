@@ -2,6 +2,7 @@ import type { RouteModule } from '../lib/deps'
 import { currentUser, requireUser } from '../lib/auth'
 import { idParam, intParam, ok, oneOfParam, pageArgs, textParam } from '../lib/envelope'
 import { addComment, articleComments, articleDetails, columns, LIKE_OF, listArticles, setLike } from '../lib/news'
+import { noteReading } from '../lib/awardEvents'
 
 const news: RouteModule = (app, { db, now }) => {
   const auth = { config: { auth: true } }
@@ -17,7 +18,13 @@ const news: RouteModule = (app, { db, now }) => {
     return { ...ok({ newsInfoVoList: found.rows }), totalPages: found.totalPages }
   })
 
-  app.get('/newsAppInfo/newsDetails', async (req) => ok(articleDetails(db, idParam(req, 'id'), currentUser(req)?.id ?? null)))
+  app.get('/newsAppInfo/newsDetails', async (req) => {
+    const user = currentUser(req)
+    const article = articleDetails(db, idParam(req, 'id'), user?.id ?? null)
+    // the reading time of the reading points starts here
+    if (user) noteReading(db, user.id, article.id, now())
+    return ok(article)
+  })
 
   app.post('/newsAppInfo/listNewsCommentForPage', async (req) =>
     ok(articleComments(db, idParam(req, 'newsId'), currentUser(req)?.id ?? null)))

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { form, makeUser, testApp } from '../test/helpers'
+import { awardEvent } from '../test/awardEvents'
 
 const AWARD = '/api/userIntegralInfo/addUserIntegralRecord'
 
@@ -22,6 +23,8 @@ describe('addUserIntegralRecord', () => {
 
   const send = async (who: { token: string }, fields: Record<string, string>) =>
     (await app.inject(form(AWARD, fields, { authorization: who.token }))).json()
+  /** the event an award of the reason is for, just now */
+  const happen = (who: { id: number }, giveWay: 9 | 10 | 11 | 12 | 13) => awardEvent(app.db, who.id, giveWay, clock)
   const pointsOf = (id: number) => (app.db.prepare('SELECT points FROM users WHERE id = ?').get(id) as { points: number }).points
   const records = (id: number, giveWay: number) =>
     app.db.prepare('SELECT amount, balance, ref_id AS refId, day_date AS day FROM points_records WHERE user_id = ? AND give_way = ? ORDER BY id').all(id, giveWay) as {
@@ -35,10 +38,11 @@ describe('addUserIntegralRecord', () => {
       [11, 3, 15],
       [12, 10, 30],
       [13, 1, 20],
-    ])('reason %i credits %i a time until the day reaches %i, then 0 with no record', async (giveWay, each, cap) => {
+    ] as const)('reason %i credits %i a time until the day reaches %i, then 0 with no record', async (giveWay, each, cap) => {
       const times = cap / each
       const got: number[] = []
       for (let i = 0; i <= times; i++) {
+        happen(alice, giveWay)
         const r = await send(alice, { giveWay: String(giveWay) })
         expect(r.code).toBe(0)
         got.push(r.data.integralAmount)
@@ -54,20 +58,27 @@ describe('addUserIntegralRecord', () => {
     it('cuts the last award to what is left of the cap', async () => {
       app.db.prepare('UPDATE points_rules SET amount = 4, daily_cap = 10 WHERE give_way = 10').run()
       const got = []
-      for (let i = 0; i < 4; i++) got.push((await send(alice, { giveWay: '10' })).data.integralAmount)
+      for (let i = 0; i < 4; i++) {
+        happen(alice, 10)
+        got.push((await send(alice, { giveWay: '10' })).data.integralAmount)
+      }
       expect(got).toEqual([4, 4, 2, 0])
     })
 
     it('starts a fresh cap on the next day in China time, and keeps caps per user', async () => {
+      happen(alice, 9)
+      happen(bob, 9)
       await send(alice, { giveWay: '9' })
       expect((await send(alice, { giveWay: '9' })).data.integralAmount).toBe(0)
       expect((await send(bob, { giveWay: '9' })).data.integralAmount).toBe(5)
       clock = new Date('2024-05-01T16:00:00Z') // 00:00 on 2 May in China
+      happen(alice, 9)
       expect((await send(alice, { giveWay: '9' })).data.integralAmount).toBe(5)
       expect(records(alice.id, 9).map((r) => r.day)).toEqual(['2024-05-01', '2024-05-02'])
     })
 
     it('ignores an amount the client sends with a reason other than a purchase', async () => {
+      happen(alice, 11)
       const r = await send(alice, { giveWay: '11', integralAmount: '1000' })
       expect(r.data.integralAmount).toBe(3)
       expect(pointsOf(alice.id)).toBe(3)
@@ -81,7 +92,7 @@ describe('addUserIntegralRecord', () => {
       expect(app.db.prepare('SELECT COUNT(*) AS n FROM points_records WHERE give_way = 9').get()).toEqual({ n: 0 })
     })
 
-    it.each(['1', '20', '99', 'abc', ''])('refuses the reason "%s"', async (giveWay) => {
+    it.each(['1', '14', '20', '99', 'abc', ''])('refuses the reason "%s"', async (giveWay) => {
       const r = await send(alice, { giveWay })
       expect(r.code).toBe(400)
       expect(pointsOf(alice.id)).toBe(0)
@@ -92,8 +103,10 @@ describe('addUserIntegralRecord', () => {
       [11, 'integral_enable_look'],
       [12, 'integral_enable_exam'],
       [13, 'integral_enable_day_exercise'],
-    ])('refuses reason %i while its setting %s is off', async (giveWay, key) => {
+    ] as const)('refuses reason %i while its setting %s is off', async (giveWay, key) => {
       app.db.prepare("UPDATE settings SET value = '2' WHERE key = ?").run(key)
+      happen(alice, giveWay)
+      happen(alice, 9)
       const r = await send(alice, { giveWay: String(giveWay) })
       expect(r).toMatchObject({ code: 400, msg: '该积分活动暂未开启' })
       expect(records(alice.id, giveWay)).toHaveLength(0)

@@ -6,6 +6,7 @@ import {
   requireBankAccess, requireEntryAccess, runItems, toggleQuestionCollection, wrongRun, type BankRow,
 } from '../lib/exam'
 import { settleOverdue } from '../lib/examAttempts'
+import { settleWeekExercise } from '../lib/tasks'
 
 const auth = { config: { auth: true } }
 
@@ -93,8 +94,12 @@ const practice: RouteModule = (app, { db, now }) => {
     const user = requireUser(req)
     const id = idParam(req, 'id', { required: true, label: '题目' })
     const answer = textParam(req, 'userAnswer', { max: 2000, default: '' })
-    settleOverdue(db, user.id, now())
-    return ok(recordAnswer(db, user.id, id, answer, now()))
+    const t = now()
+    settleOverdue(db, user.id, t)
+    const verdict = recordAnswer(db, user.id, id, answer, t)
+    // the answer that completes the week's count earns the weekly reward at once
+    db.transaction(() => settleWeekExercise(db, user.id, t))()
+    return ok(verdict)
   })
 
   app.post('/userCollections/questionCollection', auth, async (req) => {

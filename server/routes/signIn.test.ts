@@ -18,7 +18,11 @@ async function call(method: 'GET' | 'POST', url: string, params: Record<string, 
 }
 
 const signIn = () => call('POST', '/userClockInfo/userClock')
-const state = async () => (await call('GET', '/userClockInfo/toClockPage')).data as { clockAmount: number; clockCount: number; weekBonus: number }
+const clockPage = async () => (await call('GET', '/userClockInfo/toClockPage')).data as { clockAmount: number; clockCount: number; weekBonus: number; today: string }
+const state = async () => {
+  const { clockAmount, clockCount, weekBonus } = await clockPage()
+  return { clockAmount, clockCount, weekBonus }
+}
 const signedToday = async () => (await call('POST', '/userClockInfo/getUserClock')).data
 const days = async (ownYear: string, ownMonth: string) =>
   ((await call('POST', '/userClockInfo/findClockDay', { ownYear, ownMonth })).data as { ownDay: number }[]).map((d) => d.ownDay)
@@ -59,6 +63,17 @@ describe('the daily sign-in', () => {
     expect((await signIn()).data).toBe(1000)
     expect(await days('2025', '3')).toEqual([10, 11])
     expect(await state()).toMatchObject({ clockCount: 2 })
+  })
+
+  it('tells the China day it signs in by, as the calendar keys its days', async () => {
+    clock = new Date('2025-03-04T16:21:00Z') // 00:21 on the 5th in China
+    expect((await clockPage()).today).toBe('2025-3-5')
+    await signIn()
+    expect(await days('2025', '3')).toEqual([5])
+    clock = new Date('2025-03-31T15:59:00Z')
+    expect((await clockPage()).today).toBe('2025-3-31')
+    clock = new Date('2025-03-31T16:00:00Z')
+    expect((await clockPage()).today).toBe('2025-4-1')
   })
 
   it('runs the days on, pays the weekly bonus on the seventh, and starts again after a day missed', async () => {

@@ -1,14 +1,17 @@
 import { requireUser } from '../lib/auth'
 import type { RouteModule } from '../lib/deps'
 import { intParam, ok } from '../lib/envelope'
-import { signedDays, signIn, signInState, SIGNED_ALREADY } from '../lib/signIn'
+import { dateKey, signedDays, signIn, signInState, SIGNED_ALREADY } from '../lib/signIn'
+import { dayOf } from '../lib/time'
 
 const signInRoutes: RouteModule = (app, { db, now }) => {
   const auth = { config: { auth: true } }
 
   app.get('/userClockInfo/toClockPage', auth, async (req) => {
-    const s = signInState(db, requireUser(req).id, now())
-    return ok({ clockAmount: s.clockAmount, clockCount: s.clockCount, weekBonus: s.weekBonus })
+    const t = now()
+    const s = signInState(db, requireUser(req).id, t)
+    // the phone's own day may not be the one sign-ins count by: its calendar marks this one as today
+    return ok({ clockAmount: s.clockAmount, clockCount: s.clockCount, weekBonus: s.weekBonus, today: dateKey(dayOf(t)) })
   })
 
   app.post('/userClockInfo/getUserClock', auth, async (req) => ok(signInState(db, requireUser(req).id, now()).signed ? SIGNED_ALREADY : 0))

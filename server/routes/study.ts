@@ -1,14 +1,19 @@
 import { requireUser } from '../lib/auth'
 import type { RouteModule } from '../lib/deps'
 import { idParam, intParam, ok, pathIdParam as pathId, textParam } from '../lib/envelope'
-import { publishEvaluation, studyContent } from '../lib/study'
+import { publishEvaluation, startStudyClock, studyContent } from '../lib/study'
 
 const auth = { config: { auth: true } }
 
 const study: RouteModule = (app, { db, now }) => {
-  app.get<{ Params: { id: string } }>('/course/getStudyCourseRange/:id', auth, async (req) =>
-    ok(studyContent(db, requireUser(req).id, pathId(req.params.id, '章节'), now())),
-  )
+  app.get<{ Params: { id: string } }>('/course/getStudyCourseRange/:id', auth, async (req) => {
+    const user = requireUser(req)
+    const t = now()
+    const content = studyContent(db, user.id, pathId(req.params.id, '章节'), t)
+    // the lesson's one report, on leaving, counts its time from here
+    startStudyClock(db, user.id, t)
+    return ok(content)
+  })
 
   app.post('/comment/publishComments', auth, async (req) => {
     const user = requireUser(req)

@@ -5,7 +5,7 @@ import { addPoints } from '../lib/points'
 
 let app: FastifyInstance
 let me: { id: number; token: string }
-const clock = new Date('2025-03-12T02:00:00Z') // a Wednesday
+let clock = new Date('2025-03-12T02:00:00Z') // a Wednesday
 
 async function post(url: string, params: Record<string, string> = {}, as: string | null = me.token) {
   const headers: Record<string, string> = as === null ? {} : { authorization: as }
@@ -16,6 +16,7 @@ async function post(url: string, params: Record<string, string> = {}, as: string
 const earn = (giveWay: number, amount: number, at = clock) => app.db.transaction(() => addPoints(app.db, me.id, giveWay, amount, `奖励${giveWay}`, null, at))()
 
 beforeEach(async () => {
+  clock = new Date('2025-03-12T02:00:00Z')
   app = await testApp({ now: () => clock })
   me = makeUser(app, '13900000031')
 })
@@ -38,12 +39,69 @@ describe('the task centre', () => {
     })
   })
 
-  it('counts yesterday\'s reading for nothing today, but this week\'s right answers for the weekly task', async () => {
+  it('counts yesterday\'s reading for nothing today, and no rewarded answer as a question answered', async () => {
     const monday = new Date('2025-03-10T02:00:00Z')
     earn(10, 10, monday)
     for (let i = 0; i < 25; i++) earn(13, 1, monday)
     const d = (await post('/userIntegralInfo/getIntegralRule')).data
-    expect(d).toMatchObject({ readRate: 0, isRead: 2, weekExerciseRate: 50, isWeekExercise: 2 })
+    expect(d).toMatchObject({ readRate: 0, isRead: 2, weekExerciseRate: 0, isWeekExercise: 2 })
+  })
+
+  it('tells the exam task\'s daily cap as the server keeps it', async () => {
+    app.db.prepare('UPDATE points_rules SET daily_cap = 40 WHERE give_way = 12').run()
+    expect((await post('/userIntegralInfo/getIntegralRule')).data).toMatchObject({ examAmount: 10, examMaxAmount: 40 })
+  })
+})
+
+describe('the weekly answering task', () => {
+  /** a free bank of `n` single-choice questions keyed A, started: its entries */
+  async function entries(n: number): Promise<number[]> {
+    const bank = Number(app.db.prepare("INSERT INTO question_banks (name, free, price, created_at) VALUES ('周练', 0, 0, ?)").run(clock.toISOString()).lastInsertRowid)
+    for (let i = 0; i < n; i++) {
+      app.db.prepare("INSERT INTO questions (bank_id, question_type, title, answer_a, answer_b, answer_c, answer_d, right_answer, sort) VALUES (?, 1, ?, '甲', '乙', '丙', '丁', 'A', ?)").run(bank, `第${i + 1}题`, i)
+    }
+    const run = await post('/exercisePeriodInfo/getStartExercise', { id: String(bank) })
+    return (run.data.exercisePeriodInfoVo.examItemInfoList as { id: number }[]).map((e) => e.id)
+  }
+  const answer = (id: number, userAnswer: string) => post('/exercisePeriodInfo/updateUserAnswer', { id: String(id), userAnswer })
+  const weekly = () => app.db.prepare('SELECT amount, remark, day_date AS day FROM points_records WHERE user_id = ? AND give_way = 14 ORDER BY id').all(me.id)
+
+  beforeEach(() => {
+    app.db.prepare("UPDATE settings SET value = '4' WHERE key = 'week_exercise_count'").run()
+  })
+
+  it('pays the week\'s reward once, at the answer that reaches the count, right or wrong', async () => {
+    const [a, b, c, d, e] = await entries(5)
+    await answer(a, 'A')
+    await answer(b, 'B')
+    await answer(c, 'A')
+    expect(weekly()).toEqual([])
+    expect((await post('/userIntegralInfo/getIntegralRule')).data).toMatchObject({ weekExerciseRate: 75, isWeekExercise: 2, userIntegralAmount: 0 })
+    await answer(d, 'C')
+    expect(weekly()).toEqual([{ amount: 20, remark: '每周答题4道奖励', day: '2025-03-12' }])
+    await answer(e, 'A')
+    expect(weekly()).toHaveLength(1)
+    expect((await post('/userIntegralInfo/getIntegralRule')).data).toMatchObject({ weekExerciseRate: 100, isWeekExercise: 1, userIntegralAmount: 20 })
+    expect((await post('/userClockInfo/findIntegralRecordByUserId', { pageNum: '1' })).data[0]).toEqual({ titleDesc: '每周答题4道奖励', integralAmount: 20 })
+  })
+
+  it('pays once for answers that reach the count at the same moment', async () => {
+    const list = await entries(8)
+    await Promise.all(list.map((id) => answer(id, 'A')))
+    expect(weekly()).toHaveLength(1)
+    expect(app.db.prepare('SELECT points FROM users WHERE id = ?').pluck().get(me.id)).toBe(20)
+  })
+
+  it('starts counting again on Monday in China, which begins on Sunday at 16:00 UTC', async () => {
+    const week = async () => (await post('/userIntegralInfo/getIntegralRule')).data.weekExerciseRate
+    const list = await entries(8)
+    for (const id of list.slice(0, 4)) await answer(id, 'A')
+    clock = new Date('2025-03-16T15:59:00Z') // Sunday 23:59 in China
+    expect(await week()).toBe(100)
+    clock = new Date('2025-03-16T16:00:00Z')
+    expect(await week()).toBe(0)
+    for (const id of list.slice(4)) await answer(id, 'B')
+    expect(weekly()).toHaveLength(2)
   })
 })
 

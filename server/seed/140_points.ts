@@ -1,4 +1,6 @@
 import type { DB, SeedContext } from '../db'
+import { addPoints, GIVE_WAY_SIGN_IN } from '../lib/points'
+import { signInPoints, signInRemark } from '../lib/signIn'
 import { dayOf } from '../lib/time'
 import { addPicture, COLORS, insert } from './_util'
 import { DEMO_PHONE } from './090_users'
@@ -28,8 +30,12 @@ export function seed(db: DB, { now }: SeedContext): void {
 
   const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number } | undefined
   if (!user) return
+  // each seeded sign-in earned what a sign-in earns, with the points record behind it
   for (const back of [2, 1]) {
     const day = new Date(now.getTime() - back * 86400000)
-    insert(db, 'sign_ins', { user_id: user.id, day_date: dayOf(day), points: 5, streak: 3 - back, created_at: day.toISOString() })
+    const streak = 3 - back
+    const points = signInPoints(db, streak)
+    const id = insert(db, 'sign_ins', { user_id: user.id, day_date: dayOf(day), points, streak, created_at: day.toISOString() })
+    if (points > 0) addPoints(db, user.id, GIVE_WAY_SIGN_IN, points, signInRemark(streak), id, day)
   }
 }

@@ -8,6 +8,8 @@ const signInRecord = record({
   clockAmount: value(), clockCount: value(),
   /** the part of `clockAmount` that is the bonus of a seventh day in a row; 0 on other days */
   weekBonus: value(),
+  /** the service's own day as a date key (2021-3-15), which sign-ins count by */
+  today: optional(text()),
 })
 export type SignInRecord = Read<typeof signInRecord>
 export const signInRecordReply = reply(nullable(signInRecord))
@@ -89,6 +91,8 @@ const taskCentre = record({
   dayFirstLogin: value(), loginRate: value(), isLogin: value(),
   lookCourseAmount: value(), lookCourseMaxAmount: value(), lookRate: value(), isLook: value(),
   examAmount: value(),
+  /** the exam points' daily cap; 0 or missing: none */
+  examMaxAmount: optional(value()),
   dayExerciseAmount: value(), dayExerciseMaxAmount: value(), dayExerciseRate: value(), isDayExercise: value(),
   weekExerciseCount: value(), weekExerciseAmount: value(), weekExerciseRate: value(), isWeekExercise: value(),
 })

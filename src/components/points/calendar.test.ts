@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { monthCells, monthKey, shiftMonth } from './calendar'
+import { dayOfKey, monthCells, monthKey, shiftMonth } from './calendar'
 
 const today = { year: 2025, month: 3, day: 15 }
 const flat = (m: { year: number; month: number }, signed: string[] = []) => monthCells(m, today, signed).flat()
@@ -39,5 +39,18 @@ describe('the month calendar', () => {
     [{ year: 2025, month: 6 }, -13, '2024-5'],
   ])('moves from %j by %i to %s', (m, delta, key) => {
     expect(monthKey(shiftMonth(m, delta))).toBe(key)
+  })
+
+  it.each([
+    ['2025-3-5', { year: 2025, month: 3, day: 5 }],
+    ['2024-12-31', { year: 2024, month: 12, day: 31 }],
+    ['2024-2-29', { year: 2024, month: 2, day: 29 }],
+    ['2025-2-29', null],
+    ['2025-13-1', null],
+    ['2025-3', null],
+    ['', null],
+    [undefined, null],
+  ])('reads the date key %j as %j', (key, day) => {
+    expect(dayOfKey(key)).toEqual(day)
   })
 })

@@ -20,6 +20,24 @@ export function monthKey(m: Month): string {
   return `${m.year}-${m.month}`
 }
 
+export interface Day extends Month {
+  day: number
+}
+
+/** The day a date key (2021-3-15) names, or null for anything else. */
+export function dayOfKey(key: string | undefined | null): Day | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(key ?? '')
+  if (!m) return null
+  const [year, month, day] = m.slice(1).map(Number)
+  const d = new Date(Date.UTC(year, month - 1, day))
+  return d.getUTCMonth() === month - 1 && d.getUTCDate() === day ? { year, month, day } : null
+}
+
+/** The phone's own day, for when the back end has not said which day it is. */
+export function phoneDay(now = new Date()): Day {
+  return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() }
+}
+
 export function shiftMonth(m: Month, delta: number): Month {
   const index = m.year * 12 + (m.month - 1) + delta
   return { year: Math.floor(index / 12), month: (index % 12) + 1 }
@@ -29,7 +47,7 @@ export function shiftMonth(m: Month, delta: number): Month {
  * The rows of a month, weeks starting on Sunday; null stands for a cell without a day. A date in
  * `signed` is drawn signed; today's cell reads "今日" only while it is not.
  */
-export function monthCells(m: Month, today: { year: number; month: number; day: number }, signed: readonly string[]): (DayCell | null)[][] {
+export function monthCells(m: Month, today: Day, signed: readonly string[]): (DayCell | null)[][] {
   const first = new Date(Date.UTC(m.year, m.month - 1, 1)).getUTCDay()
   const days = new Date(Date.UTC(m.year, m.month, 0)).getUTCDate()
   const marks = new Set(signed)

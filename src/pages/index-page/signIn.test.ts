@@ -38,6 +38,23 @@ describe('loading the sign-in page', () => {
     expect(page.state).toMatchObject({ signIn: '已签到', getJIfen: '今天已签到，获得5积分' })
   })
 
+  it('takes today and the month shown first from the back end\'s day when the phone\'s is another', async () => {
+    // the phone is still on 15 March; the service has counted its day on to 1 April
+    app.platform.reply('/userClockInfo/toClockPage', OK({ clockAmount: 5, clockCount: 3, today: '2025-4-1' }))
+    const page = await open(false)
+    expect(page.state).toMatchObject({ toYear: 2025, toMonth: 4, data: '2025-4', today: { year: 2025, month: 4, day: 1 } })
+    expect(sent('/userClockInfo/findClockDay')[0].params).toEqual({ ownYear: '2025', ownMonth: '4' })
+  })
+
+  it.each([
+    ['sends no day', { clockAmount: 5, clockCount: 3 }],
+    ['sends a day that is none', { clockAmount: 5, clockCount: 3, today: '2025-2-30' }],
+  ])('keeps the phone\'s day when the back end %s', async (_n, record) => {
+    app.platform.reply('/userClockInfo/toClockPage', OK(record))
+    const page = await open(false)
+    expect(page.state).toMatchObject({ toYear: 2025, toMonth: 3, data: '2025-3', today: null })
+  })
+
   it('leaves the marks of the previous month when a month is refused', async () => {
     const page = await open(false)
     app.platform.reply('/userClockInfo/findClockDay', { code: 500, msg: '服务繁忙' })

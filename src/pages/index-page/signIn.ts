@@ -6,16 +6,17 @@ import { succeeded, type SignInRecord } from '@/api'
 import { toastMessage } from '@/common/common'
 import { pageTimeout } from '@/common/pageTimers'
 import { sameValue } from '@/common/values'
+import { dayOfKey, phoneDay, type Day } from '@/components/points'
 
 const SIGNED = 1001
 /** the back end settles today's state a moment after the page asks for the run */
 const STATE_DELAY_MS = 1000
 
 export default definePage((ctx) => {
-  const now = new Date()
+  const own = phoneDay()
   const state = reactive({
-    toYear: now.getFullYear(),
-    toMonth: now.getMonth() + 1,
+    toYear: own.year,
+    toMonth: own.month,
     data: '',
     signData: [] as string[],
     sumCount: 0,
@@ -24,6 +25,8 @@ export default definePage((ctx) => {
     allData: {} as Partial<SignInRecord>,
     /** a sign-in is on its way: a second tap sends nothing */
     signing: false,
+    /** the day sign-ins count by, as the back end tells it; the calendar marks it as today */
+    today: null as Day | null,
   })
 
   const signedLine = () => `今天已签到，获得${state.allData.clockAmount ?? ''}积分`
@@ -37,7 +40,14 @@ export default definePage((ctx) => {
 
   async function toClockPage(): Promise<void> {
     const res = await userApi.toClockPage()
-    if (succeeded(res) && res.data) state.allData = res.data
+    if (!succeeded(res) || !res.data) return
+    state.allData = res.data
+    const today = dayOfKey(res.data.today)
+    if (!today) return
+    // the phone's day may be another: the month shown first is the back end's current one
+    state.today = today
+    state.toYear = today.year
+    state.toMonth = today.month
   }
 
   function askToday(): void {

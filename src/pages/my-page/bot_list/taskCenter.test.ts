@@ -56,6 +56,16 @@ describe('the task centre', () => {
     expect(app.runtime.top?.route).toBe(route)
   })
 
+  it.each([
+    [30, '10分/每次参加正式考试可得，奖励上限30分'],
+    ['30', '10分/每次参加正式考试可得，奖励上限30分'],
+    [0, '10分/每次参加正式考试可得，无上限'],
+    [undefined, '10分/每次参加正式考试可得，无上限'],
+  ])('tells the exam task\'s daily cap %s as the back end keeps it', async (examMaxAmount, desc) => {
+    const rows = (await open(OK({ ...record, examMaxAmount }))).rows()
+    expect(rows[3].desc).toBe(desc)
+  })
+
   it('leads "去兑换" to the mall, and a refused record to every task under way', async () => {
     const page = await open({ code: 500, msg: '服务繁忙' })
     expect(page.rows().every((r) => !r.done)).toBe(true)
