@@ -142,9 +142,9 @@ describe('points only for what the server saw happen', () => {
     const wrong = await practiceEntry()
     expect((await call('POST', '/exercisePeriodInfo/updateUserAnswer', { id: wrong, userAnswer: 'B' })).data).toBe(2)
     expect(await credited(13)).toBe(0)
-    // a right answer in an exam is no practice
+    // a right answer in an exam is no practice (and a running exam gives no verdict)
     const exam = await startedExam()
-    expect((await call('POST', '/exercisePeriodInfo/updateUserAnswer', { id: exam.entryId, userAnswer: 'A' })).data).toBe(1)
+    expect((await call('POST', '/exercisePeriodInfo/updateUserAnswer', { id: exam.entryId, userAnswer: 'A' })).data).toBe('')
     expect(await credited(13)).toBe(0)
     const right = await practiceEntry()
     expect((await call('POST', '/exercisePeriodInfo/updateUserAnswer', { id: right, userAnswer: 'A' })).data).toBe(1)

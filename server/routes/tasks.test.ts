@@ -82,7 +82,7 @@ describe('the weekly answering task', () => {
     await answer(e, 'A')
     expect(weekly()).toHaveLength(1)
     expect((await post('/userIntegralInfo/getIntegralRule')).data).toMatchObject({ weekExerciseRate: 100, isWeekExercise: 1, userIntegralAmount: 20 })
-    expect((await post('/userClockInfo/findIntegralRecordByUserId', { pageNum: '1' })).data[0]).toEqual({ titleDesc: '每周答题4道奖励', integralAmount: 20 })
+    expect((await post('/userClockInfo/findIntegralRecordByUserId', { pageNum: '1' })).data[0]).toEqual({ titleDesc: '每周答题4道奖励', integralAmount: 20, createTime: expect.any(String) })
   })
 
   it('pays once for answers that reach the count at the same moment', async () => {
