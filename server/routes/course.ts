@@ -157,7 +157,6 @@ const course: RouteModule = (app, { db, now }) => {
         ...courseSummary(c, t),
         brief: c.brief,
         isCollection: collected ? 1 : 2,
-        liveType: live ? liveType(c.live_start_time, c.live_end_time, t) : null,
         remainTime: live ? remainText(current?.live_start_time ?? c.live_start_time, t) : '',
         rangeId: live ? (current?.id ?? null) : null,
         courseSectionList: chapters.map((ch) => ({
