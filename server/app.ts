@@ -13,7 +13,7 @@ import { DEFAULT_LIMITS, type Limits } from './lib/limits'
 import { ApiError, BAD_INPUT, fail, NOT_FOUND, NOT_LOGGED_IN, SERVER_ERROR } from './lib/envelope'
 import { registerLiveRooms } from './lib/live'
 import { drawPicture, makePdf, type PictureRow } from './lib/media'
-import { MEDIA_PREFIX, mediaLocked, mediaVideoOf, validMediaSignature } from './lib/signedMedia'
+import { DOC_PREFIX, knownDocument, MEDIA_PREFIX, mediaLocked, mediaVideoOf, validMediaSignature } from './lib/signedMedia'
 import { stmt } from './lib/stmt'
 import { COMPRESS_FROM_BYTES, compress, compressedOnce, pickEncoding } from './lib/compress'
 import { SWEEP_EVERY_MS, sweepUnusedUploads } from './lib/uploads'
@@ -263,9 +263,15 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     if (!row) return reply.status(404).send(fail(NOT_FOUND, '图片不存在'))
     return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(drawPicture(row))
   })
-  app.get<{ Params: { name: string } }>('/files/doc/:name', async (req, reply) => {
+  // A document of a section that needs a purchase is served only at the signed address handed to a learner entitled to it.
+  app.get<{ Params: { name: string } }>(`${DOC_PREFIX}:name`, async (req, reply) => {
     const m = /^(\d{1,9})\.pdf$/.exec(req.params.name)
-    if (!m) return reply.status(404).send(fail(NOT_FOUND, '文件不存在'))
+    const path = `${DOC_PREFIX}${req.params.name}`
+    if (!m || !knownDocument(db, path)) return reply.status(404).send(fail(NOT_FOUND, '文件不存在'))
+    const locked = mediaLocked(db, path)
+    if (locked && !validMediaSignature(path, new URLSearchParams(req.url.split('?')[1] ?? ''), now())) {
+      return reply.status(403).send(fail(NOT_LOGGED_IN, '无权查看该课件，请重新进入课程'))
+    }
     const pdf = makePdf(`Qitong Xuetang courseware No. ${m[1]}`, [
       [
         'This is a sample courseware document of the demo server.',
@@ -278,7 +284,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       ['2. Worked examples', '  Example 1: read the question, mark the key data.', '  Example 2: apply the rule step by step.', '  Example 3: check the result against the options.'],
       ['3. Practice questions', '  Q1. Name the three key concepts of this chapter.', '  Q2. Solve the example with other numbers.', '  Q3. Explain the rule in your own words.'],
     ])
-    return reply.type('application/pdf').header('cache-control', 'public, max-age=86400').send(pdf)
+    // a shared cache must not hand a paid document to the next one asking
+    return reply.type('application/pdf').header('cache-control', locked ? 'private, max-age=3600' : 'public, max-age=86400').send(pdf)
   })
   registerLiveRooms(app, db, now)
   // An upload is served with the type its magic bytes had when it was checked, never one guessed from its name.

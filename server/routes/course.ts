@@ -253,7 +253,7 @@ const course: RouteModule = (app, { db, now }) => {
       id: s.id,
       rangeType: s.range_type,
       videoUrl: videoUrl && signedMediaUrl(videoUrl, s.id, t),
-      fileUrl: s.file_url || null,
+      fileUrl: s.file_url ? signedMediaUrl(s.file_url, s.id, t) : null,
       studyDuration: position,
     })
   })
