@@ -12,6 +12,8 @@ declare module 'vitest' {
     baseUrl: string
     dbFile: string
     chromium: string
+    /** the built client, for a journey that needs a server of its own */
+    distDir: string
   }
 }
 
@@ -48,6 +50,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   project.provide('baseUrl', address)
   project.provide('dbFile', dbFile)
+  project.provide('distDir', distDir)
   project.provide('chromium', chromium ?? '')
   return async () => {
     await app.close()

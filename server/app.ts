@@ -50,32 +50,59 @@ export interface BuildOptions {
   connectionTimeoutMs?: number
   /** flood limits; the defaults suit the demo */
   limits?: Partial<Limits>
+  /** origins besides this one that courseware documents are fetched from (see documentOrigins) */
+  documentHosts?: string[]
+}
+
+/**
+ * The origins in a list of document hosts (`https://files.example.com`, separated by commas or
+ * spaces). Only plain http(s) origins pass: anything else could widen the policy it is written into.
+ */
+export function documentOrigins(list: string): string[] {
+  const origins: string[] = []
+  for (const entry of list.split(/[\s,]+/).filter(Boolean)) {
+    let url: URL | null = null
+    try {
+      url = new URL(entry)
+    } catch {
+      url = null
+    }
+    if (!url || !/^https?:\/\/([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(:\d{1,5})?\/?$/i.test(entry)) {
+      throw new Error(`DOCUMENT_HOSTS: "${entry}" is not an http(s) origin such as https://files.example.com`)
+    }
+    if (!origins.includes(url.origin)) origins.push(url.origin)
+  }
+  return origins
 }
 
 /**
  * What the built client may load: its own scripts only (no inline script), the pictures, media and
  * web pages it shows (an opened article or live class can be any http(s) address), styles inline too
- * (the launch screen and component style attributes), and fonts of its own. No one may frame it (the
- * payment sheet included).
+ * (the launch screen and component style attributes), and fonts of its own. It fetches from its own
+ * origin, and the document viewer also from the hosts that keep the courseware (a file store or a
+ * CDN). No one may frame it (the payment sheet included).
  */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https: http:",
-  "media-src 'self' blob: https: http:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "worker-src 'self' blob:",
-  "frame-src 'self' https: http:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ')
+export function contentSecurityPolicy(documentHosts: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https: http:",
+    "media-src 'self' blob: https: http:",
+    "font-src 'self' data:",
+    ["connect-src 'self'", ...documentHosts].join(' '),
+    "worker-src 'self' blob:",
+    "frame-src 'self' https: http:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
+/** the policy of a deployment whose documents are all on its own origin */
+export const CONTENT_SECURITY_POLICY = contentSecurityPolicy()
 /** the app's document viewer: the app's policy, framed only by the app itself */
 export const DOCUMENT_VIEWER_PATH = '/hybrid/html/'
-const FRAMED_PAGE_POLICY = CONTENT_SECURITY_POLICY.replace("frame-ancestors 'none'", "frame-ancestors 'self'")
 /** uploaded pictures are shown, never run */
 const UPLOAD_POLICY = "default-src 'none'; img-src 'self'; sandbox; frame-ancestors 'none'"
 
@@ -127,6 +154,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     opts.uploadDir ?? (dbFile === ':memory:' ? mkdtempSync(join(tmpdir(), 'qitong-uploads-')) : join(dirname(resolve(dbFile)), 'uploads'))
   mkdirSync(uploadDir, { recursive: true })
   const distDir = opts.distDir ?? join(ROOT_DIR, 'dist')
+  const appPolicy = contentSecurityPolicy(documentOrigins((opts.documentHosts ?? []).join(' ')))
+  const framedPagePolicy = appPolicy.replace("frame-ancestors 'none'", "frame-ancestors 'self'")
 
   const app = Fastify({
     logger: false,
@@ -198,7 +227,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     reply.header('X-Frame-Options', framedByApp ? 'SAMEORIGIN' : 'DENY')
     reply.header(
       'Content-Security-Policy',
-      req.url.startsWith('/files/uploads/') ? UPLOAD_POLICY : framedByApp ? FRAMED_PAGE_POLICY : CONTENT_SECURITY_POLICY,
+      req.url.startsWith('/files/uploads/') ? UPLOAD_POLICY : framedByApp ? framedPagePolicy : appPolicy,
     )
     done()
   })
