@@ -67,7 +67,11 @@ describe.skipIf(!HAS_BROWSER)('live journeys', () => {
     })
     expect(((await saved.json()) as { code: number }).code).toBe(0)
 
-    const page = await openApp(`pages/index-page/courseDetailslive?id=${section.course_id}`, { storage })
+    const captionRequests: string[] = []
+    const page = await openApp(`pages/index-page/courseDetailslive?id=${section.course_id}`, {
+      storage,
+      beforeOpen: (p) => p.on('request', (r) => { if (/\.vtt(\?|$)/.test(r.url())) captionRequests.push(r.url()) }),
+    })
     await expect.poll(() => page.locator('.page-frame:visible .nav-bar__title').textContent(), { timeout: 10000 }).toBe(ON_AIR)
     await openChapter(page)
     const details = visible(page)
@@ -80,6 +84,19 @@ describe.skipIf(!HAS_BROWSER)('live journeys', () => {
     expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => Math.round(v.currentTime)), { timeout: 10000 }).toBe(6)
     await shot(page, 'live-5-recording')
+
+    // the lessons' player: a remembered speed, the lock screen's title and picture, notes, and no track that is not there
+    await details.getByRole('combobox', { name: '播放倍速' }).selectOption('1.5')
+    expect(await video.evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5)
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('playbackRate')).map((k) => localStorage.getItem(k)))).toEqual(['1.5'])
+    await video.evaluate((v: HTMLVideoElement) => { v.muted = true; return v.play() })
+    await expect.poll(() => page.evaluate(() => {
+      const m = navigator.mediaSession.metadata
+      return m ? { title: m.title, artwork: m.artwork.length } : null
+    })).toEqual({ title: ON_AIR, artwork: 1 })
+    await expect.poll(() => details.getByRole('heading', { name: '本节笔记' }).isVisible()).toBe(true)
+    expect(await details.locator('video track').count()).toBe(0)
+    expect(captionRequests).toEqual([])
   })
 
   it('opens a PDF courseware in the document viewer and pages through it', async () => {

@@ -1,4 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import type { DB } from '../db'
 import { stmt } from './stmt'
 
@@ -39,6 +41,18 @@ export function signedMediaUrl(url: string, sectionId: number, now: Date): strin
  */
 export function mediaVideoOf(path: string): string {
   return path.endsWith('.vtt') ? `${path.slice(0, -'.vtt'.length)}.webm` : path
+}
+
+const MEDIA_DIR = fileURLToPath(new URL('../assets/', import.meta.url))
+
+/**
+ * The caption track of a video this server keeps, at the video's own (signed) query, or null when the
+ * video has none: the player asks for no track that is not there.
+ */
+export function captionUrlOf(videoUrl: string | null): string | null {
+  const m = videoUrl ? /^\/files\/media\/([\w-]+)\.webm(\?.*)?$/.exec(videoUrl) : null
+  if (!m || !existsSync(`${MEDIA_DIR}${m[1]}.vtt`)) return null
+  return `${MEDIA_PREFIX}${m[1]}.vtt${m[2] ?? ''}`
 }
 
 /** Whether the query of a media request carries a live signature for this path. */

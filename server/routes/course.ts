@@ -5,7 +5,7 @@ import type { RouteModule } from '../lib/deps'
 import { ApiError, NOT_FOUND, idParam, intParam, oneOfParam, ok, okPage, page, pageArgs, textParam } from '../lib/envelope'
 import { isMember } from '../lib/membership'
 import { ownsCourse, sectionRefusal } from '../lib/ownership'
-import { signedMediaUrl } from '../lib/signedMedia'
+import { captionUrlOf, signedMediaUrl } from '../lib/signedMedia'
 import { SECTION_LOCKED } from '../lib/study'
 import { displayTime, iso } from '../lib/time'
 import { stmt } from '../lib/stmt'
@@ -249,10 +249,12 @@ const course: RouteModule = (app, { db, now }) => {
       const ended = liveType(s.live_start_time, s.live_end_time, t) === 3
       videoUrl = (ended && s.playback_url ? s.playback_url : s.video_url) || null
     }
+    const signed = videoUrl && signedMediaUrl(videoUrl, s.id, t)
     return ok({
       id: s.id,
       rangeType: s.range_type,
-      videoUrl: videoUrl && signedMediaUrl(videoUrl, s.id, t),
+      videoUrl: signed,
+      captionUrl: captionUrlOf(signed),
       fileUrl: s.file_url ? signedMediaUrl(s.file_url, s.id, t) : null,
       studyDuration: position,
     })

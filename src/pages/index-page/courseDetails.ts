@@ -8,8 +8,6 @@ import { checkLogin, curriculumMessage, toastMessage, vipMessage } from '@/commo
 import { isSafeUrl, sameValue, type Scalar } from '@/common/values'
 import type { LoadStatus } from '@/frame/widgets/loadStatus'
 import { COURSE_TABS, courseDetails, type ShownCourseRecord } from '@/components/course'
-import { platform } from '@/frame/platform'
-import { lessonNotes } from '@/common/lessonNotes'
 
 /** What the footer's right button offers for this record and login. */
 export type FooterAction = 'login' | 'study' | 'vip' | 'buy'
@@ -73,6 +71,7 @@ export default definePage((ctx) => {
     oToken: '',
     isPlay: true,
     isplaysrc: '',
+    captions: '',
     againTime: 0,
     playerKey: 0,
     playerActive: true,
@@ -84,27 +83,14 @@ export default definePage((ctx) => {
     option: {} as Query,
   })
 
-  const details = courseDetails(ctx, state, { evaluationType: 'detail' })
-  const notes = lessonNotes(ctx, {
-    section: () => (state.isPlay ? null : state.courseSection),
-    position: () => state.studyTime,
-    seek: (seconds) => platform().video.createContext('courseVideo').seek(seconds),
-    course: () => state.courseDetails.tcourse?.name ?? '',
-    lesson: () => {
-      for (const chapter of state.courseDetails.tcourse?.courseSectionList ?? []) {
-        const found = chapter.festivalVoList?.find((s) => sameValue(s.id, state.courseSection))
-        if (found) return found.name ?? ''
-      }
-      return ''
-    },
-  })
+  const details = courseDetails(ctx, state, { evaluationType: 'detail', playerId: 'courseVideo' })
 
   /** Opens a section by its kind, once the back end has given its address. */
   function openAddress(sectionId: Id, address: SectionAddress): void {
     const kind = address.rangeType
     if (sameValue(kind, 1)) {
       if (!isSafeUrl(address.videoUrl)) return
-      details.play(sectionId, address.videoUrl, address.studyDuration)
+      details.play(sectionId, address.videoUrl, address.studyDuration, address.captionUrl)
     } else if (sameValue(kind, 2)) {
       if (!isSafeUrl(address.videoUrl)) return
       appStore.navMenu(address.videoUrl)
@@ -180,7 +166,7 @@ export default definePage((ctx) => {
     sonRange,
     playerCourse,
     playerCourse1,
-    notes,
+    notes: details.notes,
     ...details.actions,
   }
 })

@@ -35,7 +35,7 @@ function record(over: Wire<Read> = {}, tcourse: Wire<Tcourse> = {}): Wire<Read> 
 }
 
 async function openLive(opts: { loggedIn?: boolean; data?: Wire<Read> } = {}) {
-  const app = createTestApp(opts.loggedIn === false ? {} : { user: { token: 'tok-1' } })
+  const app = createTestApp(opts.loggedIn === false ? {} : { user: { token: 'tok-1', userInfo: { id: 7, name: '学员甲' } } })
   app.platform.reply('/course/courseDetails', { code: 0, msg: 'ok', data: opts.data ?? record() })
   app.platform.reply('/course/findCourseCommentListPage', { code: 0, msg: 'ok', data: [{ name: '学员甲', content: '很好' }] })
   app.platform.reply(RECORD_PATH, { code: 0, msg: 'ok', data: null })
@@ -209,6 +209,24 @@ describe('live details: entering the class', () => {
     await app.flush()
     expect(sent(app, PLAYBACK)[0].url).toMatch(/studentPlaybackUrl\/402$/)
     expect(page.state).toMatchObject({ isPlay: false, againTime: 95, courseSection: 402, isplaysrc: '/files/media/%E5%9B%9E%E6%94%BE%201.webm' })
+  })
+
+  it.each<[string, Wire<Playback>, string]>([
+    ['a track the back end names', { captionUrl: '/files/media/lesson-1-2.vtt?section=402&sig=ab' }, '/files/media/lesson-1-2.vtt?section=402&sig=ab'],
+    ['no track (null)', { captionUrl: null }, ''],
+    ['no track (left out)', {}, ''],
+  ])('a recording in the player has its captions only with %s, and notes of its own', async (_name, extra, captions) => {
+    const { app, page } = await openLive()
+    recording(app, { isPlayBack: 1, payType: 0, videoUrl: '/files/media/sample.webm?section=402&sig=ab', studyDuration: 0, ...extra })
+    expect(page.notes.state.notes).toEqual([])
+    await page.playback(402)
+    await app.flush()
+    expect(page.state).toMatchObject({ isPlay: false, captions })
+    page.timeupdate({ currentTime: 12.4 })
+    page.notes.start()
+    page.notes.state.draft = '要点'
+    page.notes.save()
+    expect(page.notes.state.notes).toMatchObject([{ at: 12, text: '要点' }])
   })
 
   it.each<[string, Wire<Playback>, string | null, string | null]>([

@@ -76,6 +76,7 @@ export default definePage((ctx) => {
     oToken: '',
     isPlay: true,
     isplaysrc: '',
+    captions: '',
     againTime: 0,
     playerKey: 0,
     playerActive: true,
@@ -86,7 +87,7 @@ export default definePage((ctx) => {
     option: {} as Query,
   })
 
-  const details = courseDetails(ctx, state, { evaluationType: 'detaillive' })
+  const details = courseDetails(ctx, state, { evaluationType: 'detaillive', playerId: 'liveVideo' })
 
   function courseId(): Id | undefined {
     return state.courseDetails.tcourse?.id
@@ -113,7 +114,7 @@ export default definePage((ctx) => {
     if (sameValue(rec.payType, 2)) return buy()
     if (!present(rec.videoUrl)) return toastMessage('回放生成中')
     if (!isSafeUrl(rec.videoUrl)) return
-    details.play(sectionId, rec.videoUrl, rec.studyDuration)
+    details.play(sectionId, rec.videoUrl, rec.studyDuration, rec.captionUrl)
   }
 
   /** What the back end said about entering a class: the room, or why not. */
@@ -195,6 +196,7 @@ export default definePage((ctx) => {
     playerCourse1: () => { checkLogin() },
     sonRange,
     playback,
+    notes: details.notes,
     ...details.actions,
   }
 })
