@@ -80,6 +80,11 @@ describe.skipIf(!HAS_BROWSER)('live journeys', () => {
     await details.locator('.live-detail__section').first().click()
     const video = details.locator('video')
     await expect.poll(() => video.count(), { timeout: 10000 }).toBe(1)
+    // the player comes into view in place of the cover, below the title bar
+    const bar = (await page.locator('.page-frame:visible .nav-bar').boundingBox())!
+    const box = (await video.boundingBox())!
+    expect(box.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1)
+    expect(box.y + box.height).toBeLessThanOrEqual(667)
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10000 }).toBeGreaterThan(0)
     expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => Math.round(v.currentTime)), { timeout: 10000 }).toBe(6)
