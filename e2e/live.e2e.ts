@@ -165,4 +165,20 @@ describe.skipIf(!HAS_BROWSER)('live journeys', () => {
     )
     expect(rows).toEqual([{ level_type: 2, complex_score: 5, practical_score: 3, easy_score: 4 }])
   })
+
+  it.each([[375, 3], [375, 7], [320, 3], [320, 7]])('at %i px a guest\'s "登录后学习" of course %i stays clear of the title on the cover', async (width, id) => {
+    const page = await openApp(`pages/index-page/courseDetailslive?id=${id}`, { viewport: { width, height: 667 } })
+    const details = visible(page)
+    const login = details.getByRole('button', { name: '登录后学习' })
+    await expect.poll(() => login.isVisible(), { timeout: 10000 }).toBe(true)
+    const cover = (await details.locator('.live-detail__cover').boundingBox())!
+    const button = (await login.boundingBox())!
+    // the title is drawn into the cover picture, so the button keeps off the picture
+    expect(button.y).toBeGreaterThanOrEqual(cover.y + cover.height)
+    expect(button.x + button.width).toBeLessThanOrEqual(width)
+    if (width === 375 && id === 3) await shot(page, 'live-8-guest-login')
+    await login.click()
+    await expect.poll(() => page.getByText('你还未登录').isVisible()).toBe(true)
+    await page.close()
+  })
 })
