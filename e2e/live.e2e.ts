@@ -51,6 +51,14 @@ describe.skipIf(!HAS_BROWSER)('live journeys', () => {
     await expect.poll(() => room.locator('h1').textContent(), { timeout: 10000 }).toBe(ON_AIR)
     await expect.poll(() => room.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15000 }).toBeGreaterThan(0.5)
     await shot(page, 'live-3-room')
+
+    // a reload shows the room again, and back returns to the course
+    await page.reload()
+    const again = page.frameLocator('.page-frame:visible iframe')
+    await expect.poll(() => again.locator('h1').textContent(), { timeout: 10000 }).toBe(ON_AIR)
+    await page.goBack()
+    await expect.poll(() => page.locator('.page-frame:visible .nav-bar__title').textContent(), { timeout: 10000 }).toBe(ON_AIR)
+    await expect.poll(() => page.url()).toContain('#/pages/index-page/courseDetailslive?id=')
     expect(refusals).toEqual([])
   })
 

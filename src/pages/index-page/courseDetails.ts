@@ -7,7 +7,7 @@ import { saidOk, succeeded, type CourseComment, type CourseFestival, type Id, ty
 import { checkLogin, curriculumMessage, toastMessage, vipMessage } from '@/common/common'
 import { isSafeUrl, sameValue, type Scalar } from '@/common/values'
 import type { LoadStatus } from '@/frame/widgets/loadStatus'
-import { COURSE_TABS, courseDetails, type ShownCourseRecord } from '@/components/course'
+import { COURSE_TABS, courseDetails, liveRoomQuery, type ShownCourseRecord } from '@/components/course'
 
 /** What the footer's right button offers for this record and login. */
 export type FooterAction = 'login' | 'study' | 'vip' | 'buy'
@@ -94,7 +94,7 @@ export default definePage((ctx) => {
     } else if (sameValue(kind, 2)) {
       if (!isSafeUrl(address.videoUrl)) return
       appStore.navMenu(address.videoUrl)
-      void push('/pages/index-page/zhiboDetails')
+      void push('/pages/index-page/zhiboDetails', liveRoomQuery('recorded', state.courseDetails.tcourse?.id, sectionId))
     } else if (sameValue(kind, 3)) {
       void push('/pages/index-page/vajraDistrict/packageList/questionsAnswers', { id: sectionId })
     } else if (sameValue(kind, 4)) {
