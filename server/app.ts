@@ -162,7 +162,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     // A client that sends less than it announced, or goes quiet, must not hold a connection for minutes.
     requestTimeout: opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
     connectionTimeout: opts.connectionTimeoutMs ?? CONNECTION_TIMEOUT_MS,
-    // The client joins base URL and path as they are, so `/api//index` must reach `/api/index`.
+    // A client that joins its base URL and a path as they are sends `/api//index`; it must reach `/api/index`.
     rewriteUrl: (req) => (req.url ?? '/').replace(/^\/api\/{2,}/, '/api/'),
     // Errors raised before routing (an undecodable path) would otherwise answer Fastify's own JSON.
     frameworkErrors: (err, req, res) => {
