@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { BASE, DEMO_PASSWORD, DEMO_PHONE, HAS_BROWSER, openApp, queryDb, screenshot, visible } from './harness'
+import { BASE, DEMO_PASSWORD, DEMO_PHONE, HAS_BROWSER, learnerStorage, openApp, queryDb, screenshot, visible } from './harness'
 
 const FREE_COURSE = '一级建造师《建设工程项目管理》精讲班'
 
@@ -92,5 +92,35 @@ describe.skipIf(!HAS_BROWSER)('courses journey', () => {
     await expect.poll(() => frame.locator('.search__row').count()).toBeGreaterThan(2)
     expect((await frame.locator('.search__name').allTextContents()).every((t) => t.includes('英语'))).toBe(true)
     await shot(page, 'courses-9-search-results')
+  })
+
+  it('keeps a positioned strip of lesson rich text off the back button, with its other styles', async () => {
+    const page = await openApp('', { storage: await learnerStorage() })
+    // a stored lesson whose link tries to lie over the app's back button, and a box that tries to cover the page
+    const content =
+      '<p>本节正文</p>' +
+      '<a id="strip" href="https://elsewhere.example/" style="position:fixed;top:0;left:0;width:90px;height:667px;z-index:9999;background:rgba(255,0,0,0.3);color:rgb(200, 0, 0);display:block">领取</a>' +
+      '<div id="cover" style="POSITION: absolute; inset: 0; transform: translate(0, -200px); font-weight: bold">覆盖</div>'
+    await page.route(/\/api\/+course\/getStudyCourseRange\//, (r) =>
+      r.fulfill({ json: { code: 0, msg: 'ok', data: { content, totalDuration: 0, sectionId: 1, courseId: 1 } } }))
+    await page.goto(`${BASE}/#/pages/index-page/studyDetail/ImageText?id=1`)
+    const frame = visible(page)
+    await expect.poll(() => frame.locator('#strip').count(), { timeout: 10000 }).toBe(1)
+    const styles = await frame.locator('.p-rich-text').evaluate((root) => {
+      const read = (id: string) => {
+        const el = root.querySelector<HTMLElement>(`#${id}`)!
+        const c = getComputedStyle(el)
+        return { position: c.position, zIndex: c.zIndex, top: el.style.top, inset: el.style.inset, transform: c.transform, color: c.color, weight: c.fontWeight }
+      }
+      return { strip: read('strip'), cover: read('cover') }
+    })
+    expect(styles).toEqual({
+      strip: { position: 'static', zIndex: 'auto', top: '', inset: '', transform: 'none', color: 'rgb(200, 0, 0)', weight: '400' },
+      cover: { position: 'static', zIndex: 'auto', top: '', inset: '', transform: 'none', color: expect.any(String), weight: '700' },
+    })
+    const back = await page.getByRole('button', { name: '返回' }).boundingBox()
+    const onTop = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label') ?? null, [back!.x + back!.width / 2, back!.y + back!.height / 2])
+    expect(onTop).toBe('返回')
+    await page.close()
   })
 })

@@ -1,6 +1,13 @@
-import { describe, expect, it } from 'vitest'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { HAS_BROWSER, openApp, queryDb } from './harness'
+import { buildApp } from '../server/app'
+import { makePdf } from '../server/lib/media'
+import { BASE, HAS_BROWSER, openApp, queryDb, screenshot } from './harness'
 
 /** Adds to `into` what the browser refuses under the server's Content-Security-Policy from now on. */
 function watchRefusals(page: Page, into: string[]): void {
@@ -31,5 +38,42 @@ describe.skipIf(!HAS_BROWSER)('the app under its Content-Security-Policy', () =>
       await page.close()
     }
     expect(refusals).toEqual([])
+  })
+
+  it('shows courseware that a file store on another origin serves, once the deployment names that origin', async () => {
+    // a file store of its own origin that answers with CORS, as a CDN would
+    const store = createServer((req, res) => {
+      if (req.url !== '/courseware/outline.pdf') return void res.writeHead(404).end()
+      res.writeHead(200, { 'content-type': 'application/pdf', 'access-control-allow-origin': '*' })
+      res.end(makePdf('Courseware from the file store', [['Served by a second origin.'], ['Page two.']]))
+    })
+    await new Promise<void>((resolve) => store.listen(0, '127.0.0.1', resolve))
+    const storeOrigin = `http://127.0.0.1:${(store.address() as AddressInfo).port}`
+    const document = `${storeOrigin}/courseware/outline.pdf`
+    const dir = mkdtempSync(join(tmpdir(), 'qitong-csp-'))
+    const app = await buildApp({ dbFile: ':memory:', distDir: inject('distDir'), uploadDir: join(dir, 'uploads'), documentHosts: [storeOrigin] })
+    const named = await app.listen({ port: 0, host: '127.0.0.1' })
+    try {
+      const courseware = (base: string) => `${base}/#/pages/index-page/studyDetail/courSeware?url=${encodeURIComponent(document)}`
+      const page = await openApp('')
+      const refusals: string[] = []
+      watchRefusals(page, refusals)
+      await page.goto(courseware(named))
+      const viewer = page.frameLocator('.page-frame:visible iframe')
+      await expect.poll(() => viewer.locator('#count').textContent(), { timeout: 15000 }).toBe('第 1 / 2 页')
+      await expect.poll(() => viewer.locator('#sheet').isVisible()).toBe(true)
+      expect(refusals).toEqual([])
+      await screenshot(page, 'csp-courseware-second-origin')
+
+      // the shared server names no other host, so there the same document is refused
+      await page.goto(courseware(BASE))
+      await expect.poll(() => page.frameLocator('.page-frame:visible iframe').locator('#message').textContent(), { timeout: 15000 }).toBe('课件加载失败')
+      expect(refusals.join('\n')).toContain('connect-src')
+      await page.close()
+    } finally {
+      await app.close()
+      await new Promise((resolve) => store.close(resolve))
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -51,6 +51,14 @@ describe.skipIf(!HAS_BROWSER)('live journeys', () => {
     await expect.poll(() => room.locator('h1').textContent(), { timeout: 10000 }).toBe(ON_AIR)
     await expect.poll(() => room.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15000 }).toBeGreaterThan(0.5)
     await shot(page, 'live-3-room')
+
+    // a reload shows the room again, and back returns to the course
+    await page.reload()
+    const again = page.frameLocator('.page-frame:visible iframe')
+    await expect.poll(() => again.locator('h1').textContent(), { timeout: 10000 }).toBe(ON_AIR)
+    await page.goBack()
+    await expect.poll(() => page.locator('.page-frame:visible .nav-bar__title').textContent(), { timeout: 10000 }).toBe(ON_AIR)
+    await expect.poll(() => page.url()).toContain('#/pages/index-page/courseDetailslive?id=')
     expect(refusals).toEqual([])
   })
 
@@ -67,7 +75,11 @@ describe.skipIf(!HAS_BROWSER)('live journeys', () => {
     })
     expect(((await saved.json()) as { code: number }).code).toBe(0)
 
-    const page = await openApp(`pages/index-page/courseDetailslive?id=${section.course_id}`, { storage })
+    const captionRequests: string[] = []
+    const page = await openApp(`pages/index-page/courseDetailslive?id=${section.course_id}`, {
+      storage,
+      beforeOpen: (p) => p.on('request', (r) => { if (/\.vtt(\?|$)/.test(r.url())) captionRequests.push(r.url()) }),
+    })
     await expect.poll(() => page.locator('.page-frame:visible .nav-bar__title').textContent(), { timeout: 10000 }).toBe(ON_AIR)
     await openChapter(page)
     const details = visible(page)
@@ -76,10 +88,28 @@ describe.skipIf(!HAS_BROWSER)('live journeys', () => {
     await details.locator('.live-detail__section').first().click()
     const video = details.locator('video')
     await expect.poll(() => video.count(), { timeout: 10000 }).toBe(1)
+    // the player comes into view in place of the cover, below the title bar
+    const bar = (await page.locator('.page-frame:visible .nav-bar').boundingBox())!
+    const box = (await video.boundingBox())!
+    expect(box.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1)
+    expect(box.y + box.height).toBeLessThanOrEqual(667)
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10000 }).toBeGreaterThan(0)
     expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => Math.round(v.currentTime)), { timeout: 10000 }).toBe(6)
     await shot(page, 'live-5-recording')
+
+    // the lessons' player: a remembered speed, the lock screen's title and picture, notes, and no track that is not there
+    await details.getByRole('combobox', { name: '播放倍速' }).selectOption('1.5')
+    expect(await video.evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5)
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('playbackRate')).map((k) => localStorage.getItem(k)))).toEqual(['1.5'])
+    await video.evaluate((v: HTMLVideoElement) => { v.muted = true; return v.play() })
+    await expect.poll(() => page.evaluate(() => {
+      const m = navigator.mediaSession.metadata
+      return m ? { title: m.title, artwork: m.artwork.length } : null
+    })).toEqual({ title: ON_AIR, artwork: 1 })
+    await expect.poll(() => details.getByRole('heading', { name: '本节笔记' }).isVisible()).toBe(true)
+    expect(await details.locator('video track').count()).toBe(0)
+    expect(captionRequests).toEqual([])
   })
 
   it('opens a PDF courseware in the document viewer and pages through it', async () => {
@@ -142,5 +172,21 @@ describe.skipIf(!HAS_BROWSER)('live journeys', () => {
       'SELECT level_type, complex_score, practical_score, easy_score FROM course_comments WHERE content = ?', text,
     )
     expect(rows).toEqual([{ level_type: 2, complex_score: 5, practical_score: 3, easy_score: 4 }])
+  })
+
+  it.each([[375, 3], [375, 7], [320, 3], [320, 7]])('at %i px a guest\'s "登录后学习" of course %i stays clear of the title on the cover', async (width, id) => {
+    const page = await openApp(`pages/index-page/courseDetailslive?id=${id}`, { viewport: { width, height: 667 } })
+    const details = visible(page)
+    const login = details.getByRole('button', { name: '登录后学习' })
+    await expect.poll(() => login.isVisible(), { timeout: 10000 }).toBe(true)
+    const cover = (await details.locator('.live-detail__cover').boundingBox())!
+    const button = (await login.boundingBox())!
+    // the title is drawn into the cover picture, so the button keeps off the picture
+    expect(button.y).toBeGreaterThanOrEqual(cover.y + cover.height)
+    expect(button.x + button.width).toBeLessThanOrEqual(width)
+    if (width === 375 && id === 3) await shot(page, 'live-8-guest-login')
+    await login.click()
+    await expect.poll(() => page.getByText('你还未登录').isVisible()).toBe(true)
+    await page.close()
   })
 })

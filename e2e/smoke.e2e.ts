@@ -109,14 +109,14 @@ describe.skipIf(!HAS_BROWSER)('app shell smoke', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(150) })
     for (let y = 160; y <= 400; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await expect.poll(() => api, { timeout: 5000 }).toContain('/api//indexTabRecommendCourse')
+    await expect.poll(() => api, { timeout: 5000 }).toContain('/api/indexTabRecommendCourse')
     await expect.poll(() => page.locator('.page-frame:visible .van-pull-refresh__head').textContent(), { timeout: 5000 }).toBe('')
 
     await page.getByRole('tab', { name: '课程' }).click()
     await page.waitForLoadState('networkidle')
     api.length = 0
     await page.locator('.page-frame:visible .page-frame__scroll').evaluate((el) => { el.scrollTop = el.scrollHeight })
-    await expect.poll(() => api, { timeout: 5000 }).toContain('/api//course/findCourseListPage')
+    await expect.poll(() => api, { timeout: 5000 }).toContain('/api/course/findCourseListPage')
   })
 
   it('draws the back button of a pushed page, which returns to the page below', async () => {

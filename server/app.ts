@@ -13,7 +13,7 @@ import { DEFAULT_LIMITS, type Limits } from './lib/limits'
 import { ApiError, BAD_INPUT, fail, NOT_FOUND, NOT_LOGGED_IN, SERVER_ERROR } from './lib/envelope'
 import { registerLiveRooms } from './lib/live'
 import { drawPicture, makePdf, type PictureRow } from './lib/media'
-import { MEDIA_PREFIX, mediaLocked, mediaVideoOf, validMediaSignature } from './lib/signedMedia'
+import { DOC_PREFIX, knownDocument, MEDIA_PREFIX, mediaLocked, mediaVideoOf, validMediaSignature } from './lib/signedMedia'
 import { stmt } from './lib/stmt'
 import { COMPRESS_FROM_BYTES, compress, compressedOnce, pickEncoding } from './lib/compress'
 import { SWEEP_EVERY_MS, sweepUnusedUploads } from './lib/uploads'
@@ -54,32 +54,59 @@ export interface BuildOptions {
   connectionTimeoutMs?: number
   /** flood limits; the defaults suit the demo */
   limits?: Partial<Limits>
+  /** origins besides this one that courseware documents are fetched from (see documentOrigins) */
+  documentHosts?: string[]
+}
+
+/**
+ * The origins in a list of document hosts (`https://files.example.com`, separated by commas or
+ * spaces). Only plain http(s) origins pass: anything else could widen the policy it is written into.
+ */
+export function documentOrigins(list: string): string[] {
+  const origins: string[] = []
+  for (const entry of list.split(/[\s,]+/).filter(Boolean)) {
+    let url: URL | null = null
+    try {
+      url = new URL(entry)
+    } catch {
+      url = null
+    }
+    if (!url || !/^https?:\/\/([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(:\d{1,5})?\/?$/i.test(entry)) {
+      throw new Error(`DOCUMENT_HOSTS: "${entry}" is not an http(s) origin such as https://files.example.com`)
+    }
+    if (!origins.includes(url.origin)) origins.push(url.origin)
+  }
+  return origins
 }
 
 /**
  * What the built client may load: its own scripts only (no inline script), the pictures, media and
  * web pages it shows (an opened article or live class can be any http(s) address), styles inline too
- * (the launch screen and component style attributes), and fonts of its own. No one may frame it (the
- * payment sheet included).
+ * (the launch screen and component style attributes), and fonts of its own. It fetches from its own
+ * origin, and the document viewer also from the hosts that keep the courseware (a file store or a
+ * CDN). No one may frame it (the payment sheet included).
  */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https: http:",
-  "media-src 'self' blob: https: http:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "worker-src 'self' blob:",
-  "frame-src 'self' https: http:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ')
+export function contentSecurityPolicy(documentHosts: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https: http:",
+    "media-src 'self' blob: https: http:",
+    "font-src 'self' data:",
+    ["connect-src 'self'", ...documentHosts].join(' '),
+    "worker-src 'self' blob:",
+    "frame-src 'self' https: http:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
+/** the policy of a deployment whose documents are all on its own origin */
+export const CONTENT_SECURITY_POLICY = contentSecurityPolicy()
 /** the app's document viewer: the app's policy, framed only by the app itself */
 export const DOCUMENT_VIEWER_PATH = '/hybrid/html/'
-const FRAMED_PAGE_POLICY = CONTENT_SECURITY_POLICY.replace("frame-ancestors 'none'", "frame-ancestors 'self'")
 /** uploaded pictures are shown, never run */
 const UPLOAD_POLICY = "default-src 'none'; img-src 'self'; sandbox; frame-ancestors 'none'"
 
@@ -132,6 +159,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     opts.uploadDir ?? (dbFile === ':memory:' ? mkdtempSync(join(tmpdir(), 'qitong-uploads-')) : join(dirname(resolve(dbFile)), 'uploads'))
   mkdirSync(uploadDir, { recursive: true })
   const distDir = opts.distDir ?? join(ROOT_DIR, 'dist')
+  const appPolicy = contentSecurityPolicy(documentOrigins((opts.documentHosts ?? []).join(' ')))
+  const framedPagePolicy = appPolicy.replace("frame-ancestors 'none'", "frame-ancestors 'self'")
 
   const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS
   const app = Fastify({
@@ -142,7 +171,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     // its headers default is 60 s: without this a body trickling in byte by byte ran on for a minute.
     http: { headersTimeout: requestTimeout, connectionsCheckingInterval: OVERDUE_CHECK_EVERY_MS },
     connectionTimeout: opts.connectionTimeoutMs ?? CONNECTION_TIMEOUT_MS,
-    // The client joins base URL and path as they are, so `/api//index` must reach `/api/index`.
+    // A client that joins its base URL and a path as they are sends `/api//index`; it must reach `/api/index`.
     rewriteUrl: (req) => (req.url ?? '/').replace(/^\/api\/{2,}/, '/api/'),
     // Errors raised before routing (an undecodable path) would otherwise answer Fastify's own JSON.
     frameworkErrors: (err, req, res) => {
@@ -207,7 +236,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     reply.header('X-Frame-Options', framedByApp ? 'SAMEORIGIN' : 'DENY')
     reply.header(
       'Content-Security-Policy',
-      req.url.startsWith('/files/uploads/') ? UPLOAD_POLICY : framedByApp ? FRAMED_PAGE_POLICY : CONTENT_SECURITY_POLICY,
+      req.url.startsWith('/files/uploads/') ? UPLOAD_POLICY : framedByApp ? framedPagePolicy : appPolicy,
     )
     done()
   })
@@ -272,9 +301,15 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     if (!row) return reply.status(404).send(fail(NOT_FOUND, '图片不存在'))
     return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(drawPicture(row))
   })
-  app.get<{ Params: { name: string } }>('/files/doc/:name', async (req, reply) => {
+  // A document of a section that needs a purchase is served only at the signed address handed to a learner entitled to it.
+  app.get<{ Params: { name: string } }>(`${DOC_PREFIX}:name`, async (req, reply) => {
     const m = /^(\d{1,9})\.pdf$/.exec(req.params.name)
-    if (!m) return reply.status(404).send(fail(NOT_FOUND, '文件不存在'))
+    const path = `${DOC_PREFIX}${req.params.name}`
+    if (!m || !knownDocument(db, path)) return reply.status(404).send(fail(NOT_FOUND, '文件不存在'))
+    const locked = mediaLocked(db, path)
+    if (locked && !validMediaSignature(path, new URLSearchParams(req.url.split('?')[1] ?? ''), now())) {
+      return reply.status(403).send(fail(NOT_LOGGED_IN, '无权查看该课件，请重新进入课程'))
+    }
     const pdf = makePdf(`Qitong Xuetang courseware No. ${m[1]}`, [
       [
         'This is a sample courseware document of the demo server.',
@@ -287,7 +322,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       ['2. Worked examples', '  Example 1: read the question, mark the key data.', '  Example 2: apply the rule step by step.', '  Example 3: check the result against the options.'],
       ['3. Practice questions', '  Q1. Name the three key concepts of this chapter.', '  Q2. Solve the example with other numbers.', '  Q3. Explain the rule in your own words.'],
     ])
-    return reply.type('application/pdf').header('cache-control', 'public, max-age=86400').send(pdf)
+    // a shared cache must not hand a paid document to the next one asking
+    return reply.type('application/pdf').header('cache-control', locked ? 'private, max-age=3600' : 'public, max-age=86400').send(pdf)
   })
   registerLiveRooms(app, db, now)
   // An upload is served with the type its magic bytes had when it was checked, never one guessed from its name.

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { CONTENT_SECURITY_POLICY } from './app'
+import { CONTENT_SECURITY_POLICY, documentOrigins } from './app'
 import { makeUser, multipartBody, PNG_1PX, testApp } from './test/helpers'
 
 let app: FastifyInstance
@@ -23,6 +23,39 @@ describe('security headers', () => {
     const script = /script-src ([^;]*)/.exec(CONTENT_SECURITY_POLICY)![1]
     expect(script).not.toMatch(/unsafe-inline|unsafe-eval/)
     expect(CONTENT_SECURITY_POLICY).toContain("frame-ancestors 'none'")
+  })
+})
+
+describe('document hosts in the policy', () => {
+  const connectSrc = (policy: string | undefined) => /connect-src ([^;]*)/.exec(policy ?? '')?.[1]
+
+  it('lets the app and its document viewer fetch from the hosts the deployment names, and from nowhere else', async () => {
+    app = await testApp({ documentHosts: ['https://files.example.com', 'http://127.0.0.1:9100/'] })
+    for (const url of ['/', '/api/index', '/hybrid/html/viewer.html']) {
+      const res = await app.inject({ method: 'GET', url })
+      expect({ url, connect: connectSrc(res.headers['content-security-policy'] as string) })
+        .toEqual({ url, connect: "'self' https://files.example.com http://127.0.0.1:9100" })
+    }
+    expect(connectSrc(CONTENT_SECURITY_POLICY)).toBe("'self'")
+  })
+
+  it.each([
+    ['two origins, comma-separated', 'https://files.example.com, https://cdn.example.com:8443', ['https://files.example.com', 'https://cdn.example.com:8443']],
+    ['nothing', '  ', []],
+    ['the same origin twice', 'https://Files.Example.com https://files.example.com/', ['https://files.example.com']],
+  ])('reads %s', (_n, list, origins) => {
+    expect(documentOrigins(list)).toEqual(origins)
+  })
+
+  it.each([
+    ['a keyword', "'unsafe-inline'"],
+    ['a directive smuggled in', 'https://files.example.com;script-src'],
+    ['a wildcard', '*'],
+    ['a path', 'https://files.example.com/docs/'],
+    ['another scheme', 'ftp://files.example.com'],
+    ['a bare host name', 'files.example.com'],
+  ])('refuses %s', (_n, list) => {
+    expect(() => documentOrigins(list)).toThrow(/DOCUMENT_HOSTS/)
   })
 })
 

@@ -1,5 +1,5 @@
 import { resolve } from 'node:path'
-import { buildApp, DEFAULT_DB_FILE, DEFAULT_DEMO_PASSWORD } from './app'
+import { buildApp, DEFAULT_DB_FILE, DEFAULT_DEMO_PASSWORD, documentOrigins } from './app'
 
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
@@ -11,7 +11,16 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1)
 }
 
+let documentHosts: string[]
+try {
+  documentHosts = documentOrigins(process.env.DOCUMENT_HOSTS ?? '')
+} catch (e) {
+  console.error(e instanceof Error ? e.message : e)
+  process.exit(1)
+}
+
 const app = await buildApp({
+  documentHosts,
   dbFile,
   distDir: process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : undefined,
   uploadDir: process.env.UPLOAD_DIR ? resolve(process.env.UPLOAD_DIR) : undefined,

@@ -3,7 +3,7 @@ import type { DB } from '../db'
 import { liveType, resumePosition } from './courses'
 import { ApiError, NOT_FOUND } from './envelope'
 import { sectionRefusal } from './ownership'
-import { LIVE_ROOM_PREFIX, signedMediaUrl, validMediaSignature } from './signedMedia'
+import { captionUrlOf, LIVE_ROOM_PREFIX, signedMediaUrl, validMediaSignature } from './signedMedia'
 
 /** Live rooms are pages of this server: `/files/live/<section id>`. */
 export { LIVE_ROOM_PREFIX }
@@ -84,6 +84,8 @@ export interface Playback {
   payType: number
   /** null while the recording is being produced, and whenever the learner may not watch it */
   videoUrl: string | null
+  /** the recording's caption track; null when it has none */
+  captionUrl: string | null
   studyDuration: number
 }
 
@@ -91,9 +93,9 @@ export function playback(db: DB, userId: number, sectionId: number, now: Date): 
   const s = liveSection(db, sectionId)
   const isPlayBack = hasRecording(s, now) ? 1 : 2
   const refusal = refusalKind(db, userId, s, now)
-  if (isPlayBack !== 1 || refusal) return { isPlayBack, payType: refusal, videoUrl: null, studyDuration: 0 }
+  if (isPlayBack !== 1 || refusal) return { isPlayBack, payType: refusal, videoUrl: null, captionUrl: null, studyDuration: 0 }
   const videoUrl = s.playback_url ? signedMediaUrl(s.playback_url, s.id, now) : null
-  return { isPlayBack, payType: 0, videoUrl, studyDuration: resumePosition(db, userId, s) }
+  return { isPlayBack, payType: 0, videoUrl, captionUrl: captionUrlOf(videoUrl), studyDuration: resumePosition(db, userId, s) }
 }
 
 function esc(s: string): string {

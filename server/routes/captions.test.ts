@@ -52,6 +52,37 @@ describe('caption tracks beside the lesson videos', () => {
   })
 })
 
+describe('the caption address handed out with a video', () => {
+  // an ended class whose recording is the given file
+  function recording(playbackUrl: string): number {
+    const s = app.db.prepare(
+      `SELECT s.id FROM course_sections s JOIN courses c ON c.id = s.course_id
+        WHERE c.type = 2 AND c.free = 0 AND s.range_type = 2 ORDER BY s.id LIMIT 1`,
+    ).get() as { id: number }
+    app.db.prepare("UPDATE course_sections SET is_play_back = 1, playback_url = ?, live_start_time = '2025-05-01T00:00:00Z', live_end_time = '2025-05-01T02:00:00Z' WHERE id = ?")
+      .run(playbackUrl, s.id)
+    return s.id
+  }
+
+  it('names the track beside a lesson, at the signature of its video', async () => {
+    const data = (await get(`/api/course/getCourseRangUrl?id=${paidSection}`, buyer.token)).json().data
+    expect(data.captionUrl).toBe((data.videoUrl as string).replace('.webm?', '.vtt?'))
+    expect((await get(data.captionUrl)).statusCode).toBe(200)
+  })
+
+  it.each([
+    ['a recording without a track', '/files/media/sample.webm', null],
+    ['a recording of a lesson video', '/files/media/lesson-1-2.webm', '/files/media/lesson-1-2.vtt'],
+    ['a recording on another host', 'https://cdn.example.com/files/media/lesson-1-2.webm', null],
+  ])('names %s: %s', async (_n, playbackUrl, track) => {
+    const data = (await get(`/api/course/studentPlaybackUrl/${recording(playbackUrl)}`, buyer.token)).json().data
+    const [video, query] = (data.videoUrl as string).split('?')
+    expect(video).toBe(playbackUrl)
+    expect(data.captionUrl).toBe(track && `${track}?${query}`)
+    if (track) expect((await get(data.captionUrl)).statusCode).toBe(200)
+  })
+})
+
 describe('the seeded caption files', () => {
   it('gives every lesson video a caption track whose cues lie within the video', () => {
     const videos = readdirSync(ASSETS_DIR).filter((f) => /^lesson-\d-\d\.webm$/.test(f))

@@ -173,7 +173,10 @@ describe('course operations', () => {
 
     it('gives the document of a courseware section', async () => {
       const section = sectionOf(courseOf(0), 5)
-      expect((await range(section.id, learner.token)).data).toMatchObject({ rangeType: 5, fileUrl: `/files/doc/${section.id}.pdf` })
+      expect((await range(section.id, learner.token)).data).toMatchObject({
+        rangeType: 5,
+        fileUrl: expect.stringMatching(new RegExp(`^/files/doc/${section.id}\\.pdf\\?section=${section.id}&expires=\\d+&sig=[0-9a-f]{64}$`)),
+      })
     })
 
     it.each([

@@ -5,7 +5,7 @@ import type { RouteModule } from '../lib/deps'
 import { ApiError, NOT_FOUND, idParam, intParam, oneOfParam, ok, okPage, page, pageArgs, textParam } from '../lib/envelope'
 import { isMember } from '../lib/membership'
 import { ownsCourse, sectionRefusal } from '../lib/ownership'
-import { signedMediaUrl } from '../lib/signedMedia'
+import { captionUrlOf, signedMediaUrl } from '../lib/signedMedia'
 import { recordStudy, SECTION_LOCKED, startStudyClock } from '../lib/study'
 import { displayTime, iso } from '../lib/time'
 import { stmt } from '../lib/stmt'
@@ -157,7 +157,6 @@ const course: RouteModule = (app, { db, now }) => {
         ...courseSummary(c, t),
         brief: c.brief,
         isCollection: collected ? 1 : 2,
-        liveType: live ? liveType(c.live_start_time, c.live_end_time, t) : null,
         remainTime: live ? remainText(current?.live_start_time ?? c.live_start_time, t) : '',
         rangeId: live ? (current?.id ?? null) : null,
         courseSectionList: chapters.map((ch) => ({
@@ -251,11 +250,13 @@ const course: RouteModule = (app, { db, now }) => {
       const ended = liveType(s.live_start_time, s.live_end_time, t) === 3
       videoUrl = (ended && s.playback_url ? s.playback_url : s.video_url) || null
     }
+    const signed = videoUrl && signedMediaUrl(videoUrl, s.id, t)
     return ok({
       id: s.id,
       rangeType: s.range_type,
-      videoUrl: videoUrl && signedMediaUrl(videoUrl, s.id, t),
-      fileUrl: s.file_url || null,
+      videoUrl: signed,
+      captionUrl: captionUrlOf(signed),
+      fileUrl: s.file_url ? signedMediaUrl(s.file_url, s.id, t) : null,
       studyDuration: position,
     })
   })

@@ -137,7 +137,8 @@ describe('kept home replies', () => {
     await app.close()
   })
   const home = async () => (await app.inject({ method: 'GET', url: '/api/index' })).json().data
-  const lists = async (courseType: string) => (await app.inject(form('/api/indexTabRecommendCourse', { courseType }))).json().data
+  const lists = async (courseType: string, filters: Record<string, string> = {}) =>
+    (await app.inject(form('/api/indexTabRecommendCourse', { courseType, ...filters }))).json().data
 
   it.each([
     ['a banner', "UPDATE banners SET title = '暑期特惠' WHERE id = (SELECT min(id) FROM banners WHERE status = 1)", async () => (await home()).bannerVoList[0].title, '暑期特惠'],
@@ -158,13 +159,18 @@ describe('kept home replies', () => {
 
   it('moves a live class from not started to live to ended as the clock passes, with no write between', async () => {
     const hour = 3600_000
-    const id = (app.db.prepare('SELECT id FROM courses WHERE status = 1 AND type = 2 ORDER BY id LIMIT 1').get() as { id: number }).id
+    const { id, category } = app.db.prepare('SELECT id, category_id AS category FROM courses WHERE status = 1 AND type = 2 ORDER BY id LIMIT 1').get() as { id: number; category: number }
     app.db
       .prepare('UPDATE courses SET is_today = 1, sort = -100, live_start_time = ?, live_end_time = ? WHERE id = ?')
       .run(new Date(start + hour).toISOString(), new Date(start + 3 * hour).toISOString(), id)
+    // the course's state follows its classes
+    app.db
+      .prepare('UPDATE course_sections SET live_start_time = ?, live_end_time = ? WHERE course_id = ? AND range_type = 2')
+      .run(new Date(start + hour).toISOString(), new Date(start + 3 * hour).toISOString(), id)
     const stateAt = async (at: number) => {
       clock = at
-      const data = await lists('2')
+      // narrowed to the course's category, so an ended course is not crowded out of the ten live ones shown
+      const data = await lists('2', { direction: String(category) })
       const live = data.tcourseLiveVoList.find((c: { id: number }) => c.id === id)
       const picked = data.tcourseTodayVoList.find((c: { id: number }) => c.id === id)
       return [live?.liveType, picked?.liveType]

@@ -1,13 +1,13 @@
 import type { RouteModule } from '../lib/deps'
 import { currentUser } from '../lib/auth'
-import { courseSummary, type CourseRow } from '../lib/courses'
+import { courseSummary, liveClassesColumn, liveTimes, type CourseRow } from '../lib/courses'
 import { builtOk, oneOfParam, sendBuilt, textParam } from '../lib/envelope'
 import { GIVE_WAY_LOGIN, hasRecordOn } from '../lib/points'
 import { dayOf, iso } from '../lib/time'
 import { readCache } from '../lib/readCache'
 
 /** The columns a course summary shows, and the teacher's and direction's names. */
-type SummaryRow = Pick<CourseRow, 'id' | 'type' | 'name' | 'picture' | 'study_count' | 'free' | 'price' | 'original_price' | 'category_text' | 'live_start_time' | 'live_end_time' | 'teacher_name' | 'direction_name'> & {
+type SummaryRow = Pick<CourseRow, 'id' | 'type' | 'name' | 'picture' | 'study_count' | 'free' | 'price' | 'original_price' | 'category_text' | 'live_start_time' | 'live_end_time' | 'teacher_name' | 'direction_name' | 'live_classes'> & {
   /** 1 live, 2 today's picks, 3 popular, 4 newest */
   list: 1 | 2 | 3 | 4
 }
@@ -37,7 +37,7 @@ const RECOMMENDED_SQL = `
     SELECT * FROM (SELECT 4, row_number() OVER (ORDER BY created_at DESC, id DESC), * FROM passing WHERE type = @type AND is_new_good = 1 ORDER BY created_at DESC, id DESC LIMIT 4)
   )
   SELECT p.list, p.id, p.type, p.name, p.picture, p.study_count, p.free, p.price, p.original_price, p.category_text,
-         p.live_start_time, p.live_end_time, t.name AS teacher_name, c3.name AS direction_name
+         p.live_start_time, p.live_end_time, t.name AS teacher_name, c3.name AS direction_name, ${liveClassesColumn('p')}
     FROM picked p
     LEFT JOIN teachers t ON t.id = p.teacher_id
     LEFT JOIN categories c3 ON c3.id = p.category_id
@@ -84,7 +84,7 @@ const home: RouteModule = (app, { db, now }) => {
     const times: string[] = []
     for (const row of recommendedStmt.all(filters) as SummaryRow[]) {
       ;(row.list === 1 ? rows.live : row.list === 2 ? rows.today : row.list === 3 ? rows.popular : rows.newGood).push(row)
-      if (row.type === 2) for (const time of [row.live_start_time, row.live_end_time]) if (time) times.push(time)
+      if (row.type === 2) times.push(...liveTimes(row))
     }
     return { rows, times }
   }

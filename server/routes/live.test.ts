@@ -111,12 +111,12 @@ describe('live classes and their recordings', () => {
       const learner = makeUser(app, '13900002101')
       const ready = liveSection(0, 3, 'ready')
       await post('/api/studyRecord/updateUserCourseRecord', { sectionId: String(ready.id), courseId: String(ready.course_id), studyDuration: '7' }, learner.token)
-      expect((await get<Playback>(`/api/course/studentPlaybackUrl/${ready.id}`, learner.token)).data).toEqual({ isPlayBack: 1, payType: 0, videoUrl: signed(SAMPLE_VIDEO, ready.id), studyDuration: 7 })
+      expect((await get<Playback>(`/api/course/studentPlaybackUrl/${ready.id}`, learner.token)).data).toEqual({ isPlayBack: 1, payType: 0, videoUrl: signed(SAMPLE_VIDEO, ready.id), captionUrl: null, studyDuration: 7 })
 
       const buyer = makeUser(app, '13900002102')
       const producing = liveSection(2, 3, 'producing')
       await buy(producing.course_id, buyer)
-      expect((await get<Playback>(`/api/course/studentPlaybackUrl/${producing.id}`, buyer.token)).data).toEqual({ isPlayBack: 1, payType: 0, videoUrl: null, studyDuration: 0 })
+      expect((await get<Playback>(`/api/course/studentPlaybackUrl/${producing.id}`, buyer.token)).data).toEqual({ isPlayBack: 1, payType: 0, videoUrl: null, captionUrl: null, studyDuration: 0 })
       const none = liveSection(2, 3, 'none')
       expect((await get<Playback>(`/api/course/studentPlaybackUrl/${none.id}`, buyer.token)).data).toMatchObject({ isPlayBack: 2, videoUrl: null })
       const upcoming = liveSection(0, 2)
@@ -126,7 +126,7 @@ describe('live classes and their recordings', () => {
     it('never hands a recording of a paid course to a learner who has not bought it', async () => {
       const learner = makeUser(app, '13900002103')
       const s = liveSection(2, 3, 'ready')
-      expect((await get<Playback>(`/api/course/studentPlaybackUrl/${s.id}`, learner.token)).data).toEqual({ isPlayBack: 1, payType: 2, videoUrl: null, studyDuration: 0 })
+      expect((await get<Playback>(`/api/course/studentPlaybackUrl/${s.id}`, learner.token)).data).toEqual({ isPlayBack: 1, payType: 2, videoUrl: null, captionUrl: null, studyDuration: 0 })
       await buy(s.course_id, learner)
       expect((await get<Playback>(`/api/course/studentPlaybackUrl/${s.id}`, learner.token)).data).toMatchObject({ payType: 0, videoUrl: signed(SAMPLE_VIDEO, s.id) })
     })

@@ -135,3 +135,69 @@ describe('study progress', () => {
     ])
   })
 })
+
+describe('courseware documents', () => {
+  const docSection = (free: number) =>
+    one<{ id: number; course_id: number; file_url: string }>(
+      `SELECT s.id, s.course_id, s.file_url FROM course_sections s JOIN courses c ON c.id = s.course_id
+        WHERE c.free = ? AND s.range_type = 5 AND s.is_try_look <> 1 AND s.file_url <> '' ORDER BY s.id LIMIT 1`,
+      free,
+    )
+  let paidDoc: { id: number; course_id: number; file_url: string }
+  beforeEach(() => {
+    paidDoc = docSection(2)
+    app.db.prepare("INSERT OR IGNORE INTO user_courses (user_id, course_id, source, created_at) VALUES (?, ?, 'order', ?)").run(buyer.id, paidDoc.course_id, clock.toISOString())
+  })
+  const address = async (sectionId: number, token: string) => {
+    const res = (await get(`/api/course/getCourseRangUrl?id=${sectionId}`, token)).json()
+    expect(res.code).toBe(0)
+    return res.data.fileUrl as string
+  }
+  const isPdf = (res: { statusCode: number; headers: Record<string, unknown>; rawPayload: Buffer }) =>
+    res.statusCode === 200 && res.headers['content-type'] === 'application/pdf' && res.rawPayload.subarray(0, 8).toString('latin1') === '%PDF-1.4'
+
+  it('serves a paid document at the signed address handed to an owner, and keeps it out of shared caches', async () => {
+    const url = await address(paidDoc.id, buyer.token)
+    expect(url).toMatch(new RegExp(`^${paidDoc.file_url.replace(/\./g, '\\.')}\\?section=${paidDoc.id}&expires=\\d+&sig=[0-9a-f]{64}$`))
+    const res = await get(url)
+    expect(isPdf(res)).toBe(true)
+    expect(res.headers['cache-control']).toMatch(/^private/)
+  })
+
+  it('refuses a paid document to a guest and to a learner without the course, whatever the address', async () => {
+    const signed = await address(paidDoc.id, buyer.token)
+    const other = one<{ file_url: string }>(
+      `SELECT s.file_url FROM course_sections s JOIN courses c ON c.id = s.course_id
+        WHERE c.free = 2 AND s.range_type = 5 AND s.is_try_look <> 1 AND s.file_url <> '' AND s.course_id <> ? ORDER BY s.id LIMIT 1`,
+      paidDoc.course_id,
+    )
+    for (const [url, token] of [
+      [paidDoc.file_url, ''],
+      [paidDoc.file_url, stranger.token],
+      [paidDoc.file_url, buyer.token],
+      [`${paidDoc.file_url}?section=${paidDoc.id}&expires=9999999999&sig=${'0'.repeat(64)}`, ''],
+      [signed.replace(/expires=(\d+)/, (_m, e: string) => `expires=${Number(e) + 3600}`), ''],
+      // the signature of one document opens no other
+      [`${other.file_url}?${signed.split('?')[1]}`, ''],
+    ]) {
+      const res = await get(url, token)
+      expect({ url, status: res.statusCode, code: res.json().code }).toEqual({ url, status: 403, code: 403 })
+    }
+    expect((await get(`/api/course/getCourseRangUrl?id=${paidDoc.id}`, stranger.token)).json().code).toBe(SECTION_LOCKED)
+    clock = new Date(clock.getTime() + (MEDIA_URL_SECONDS + 1) * 1000)
+    expect((await get(signed)).statusCode).toBe(403)
+  })
+
+  it('serves a document of a free course to anyone', async () => {
+    const open = docSection(0)
+    expect(isPdf(await get(open.file_url))).toBe(true)
+    expect(isPdf(await get(await address(open.id, stranger.token)))).toBe(true)
+  })
+
+  it.each([
+    ['a number no section hands out', '/files/doc/987654.pdf'],
+    ['a name that is not a document', '/files/doc/notes.txt'],
+  ])('answers %s with 404', async (_n, url) => {
+    expect((await get(url)).statusCode).toBe(404)
+  })
+})

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { flushPromises } from '@/frame/testing'
-import { query, refused, request, saidOk, succeeded } from './client'
+import { apiUrl, query, refused, request, saidOk, succeeded } from './client'
 import { notYetTyped } from './contract'
 import { userApi } from './userApi'
 import { courseApi } from './courseApi'
@@ -97,10 +97,20 @@ describe('envelope codes', () => {
     expect(p.overlay?.kind).toBe('toast')
   })
 
-  it('uses one time-out of 60000 ms and the base URL followed directly by the path', async () => {
+  it('uses one time-out of 60000 ms and the base URL joined to the path with one slash', async () => {
     p.reply('/index', { code: 0, msg: 'ok' })
     await request('/index', 'get')
-    expect(p.requests[0]).toMatchObject({ url: '/api//index', method: 'GET', timeout: 60000 })
+    expect(p.requests[0]).toMatchObject({ url: '/api/index', method: 'GET', timeout: 60000 })
+  })
+
+  it.each([
+    ['a base ending in a slash and a path beginning with one', '/api/', '/index', '/api/index'],
+    ['a base without its slash', '/api', '/index', '/api/index'],
+    ['a path without its slash', '/api/', 'index', '/api/index'],
+    ['an address of another host', 'https://api.example.com/v1/', '/course/courseDetails?id=7', 'https://api.example.com/v1/course/courseDetails?id=7'],
+    ['doubled slashes on both sides', 'https://api.example.com//', '//index', 'https://api.example.com/index'],
+  ])('joins %s with one slash', (_name, base, path, url) => {
+    expect(apiUrl(base, path)).toBe(url)
   })
 })
 
@@ -112,10 +122,10 @@ describe('parameters', () => {
   })
 
   it.each([
-    ['a path-value operation', () => examApi.getExerciseBankFee('../order/paySuccess'), '/api//exercisePeriodInfo/getExerciseBankFee/..%2Forder%2FpaySuccess'],
-    ['an ?id= operation', () => indexApi.courseDetails('1&x=y'), '/api//course/courseDetails?id=1%26x%3Dy'],
-    ['the openid operation', () => userApi.appwxlogin('a b#c'), '/api//loginUser/appwxlogin?openid=a%20b%23c'],
-    ['a plain id', () => indexApi.studentStart(42), '/api//course/studentStart/42'],
+    ['a path-value operation', () => examApi.getExerciseBankFee('../order/paySuccess'), '/api/exercisePeriodInfo/getExerciseBankFee/..%2Forder%2FpaySuccess'],
+    ['an ?id= operation', () => indexApi.courseDetails('1&x=y'), '/api/course/courseDetails?id=1%26x%3Dy'],
+    ['the openid operation', () => userApi.appwxlogin('a b#c'), '/api/loginUser/appwxlogin?openid=a%20b%23c'],
+    ['a plain id', () => indexApi.studentStart(42), '/api/course/studentStart/42'],
   ])('percent-encodes the value of %s and sends no body', async (_name, call, url) => {
     void call()
     await flushPromises()

@@ -59,6 +59,13 @@ function pagesOf(value: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
+/** The base URL and an operation's path joined with one slash, however either side is written. */
+export function apiUrl(base: string, path: string): string {
+  if (!path) return base
+  if (!base) return path
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
+}
+
 /** The login token as the back end reads it; the picture upload, which does not go through `request`, sends it too. */
 export function authorization(): { Authorization: string } {
   const token = platform().storage.get(TOKEN_KEY)
@@ -76,7 +83,7 @@ export function request(
   const verb = (method || 'GET').toUpperCase() as HttpMethod
   const sendHeaders = headersWith(headers)
   return platform().http.request({
-    url: settings.apiBaseUrl + path,
+    url: apiUrl(settings.apiBaseUrl, path),
     method: verb,
     data: isRecordValue(data) ? data : undefined,
     headers: sendHeaders,
@@ -171,7 +178,7 @@ export function json<T, E>(path: string, shape: Reply<T, E>): Operation<[params?
  */
 export function tell(path: string, params?: Params): void {
   platform().http.request({
-    url: settings.apiBaseUrl + path, method: 'POST', data: params ?? {}, headers: headersWith(FORM), timeout: settings.requestTimeout,
+    url: apiUrl(settings.apiBaseUrl, path), method: 'POST', data: params ?? {}, headers: headersWith(FORM), timeout: settings.requestTimeout,
   }).then(() => {}, () => {})
 }
 

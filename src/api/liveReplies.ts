@@ -1,5 +1,5 @@
 // The reply shapes of the live classes, their recordings and the study pages.
-import { nullable, record, reply, text, value, type Read } from './contract'
+import { nullable, optional, record, reply, text, value, type Read } from './contract'
 
 const liveEntry = record({
   /** the live room; null when the learner cannot enter now */
@@ -21,6 +21,8 @@ const playback = record({
   videoUrl: nullable(text()),
   /** seconds: where the learner stopped last time */
   studyDuration: nullable(value()),
+  /** the recording's caption track, when it has one */
+  captionUrl: optional(nullable(text())),
 })
 /** The reply of `studentPlaybackUrl`. */
 export type Playback = Read<typeof playback>

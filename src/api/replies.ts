@@ -176,6 +176,8 @@ const sectionAddress = record({
   fileUrl: nullable(value()),
   /** seconds: where the learner stopped last time */
   studyDuration: nullable(value()),
+  /** the video's caption track, when it has one */
+  captionUrl: optional(nullable(text())),
 })
 /** The reply of `getCourseRangUrl`. */
 export type SectionAddress = Read<typeof sectionAddress>

@@ -11,10 +11,10 @@ import type { LoadStatus } from '@/frame/widgets/loadStatus'
 const liveLike = definePage((ctx) => {
   const state = reactive({
     Tab_Data: [...COURSE_TABS], Tab_index: 0, courseDetails: {} as ShownCourseRecord, commentList: [] as CourseComment[],
-    Collect: null as string | null, oToken: '', isPlay: true, isplaysrc: '', againTime: 0, playerKey: 0, playerActive: true, recordStatus: 'idle' as LoadStatus,
+    Collect: null as string | null, oToken: '', isPlay: true, isplaysrc: '', captions: '', againTime: 0, playerKey: 0, playerActive: true, recordStatus: 'idle' as LoadStatus,
     studyTime: 0, courseSection: null as Id | null, timer: null as unknown, option: {} as Query,
   })
-  const details = courseDetails(ctx, state, { evaluationType: 'detaillive' })
+  const details = courseDetails(ctx, state, { evaluationType: 'detaillive', playerId: 'liveVideo' })
   return { state, onLoad: (q: Query) => details.load(q), play: details.play, ...details.actions }
 })
 type LiveLike = ReturnType<typeof liveLike>

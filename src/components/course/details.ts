@@ -4,12 +4,15 @@
 import type { PageContext, Query } from '@/frame/page'
 import { hideLoading, showLoading } from '@/frame/feedback'
 import { push } from '@/frame/nav'
+import { platform } from '@/frame/platform'
 import { indexApi } from '@/api/indexApi'
 import { saidOk, type CourseComment, type Id } from '@/api'
 import { getToken } from '@/common/storage'
 import { COLLECT_CLASSIFY, collectLabel, collectToggle } from '@/common/collect'
 import { videoProgress, type ProgressState, type VideoProgress } from '@/common/videoProgress'
 import { afterReply, type LoadStatus } from '@/frame/widgets/loadStatus'
+import { lessonNotes } from '@/common/lessonNotes'
+import { sameValue } from '@/common/values'
 import { prepareCourseRecord, type ShownCourseRecord } from './record'
 
 export const COURSE_TABS = ['详情', '课程', '评论', '老师']
@@ -27,6 +30,8 @@ export interface CourseDetailsState extends ProgressState {
   /** true while the cover shows, false once the player replaced it */
   isPlay: boolean
   isplaysrc: string
+  /** the caption track of the video in the player; '' when it has none */
+  captions: string
   againTime: number
   /** a new number for every section put into the player, so the player starts afresh on the same address too */
   playerKey: number
@@ -40,11 +45,27 @@ export interface CourseDetailsState extends ProgressState {
 export interface CourseDetailsOptions {
   /** the `type` the evaluation page is opened with: "detail" for recorded courses, "detaillive" for live ones */
   evaluationType: 'detail' | 'detaillive'
+  /** the id of the page's video player */
+  playerId: string
 }
 
 export function courseDetails(ctx: PageContext, state: CourseDetailsState, options: CourseDetailsOptions) {
   const progress: VideoProgress = videoProgress(ctx, state, () => state.courseDetails.tcourse?.id)
   const collect = collectToggle(state, { classify: COLLECT_CLASSIFY.course })
+  // notes belong to the section in the player, a lesson or a recording alike
+  const notes = lessonNotes(ctx, {
+    section: () => (state.isPlay ? null : state.courseSection),
+    position: () => state.studyTime,
+    seek: (seconds) => platform().video.createContext(options.playerId).seek(seconds),
+    course: () => state.courseDetails.tcourse?.name ?? '',
+    lesson: () => {
+      for (const chapter of state.courseDetails.tcourse?.courseSectionList ?? []) {
+        const found = chapter.festivalVoList?.find((s) => sameValue(s.id, state.courseSection))
+        if (found) return found.name ?? ''
+      }
+      return ''
+    },
+  })
 
   async function loadComments(id: string): Promise<void> {
     const res = await indexApi.findCourseCommentListPage({ pageSize: 20, pageNum: 1, id })
@@ -65,6 +86,7 @@ export function courseDetails(ctx: PageContext, state: CourseDetailsState, optio
 
   return {
     progress,
+    notes,
 
     /** the page's onLoad: the login state, the first 20 comments and the record under "加载中"; settles with the record */
     load(query: Query): Promise<void> {
@@ -78,11 +100,12 @@ export function courseDetails(ctx: PageContext, state: CourseDetailsState, optio
     },
 
     /** puts a video into the player in place of the cover, at its stored position; the learner starts it */
-    play(sectionId: Id, videoUrl: string, studyDuration: unknown): void {
+    play(sectionId: Id, videoUrl: string, studyDuration: unknown, captionUrl?: string | null): void {
       const startAt = Number(studyDuration) || 0
       progress.open(sectionId, startAt)
       state.againTime = startAt
       state.isplaysrc = encodeURI(videoUrl)
+      state.captions = captionUrl ? encodeURI(captionUrl) : ''
       state.playerKey += 1
       state.isPlay = false
     },

@@ -243,7 +243,7 @@ describe('course details: opening a section', () => {
     ['a video resumes at its stored position', { rangeType: '1', videoUrl: '/v.webm', studyDuration: '95' },
       { isPlay: false, againTime: 95 }, null],
     ['a live class goes to the live viewing page', { rangeType: 2, videoUrl: 'https://live.example.com/s/1' },
-      { isPlay: true }, { route: '/pages/index-page/zhiboDetails', query: {} }],
+      { isPlay: true }, { route: '/pages/index-page/zhiboDetails', query: { kind: 'recorded', id: '7', section: '5' } }],
     ['an exam opens the exam details with the section id', { rangeType: 3 },
       null, { route: '/pages/index-page/vajraDistrict/packageList/questionsAnswers', query: { id: '5' } }],
     ['picture and text opens its page with the section id', { rangeType: 4 },

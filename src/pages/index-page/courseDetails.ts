@@ -7,9 +7,7 @@ import { saidOk, succeeded, type CourseComment, type CourseFestival, type Id, ty
 import { checkLogin, curriculumMessage, toastMessage, vipMessage } from '@/common/common'
 import { idOf, isSafeUrl, sameValue, type Scalar } from '@/common/values'
 import type { LoadStatus } from '@/frame/widgets/loadStatus'
-import { COURSE_TABS, courseDetails, type ShownCourseRecord } from '@/components/course'
-import { platform } from '@/frame/platform'
-import { lessonNotes } from '@/common/lessonNotes'
+import { COURSE_TABS, courseDetails, liveRoomQuery, type ShownCourseRecord } from '@/components/course'
 
 /** What the footer's right button offers for this record and login. */
 export type FooterAction = 'login' | 'study' | 'vip' | 'buy'
@@ -73,6 +71,7 @@ export default definePage((ctx) => {
     oToken: '',
     isPlay: true,
     isplaysrc: '',
+    captions: '',
     againTime: 0,
     playerKey: 0,
     playerActive: true,
@@ -84,20 +83,7 @@ export default definePage((ctx) => {
     option: {} as Query,
   })
 
-  const details = courseDetails(ctx, state, { evaluationType: 'detail' })
-  const notes = lessonNotes(ctx, {
-    section: () => (state.isPlay ? null : state.courseSection),
-    position: () => state.studyTime,
-    seek: (seconds) => platform().video.createContext('courseVideo').seek(seconds),
-    course: () => state.courseDetails.tcourse?.name ?? '',
-    lesson: () => {
-      for (const chapter of state.courseDetails.tcourse?.courseSectionList ?? []) {
-        const found = chapter.festivalVoList?.find((s) => sameValue(s.id, state.courseSection))
-        if (found) return found.name ?? ''
-      }
-      return ''
-    },
-  })
+  const details = courseDetails(ctx, state, { evaluationType: 'detail', playerId: 'courseVideo' })
 
   /** Opens a section by its kind, once the back end has given its address. */
   function sectionName(sectionId: Id): string {
@@ -109,11 +95,11 @@ export default definePage((ctx) => {
     const kind = address.rangeType
     if (sameValue(kind, 1)) {
       if (!isSafeUrl(address.videoUrl)) return
-      details.play(sectionId, address.videoUrl, address.studyDuration)
+      details.play(sectionId, address.videoUrl, address.studyDuration, address.captionUrl)
     } else if (sameValue(kind, 2)) {
       if (!isSafeUrl(address.videoUrl)) return
       appStore.navMenu(address.videoUrl)
-      void push('/pages/index-page/zhiboDetails')
+      void push('/pages/index-page/zhiboDetails', liveRoomQuery('recorded', state.courseDetails.tcourse?.id, sectionId))
     } else if (sameValue(kind, 3)) {
       void push('/pages/index-page/vajraDistrict/packageList/questionsAnswers', { id: sectionId })
     } else if (sameValue(kind, 4)) {
@@ -187,7 +173,7 @@ export default definePage((ctx) => {
     sonRange,
     playerCourse,
     playerCourse1,
-    notes,
+    notes: details.notes,
     ...details.actions,
   }
 })

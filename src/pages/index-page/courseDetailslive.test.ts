@@ -35,7 +35,7 @@ function record(over: Wire<Read> = {}, tcourse: Wire<Tcourse> = {}): Wire<Read> 
 }
 
 async function openLive(opts: { loggedIn?: boolean; data?: Wire<Read> } = {}) {
-  const app = createTestApp(opts.loggedIn === false ? {} : { user: { token: 'tok-1' } })
+  const app = createTestApp(opts.loggedIn === false ? {} : { user: { token: 'tok-1', userInfo: { id: 7, name: '学员甲' } } })
   app.platform.reply('/course/courseDetails', { code: 0, msg: 'ok', data: opts.data ?? record() })
   app.platform.reply('/course/findCourseCommentListPage', { code: 0, msg: 'ok', data: [{ name: '学员甲', content: '很好' }] })
   app.platform.reply(RECORD_PATH, { code: 0, msg: 'ok', data: null })
@@ -165,7 +165,7 @@ describe('live details: entering the class', () => {
     expect(sent(app, START)[0].url).toMatch(/\/course\/studentStart\/401$/)
     expect(app.platform.loadingShown.at(-1)).toEqual({ title: '加载中', mask: true })
     expect(appStore.state.pusherurl).toBe('/files/live/401')
-    expect(app.runtime.top?.route).toBe('/pages/index-page/zhiboDetails')
+    expect(app.runtime.top).toMatchObject({ route: '/pages/index-page/zhiboDetails', query: { kind: 'live', id: '40', section: '401' } })
     expect(app.platform.overlay).toBeNull()
   })
 
@@ -209,6 +209,24 @@ describe('live details: entering the class', () => {
     await app.flush()
     expect(sent(app, PLAYBACK)[0].url).toMatch(/studentPlaybackUrl\/402$/)
     expect(page.state).toMatchObject({ isPlay: false, againTime: 95, courseSection: 402, isplaysrc: '/files/media/%E5%9B%9E%E6%94%BE%201.webm' })
+  })
+
+  it.each<[string, Wire<Playback>, string]>([
+    ['a track the back end names', { captionUrl: '/files/media/lesson-1-2.vtt?section=402&sig=ab' }, '/files/media/lesson-1-2.vtt?section=402&sig=ab'],
+    ['no track (null)', { captionUrl: null }, ''],
+    ['no track (left out)', {}, ''],
+  ])('a recording in the player has its captions only with %s, and notes of its own', async (_name, extra, captions) => {
+    const { app, page } = await openLive()
+    recording(app, { isPlayBack: 1, payType: 0, videoUrl: '/files/media/sample.webm?section=402&sig=ab', studyDuration: 0, ...extra })
+    expect(page.notes.state.notes).toEqual([])
+    await page.playback(402)
+    await app.flush()
+    expect(page.state).toMatchObject({ isPlay: false, captions })
+    page.timeupdate({ currentTime: 12.4 })
+    page.notes.start()
+    page.notes.state.draft = '要点'
+    page.notes.save()
+    expect(page.notes.state.notes).toMatchObject([{ at: 12, text: '要点' }])
   })
 
   it.each<[string, Wire<Playback>, string | null, string | null]>([
@@ -279,6 +297,51 @@ describe('live details: the recording reporter', () => {
 })
 
 describe('live viewing page', () => {
+  type Room = { state: object; address(): string }
+  const ROOM = '/pages/index-page/zhiboDetails?kind=live&id=40&section=401'
+
+  it('opened anew (a reload) asks for its room again, and back returns to the course it was entered from', async () => {
+    const app = createTestApp({ user: { token: 'tok-1' } })
+    entry(app, { videoUrl: '/files/live/401?section=401&sig=ab', payType: 0 })
+    app.platform.reply('/course/courseDetails', { code: 0, msg: 'ok', data: record() })
+    await app.open(ROOM)
+    await app.flush()
+    expect(sent(app, START).map((r) => r.url)).toEqual([expect.stringMatching(/\/course\/studentStart\/401$/)])
+    expect(app.top<Room>().address()).toBe('/files/live/401?section=401&sig=ab')
+    await app.runtime.backPress()
+    await app.flush()
+    expect(app.runtime.view.stack.map((p) => ({ route: p.route, query: p.query }))).toEqual([
+      { route: '/pages/index-page/courseDetailslive', query: { id: '40' } },
+    ])
+  })
+
+  it.each<[string, Wire<LiveEntry>, string | null]>([
+    ['not started yet', { videoUrl: null, payType: 3 }, '直播未开始'],
+    ['over by now', { videoUrl: null, payType: 4, isPlayBack: 1 }, '直播已结束'],
+    ['an address the web view may not open', { videoUrl: 'javascript:alert(1)', payType: 0 }, null],
+  ])('opened anew when the class is %s shows no room', async (_name, data, toast) => {
+    const app = createTestApp({ user: { token: 'tok-1' } })
+    entry(app, data)
+    await app.open(ROOM)
+    await app.flush()
+    expect(app.top<Room>().address()).toBe('')
+    expect(lastToast(app) ?? null).toBe(toast)
+  })
+
+  it('entered from a course page shows the room it was given and asks for nothing; back pops as usual', async () => {
+    const { app, page } = await openLive()
+    entry(app, { videoUrl: '/files/live/401', payType: 0 })
+    await page.playerCourse()
+    await app.flush()
+    const asked = sent(app, START).length
+    expect(app.top<Room>().address()).toBe('/files/live/401')
+    await app.runtime.backPress()
+    await app.flush()
+    expect(sent(app, START)).toHaveLength(asked)
+    expect(app.runtime.top?.route).toBe('/pages/index-page/courseDetailslive')
+    expect(app.runtime.view.stack).toHaveLength(1)
+  })
+
   it('shows the live room the store names, and nothing for an address the web view may not open', async () => {
     const app = createTestApp()
     appStore.navMenu('/files/live/401')

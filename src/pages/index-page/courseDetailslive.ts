@@ -8,7 +8,7 @@ import { saidOk, type CourseComment, type Id, type LiveEntry } from '@/api'
 import { checkLogin, curriculumMessage, toastMessage, vipMessage } from '@/common/common'
 import { isSafeUrl, sameValue, type Scalar } from '@/common/values'
 import type { LoadStatus } from '@/frame/widgets/loadStatus'
-import { COURSE_TABS, courseDetails, type ShownCourseRecord } from '@/components/course'
+import { COURSE_TABS, courseDetails, liveRoomQuery, type ShownCourseRecord } from '@/components/course'
 import { addToCalendar, liveEvent, type CalendarEvent } from '@/common/calendar'
 
 /** What a footer button of the live details does. */
@@ -76,6 +76,7 @@ export default definePage((ctx) => {
     oToken: '',
     isPlay: true,
     isplaysrc: '',
+    captions: '',
     againTime: 0,
     playerKey: 0,
     playerActive: true,
@@ -86,7 +87,7 @@ export default definePage((ctx) => {
     option: {} as Query,
   })
 
-  const details = courseDetails(ctx, state, { evaluationType: 'detaillive' })
+  const details = courseDetails(ctx, state, { evaluationType: 'detaillive', playerId: 'liveVideo' })
 
   function courseId(): Id | undefined {
     return state.courseDetails.tcourse?.id
@@ -97,11 +98,11 @@ export default definePage((ctx) => {
     if (id !== undefined) curriculumMessage(id, 5)
   }
 
-  function watch(address: string): void {
+  function watch(sectionId: Id, address: string): void {
     // a live room is opened only when it is an address the web view may show
     if (!isSafeUrl(address)) return
     appStore.navMenu(address)
-    void push('/pages/index-page/zhiboDetails')
+    void push('/pages/index-page/zhiboDetails', liveRoomQuery('live', courseId(), sectionId))
   }
 
   async function playback(sectionId: Id): Promise<void> {
@@ -113,12 +114,12 @@ export default definePage((ctx) => {
     if (sameValue(rec.payType, 2)) return buy()
     if (!present(rec.videoUrl)) return toastMessage('回放生成中')
     if (!isSafeUrl(rec.videoUrl)) return
-    details.play(sectionId, rec.videoUrl, rec.studyDuration)
+    details.play(sectionId, rec.videoUrl, rec.studyDuration, rec.captionUrl)
   }
 
   /** What the back end said about entering a class: the room, or why not. */
   function enter(sectionId: Id, entry: LiveEntry): void {
-    if (present(entry.videoUrl)) return watch(entry.videoUrl ?? '')
+    if (present(entry.videoUrl)) return watch(sectionId, entry.videoUrl ?? '')
     if (sameValue(entry.payType, 1)) vipMessage()
     else if (sameValue(entry.payType, 2)) buy()
     else if (sameValue(entry.payType, 3)) toastMessage('直播未开始')
@@ -195,6 +196,7 @@ export default definePage((ctx) => {
     playerCourse1: () => { checkLogin() },
     sonRange,
     playback,
+    notes: details.notes,
     ...details.actions,
   }
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createWebStorage, type KeyValueArea } from '../storage'
 import {
-  bindMediaSession, captionAddress, doubleTaps, rememberSpeed, rememberedSpeed, skipTarget, tapSide, type MediaSessionLike, type TapSide,
+  bindMediaSession, doubleTaps, rememberSpeed, rememberedSpeed, skipTarget, tapSide, type MediaSessionLike, type TapSide,
 } from './player'
 
 function area(): KeyValueArea & { map: Map<string, string> } {
@@ -77,18 +77,6 @@ describe('double taps on the video', () => {
     [5, 'back', 60, 0], [30, 'back', 60, 20], [30, 'forward', 60, 40], [55, 'forward', 60, 60], [55, 'forward', Number.NaN, 65],
   ] as const)('from %i s a skip %s in a %i s video lands at %i s', (from, side, duration, to) => {
     expect(skipTarget(from, side, duration)).toBe(to)
-  })
-})
-
-describe('the caption track address', () => {
-  it.each([
-    ['/files/media/lesson-1-1.webm', '/files/media/lesson-1-1.vtt'],
-    ['/files/media/lesson-2-1.webm?section=3&expires=9&sig=ab', '/files/media/lesson-2-1.vtt?section=3&expires=9&sig=ab'],
-    ['https://cdn.example.com/files/media/lesson-1-1.webm', ''],
-    ['/files/media/../lesson-1-1.webm', ''],
-    ['/files/media/lesson-1-1.mp4', ''],
-  ])('of %s is "%s"', (src, captions) => {
-    expect(captionAddress(src)).toBe(captions)
   })
 })
 

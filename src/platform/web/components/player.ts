@@ -1,5 +1,5 @@
 // What the player adds to the browser's own controls: a remembered speed, double-tap skips, the
-// lock-screen controls and the caption track. Kept apart from the view so it is tested in node.
+// lock-screen controls. Kept apart from the view so it is tested in node.
 import type { Storage } from '../../types'
 import { PLATFORM_PREFIX } from '../storage'
 
@@ -59,15 +59,6 @@ export function skipTarget(current: number, side: TapSide, duration: number): nu
   const target = current + (side === 'back' ? -SKIP_SECONDS : SKIP_SECONDS)
   const end = Number.isFinite(duration) && duration > 0 ? duration : Infinity
   return Math.max(0, Math.min(end, target))
-}
-
-/**
- * The caption track of a video this origin serves: the WebVTT file beside it, reached with the same
- * query (a signed address opens its captions too). Other addresses have no known captions.
- */
-export function captionAddress(src: string): string {
-  const match = /^(\/files\/media\/[\w-]+)\.webm(\?.*)?$/.exec(src)
-  return match ? `${match[1]}.vtt${match[2] ?? ''}` : ''
 }
 
 /** The part of navigator.mediaSession the player uses, so tests can hand in a fake. */
