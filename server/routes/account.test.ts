@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { testApp } from '../test/helpers'
+import { callApi, testApp } from '../test/helpers'
 import { PASSWORD_FAILURES_ALLOWED, PASSWORD_LOCK_SECONDS } from './account'
 
 let app: FastifyInstance
@@ -16,17 +16,8 @@ afterEach(async () => {
 
 const later = (seconds: number) => { clock = new Date(clock.getTime() + seconds * 1000) }
 
-async function call(method: 'GET' | 'POST', path: string, params: Record<string, string | number> = {}, token = '') {
-  const headers: Record<string, string> = { authorization: token }
-  const res =
-    method === 'GET'
-      ? await app.inject({ method, url: `/api${path}`, query: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])), headers })
-      : await app.inject({
-          method, url: `/api${path}`, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
-          payload: new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString(),
-        })
-  return res.json()
-}
+const call = (method: 'GET' | 'POST', path: string, params: Record<string, string | number> = {}, token = '') =>
+  callApi(app, method, path, params, token)
 const form = (path: string, params: Record<string, string | number> = {}, token = '') => call('POST', path, params, token)
 
 function lastCode(phone: string): string {

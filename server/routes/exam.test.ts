@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { makeUser, testApp } from '../test/helpers'
+import { callApi, makeUser, testApp } from '../test/helpers'
 import { toFen } from '../lib/money'
 
 let app: FastifyInstance
@@ -12,16 +12,9 @@ const db = () => app.db
 const START = new Date('2026-03-02T01:00:00.000Z')
 const later = (seconds: number) => { clock = new Date(clock.getTime() + seconds * 1000) }
 
-interface Reply { code: number; msg: string; data: any; ext: any; totalPages?: number }
 
-async function call(method: 'GET' | 'POST', url: string, params: Record<string, unknown> = {}, as: string | null = me.token): Promise<Reply> {
-  const headers: Record<string, string> = as === null ? {} : { authorization: as }
-  const body = new URLSearchParams(params as Record<string, string>).toString()
-  const res = method === 'GET'
-    ? await app.inject({ method, url: `/api${url}${body ? `?${body}` : ''}`, headers })
-    : await app.inject({ method, url: `/api${url}`, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, payload: body })
-  return res.json() as Reply
-}
+const call = (method: 'GET' | 'POST', url: string, params: Record<string, unknown> = {}, as: string | null = me.token) =>
+  callApi(app, method, url, params, as)
 
 /**
  * A paper of three single-choice questions (keys A, B, C, each with its analysis) worth 20, 30 and 50

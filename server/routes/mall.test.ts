@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { makeUser, testApp } from '../test/helpers'
+import { callApi, type ApiReply, makeUser, testApp } from '../test/helpers'
 import { fromFen, toFen } from '../lib/money'
 
 let app: FastifyInstance
@@ -8,16 +8,9 @@ let me: { id: number; token: string }
 let other: { id: number; token: string }
 
 const db = () => app.db
-type Reply = { code: number; msg: string; data: any; totalPages?: number }
 
-async function call(method: 'GET' | 'POST', url: string, params: Record<string, unknown> = {}, as: string | null = me.token): Promise<Reply> {
-  const headers: Record<string, string> = as === null ? {} : { authorization: as }
-  const body = new URLSearchParams(params as Record<string, string>).toString()
-  const res = method === 'GET'
-    ? await app.inject({ method, url: `/api${url}?${body}`, headers })
-    : await app.inject({ method, url: `/api${url}`, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, payload: body })
-  return res.json() as Reply
-}
+const call = (method: 'GET' | 'POST', url: string, params: Record<string, unknown> = {}, as: string | null = me.token) =>
+  callApi(app, method, url, params, as)
 
 const pointsOf = (userId: number) => db().prepare('SELECT points FROM users WHERE id = ?').pluck().get(userId) as number
 const setPoints = (userId: number, points: number) => db().prepare('UPDATE users SET points = ? WHERE id = ?').run(points, userId)
@@ -166,7 +159,7 @@ describe('goods for points plus money', () => {
     const rec = JSON.parse((await call('POST', '/wxPay/order', { buyType: 6, businessId: goods, outTradeNo: p.outTradeNo, buyAmount, payAmount: p.payMoney })).data)
     return {
       preview: p,
-      notify: async () => (await app.inject({ method: 'POST', url: '/api/pay/simulated/notify', payload: { provider: 'wxpay', reference: rec.prepayid, sign: rec.sign } })).json() as Reply,
+      notify: async () => (await app.inject({ method: 'POST', url: '/api/pay/simulated/notify', payload: { provider: 'wxpay', reference: rec.prepayid, sign: rec.sign } })).json() as ApiReply,
     }
   }
 

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { sweepUnusedUploads } from '../lib/uploads'
-import { makeUser, multipartBody, PNG_1PX, testApp } from '../test/helpers'
+import { callApi, makeUser, multipartBody, PNG_1PX, testApp } from '../test/helpers'
 import { DEMO_PHONE } from '../seed/090_users'
 
 let app: FastifyInstance
@@ -15,14 +15,8 @@ let uploadDir: string
 
 const db = () => app.db
 
-async function call(method: 'GET' | 'POST', url: string, params: Record<string, string | number> = {}, as: string | null = me.token) {
-  const headers: Record<string, string> = as === null ? {} : { authorization: as }
-  const fields = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
-  const res = method === 'GET'
-    ? await app.inject({ method, url: `/api${url}?${fields}`, headers })
-    : await app.inject({ method, url: `/api${url}`, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, payload: fields.toString() })
-  return res.json() as { code: number; msg: string; data: any; totalPages?: number }
-}
+const call = (method: 'GET' | 'POST', url: string, params: Record<string, unknown> = {}, as: string | null = me.token) =>
+  callApi(app, method, url, params, as)
 
 /** a recorded course with sections of the given lengths in seconds */
 function courseWith(lengths: number[], name = '测试课程'): { id: number; sections: number[] } {

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { makeUser, testApp } from '../test/helpers'
+import { callApi, type ApiReply, makeUser, testApp } from '../test/helpers'
 import { issueToken } from '../lib/auth'
 import { cardCodeHash } from '../lib/membership'
 import { toFen } from '../lib/money'
@@ -20,20 +20,13 @@ function later(seconds: number): void {
   if (seconds > 86400) me.token = issueToken(db(), me.id, clock)
 }
 
-interface Reply { code: number; msg: string; data: any; totalPages?: number }
 
-async function call(method: 'GET' | 'POST', url: string, params: Record<string, unknown> = {}, as: string | null = me.token): Promise<Reply> {
-  const headers: Record<string, string> = as === null ? {} : { authorization: as }
-  const body = new URLSearchParams(params as Record<string, string>).toString()
-  const res = method === 'GET'
-    ? await app.inject({ method, url: `/api${url}?${body}`, headers })
-    : await app.inject({ method, url: `/api${url}`, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, payload: body })
-  return res.json() as Reply
-}
+const call = (method: 'GET' | 'POST', url: string, params: Record<string, unknown> = {}, as: string | null = me.token) =>
+  callApi(app, method, url, params, as)
 
 async function notifyWechat(record: string) {
   const { prepayid, sign } = JSON.parse(record)
-  return (await app.inject({ method: 'POST', url: '/api/pay/simulated/notify', payload: { provider: 'wxpay', reference: prepayid, sign } })).json() as Reply
+  return (await app.inject({ method: 'POST', url: '/api/pay/simulated/notify', payload: { provider: 'wxpay', reference: prepayid, sign } })).json() as ApiReply
 }
 
 function addCard(code: string, buyType: number, expiresInDays = 30): void {

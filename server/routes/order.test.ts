@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { testApp } from '../test/helpers'
+import { callApi, testApp } from '../test/helpers'
 import { issueToken } from '../lib/auth'
 import { fromFen, toFen } from '../lib/money'
 import { signFields } from './pay'
@@ -26,13 +26,8 @@ function giveCoupon(fullAmount: number, threshold = 0, scope: number | null = nu
   return Number(db().prepare('INSERT INTO user_coupons (user_id, coupon_id, received_at) VALUES (?, ?, ?)').run(owner, c.lastInsertRowid, t).lastInsertRowid)
 }
 
-async function call(method: 'GET' | 'POST', url: string, params: Record<string, unknown> = {}, as: string | null = token) {
-  const headers: Record<string, string> = as === null ? {} : { authorization: as }
-  const res = method === 'GET'
-    ? await app.inject({ method, url: `/api${url}?${new URLSearchParams(params as Record<string, string>)}`, headers })
-    : await app.inject({ method, url: `/api${url}`, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(params as Record<string, string>).toString() })
-  return res.json() as { code: number; msg: string; data: any; totalPages?: number }
-}
+const call = (method: 'GET' | 'POST', url: string, params: Record<string, unknown> = {}, as: string | null = token) =>
+  callApi(app, method, url, params, as)
 
 async function notify(provider: string, reference: string, extra: Record<string, string> = {}) {
   const res = await app.inject({ method: 'POST', url: '/api/pay/simulated/notify', payload: { provider, reference, ...extra } })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { form, makeUser, testApp } from '../test/helpers'
+import { callApi, type ApiReply, form, makeUser, testApp } from '../test/helpers'
 
 let app: FastifyInstance
 let clock: Date
@@ -10,20 +10,13 @@ const later = (seconds: number) => {
   clock = new Date(clock.getTime() + seconds * 1000)
 }
 
-interface Reply { code: number; msg: string; data: any }
 
-async function call(method: 'GET' | 'POST', url: string, params: Record<string, string | number> = {}, as: string | null = me.token): Promise<Reply> {
-  const headers: Record<string, string> = as === null ? {} : { authorization: as }
-  const body = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
-  const res = method === 'GET'
-    ? await app.inject({ method, url: `/api${url}${body ? `?${body}` : ''}`, headers })
-    : await app.inject({ method, url: `/api${url}`, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, payload: body })
-  return res.json() as Reply
-}
+const call = (method: 'GET' | 'POST', url: string, params: Record<string, unknown> = {}, as: string | null = me.token) =>
+  callApi(app, method, url, params, as)
 
 const award = async (giveWay: number) => {
   const r = await app.inject(form('/api/userIntegralInfo/addUserIntegralRecord', { giveWay: String(giveWay) }, { authorization: me.token }))
-  return r.json() as Reply
+  return r.json() as ApiReply
 }
 const credited = async (giveWay: number) => {
   const r = await award(giveWay)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { makeUser, testApp } from '../test/helpers'
+import { callApi, makeUser, testApp } from '../test/helpers'
 import { toFen } from '../lib/money'
 
 let app: FastifyInstance
@@ -9,16 +9,9 @@ let other: { id: number; token: string }
 
 const db = () => app.db
 
-interface Reply { code: number; msg: string; data: any; totalPages?: number }
 
-async function call(method: 'GET' | 'POST', url: string, params: Record<string, unknown> = {}, as: string | null = me.token): Promise<Reply> {
-  const headers: Record<string, string> = as === null ? {} : { authorization: as }
-  const body = new URLSearchParams(params as Record<string, string>).toString()
-  const res = method === 'GET'
-    ? await app.inject({ method, url: `/api${url}${body ? `?${body}` : ''}`, headers })
-    : await app.inject({ method, url: `/api${url}`, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, payload: body })
-  return res.json() as Reply
-}
+const call = (method: 'GET' | 'POST', url: string, params: Record<string, unknown> = {}, as: string | null = me.token) =>
+  callApi(app, method, url, params, as)
 
 const T = '2026-01-05T02:00:00.000Z'
 

@@ -1,21 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { makeUser, testApp } from '../test/helpers'
+import { callApi, makeUser, testApp } from '../test/helpers'
 
 let app: FastifyInstance
 let clock: Date
 let me: { id: number; token: string }
 
-type Reply = { code: number; msg: string; data: any }
 
-async function call(method: 'GET' | 'POST', url: string, params: Record<string, string> = {}, as: string | null = me.token): Promise<Reply> {
-  const headers: Record<string, string> = as === null ? {} : { authorization: as }
-  const body = new URLSearchParams(params).toString()
-  const res = method === 'GET'
-    ? await app.inject({ method, url: `/api${url}`, headers })
-    : await app.inject({ method, url: `/api${url}`, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, payload: body })
-  return res.json() as Reply
-}
+const call = (method: 'GET' | 'POST', url: string, params: Record<string, unknown> = {}, as: string | null = me.token) =>
+  callApi(app, method, url, params, as)
 
 const signIn = () => call('POST', '/userClockInfo/userClock')
 const clockPage = async () => (await call('GET', '/userClockInfo/toClockPage')).data as { clockAmount: number; clockCount: number; weekBonus: number; today: string }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { makeUser, testApp } from '../test/helpers'
+import { callApi, makeUser, testApp } from '../test/helpers'
 
 let app: FastifyInstance
 let clock: Date
@@ -10,17 +10,9 @@ const later = (seconds: number) => {
   clock = new Date(clock.getTime() + seconds * 1000)
 }
 
-interface Reply { code: number; msg: string; data: any }
 interface Section { id: number; courseId: number; duration: number }
 
-async function call(method: 'GET' | 'POST', url: string, params: Record<string, string | number> = {}): Promise<Reply> {
-  const headers = { authorization: me.token }
-  const body = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
-  const res = method === 'GET'
-    ? await app.inject({ method, url: `/api${url}${body ? `?${body}` : ''}`, headers })
-    : await app.inject({ method, url: `/api${url}`, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, payload: body })
-  return res.json() as Reply
-}
+const call = (method: 'GET' | 'POST', url: string, params: Record<string, string | number> = {}) => callApi(app, method, url, params, me.token)
 
 /** Sections of one free course on sale, by kind: 1 video, 4 picture and text, 5 courseware (no length). */
 function sections(rangeType: 1 | 4 | 5): Section[] {

@@ -1,17 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { makeUser, testApp } from '../test/helpers'
+import { callApi, makeUser, testApp } from '../test/helpers'
 import { addPoints } from '../lib/points'
 
 let app: FastifyInstance
 let me: { id: number; token: string }
 let clock = new Date('2025-03-12T02:00:00Z') // a Wednesday
 
-async function post(url: string, params: Record<string, string> = {}, as: string | null = me.token) {
-  const headers: Record<string, string> = as === null ? {} : { authorization: as }
-  const res = await app.inject({ method: 'POST', url: `/api${url}`, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(params).toString() })
-  return res.json() as { code: number; data: any; totalPages?: number }
-}
+const post = (url: string, params: Record<string, string> = {}, as: string | null = me.token) => callApi(app, 'POST', url, params, as)
 
 const earn = (giveWay: number, amount: number, at = clock) => app.db.transaction(() => addPoints(app.db, me.id, giveWay, amount, `奖励${giveWay}`, null, at))()
 

@@ -94,6 +94,24 @@ export function form(url: string, fields: Record<string, string>, headers: Recor
   }
 }
 
+/** A reply envelope as route tests read it; `data` is whatever the operation answers. */
+export interface ApiReply { code: number; msg: string; data: any; ext?: any; totalPages?: number }
+
+/**
+ * One call of an operation under /api as the client makes it: a GET with its fields in the query, a
+ * POST with them as a form; `token` null (or '') calls as a guest.
+ */
+export async function callApi(
+  app: FastifyInstance, method: 'GET' | 'POST', url: string, params: Record<string, unknown> = {}, token: string | null = null,
+): Promise<ApiReply> {
+  const headers: Record<string, string> = token ? { authorization: token } : {}
+  const body = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
+  const res = method === 'GET'
+    ? await app.inject({ method, url: `/api${url}${body ? `?${body}` : ''}`, headers })
+    : await app.inject({ method, url: `/api${url}`, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, payload: body })
+  return res.json() as ApiReply
+}
+
 export function multipartBody(field: string, filename: string, content: Buffer, type = 'application/octet-stream') {
   const boundary = '----qitongtest' + Math.random().toString(16).slice(2)
   const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`)
