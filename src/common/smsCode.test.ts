@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { createTestApp, type TestApp } from '@/frame/testing'
+import { createTestApp, ok, type TestApp } from '@/frame/testing'
 import { pageLifetime } from '@/frame/page'
 import { SMS_PURPOSE, smsCodeSender, type SmsCodeOptions } from './smsCode'
 
 const SEND = '/loginUser/sendSmsCode'
-const OK = { code: 0, msg: 'ok', data: null }
 
 describe('smsCodeSender', () => {
   let app: TestApp
@@ -25,7 +24,7 @@ describe('smsCodeSender', () => {
   const sent = () => app.platform.requests.filter((r) => r.path === SEND).map((r) => r.params)
 
   it('sends the number with its purpose and starts the wait when the code went out', async () => {
-    app.platform.reply(SEND, OK)
+    app.platform.reply(SEND, ok())
     const { state, getCode } = sender('13912345678', { purpose: SMS_PURPOSE.changePhone })
     expect(await getCode()).toBe(true)
     expect(sent()).toEqual([{ phone: '13912345678', type: '3' }])
@@ -40,7 +39,7 @@ describe('smsCodeSender', () => {
   })
 
   it('runs the page\'s own checks before the wait, so their message wins over "不能重复获取"', async () => {
-    app.platform.reply(SEND, OK)
+    app.platform.reply(SEND, ok())
     let allowed = true
     const check = vi.fn(() => allowed)
     const { getCode } = sender('13912345678', { check })
@@ -55,7 +54,7 @@ describe('smsCodeSender', () => {
     ['no indicator', undefined, []],
     ['its indicator, hidden on the reply', { title: '发送中', mask: true }, [{ title: '发送中', mask: true }]],
   ] as const)('shows %s while sending', async (_name, loading, shown) => {
-    app.platform.reply(SEND, OK)
+    app.platform.reply(SEND, ok())
     const { getCode } = sender('13912345678', { loading })
     await getCode()
     expect(app.platform.loadingShown).toEqual(shown)
@@ -63,7 +62,7 @@ describe('smsCodeSender', () => {
   })
 
   it('stops the wait\'s timer when the page is closed', async () => {
-    app.platform.reply(SEND, OK)
+    app.platform.reply(SEND, ok())
     const { state, getCode } = sender('13912345678')
     await getCode()
     await vi.advanceTimersByTimeAsync(2000)

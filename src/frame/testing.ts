@@ -16,6 +16,14 @@ export interface TestApp {
   flush(): Promise<void>
 }
 
+/**
+ * The back end's success envelope, for the replies a test scripts; `more` adds what some operations
+ * send beside the data: the page count of a paged list or the `ext` of a login.
+ */
+export function ok(data: unknown = null, more: { ext?: unknown; totalPages?: number } = {}): { code: 0; msg: 'ok'; data: unknown; ext?: unknown; totalPages?: number } {
+  return { code: 0, msg: 'ok', data, ...more }
+}
+
 export async function flushPromises(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise<void>((r) => queueMicrotask(r))
 }

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, type TestApp } from '@/frame/testing'
+import { createTestApp, ok, type TestApp } from '@/frame/testing'
 import type { PageOf } from '@/frame/page'
 import type setup from './signIn'
 
 type Page = PageOf<typeof setup>
-const OK = (data: unknown) => ({ code: 0, msg: 'ok', data })
 
 let app: TestApp
 const sent = (path: string) => app.platform.requests.filter((r) => r.path === path)
@@ -14,15 +13,15 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date(2025, 2, 15, 9))
   app = createTestApp({ user: { token: 'tok' } })
-  app.platform.reply('/userClockInfo/toClockPage', OK({ clockAmount: 5, clockCount: 3, weekBonus: 0 }))
-  app.platform.reply('/userClockInfo/findClockDay', (r: { params: Record<string, unknown> }) => OK(r.params.ownMonth === '3' ? [{ ownDay: 13 }, { ownDay: 14 }] : [{ ownDay: 2 }]))
+  app.platform.reply('/userClockInfo/toClockPage', ok({ clockAmount: 5, clockCount: 3, weekBonus: 0 }))
+  app.platform.reply('/userClockInfo/findClockDay', (r: { params: Record<string, unknown> }) => ok(r.params.ownMonth === '3' ? [{ ownDay: 13 }, { ownDay: 14 }] : [{ ownDay: 2 }]))
 })
 afterEach(() => {
   vi.useRealTimers()
 })
 
 async function open(signedToday: boolean): Promise<Page> {
-  app.platform.reply('/userClockInfo/getUserClock', OK(signedToday ? 1001 : 0))
+  app.platform.reply('/userClockInfo/getUserClock', ok(signedToday ? 1001 : 0))
   await app.open('/pages/index-page/signIn')
   await app.flush()
   return app.top<Page>()
@@ -40,7 +39,7 @@ describe('loading the sign-in page', () => {
 
   it('takes today and the month shown first from the back end\'s day when the phone\'s is another', async () => {
     // the phone is still on 15 March; the service has counted its day on to 1 April
-    app.platform.reply('/userClockInfo/toClockPage', OK({ clockAmount: 5, clockCount: 3, today: '2025-4-1' }))
+    app.platform.reply('/userClockInfo/toClockPage', ok({ clockAmount: 5, clockCount: 3, today: '2025-4-1' }))
     const page = await open(false)
     expect(page.state).toMatchObject({ toYear: 2025, toMonth: 4, data: '2025-4', today: { year: 2025, month: 4, day: 1 } })
     expect(sent('/userClockInfo/findClockDay')[0].params).toEqual({ ownYear: '2025', ownMonth: '4' })
@@ -50,7 +49,7 @@ describe('loading the sign-in page', () => {
     ['sends no day', { clockAmount: 5, clockCount: 3 }],
     ['sends a day that is none', { clockAmount: 5, clockCount: 3, today: '2025-2-30' }],
   ])('keeps the phone\'s day when the back end %s', async (_n, record) => {
-    app.platform.reply('/userClockInfo/toClockPage', OK(record))
+    app.platform.reply('/userClockInfo/toClockPage', ok(record))
     const page = await open(false)
     expect(page.state).toMatchObject({ toYear: 2025, toMonth: 3, data: '2025-3', today: null })
   })
@@ -71,9 +70,9 @@ describe('signing in', () => {
     page.dateChange('2025-2')
     await app.flush()
     expect(page.state.signData).toEqual(['2025-2-2'])
-    app.platform.reply('/userClockInfo/userClock', OK(1000))
-    app.platform.reply('/userClockInfo/toClockPage', OK({ clockAmount: 5, clockCount: 4, weekBonus: 0 }))
-    app.platform.reply('/userClockInfo/getUserClock', OK(1001))
+    app.platform.reply('/userClockInfo/userClock', ok(1000))
+    app.platform.reply('/userClockInfo/toClockPage', ok({ clockAmount: 5, clockCount: 4, weekBonus: 0 }))
+    app.platform.reply('/userClockInfo/getUserClock', ok(1001))
     await page.goSign()
     await app.flush()
     expect(app.platform.toasts.at(-1)).toMatchObject({ title: '签到成功', icon: 'success', duration: 2000 })
@@ -89,9 +88,9 @@ describe('signing in', () => {
     ['another day says no bonus', { clockAmount: 5, clockCount: 5, weekBonus: 0 }, '签到成功'],
     ['a record without the bonus says none', { clockAmount: 5, clockCount: 6 }, '签到成功'],
   ])('%s in the success toast', async (_n, record, toast) => {
-    app.platform.reply('/userClockInfo/toClockPage', OK(record))
+    app.platform.reply('/userClockInfo/toClockPage', ok(record))
     const page = await open(false)
-    app.platform.reply('/userClockInfo/userClock', OK(1000))
+    app.platform.reply('/userClockInfo/userClock', ok(1000))
     await page.goSign()
     await app.flush()
     expect(app.platform.toasts.at(-1)).toMatchObject({ title: toast, icon: 'success' })
@@ -101,14 +100,14 @@ describe('signing in', () => {
     const page = await open(false)
     void page.goSign()
     void page.goSign()
-    app.platform.release('/userClockInfo/userClock', OK(1000))
+    app.platform.release('/userClockInfo/userClock', ok(1000))
     await app.flush()
     expect(sent('/userClockInfo/userClock')).toHaveLength(1)
   })
 
   it('asks the back end when tapped within the first second on a signed day, and marks nothing anew', async () => {
     const page = await open(true)
-    app.platform.reply('/userClockInfo/userClock', OK(1001))
+    app.platform.reply('/userClockInfo/userClock', ok(1001))
     await page.goSign()
     expect(sent('/userClockInfo/userClock')).toHaveLength(1)
     expect(toastTitles()).toEqual(['今天已经签到了'])

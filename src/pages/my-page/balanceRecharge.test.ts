@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '@/frame/testing'
+import { createTestApp, ok, type TestApp } from '@/frame/testing'
 import type { PageOf } from '@/frame/page'
 import type setup from './balanceRecharge'
 
 type Page = PageOf<typeof setup>
 
 const ROUTE = '/pages/my-page/balanceRecharge'
-const OK = (data: unknown) => ({ code: 0, msg: 'ok', data })
 
 let app: TestApp
 const toastTitles = () => app.platform.toasts.map((t) => t.title)
@@ -17,7 +16,7 @@ beforeEach(() => {
 
 const GIFTS = [{ amount: 100, giftMoney: 5 }, { amount: '500', giftMoney: '50' }, { amount: 800, giftMoney: 0 }]
 
-async function open(reply: unknown = OK({ balance: 12.5, userBalanceRecords: [{ payTime: '2026-03-01 10:00', amount: '50.00', giftMoney: 0 }], giftList: GIFTS })): Promise<Page> {
+async function open(reply: unknown = ok({ balance: 12.5, userBalanceRecords: [{ payTime: '2026-03-01 10:00', amount: '50.00', giftMoney: 0 }], giftList: GIFTS })): Promise<Page> {
   app.platform.reply('/order/rechargeToPage', reply)
   await app.open(ROUTE)
   await app.flush()
@@ -66,7 +65,7 @@ describe('the recharge gift', () => {
   })
 
   it('shows in each record what the recharge brought on top', async () => {
-    const page = await open(OK({ balance: 105, userBalanceRecords: [{ payTime: 't1', amount: 100, giftMoney: 5 }, { payTime: 't2', amount: 50, giftMoney: 0 }], giftList: GIFTS }))
+    const page = await open(ok({ balance: 105, userBalanceRecords: [{ payTime: 't1', amount: 100, giftMoney: 5 }, { payTime: 't2', amount: 50, giftMoney: 0 }], giftList: GIFTS }))
     expect(page.state.recharge?.userBalanceRecords.map((r) => page.recordGift(r))).toEqual([5, null])
   })
 

@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, type TestApp } from '@/frame/testing'
+import { createTestApp, ok, type TestApp } from '@/frame/testing'
 import type { PageOf } from '@/frame/page'
 import type setup from './changePwd'
 
 type Reset = PageOf<typeof setup>
-const OK = (data: unknown = null) => ({ code: 0, msg: 'ok', data, ext: {} })
 
 async function openReset() {
   const app = createTestApp()
   let n = 0
-  app.platform.reply('/code/getVerify', () => OK({ img: 'AAAA', uuid: `u-${++n}` }))
+  app.platform.reply('/code/getVerify', () => ok({ img: 'AAAA', uuid: `u-${++n}` }))
   await app.open('/pages/my-page/changePwd')
   return { app, page: app.top<Reset>() }
 }
@@ -37,9 +36,9 @@ describe('password reset page', () => {
 
   it('resets after the captcha passed, shows "登录成功" and opens the login page without logging in', async () => {
     const { app, page } = await openReset()
-    app.platform.reply('/code/judgeCode', OK())
-    app.platform.reply('/loginUser/updatePassword', OK())
-    app.platform.reply('/code/getVerify', OK({ img: 'AAAA', uuid: 'login-page' }))
+    app.platform.reply('/code/judgeCode', ok())
+    app.platform.reply('/loginUser/updatePassword', ok())
+    app.platform.reply('/code/getVerify', ok({ img: 'AAAA', uuid: 'login-page' }))
     fill(page)
     await page.submit()
     await app.flush()
@@ -71,8 +70,8 @@ describe('password reset page', () => {
     await app.flush()
     expect(accountRequests(app).map((r) => r.path)).toEqual(['/code/judgeCode'])
     expect(page.state.uuid).toBe('u-1')
-    app.platform.release('/code/judgeCode', OK())
-    app.platform.reply('/loginUser/updatePassword', OK())
+    app.platform.release('/code/judgeCode', ok())
+    app.platform.reply('/loginUser/updatePassword', ok())
     await first
     await app.flush()
     expect(accountRequests(app).map((r) => r.path)).toEqual(['/code/judgeCode', '/loginUser/updatePassword'])
@@ -80,7 +79,7 @@ describe('password reset page', () => {
 
   it('stays when the reset is refused, with a new captcha in place of the used one', async () => {
     const { app, page } = await openReset()
-    app.platform.reply('/code/judgeCode', OK())
+    app.platform.reply('/code/judgeCode', ok())
     app.platform.reply('/loginUser/updatePassword', { code: 10400, msg: '短信验证码错误或已过期', data: null })
     fill(page)
     await page.submit()
@@ -95,7 +94,7 @@ describe('password reset page', () => {
 
     it('sends type "2" under "发送中" and starts the countdown', async () => {
       const { app, page } = await openReset()
-      app.platform.reply('/loginUser/sendSmsCode', OK())
+      app.platform.reply('/loginUser/sendSmsCode', ok())
       page.state.tel = '13912345678'
       await page.getCode()
       expect(app.platform.loadingShown.at(-1)).toEqual({ title: '发送中', mask: true })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, type TestApp } from '@/frame/testing'
+import { createTestApp, ok, type TestApp } from '@/frame/testing'
 import type { PageOf } from '@/frame/page'
 import type setup from './confirmOrder'
 import { wechatRecord } from './confirmOrder'
@@ -8,7 +8,6 @@ import type { OrderCoupon, OrderPreview } from '@/api'
 type Page = PageOf<typeof setup>
 
 const ROUTE = '/pages/my-page/confirmOrder'
-const OK = (data: unknown) => ({ code: 0, msg: 'ok', data })
 const WX_RECORD = { appid: 'wxapp', noncestr: 'n1', package: 'Sign=WXPay', partnerid: '19', prepayid: 'wx123', timestamp: '1700000000', sign: 'ABC' }
 
 function previewOf(buyType: number, extra: Partial<OrderPreview> = {}): Partial<OrderPreview> {
@@ -35,16 +34,16 @@ const toastTitles = () => app.platform.toasts.map((t) => t.title)
 const topRoute = () => app.runtime.top?.route
 
 async function open(query: string, preview: Partial<OrderPreview> | null = previewOf(5), balance: number | string = 50): Promise<Page> {
-  app.platform.reply('/order/waitOrderDetails', preview ? OK(preview) : { code: 10500, msg: '课程不存在' })
-  app.platform.reply('/myCourse/myCourseCon', OK({ myDetailsVo: { balance } }))
+  app.platform.reply('/order/waitOrderDetails', preview ? ok(preview) : { code: 10500, msg: '课程不存在' })
+  app.platform.reply('/myCourse/myCourseCon', ok({ myDetailsVo: { balance } }))
   await app.open(`${ROUTE}?${query}`)
   await app.flush()
   return app.top<Page>()
 }
 
 function payReplies({ points = 10 }: { points?: number } = {}): void {
-  app.platform.reply('/order/paySuccess', OK({ intergralCount: points }))
-  app.platform.reply('/userIntegralInfo/addUserIntegralRecord', (r: { params: Record<string, unknown> }) => OK({ integralAmount: r.params.integralAmount }))
+  app.platform.reply('/order/paySuccess', ok({ intergralCount: points }))
+  app.platform.reply('/userIntegralInfo/addUserIntegralRecord', (r: { params: Record<string, unknown> }) => ok({ integralAmount: r.params.integralAmount }))
 }
 
 async function tap(fn: () => unknown): Promise<void> {
@@ -79,7 +78,7 @@ describe('loading the preview', () => {
   })
 
   it('shows "加载中" blocking touches until the preview arrives, and "去支付" does nothing meanwhile', async () => {
-    app.platform.reply('/myCourse/myCourseCon', OK({ myDetailsVo: { balance: 50 } }))
+    app.platform.reply('/myCourse/myCourseCon', ok({ myDetailsVo: { balance: 50 } }))
     await app.open(`${ROUTE}?id=7&buyType=5`)
     await app.flush()
     const page = app.top<Page>()
@@ -89,7 +88,7 @@ describe('loading the preview', () => {
     expect(sent('/order/payZeroOrder')).toHaveLength(0)
     expect(page.state.payShow).toBe(false)
     expect(page.view().agreement).toBeNull()
-    app.platform.release('/order/waitOrderDetails', OK(previewOf(5)))
+    app.platform.release('/order/waitOrderDetails', ok(previewOf(5)))
     await app.flush()
     expect(app.platform.overlay).toBeNull()
     expect(sent('/order/waitOrderDetails')).toHaveLength(1)
@@ -172,7 +171,7 @@ describe('what each kind shows', () => {
     const page = await open('orderId=9&buyType=7&payAmount=100', previewOf(7, { businessId: null, payMoney: 100, payType: null }))
     expect(page.payMethods()).toEqual([1, 2])
     page.chooseMethod(2)
-    app.platform.reply('/aliPay/order', OK('app_id=1&sign=2'))
+    app.platform.reply('/aliPay/order', ok('app_id=1&sign=2'))
     payReplies()
     await tap(() => page.payNow())
     expect(sent('/wxPay/order')).toHaveLength(0)
@@ -200,7 +199,7 @@ describe('what each kind shows', () => {
 describe('the coupon chooser', () => {
   it('counts the usable coupons, and afresh on each opening', async () => {
     const page = await open('id=7&buyType=5')
-    app.platform.reply('/couponInfo/orderUseCouponListForPage', OK([coupon(1, 10), coupon(2, 5), coupon(3, 50, 2)]))
+    app.platform.reply('/couponInfo/orderUseCouponListForPage', ok([coupon(1, 10), coupon(2, 5), coupon(3, 50, 2)]))
     await tap(() => page.openCoupons())
     expect(sent('/couponInfo/orderUseCouponListForPage')[0].params).toEqual({ businessId: '7', buyType: '5', pageNum: 1 })
     expect(page.state).toMatchObject({ isCouponHidden: true, CouponListNum: 2 })
@@ -211,7 +210,7 @@ describe('the coupon chooser', () => {
 
   it('shows the count 0 and the earlier cards when a later coupon list fails', async () => {
     const page = await open('id=7&buyType=5')
-    app.platform.reply('/couponInfo/orderUseCouponListForPage', OK([coupon(1, 10), coupon(3, 50, 2)]))
+    app.platform.reply('/couponInfo/orderUseCouponListForPage', ok([coupon(1, 10), coupon(3, 50, 2)]))
     await tap(() => page.openCoupons())
     page.noCoupon()
     app.platform.reply('/couponInfo/orderUseCouponListForPage', 'fail')
@@ -244,7 +243,7 @@ describe('the coupon chooser', () => {
     page.useCoupon(coupon(11, 10))
     expect(page.state.off).toBe(false)
     payReplies()
-    app.platform.reply('/order/payBalanceOrder', OK(null))
+    app.platform.reply('/order/payBalanceOrder', ok(null))
     page.chooseMethod(3)
     await tap(() => page.payNow())
     expect(sent('/order/payBalanceOrder')[0].params).toEqual({ buyType: 5, businessId: 7, outTradeNo: 'QT1', buyAmount: 1, couponId: 11 })
@@ -265,7 +264,7 @@ describe('the coupon chooser', () => {
     page.useCoupon(coupon(12, 50))
     expect(page.state.payMoney1).toBe('0')
     page.toggleCheck()
-    app.platform.reply('/order/payZeroOrder', OK(null))
+    app.platform.reply('/order/payZeroOrder', ok(null))
     await tap(() => page.goPay())
     expect(page.state.payShow).toBe(false)
     expect(sent('/order/payZeroOrder')[0].params).toEqual({ buyType: 5, businessId: 7, outTradeNo: 'QT1', couponId: 12 })
@@ -302,7 +301,7 @@ describe('zero-price orders', () => {
 describe('WeChat Pay', () => {
   it('pays, reports, awards the points and lands on the course after 1000 ms', async () => {
     const page = await open('id=7&buyType=5')
-    app.platform.reply('/wxPay/order', OK(JSON.stringify({ ...WX_RECORD, extra: 'dropped' })))
+    app.platform.reply('/wxPay/order', ok(JSON.stringify({ ...WX_RECORD, extra: 'dropped' })))
     payReplies()
     await tap(() => page.payNow())
     expect(app.platform.payments).toEqual([{ provider: 'wxpay', orderInfo: WX_RECORD }])
@@ -321,7 +320,7 @@ describe('WeChat Pay', () => {
 
   it('opens nothing when the learner has left the page before the second is over', async () => {
     const page = await open('id=7&buyType=5')
-    app.platform.reply('/wxPay/order', OK(JSON.stringify(WX_RECORD)))
+    app.platform.reply('/wxPay/order', ok(JSON.stringify(WX_RECORD)))
     payReplies()
     await tap(() => page.payNow())
     await app.runtime.navigateBack()
@@ -354,7 +353,7 @@ describe('WeChat Pay', () => {
 
   it('shows the failure record and opens the order list when the bridge fails', async () => {
     const page = await open('id=7&buyType=5')
-    app.platform.reply('/wxPay/order', OK(JSON.stringify(WX_RECORD)))
+    app.platform.reply('/wxPay/order', ok(JSON.stringify(WX_RECORD)))
     app.platform.payResults.push({ ok: false, detail: { errMsg: 'requestPayment:fail cancel' } })
     await tap(() => page.payNow())
     expect(app.platform.modals.at(-1)).toEqual({ title: '提示', content: '{"errMsg":"requestPayment:fail cancel"}', showCancel: false })
@@ -366,7 +365,7 @@ describe('WeChat Pay', () => {
     'treats a data text that is %s as a refused order',
     async (_n, data) => {
       const page = await open('id=7&buyType=5')
-      app.platform.reply('/wxPay/order', OK(data))
+      app.platform.reply('/wxPay/order', ok(data))
       await tap(() => page.payNow())
       expect(app.platform.payments).toHaveLength(0)
       expect(toastTitles()).toEqual(['支付失败'])
@@ -381,7 +380,7 @@ describe('WeChat Pay', () => {
     await app.flush()
     expect(sent('/wxPay/order')).toHaveLength(1)
     payReplies()
-    app.platform.release('/wxPay/order', OK(JSON.stringify(WX_RECORD)))
+    app.platform.release('/wxPay/order', ok(JSON.stringify(WX_RECORD)))
     await app.flush()
     await tap(() => page.payNow())
     await tap(() => page.goPay())
@@ -391,7 +390,7 @@ describe('WeChat Pay', () => {
 
   it('leads to the order list when paySuccess is refused after the money was taken', async () => {
     const page = await open('id=7&buyType=5')
-    app.platform.reply('/wxPay/order', OK(JSON.stringify(WX_RECORD)))
+    app.platform.reply('/wxPay/order', ok(JSON.stringify(WX_RECORD)))
     app.platform.reply('/order/paySuccess', { code: 10500, msg: '订单尚未支付成功' })
     await tap(() => page.payNow())
     expect(topRoute()).toBe('/pages/my-page/myOrderfirst')
@@ -404,7 +403,7 @@ describe('Alipay', () => {
   it('hands the order string over unchanged and toasts before reporting', async () => {
     const page = await open('buyType=7&payAmount=100', previewOf(7, { businessId: null, payMoney: 100 }))
     page.chooseMethod(2)
-    app.platform.reply('/aliPay/order', OK('app_id=1&sign=2'))
+    app.platform.reply('/aliPay/order', ok('app_id=1&sign=2'))
     payReplies()
     await tap(() => page.payNow())
     expect(sent('/aliPay/order')[0].params).toEqual({ buyType: 7, buyAmount: 1, outTradeNo: 'QT1', payAmount: 100 })
@@ -420,7 +419,7 @@ describe('Alipay', () => {
   it('keeps the early "支付成功" but lands nowhere and opens the order list when paySuccess is refused', async () => {
     const page = await open('id=7&buyType=5')
     page.chooseMethod(2)
-    app.platform.reply('/aliPay/order', OK('app_id=1'))
+    app.platform.reply('/aliPay/order', ok('app_id=1'))
     app.platform.reply('/order/paySuccess', { code: 10500, msg: '订单尚未支付成功' })
     await tap(() => page.payNow())
     expect(toastTitles()).toEqual(['支付成功', '订单尚未支付成功'])
@@ -434,7 +433,7 @@ describe('Alipay', () => {
   it('toasts "支付失败" and opens the order list when the bridge fails', async () => {
     const page = await open('id=7&buyType=5')
     page.chooseMethod(2)
-    app.platform.reply('/aliPay/order', OK('app_id=1'))
+    app.platform.reply('/aliPay/order', ok('app_id=1'))
     app.platform.payResults.push({ ok: false })
     await tap(() => page.payNow())
     expect(toastTitles()).toEqual(['支付失败'])
@@ -458,7 +457,7 @@ describe('balance', () => {
   it('pays with a balance exactly equal to the amount', async () => {
     const page = await open('id=7&buyType=5', previewOf(5, { payMoney: '29.90' }), 29.9)
     page.chooseMethod(3)
-    app.platform.reply('/order/payBalanceOrder', OK(null))
+    app.platform.reply('/order/payBalanceOrder', ok(null))
     payReplies()
     await tap(() => page.payNow())
     expect(sent('/order/payBalanceOrder')[0].params).toEqual({ buyType: 5, businessId: 7, outTradeNo: 'QT1', buyAmount: 1, couponId: '' })
@@ -468,7 +467,7 @@ describe('balance', () => {
   it('opens the order list when paySuccess is refused after a balance debit', async () => {
     const page = await open('id=7&buyType=5')
     page.chooseMethod(3)
-    app.platform.reply('/order/payBalanceOrder', OK(null))
+    app.platform.reply('/order/payBalanceOrder', ok(null))
     app.platform.reply('/order/paySuccess', 'fail')
     await tap(() => page.payNow())
     expect(topRoute()).toBe('/pages/my-page/myOrderfirst')
@@ -495,7 +494,7 @@ describe('balance', () => {
   ])('lands kind %i on %s', async (kind, route, query) => {
     const page = await open(`id=7&buyType=${kind}`, previewOf(kind))
     page.chooseMethod(3)
-    app.platform.reply('/order/payBalanceOrder', OK(null))
+    app.platform.reply('/order/payBalanceOrder', ok(null))
     payReplies()
     await tap(() => page.payNow())
     await vi.advanceTimersByTimeAsync(1000)
@@ -513,7 +512,7 @@ describe('a recharge', () => {
     ['with a gift', 5, '充值成功，另赠送￥5元已到账'],
   ])('paid %s, says so, asks for no purchase points and lands on the me tab', async (_n, giftMoney, toast) => {
     const page = await open('buyType=7&payAmount=100', recharge({ giftMoney }))
-    app.platform.reply('/wxPay/order', OK(JSON.stringify(WX_RECORD)))
+    app.platform.reply('/wxPay/order', ok(JSON.stringify(WX_RECORD)))
     payReplies({ points: 0 })
     await tap(() => page.payNow())
     expect(sent('/userIntegralInfo/addUserIntegralRecord')).toEqual([])
@@ -541,7 +540,7 @@ describe('a recharge', () => {
 describe('purchase points', () => {
   it('shows "支付成功，购买积分+0分" when the award credits nothing', async () => {
     const page = await open('id=7&buyType=5')
-    app.platform.reply('/wxPay/order', OK(JSON.stringify(WX_RECORD)))
+    app.platform.reply('/wxPay/order', ok(JSON.stringify(WX_RECORD)))
     payReplies({ points: 0 })
     await tap(() => page.payNow())
     expect(app.platform.toasts).toEqual([{ title: '支付成功，购买积分+0分', icon: 'none', duration: 3000, mask: true }])
@@ -549,8 +548,8 @@ describe('purchase points', () => {
 
   it('shows no points toast when the award is refused, and still lands after 1000 ms', async () => {
     const page = await open('id=7&buyType=5')
-    app.platform.reply('/wxPay/order', OK(JSON.stringify(WX_RECORD)))
-    app.platform.reply('/order/paySuccess', OK({ intergralCount: 10 }))
+    app.platform.reply('/wxPay/order', ok(JSON.stringify(WX_RECORD)))
+    app.platform.reply('/order/paySuccess', ok({ intergralCount: 10 }))
     app.platform.reply('/userIntegralInfo/addUserIntegralRecord', { code: 10500, msg: '积分已发放' })
     await tap(() => page.payNow())
     expect(toastTitles()).toEqual(['积分已发放'])
@@ -568,8 +567,8 @@ describe('the pending mall order', () => {
     ['a mall payment opened again from the order list', 'orderId=9&buyType=6&id=3&buyAmount=2'],
   ])('is placed once after %s, from the preview\'s own fields, before the points', async (_n, q) => {
     const page = await open(q, { ...mallPreview, payType: 1 })
-    app.platform.reply('/wxPay/order', OK(JSON.stringify(WX_RECORD)))
-    app.platform.reply('/orderIntegralInfo/payOrder', OK(1000))
+    app.platform.reply('/wxPay/order', ok(JSON.stringify(WX_RECORD)))
+    app.platform.reply('/orderIntegralInfo/payOrder', ok(1000))
     payReplies()
     await tap(() => page.payNow())
     const order = app.platform.requests.map((r) => r.path).filter((p) => p === '/orderIntegralInfo/payOrder' || p === '/userIntegralInfo/addUserIntegralRecord')
@@ -582,12 +581,12 @@ describe('the pending mall order', () => {
   })
 
   it.each([
-    ['out of stock', OK(1003), '库存不足'],
-    ['not enough points', OK(1004), '积分不足'],
+    ['out of stock', ok(1003), '库存不足'],
+    ['not enough points', ok(1004), '积分不足'],
     ['refused with a message', { code: 10500, msg: '商品不存在或已下架' }, '商品不存在或已下架'],
   ])('shows its failure (%s) in place of success and earns no purchase points', async (_n, reply, shown) => {
     const page = await open('id=3&buyType=6&buyAmount=2&addressId=4&productNormId=5', mallPreview)
-    app.platform.reply('/wxPay/order', OK(JSON.stringify(WX_RECORD)))
+    app.platform.reply('/wxPay/order', ok(JSON.stringify(WX_RECORD)))
     app.platform.reply('/orderIntegralInfo/payOrder', reply)
     payReplies()
     await tap(() => page.payNow())
@@ -601,7 +600,7 @@ describe('the pending mall order', () => {
 
   it('is not placed after another kind', async () => {
     const page = await open('id=7&buyType=5')
-    app.platform.reply('/wxPay/order', OK(JSON.stringify(WX_RECORD)))
+    app.platform.reply('/wxPay/order', ok(JSON.stringify(WX_RECORD)))
     payReplies()
     await tap(() => page.payNow())
     expect(sent('/orderIntegralInfo/payOrder')).toHaveLength(0)
@@ -616,11 +615,11 @@ describe('wechatRecord', () => {
 
 describe('without a preview', () => {
   it('is loading until the preview arrives, then shows the receipt', async () => {
-    app.platform.reply('/myCourse/myCourseCon', OK({ myDetailsVo: { balance: 0 } }))
+    app.platform.reply('/myCourse/myCourseCon', ok({ myDetailsVo: { balance: 0 } }))
     await app.open(`${ROUTE}?id=7&buyType=5`)
     const page = app.top<Page>()
     expect(page.state.previewStatus).toBe('loading')
-    app.platform.release('/order/waitOrderDetails', OK(previewOf(5)))
+    app.platform.release('/order/waitOrderDetails', ok(previewOf(5)))
     await app.flush()
     expect(page.state.previewStatus).toBe('shown')
   })

@@ -1,20 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, type TestApp } from '@/frame/testing'
+import { createTestApp, ok, type TestApp } from '@/frame/testing'
 import type { PageOf } from '@/frame/page'
 import type setup from './login'
 
 type Login = PageOf<typeof setup>
 
-const OK = (data: unknown = null, ext: unknown = {}) => ({ code: 0, msg: 'ok', data, ext })
-const CAPTCHA = (uuid = 'u-1') => OK({ img: 'iVBORw0KGgo=', uuid })
+const CAPTCHA = (uuid = 'u-1') => ok({ img: 'iVBORw0KGgo=', uuid })
 const USER = { name: '林晓', phone: '13912345678', sex: '1', startPassword: 'x' }
 
 async function openLogin(): Promise<{ app: TestApp; page: Login }> {
   const app = createTestApp()
   let n = 0
   app.platform.reply('/code/getVerify', () => CAPTCHA(`u-${++n}`))
-  app.platform.reply('/index', OK({}))
-  app.platform.reply('/indexTabRecommendCourse', OK([]))
+  app.platform.reply('/index', ok({}))
+  app.platform.reply('/indexTabRecommendCourse', ok([]))
   await app.open('/pages/my-page/login')
   return { app, page: app.top<Login>() }
 }
@@ -79,8 +78,8 @@ describe('login page', () => {
   describe('logging in', () => {
     it('judges the captcha first, then logs in by code and stores the login without the password', async () => {
       const { app, page } = await openLogin()
-      app.platform.reply('/code/judgeCode', OK())
-      app.platform.reply('/loginUser/phone-smscode-login', OK(USER, { token: 'tok-1' }))
+      app.platform.reply('/code/judgeCode', ok())
+      app.platform.reply('/loginUser/phone-smscode-login', ok(USER, { ext: { token: 'tok-1' } }))
       fillSms(page)
       await page.passLogin()
       await app.flush()
@@ -96,8 +95,8 @@ describe('login page', () => {
 
     it('logs in by password with the password-mode captcha', async () => {
       const { app, page } = await openLogin()
-      app.platform.reply('/code/judgeCode', OK())
-      app.platform.reply('/loginUser/phone-pwd-login', OK(USER, { token: 'tok-2' }))
+      app.platform.reply('/code/judgeCode', ok())
+      app.platform.reply('/loginUser/phone-pwd-login', ok(USER, { ext: { token: 'tok-2' } }))
       fillPwd(page)
       await app.flush()
       await page.passLogin()
@@ -127,7 +126,7 @@ describe('login page', () => {
 
     it('on a refused login shows "用户名或密码错误" after the back end\'s message, loads a new captcha and empties the used one', async () => {
       const { app, page } = await openLogin()
-      app.platform.reply('/code/judgeCode', OK())
+      app.platform.reply('/code/judgeCode', ok())
       app.platform.reply('/loginUser/phone-smscode-login', { code: 10400, msg: '验证码错误或已过期', data: null })
       fillSms(page)
       await page.passLogin()
@@ -151,13 +150,13 @@ describe('login page', () => {
       await page.passLogin()
       await app.flush()
       expect(sent(app)).toEqual(['/code/judgeCode'])
-      app.platform.release('/code/judgeCode', OK())
+      app.platform.release('/code/judgeCode', ok())
       await app.flush()
       await page.passLogin()
       await app.flush()
       expect(sent(app)).toEqual(['/code/judgeCode', loginPath])
       expect(page.state.uuid).toBe(uuid)
-      app.platform.release(loginPath, OK(USER, { token: 'tok-3' }))
+      app.platform.release(loginPath, ok(USER, { ext: { token: 'tok-3' } }))
       await first
       await app.flush()
       expect(sent(app)).toEqual(['/code/judgeCode', loginPath])
@@ -178,8 +177,8 @@ describe('login page', () => {
 
     it('stores nothing when the login reply carries no token', async () => {
       const { app, page } = await openLogin()
-      app.platform.reply('/code/judgeCode', OK())
-      app.platform.reply('/loginUser/phone-smscode-login', OK(USER, {}))
+      app.platform.reply('/code/judgeCode', ok())
+      app.platform.reply('/loginUser/phone-smscode-login', ok(USER, { ext: {} }))
       fillSms(page)
       await page.passLogin()
       await app.flush()
@@ -194,7 +193,7 @@ describe('login page', () => {
 
     it('sends type "4" under "发送中" and refuses a second tap within 60 s', async () => {
       const { app, page } = await openLogin()
-      app.platform.reply('/loginUser/sendSmsCode', OK())
+      app.platform.reply('/loginUser/sendSmsCode', ok())
       page.state.userName = '13912345678'
       await page.getCode()
       await app.flush()
@@ -228,7 +227,7 @@ describe('login page', () => {
 
     it('stops the countdown when the page is closed', async () => {
       const { app, page } = await openLogin()
-      app.platform.reply('/loginUser/sendSmsCode', OK())
+      app.platform.reply('/loginUser/sendSmsCode', ok())
       page.state.userName = '13912345678'
       await page.getCode()
       app.platform.back()
@@ -241,7 +240,7 @@ describe('login page', () => {
     it('opens phone binding with the openid and stores nothing on a first login', async () => {
       const { app, page } = await openLogin()
       app.platform.openid = 'wx-open-1'
-      app.platform.reply('/loginUser/appwxlogin', OK(null, { firstWxlogin: true }))
+      app.platform.reply('/loginUser/appwxlogin', ok(null, { ext: { firstWxlogin: true } }))
       await page.wxLogin()
       await app.flush()
       expect(app.platform.requests.find((r) => r.path === '/loginUser/appwxlogin')!.params).toEqual({ openid: 'wx-open-1' })
@@ -252,7 +251,7 @@ describe('login page', () => {
 
     it('logs straight in on a later login, without a toast', async () => {
       const { app, page } = await openLogin()
-      app.platform.reply('/loginUser/appwxlogin', OK(null, { firstWxlogin: false, user: USER, token: 'tok-wx' }))
+      app.platform.reply('/loginUser/appwxlogin', ok(null, { ext: { firstWxlogin: false, user: USER, token: 'tok-wx' } }))
       const toasts = app.platform.toasts.length
       await page.wxLogin()
       await app.flush()

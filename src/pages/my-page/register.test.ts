@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, type TestApp } from '@/frame/testing'
+import { createTestApp, ok, type TestApp } from '@/frame/testing'
 import type { PageOf } from '@/frame/page'
 import type setup from './register'
 
 type Register = PageOf<typeof setup>
 
-const OK = (data: unknown = null, ext: unknown = {}) => ({ code: 0, msg: 'ok', data, ext })
 const IDENTITIES = [{ id: 3, title: '在校学生' }, { id: 5, title: '教师' }, { id: 9, title: '教师' }]
 
-async function openRegister(identities: unknown = OK(IDENTITIES)) {
+async function openRegister(identities: unknown = ok(IDENTITIES)) {
   const app = createTestApp()
   let n = 0
-  app.platform.reply('/code/getVerify', () => OK({ img: 'AAAA', uuid: `u-${++n}` }))
+  app.platform.reply('/code/getVerify', () => ok({ img: 'AAAA', uuid: `u-${++n}` }))
   app.platform.reply('/loginUser/selectList', identities)
   await app.open('/pages/my-page/register')
   return { app, page: app.top<Register>() }
@@ -63,8 +62,8 @@ describe('registration page', () => {
 
   it('judges the captcha, registers with the first identity of the chosen title and logs in', async () => {
     const { app, page } = await openRegister()
-    app.platform.reply('/code/judgeCode', OK())
-    app.platform.reply('/loginUser/registered', OK({ name: '小林', phone: '13912345678' }, { token: 'tok-r' }))
+    app.platform.reply('/code/judgeCode', ok())
+    app.platform.reply('/loginUser/registered', ok({ name: '小林', phone: '13912345678' }, { ext: { token: 'tok-r' } }))
     fill(page)
     await page.register()
     await app.flush()
@@ -98,8 +97,8 @@ describe('registration page', () => {
     await page.register()
     await app.flush()
     expect(accountRequests(app).map((r) => r.path)).toEqual(['/code/judgeCode'])
-    app.platform.release('/code/judgeCode', OK())
-    app.platform.reply('/loginUser/registered', OK({ name: '小林' }, { token: 'tok-r' }))
+    app.platform.release('/code/judgeCode', ok())
+    app.platform.reply('/loginUser/registered', ok({ name: '小林' }, { ext: { token: 'tok-r' } }))
     await first
     await app.flush()
     expect(accountRequests(app).map((r) => r.path)).toEqual(['/code/judgeCode', '/loginUser/registered'])
@@ -107,7 +106,7 @@ describe('registration page', () => {
 
   it('keeps the fields but the used captcha, and hides the loading indicator, when the back end refuses the registration', async () => {
     const { app, page } = await openRegister()
-    app.platform.reply('/code/judgeCode', OK())
+    app.platform.reply('/code/judgeCode', ok())
     app.platform.reply('/loginUser/registered', { code: 10400, msg: '该手机号已注册', data: null })
     fill(page)
     await page.register()
@@ -145,7 +144,7 @@ describe('registration page', () => {
 
     it('sends type "1" without a loading indicator and refuses again within 60 s', async () => {
       const { app, page } = await openRegister()
-      app.platform.reply('/loginUser/sendSmsCode', OK())
+      app.platform.reply('/loginUser/sendSmsCode', ok())
       page.state.tel = '13912345678'
       await page.getCode()
       expect(app.platform.loadingShown).toEqual([])

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '@/frame/testing'
+import { createTestApp, ok, type TestApp } from '@/frame/testing'
 import type { PageOf } from '@/frame/page'
 import type { MemberVo } from '@/api'
 import type setup from './vip'
@@ -7,7 +7,6 @@ import type setup from './vip'
 type Page = PageOf<typeof setup>
 
 const ROUTE = '/pages/my-page/vip'
-const OK = (data: unknown) => ({ code: 0, msg: 'ok', data })
 const PRICES = { yearPrice: 199, yearOriginalPrice: 399, price: 699, permanentOriginaPrice: 1299 }
 const NOT_MEMBER: MemberVo = { isMember: 2, expireTime: '', ...PRICES }
 const YEARLY: MemberVo = { isMember: 1, expireTime: '2027-03-01 10:00', ...PRICES }
@@ -20,7 +19,7 @@ const topRoute = () => app.runtime.top?.route
 
 async function open(memberVo: MemberVo | null = NOT_MEMBER, loggedIn = true): Promise<Page> {
   app = createTestApp(loggedIn ? { user: { token: 'tok' } } : {})
-  app.platform.reply('/memberController/memberDetails', memberVo ? OK({ memberVo, userInfo: { imageHead: '/a.png', name: '林晓' } }) : { code: 10400, msg: '服务繁忙' })
+  app.platform.reply('/memberController/memberDetails', memberVo ? ok({ memberVo, userInfo: { imageHead: '/a.png', name: '林晓' } }) : { code: 10400, msg: '服务繁忙' })
   await app.open(ROUTE)
   await app.flush()
   return app.top<Page>()
@@ -104,7 +103,7 @@ describe('card codes', () => {
     ['a result it does not know', '1009', '兑换失败', false],
   ])('answers %s (%s) with its toast, then clears the input', async (_n, outcome, toast, closes) => {
     const page = await typed(' QTVIP-1')
-    app.platform.reply('/order/putCamePayOrder', OK(outcome))
+    app.platform.reply('/order/putCamePayOrder', ok(outcome))
     await tap(() => page.exchange())
     expect(sent('/order/putCamePayOrder').map((r) => r.params)).toEqual([{ accountNumber: ' QTVIP-1' }])
     expect(toastTitles()).toEqual([toast])
@@ -114,8 +113,8 @@ describe('card codes', () => {
 
   it('reloads the membership record after a redemption, and only then', async () => {
     const page = await typed('QTVIP-1')
-    app.platform.reply('/order/putCamePayOrder', OK(1001))
-    app.platform.reply('/memberController/memberDetails', OK({ memberVo: YEARLY, userInfo: { imageHead: '', name: '林晓' } }))
+    app.platform.reply('/order/putCamePayOrder', ok(1001))
+    app.platform.reply('/memberController/memberDetails', ok({ memberVo: YEARLY, userInfo: { imageHead: '', name: '林晓' } }))
     await tap(() => page.exchange())
     expect(sent('/memberController/memberDetails')).toHaveLength(2)
     expect(page.state.memberVo).toEqual(YEARLY)
@@ -127,10 +126,10 @@ describe('card codes', () => {
     void page.exchange()
     await app.flush()
     expect(sent('/order/putCamePayOrder')).toHaveLength(1)
-    app.platform.release('/order/putCamePayOrder', OK('1005'))
+    app.platform.release('/order/putCamePayOrder', ok('1005'))
     await app.flush()
     page.state.feedbackContent = 'QTVIP-2'
-    app.platform.reply('/order/putCamePayOrder', OK('1005'))
+    app.platform.reply('/order/putCamePayOrder', ok('1005'))
     await tap(() => page.exchange())
     expect(sent('/order/putCamePayOrder')).toHaveLength(2)
   })

@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '@/frame/testing'
+import { createTestApp, ok, type TestApp } from '@/frame/testing'
 import type { PageOf } from '@/frame/page'
 import type setup from './taskCenter'
 
 type Page = PageOf<typeof setup>
-const OK = (data: unknown) => ({ code: 0, msg: 'ok', data })
 const record = {
   imageHead: '/h.svg', name: '栖桐学员', userIntegralAmount: 650,
   readAmount: 2, readTime: 10, readMaxAmount: 10, readRate: 100, isRead: 1,
@@ -21,7 +20,7 @@ beforeEach(() => {
   app = createTestApp({ user: { token: 'tok' } })
 })
 
-async function open(reply: unknown = OK(record)): Promise<Page> {
+async function open(reply: unknown = ok(record)): Promise<Page> {
   app.platform.reply('/userIntegralInfo/getIntegralRule', reply)
   await app.open('/pages/my-page/bot_list/taskCenter')
   await app.flush()
@@ -50,7 +49,7 @@ describe('the task centre', () => {
     ['the exam task switches to the exam tab', 3, {}, '/pages/exam-page/index'],
     ['the weekly task switches to the exam tab', 5, {}, '/pages/exam-page/index'],
   ])('%s', async (_n, index, change, route) => {
-    const page = await open(OK({ ...record, ...change }))
+    const page = await open(ok({ ...record, ...change }))
     page.goFinish(page.rows()[index])
     await app.flush()
     expect(app.runtime.top?.route).toBe(route)
@@ -62,7 +61,7 @@ describe('the task centre', () => {
     [0, '10分/每次参加正式考试可得，无上限'],
     [undefined, '10分/每次参加正式考试可得，无上限'],
   ])('tells the exam task\'s daily cap %s as the back end keeps it', async (examMaxAmount, desc) => {
-    const rows = (await open(OK({ ...record, examMaxAmount }))).rows()
+    const rows = (await open(ok({ ...record, examMaxAmount }))).rows()
     expect(rows[3].desc).toBe(desc)
   })
 

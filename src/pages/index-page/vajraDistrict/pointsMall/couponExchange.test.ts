@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '@/frame/testing'
+import { createTestApp, ok, type TestApp } from '@/frame/testing'
 import type { PageOf } from '@/frame/page'
 import type setup from './couponExchange'
 
 type Page = PageOf<typeof setup>
-const OK = (data: unknown, totalPages = 1) => ({ code: 0, msg: 'ok', data, totalPages })
 const coupon = (id: number) => ({ id, title: `券${id}`, fullAmount: 5, useFullDesc: '无门槛', useCatagory: 2, timeStr: '领取后30天内有效', integralAmount: 500, useDesc: '全场通用', isHeld: 2 })
 
 let app: TestApp
@@ -15,8 +14,8 @@ const toastTitles = () => app.platform.toasts.map((t) => t.title)
 async function open(loggedIn = true): Promise<Page> {
   app = createTestApp(loggedIn ? { user: { token: 'tok' } } : {})
   points = 1200
-  app.platform.reply('/couponInfo/centerCouponListForPage', (r: { params: Record<string, unknown> }) => OK([coupon(Number(r.params.pageNum) * 10)], 3))
-  app.platform.reply('/userIntegralInfo/integralCount', () => OK(points))
+  app.platform.reply('/couponInfo/centerCouponListForPage', (r: { params: Record<string, unknown> }) => ok([coupon(Number(r.params.pageNum) * 10)], { totalPages: 3 }))
+  app.platform.reply('/userIntegralInfo/integralCount', () => ok(points, { totalPages: 1 }))
   await app.open('/pages/index-page/vajraDistrict/pointsMall/couponExchange')
   await app.flush()
   return app.top<Page>()
@@ -38,7 +37,7 @@ describe('the coupon exchange', () => {
   it('starts the list again at page 1 after an exchange and asks the points again', async () => {
     const page = await open()
     await page.onReachBottom()
-    app.platform.reply('/couponInfo/exchangeCoupon', OK(1000))
+    app.platform.reply('/couponInfo/exchangeCoupon', ok(1000, { totalPages: 1 }))
     points = 700
     await page.exchange(coupon(20))
     expect(toastTitles()).toEqual(['兑换成功'])
@@ -52,7 +51,7 @@ describe('the coupon exchange', () => {
     const page = await open()
     app.platform.reply('/couponInfo/centerCouponListForPage', { code: 500, msg: '服务繁忙' })
     await page.onReachBottom()
-    app.platform.reply('/couponInfo/centerCouponListForPage', (r: { params: Record<string, unknown> }) => OK([coupon(Number(r.params.pageNum) * 10)], 3))
+    app.platform.reply('/couponInfo/centerCouponListForPage', (r: { params: Record<string, unknown> }) => ok([coupon(Number(r.params.pageNum) * 10)], { totalPages: 3 }))
     await page.onReachBottom()
     expect(sent('/couponInfo/centerCouponListForPage').slice(1).map((r) => r.params.pageNum)).toEqual([2, 2])
     expect(page.state.CouponList.map((c) => c.id)).toEqual([10, 20])
@@ -68,13 +67,13 @@ describe('the coupon exchange', () => {
 
   it('marks an exchanged coupon at once and sends nothing for a later tap, while and after the list comes back', async () => {
     const page = await open()
-    app.platform.reply('/couponInfo/exchangeCoupon', OK(1000))
+    app.platform.reply('/couponInfo/exchangeCoupon', ok(1000, { totalPages: 1 }))
     // the list's reload waits until released
     app.platform.replies.delete('/couponInfo/centerCouponListForPage')
     const first = page.exchange(page.state.CouponList[0])
     await app.flush()
     expect(page.exchanged(page.state.CouponList[0])).toBe(true)
-    expect(app.platform.release('/couponInfo/centerCouponListForPage', OK([{ ...coupon(10), isHeld: 1 }]))).toBe(true)
+    expect(app.platform.release('/couponInfo/centerCouponListForPage', ok([{ ...coupon(10), isHeld: 1 }], { totalPages: 1 }))).toBe(true)
     await first
     await page.exchange(page.state.CouponList[0])
     expect(sent('/couponInfo/exchangeCoupon')).toHaveLength(1)
@@ -84,7 +83,7 @@ describe('the coupon exchange', () => {
 
   it('offers no exchange of a coupon the list says the learner holds', async () => {
     const page = await open()
-    app.platform.reply('/couponInfo/centerCouponListForPage', OK([{ ...coupon(10), isHeld: 1 }, { ...coupon(20), isHeld: 2 }]))
+    app.platform.reply('/couponInfo/centerCouponListForPage', ok([{ ...coupon(10), isHeld: 1 }, { ...coupon(20), isHeld: 2 }], { totalPages: 1 }))
     await page.onLoad()
     expect(page.state.CouponList.map((c) => page.exchanged(c))).toEqual([true, false])
     await page.exchange(page.state.CouponList[0])
@@ -96,7 +95,7 @@ describe('the coupon exchange', () => {
     [1002, '优惠券已经被兑换光了'],
   ])('answers %i with "%s" and leaves the list and points', async (result, toast) => {
     const page = await open()
-    app.platform.reply('/couponInfo/exchangeCoupon', OK(result))
+    app.platform.reply('/couponInfo/exchangeCoupon', ok(result, { totalPages: 1 }))
     points = 1
     await page.exchange(coupon(10))
     expect(toastTitles()).toEqual([toast])

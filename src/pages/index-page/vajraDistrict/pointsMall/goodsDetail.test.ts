@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '@/frame/testing'
+import { createTestApp, ok, type TestApp } from '@/frame/testing'
 import type { PageOf } from '@/frame/page'
 import type setup from './goodsDetail'
 
 type Page = PageOf<typeof setup>
-const OK = (data: unknown) => ({ code: 0, msg: 'ok', data })
 
 const details = (extra: Record<string, unknown> = {}) => ({
   id: 4, title: '真题汇编', picture: '/p.svg', payRule: 3, integralAmount: 800, price: 19.9, userIntegralAmount: 900, stockAmount: 2,
@@ -17,7 +16,7 @@ const details = (extra: Record<string, unknown> = {}) => ({
 let app: TestApp
 const toastTitles = () => app.platform.toasts.map((t) => t.title)
 
-async function open(reply: unknown = OK(details()), loggedIn = true): Promise<Page> {
+async function open(reply: unknown = ok(details()), loggedIn = true): Promise<Page> {
   app = createTestApp(loggedIn ? { user: { token: 'tok' } } : {})
   app.platform.reply('/mallInfo/productDetails', reply)
   await app.open('/pages/index-page/vajraDistrict/pointsMall/goodsDetail?id=4')
@@ -61,7 +60,7 @@ describe('goods details', () => {
     ['no variant is chosen', null, 900, '请选择商品规格'],
     ['the points do not cover one piece', 1, 799, '积分不足'],
   ])('refuses to buy when %s', async (_n, option, mine, toast) => {
-    const page = await open(OK(details({ userIntegralAmount: mine })))
+    const page = await open(ok(details({ userIntegralAmount: mine })))
     page.openSheet()
     if (option !== null) page.chooseSpec(option)
     page.buyNow()
@@ -71,7 +70,7 @@ describe('goods details', () => {
   })
 
   it('goes to the checkout with the goods, quantity and chosen variant when one piece is covered', async () => {
-    const page = await open(OK(details({ userIntegralAmount: 800 })))
+    const page = await open(ok(details({ userIntegralAmount: 800 })))
     page.openSheet()
     page.chooseSpec(1)
     page.plus()
@@ -87,14 +86,14 @@ describe('goods details', () => {
     ['the stock is not sent', '', false],
     ['pieces are left', 2, false],
   ])('offers no purchase when %s', async (_n, stockAmount, gone) => {
-    const page = await open(OK(details({ stockAmount })))
+    const page = await open(ok(details({ stockAmount })))
     expect(page.soldOut()).toBe(gone)
     page.openSheet()
     expect(page.state.isShow).toBe(!gone)
   })
 
   it('asks a guest to log in first', async () => {
-    const page = await open(OK(details()), false)
+    const page = await open(ok(details()), false)
     page.chooseSpec(0)
     page.buyNow()
     expect(app.platform.modals.map((m) => m.content)).toEqual(['你还未登录'])

@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '@/frame/testing'
+import { createTestApp, ok, type TestApp } from '@/frame/testing'
 import type { PageOf } from '@/frame/page'
 import type setup from './goodsSortDetail'
 
 type Page = PageOf<typeof setup>
-const OK = (data: unknown, totalPages: number) => ({ code: 0, msg: 'ok', data, totalPages })
 
 let app: TestApp
 const sent = () => app.platform.requests.filter((r) => r.path === '/mallInfo/productListForPage').map((r) => r.params)
@@ -15,7 +14,7 @@ beforeEach(() => {
 
 async function open(totalPages: number): Promise<Page> {
   app.platform.reply('/mallInfo/productListForPage', (r: { params: Record<string, unknown> }) =>
-    OK([{ id: Number(r.params.pageNum), title: '商品', picture: '', payRule: 1, integralAmount: 100, price: 0 }], totalPages))
+    ok([{ id: Number(r.params.pageNum), title: '商品', picture: '', payRule: 1, integralAmount: 100, price: 0 }], { totalPages }))
   await app.open('/pages/index-page/vajraDistrict/pointsMall/goodsSortDetail?id=2')
   await app.flush()
   return app.top<Page>()

@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '@/frame/testing'
+import { createTestApp, ok, type TestApp } from '@/frame/testing'
 import type { PageOf } from '@/frame/page'
 import type setup from './integralDetail'
 import { signedPoints } from './integralDetail'
 
 type Page = PageOf<typeof setup>
-const OK = (data: unknown, totalPages = 1) => ({ code: 0, msg: 'ok', data, totalPages })
 
 let app: TestApp
 const sent = () => app.platform.requests.filter((r) => r.path === '/userClockInfo/findIntegralRecordByUserId')
@@ -16,7 +15,7 @@ beforeEach(() => {
 
 async function open(totalPages: number): Promise<Page> {
   app.platform.reply('/userClockInfo/findIntegralRecordByUserId', (r: { params: Record<string, unknown> }) =>
-    OK([{ titleDesc: `第${r.params.pageNum}页`, integralAmount: 5 }], totalPages))
+    ok([{ titleDesc: `第${r.params.pageNum}页`, integralAmount: 5 }], { totalPages }))
   await app.open('/pages/index-page/vajraDistrict/pointsMall/integralDetail')
   await app.flush()
   return app.top<Page>()

@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '@/frame/testing'
+import { createTestApp, ok, type TestApp } from '@/frame/testing'
 import type { PageOf } from '@/frame/page'
 import type setup from './myOrder'
 
 type Page = PageOf<typeof setup>
-const OK = (data: unknown, totalPages = 1) => ({ code: 0, msg: 'ok', data, totalPages })
 const order = (id: number, isPay: number) => ({
   id, payTime: '2025-03-10 10:00', isPay, picture: '/p.svg', title: '真题汇编', payRule: 3, integralAmount: 1600, payMoney: 39.8, buyAmount: 2, productId: 4, productNormId: 11,
 })
@@ -16,7 +15,7 @@ beforeEach(() => {
 })
 
 async function open(): Promise<Page> {
-  app.platform.reply('/orderIntegralInfo/orderListForPage', OK([order(1, 2), order(2, 1), order(3, 3)], 5))
+  app.platform.reply('/orderIntegralInfo/orderListForPage', ok([order(1, 2), order(2, 1), order(3, 3)], { totalPages: 5 }))
   await app.open('/pages/index-page/vajraDistrict/pointsMall/myOrder')
   await app.flush()
   return app.top<Page>()
@@ -44,10 +43,10 @@ describe('the points orders', () => {
 
 describe('the points order details', () => {
   it('shows the placed order by its id with its remark', async () => {
-    app.platform.reply('/orderIntegralInfo/productWaitOrder', OK({
+    app.platform.reply('/orderIntegralInfo/productWaitOrder', ok({
       productId: 4, buyAmount: 2, productNormId: 11, title: '真题汇编', picture: '/p.svg', productNorm: '纸质版', payRule: 1, productIntegralAmount: 800,
       price: 0, integralAmount: 1600, payMoney: 0, addressUserVo: { realName: '张三', phone: '13912345678', address: '杭州' }, addressId: null, remark: '放门口',
-    }))
+    }, { totalPages: 1 }))
     await app.open('/pages/index-page/vajraDistrict/pointsMall/orderDetailsToPage?productId=4&buyAmount=2&productNormId=11&orderId=2')
     await app.flush()
     const page = app.top<{ state: { remark: string } }>()

@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '@/frame/testing'
+import { createTestApp, ok, type TestApp } from '@/frame/testing'
 import type { PageOf } from '@/frame/page'
 import type setup from './pointsMall'
 
 type Page = PageOf<typeof setup>
-const OK = (data: unknown) => ({ code: 0, msg: 'ok', data })
 const home = (points: number) => ({
   productBannerVoList: [{ picture: '/b.svg', jumpUrl: '4' }], integralAmount: points,
   productInfoVoList: [{ id: 4, title: '真题汇编', picture: '/p.svg', payRule: 3, integralAmount: 800, price: 19.9 }],
@@ -14,7 +13,7 @@ let app: TestApp
 
 async function open(loggedIn: boolean): Promise<Page> {
   app = createTestApp(loggedIn ? { user: { token: 'tok' } } : {})
-  app.platform.reply('/mallInfo/mallIndex', OK(home(loggedIn ? 650 : 0)))
+  app.platform.reply('/mallInfo/mallIndex', ok(home(loggedIn ? 650 : 0)))
   await app.open('/pages/index-page/vajraDistrict/pointsMall/pointsMall')
   await app.flush()
   return app.top<Page>()
@@ -30,7 +29,7 @@ describe('the mall home', () => {
     expect(page.state).toMatchObject({ integralAmount: 650, barList: [{ jumpUrl: '4' }], priceList: [{ id: 4 }] })
     page.goDetail(page.state.barList[0].jumpUrl)
     await app.flush()
-    app.platform.reply('/mallInfo/mallIndex', OK(home(100)))
+    app.platform.reply('/mallInfo/mallIndex', ok(home(100)))
     await app.runtime.navigateBack()
     await app.flush()
     expect(page.state.integralAmount).toBe(100)

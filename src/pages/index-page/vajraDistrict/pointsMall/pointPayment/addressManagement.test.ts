@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '@/frame/testing'
+import { createTestApp, ok, type TestApp } from '@/frame/testing'
 import type { PageOf } from '@/frame/page'
 import type setup from './addressManagement'
 
 type Page = PageOf<typeof setup>
-const OK = (data: unknown) => ({ code: 0, msg: 'ok', data })
 const address = { id: 9, realName: '李四', phone: '13900000000', areas: '上海市 上海市 徐汇区', address: '漕溪北路' }
 
 let app: TestApp
@@ -13,7 +12,7 @@ beforeEach(async () => {
   app = createTestApp({ user: { token: 'tok' } })
 })
 
-async function open(reply: unknown = OK({ addressUserVoList: [address] })): Promise<Page> {
+async function open(reply: unknown = ok({ addressUserVoList: [address] })): Promise<Page> {
   app.platform.reply('/orderIntegralInfo/addressSelect', reply)
   await app.open('/pages/index-page/vajraDistrict/pointsMall/pointPayment/addressManagement?productId=4&buyAmount=2&productNormId=11')
   await app.flush()
@@ -39,7 +38,7 @@ describe('the address list', () => {
     ['cancelled', false, [address], 0],
   ])('deletes an address only once the learner has %s it', async (_n, confirm, left, sentCount) => {
     const list = await open()
-    app.platform.reply('/orderIntegralInfo/delUserAddress', OK(null))
+    app.platform.reply('/orderIntegralInfo/delUserAddress', ok(null))
     app.platform.modalAnswers.push(confirm)
     await list.deleteAddress(address)
     expect(app.platform.modals.map((m) => m.content)).toEqual(['确定删除该收货地址吗？'])

@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '@/frame/testing'
+import { createTestApp, ok, type TestApp } from '@/frame/testing'
 import type { PageOf } from '@/frame/page'
 import { loadRegions } from '@/common/regions'
 import type setup from './newAddress'
 
 type Page = PageOf<typeof setup>
-const OK = (data: unknown) => ({ code: 0, msg: 'ok', data })
 const ROUTE = '/pages/index-page/vajraDistrict/pointsMall/pointPayment/newAddress'
 const CHOICE = 'productId=4&buyAmount=2&productNormId=11'
 
@@ -84,10 +83,10 @@ describe('saving an address', () => {
     const LIST = '/pages/index-page/vajraDistrict/pointsMall/pointPayment/addressManagement'
     const saved = { id: 31, realName: '张三', phone: '13912345678', areas: '北京市 北京市 东城区', address: '文三路 1 号' }
     let addresses: unknown[] = []
-    app.platform.reply('/orderIntegralInfo/addressSelect', () => OK({ addressUserVoList: addresses }))
+    app.platform.reply('/orderIntegralInfo/addressSelect', () => ok({ addressUserVoList: addresses }))
     app.platform.reply('/orderIntegralInfo/addUserAddress', () => {
       addresses = [saved]
-      return OK(31)
+      return ok(31)
     })
     await app.open(`${LIST}?${CHOICE}`)
     await app.flush()
@@ -111,8 +110,8 @@ describe('saving an address', () => {
   })
 
   it('edits an address with its id, starting from what it holds', async () => {
-    app.platform.reply('/orderIntegralInfo/editAddressToPage', OK({ addressUserVo: { id: 9, realName: '李四', phone: '13900000000', areas: '上海市 上海市 徐汇区', address: '漕溪北路' } }))
-    app.platform.reply('/orderIntegralInfo/editUserAddress', OK(null))
+    app.platform.reply('/orderIntegralInfo/editAddressToPage', ok({ addressUserVo: { id: 9, realName: '李四', phone: '13900000000', areas: '上海市 上海市 徐汇区', address: '漕溪北路' } }))
+    app.platform.reply('/orderIntegralInfo/editUserAddress', ok(null))
     const page = await open(`${CHOICE}&addressId=9`)
     expect(page.state).toMatchObject({ name: '李四', phone: '13900000000', dizhi: '上海市 上海市 徐汇区', dizhiDetail: '漕溪北路' })
     page.state.dizhiDetail = '漕溪北路 88 号'

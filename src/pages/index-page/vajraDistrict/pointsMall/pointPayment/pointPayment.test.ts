@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, type TestApp } from '@/frame/testing'
+import { createTestApp, ok, type TestApp } from '@/frame/testing'
 import type { PageOf } from '@/frame/page'
 import type setup from './pointPayment'
 
 type Page = PageOf<typeof setup>
-const OK = (data: unknown) => ({ code: 0, msg: 'ok', data })
 const ROUTE = '/pages/index-page/vajraDistrict/pointsMall/pointPayment/pointPayment'
 
 const preview = (extra: Record<string, unknown> = {}) => ({
@@ -27,7 +26,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function open(query = 'productId=4&buyAmount=2&productNormId=11', reply: unknown = OK(preview())): Promise<Page> {
+async function open(query = 'productId=4&buyAmount=2&productNormId=11', reply: unknown = ok(preview())): Promise<Page> {
   app.platform.reply('/orderIntegralInfo/productWaitOrder', reply)
   await app.open(`${ROUTE}?${query}`)
   await app.flush()
@@ -38,14 +37,14 @@ describe('the points checkout', () => {
   it('previews the address the learner picked and orders to the address the preview names', async () => {
     const page = await open('productId=4&buyAmount=2&productNormId=11&addressId=7')
     expect(sent('/orderIntegralInfo/productWaitOrder')[0].params).toEqual({ productId: '4', buyAmount: '2', productNormId: '11', addressId: '7' })
-    app.platform.reply('/orderIntegralInfo/payOrder', OK(1000))
+    app.platform.reply('/orderIntegralInfo/payOrder', ok(1000))
     page.state.remark = '放门口'
     await page.submitOrder()
     expect(sent('/orderIntegralInfo/payOrder')[0].params).toEqual({ productId: 4, buyAmount: 2, productNormId: 11, addressId: 7, remark: '放门口' })
   })
 
   it('asks for an address and sends nothing without one', async () => {
-    const page = await open(undefined, OK(preview({ addressUserVo: null, addressId: null })))
+    const page = await open(undefined, ok(preview({ addressUserVo: null, addressId: null })))
     await page.submitOrder()
     expect(toastTitles()).toEqual(['请选择收货地址'])
     expect(sent('/orderIntegralInfo/payOrder')).toHaveLength(0)
@@ -58,7 +57,7 @@ describe('the points checkout', () => {
     await app.flush()
     expect(sent('/orderIntegralInfo/payOrder')).toHaveLength(1)
     expect(app.platform.overlay).toMatchObject({ kind: 'loading', title: '支付中', mask: false })
-    app.platform.release('/orderIntegralInfo/payOrder', OK(1000))
+    app.platform.release('/orderIntegralInfo/payOrder', ok(1000))
     await app.flush()
     void page.submitOrder()
     await app.flush()
@@ -72,7 +71,7 @@ describe('the points checkout', () => {
     [1, '积分不足'],
   ])('answers %i with "%s" and opens the mall home a second later', async (result, toast) => {
     const page = await open()
-    app.platform.reply('/orderIntegralInfo/payOrder', OK(result))
+    app.platform.reply('/orderIntegralInfo/payOrder', ok(result))
     await page.submitOrder()
     expect(toastTitles()).toEqual([toast])
     expect(top()?.route).toBe(ROUTE)
@@ -83,7 +82,7 @@ describe('the points checkout', () => {
 
   it('sends goods with a money part on to the order confirmation as kind 6', async () => {
     const page = await open()
-    app.platform.reply('/orderIntegralInfo/payOrder', OK(1002))
+    app.platform.reply('/orderIntegralInfo/payOrder', ok(1002))
     await page.submitOrder()
     await app.flush()
     expect(top()?.route).toBe('/pages/my-page/confirmOrder')
