@@ -160,7 +160,7 @@ describe.skipIf(!HAS_BROWSER)('the personal centre', () => {
     await page.getByRole('radio', { name: /账户余额/ }).click()
     await page.getByRole('button', { name: /^立即支付/ }).click()
     await page.waitForURL(new RegExp(`packageDetail\\?id=${packageId}$`))
-    await shown(page).getByRole('button', { name: '立即购买' }).and(page.locator(':disabled')).waitFor()
+    await shown(page).getByRole('button', { name: '已购买' }).and(page.locator(':disabled')).waitFor()
     const exams = queryDb<{ item_id: number }>("SELECT item_id FROM package_items WHERE package_id = ? AND kind = 'paper' ORDER BY sort, id", packageId)
     expect(queryDb("SELECT kind, item_id FROM user_papers WHERE user_id = ? AND kind = 'paper' ORDER BY item_id", user.id)).toEqual(exams.map((e) => ({ kind: 'paper', item_id: e.item_id })).sort((a, b) => a.item_id - b.item_id))
     expect(queryDb<{ n: number }>("SELECT COUNT(*) AS n FROM user_papers WHERE user_id = ? AND kind = 'bank'", user.id)[0].n).toBe(1)

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, type ExpectStatic } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { BASE, DB_FILE, HAS_BROWSER, freshLearner, openApp, screenshot, trackRequests } from './harness'
 
@@ -43,8 +43,8 @@ async function noLoading(page: Page): Promise<void> {
 }
 
 /** the address bar and the screen agree: the tab bar shows exactly on tab pages */
-async function consistent(page: Page): Promise<void> {
-  await expect.poll(async () => {
+async function consistent(page: Page, check: ExpectStatic = expect): Promise<void> {
+  await check.poll(async () => {
     const onTab = TAB_ROUTES.includes(hashRoute(page))
     return onTab === (await tabBar(page).isVisible())
   }, { timeout: 5000 }).toBe(true)
@@ -79,9 +79,10 @@ const PAGES: Array<[string, string, string]> = [
 
 // each case has its own context and learner, so a few run at once
 describe.skipIf(!HAS_BROWSER)('pages under malformed replies', { concurrent: true }, () => {
-  it.each(PAGES.flatMap(([name, route, root]) => BODIES.map(([label, reply]) => [name, label, route, root, reply] as const)))(
+  // cases running at once each assert with their own `expect`, which knows its test
+  it.for(PAGES.flatMap(([name, route, root]) => BODIES.map(([label, reply]) => [name, label, route, root, reply] as const)))(
     '%s stays usable when every request gets %s',
-    async (name, label, route, root, reply) => {
+    async ([name, label, route, root, reply], { expect }) => {
       // a page of its own, scripted before its first load, so its history holds one document only
       const first = await openApp('', loggedIn(newLearner()))
       const page = await first.context().newPage()
@@ -93,20 +94,20 @@ describe.skipIf(!HAS_BROWSER)('pages under malformed replies', { concurrent: tru
       await page.locator(`.page-frame:visible ${root}`).first().waitFor()
       expect(hashRoute(page)).toBe(`/${route.split('?')[0]}`)
       await noLoading(page)
-      await consistent(page)
+      await consistent(page, expect)
       if (label === 'lists of null') await screenshot(page, `robustness-${name}-${label}`)
 
       if (!TAB_ROUTES.includes(hashRoute(page))) {
         await page.goBack()
         await expect.poll(() => TAB_ROUTES.includes(hashRoute(page))).toBe(true)
-        await consistent(page)
+        await consistent(page, expect)
       }
       await tapTab(page, '课程')
       await expect.poll(() => hashRoute(page)).toBe('/pages/curriculum-page/index')
       await tapTab(page, '首页')
       await expect.poll(() => hashRoute(page)).toBe('/pages/index-page/index')
       await noLoading(page)
-      await consistent(page)
+      await consistent(page, expect)
       expect(errors).toEqual([])
     },
   )
@@ -205,7 +206,7 @@ describe.skipIf(!HAS_BROWSER)('impatient thumbs', () => {
     expect(orders).toHaveLength(1)
     // a second tap's reply, had it been sent, would land now and could push the page again
     await payReplies.idle()
-    expect(await page.locator('.detail').count()).toBe(1)
+    await expect.poll(() => page.locator('.detail').count()).toBe(1)
     await consistent(page)
     expect(errors).toEqual([])
   })
