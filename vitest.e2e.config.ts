@@ -15,6 +15,8 @@ export default defineConfig({
     ...(reportDir ? { reporters: ['default', 'json'], outputFile: { json: `${reportDir}/browser.json` } } : {}),
     globalSetup: ['e2e/global-setup.ts'],
     testTimeout: 60_000,
+    // a poll waits on the page; with journeys side by side a page takes longer than the default second
+    expect: { poll: { timeout: 10_000 } },
     hookTimeout: 180_000,
     fileParallelism: true,
     maxWorkers: workers,

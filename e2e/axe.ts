@@ -85,9 +85,7 @@ export function learnerStorage(balance = 500): { id: number; storage: Record<str
 }
 
 /** Waits until no transition runs (sheets slid in, dialogs faded out). */
-export async function still(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-}
+export { still } from './harness'
 
 /** A paid recorded course among today's picks of the home tab. */
 export async function paidCourseId(): Promise<number> {

@@ -1,70 +1,46 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { BASE, DEMO_PASSWORD, DEMO_PHONE, HAS_BROWSER, learnerStorage, openApp, queryDb, screenshot, visible } from './harness'
+import { BASE, HAS_BROWSER, learnerStorage, openApp, queryDb, screenshot, visible, settledShot } from './harness'
 
 const FREE_COURSE = '一级建造师《建设工程项目管理》精讲班'
 
-/** Logs the demo learner in at the server and gives the local-store entries the app keeps after a login. */
-async function loggedInStorage(): Promise<Record<string, string>> {
-  const res = await fetch(`${BASE}/api/loginUser/phone-pwd-login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ phone: DEMO_PHONE, password: DEMO_PASSWORD }).toString(),
-  })
-  const env = (await res.json()) as { code: number; data: Record<string, unknown>; ext: { token: string } }
-  expect(env.code).toBe(0)
-  return { Authentication: JSON.stringify(env.ext.token), userInfo: JSON.stringify(env.data) }
-}
-
-
-/** A screenshot once the launch screen and the loading indicator have faded out. */
-async function shot(page: Page, name: string): Promise<void> {
-  await expect.poll(() => page.locator('#launch:not(.launch--gone), .van-toast:visible').count(), { timeout: 10000 }).toBe(0)
-  // the launch screen fades out: a shot taken during the fade shows the page tinted
-  await expect
-    .poll(() => page.evaluate(() => { const el = document.getElementById('launch'); return el ? getComputedStyle(el).opacity : '0' }), { timeout: 5000 })
-    .toBe('0')
-  await screenshot(page, name)
-}
-
 describe.skipIf(!HAS_BROWSER)('courses journey', () => {
   it('filters the courses tab by a category, plays a free video section that reports progress, and goes back to the tab', async () => {
-    const page = await openApp('pages/curriculum-page/index', { storage: await loggedInStorage() })
+    const page = await openApp('pages/curriculum-page/index', { storage: await learnerStorage() })
     const frame = visible(page)
     await expect.poll(() => frame.locator('.course-card').count(), { timeout: 10000 }).toBe(10)
-    await shot(page, 'courses-1-tab')
+    await settledShot(page, 'courses-1-tab')
 
     await frame.getByRole('button', { name: '全国' }).click()
     await expect.poll(() => frame.getByRole('button', { name: '江苏省' }).isVisible()).toBe(true)
-    await shot(page, 'courses-1b-province-panel')
+    await settledShot(page, 'courses-1b-province-panel')
     await frame.getByRole('button', { name: '分类' }).click()
     await expect.poll(() => frame.getByRole('button', { name: '一级建造师', exact: true }).isVisible()).toBe(true)
-    await shot(page, 'courses-2-category-panel')
+    await settledShot(page, 'courses-2-category-panel')
 
     await frame.getByRole('button', { name: '一级建造师', exact: true }).click()
     await expect.poll(() => frame.locator('.filters__panel').count()).toBe(0)
     await expect.poll(async () => (await frame.locator('.course-card__title').allTextContents()).every((t) => t.includes('一级建造师') || t.includes('一建'))).toBe(true)
-    await shot(page, 'courses-3-filtered')
+    await settledShot(page, 'courses-3-filtered')
 
     await frame.locator('.course-card', { hasText: FREE_COURSE }).click()
     await expect.poll(() => page.locator('.page-frame:visible .nav-bar__title').textContent()).toBe(FREE_COURSE)
     const details = visible(page)
     await expect.poll(() => details.getByRole('button', { name: '马上学习' }).isVisible()).toBe(true)
-    await shot(page, 'courses-4-details')
+    await settledShot(page, 'courses-4-details')
 
     await details.getByRole('tab', { name: '评论' }).click()
     await expect.poll(() => details.locator('.detail-comments__item').count()).toBeGreaterThan(0)
-    await shot(page, 'courses-4b-comments')
+    await settledShot(page, 'courses-4b-comments')
 
     await details.getByRole('tab', { name: '课程' }).click()
     await details.getByRole('button', { name: /第一章/ }).click()
-    await shot(page, 'courses-5-chapters')
+    await settledShot(page, 'courses-5-chapters')
     await details.getByRole('button', { name: /1\.1 课程介绍/ }).click()
     const video = details.locator('video')
     await expect.poll(() => video.count()).toBe(1)
     await video.evaluate((v: HTMLVideoElement) => { v.muted = true; return v.play() })
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15000 }).toBeGreaterThan(1)
-    await shot(page, 'courses-6-playing')
+    await settledShot(page, 'courses-6-playing')
 
     const section = queryDb<{ id: number }>("SELECT id FROM course_sections WHERE name LIKE '1.1 %' AND course_id = (SELECT id FROM courses WHERE name = ?)", FREE_COURSE)[0]
     // the player ends (sample video) or the 10 s report fires: either way the position reaches the server
@@ -75,7 +51,7 @@ describe.skipIf(!HAS_BROWSER)('courses journey', () => {
     await page.goBack()
     await expect.poll(() => page.url()).toContain('#/pages/curriculum-page/index')
     await expect.poll(() => visible(page).getByPlaceholder('请输入课程名称').isVisible()).toBe(true)
-    await shot(page, 'courses-7-back-to-tab')
+    await settledShot(page, 'courses-7-back-to-tab')
   })
 
   it('searches courses on the search page; the empty placeholder shows only after a search found nothing', async () => {
@@ -86,12 +62,12 @@ describe.skipIf(!HAS_BROWSER)('courses journey', () => {
     await frame.getByPlaceholder('请输入课程内容或关键字').fill('没有这门课')
     await frame.getByRole('button', { name: '搜索' }).click()
     await expect.poll(() => frame.getByText('暂无更多内容').isVisible(), { timeout: 10000 }).toBe(true)
-    await shot(page, 'courses-8-search-empty')
+    await settledShot(page, 'courses-8-search-empty')
     await frame.getByPlaceholder('请输入课程内容或关键字').fill('英语')
     await frame.getByRole('button', { name: '搜索' }).click()
     await expect.poll(() => frame.locator('.search__row').count()).toBeGreaterThan(2)
     expect((await frame.locator('.search__name').allTextContents()).every((t) => t.includes('英语'))).toBe(true)
-    await shot(page, 'courses-9-search-results')
+    await settledShot(page, 'courses-9-search-results')
   })
 
   it('keeps a positioned strip of lesson rich text off the back button, with its other styles', async () => {

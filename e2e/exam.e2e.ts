@@ -1,22 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { BASE, HAS_BROWSER, freshLearner, openApp, queryDb, resetServerClock, screenshot, visible, waitAsIf } from './harness'
+import { BASE, HAS_BROWSER, freshLearner, openApp, queryDb, resetServerClock, screenshot, visible, waitAsIf, stillShot, loggedIn } from './harness'
 
-
-async function still(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await still(page)
-  await screenshot(page, name)
-}
 
 /** A learner of this journey alone, with a balance in fen. */
 const newLearner = (balanceFen: number) => freshLearner({ name: '刷题学员', balanceFen })
-
-/** The phone of a learner who logged in: the token and the user record, with the id the device keeps things by. */
-const loggedIn = (user: { storage: Record<string, string> }) => ({ storage: user.storage })
 
 const FREE_BANK = '教师资格证《综合素质》章节题库'
 const CHAPTER = '第一章 职业理念'
@@ -42,16 +30,16 @@ describe.skipIf(!HAS_BROWSER)('the question bank', () => {
     const user = newLearner(10_000)
     const page = await openApp('pages/exam-page/index', loggedIn(user))
     await page.getByText('坚持天数').waitFor()
-    await shot(page, 'exam-1-home')
+    await stillShot(page, 'exam-1-home')
 
     await page.getByRole('button', { name: '题库练习' }).click()
     await page.waitForURL(/exam-page\/practice$/)
     await page.getByText(FREE_BANK).waitFor()
-    await shot(page, 'exam-2-banks')
+    await stillShot(page, 'exam-2-banks')
     await openRunOf(page, FREE_BANK)
     await page.waitForURL(/practiceChapter\?id=\d+&questionCount=96$/)
     await page.getByText(CHAPTER).waitFor()
-    await shot(page, 'exam-3-chapters')
+    await stillShot(page, 'exam-3-chapters')
     await openRunOf(page, CHAPTER)
     await page.waitForURL(/question-page\/index\?id=\d+&questionCount=24$/)
 
@@ -59,14 +47,14 @@ describe.skipIf(!HAS_BROWSER)('the question bank', () => {
     await page.getByText('1/24').waitFor()
     await page.getByRole('radio', { name: new RegExp(`^${q1.right_answer}：`) }).click()
     await page.getByText('正确答案：').waitFor()
-    await shot(page, 'exam-4-right')
+    await stillShot(page, 'exam-4-right')
 
     await page.getByRole('button', { name: '下一题' }).click()
     await page.getByText('2/24').waitFor()
     const wrongLetter = q2.right_answer === 'A' ? 'B' : 'A'
     await page.getByRole('radio', { name: new RegExp(`^${wrongLetter}：`) }).click()
     await page.locator('.question__option--wrong').waitFor()
-    await shot(page, 'exam-5-wrong')
+    await stillShot(page, 'exam-5-wrong')
     await page.getByRole('button', { name: '收藏', exact: true }).click()
     await page.getByRole('button', { name: '取消收藏' }).waitFor()
 
@@ -74,7 +62,7 @@ describe.skipIf(!HAS_BROWSER)('the question bank', () => {
     const card = page.getByRole('dialog', { name: '答题卡' })
     await card.getByRole('button', { name: '第1题，答对' }).waitFor()
     await card.getByRole('button', { name: '第2题，答错' }).waitFor()
-    await shot(page, 'exam-6-card')
+    await stillShot(page, 'exam-6-card')
     await card.getByRole('button', { name: '返回' }).click()
 
     expect(queryDb('SELECT question_id FROM wrong_questions WHERE user_id = ?', user.id)).toEqual([{ question_id: q2.id }])
@@ -83,13 +71,13 @@ describe.skipIf(!HAS_BROWSER)('the question bank', () => {
     await page.getByRole('button', { name: '习题收藏' }).click()
     await page.getByText('1/1').waitFor()
     await page.getByRole('button', { name: '取消收藏' }).waitFor()
-    await shot(page, 'exam-7-collected')
+    await stillShot(page, 'exam-7-collected')
 
     await toExamTab(page)
     await page.getByRole('button', { name: '我的错题' }).click()
     await page.getByText('1/1').waitFor()
     await page.locator('.question__right-answer', { hasText: q2.right_answer }).waitFor()
-    await shot(page, 'exam-8-wrong-list')
+    await stillShot(page, 'exam-8-wrong-list')
 
     // a paid bank: refused until bought through the checkout
     await toExamTab(page)
@@ -118,17 +106,17 @@ describe.skipIf(!HAS_BROWSER)('the question bank', () => {
     // the long answer card, a question with a shared stem and one with a picture
     await page.getByRole('button', { name: '答题卡' }).click()
     await page.getByRole('button', { name: '第120题' }).waitFor()
-    await shot(page, 'exam-9-card-120')
+    await stillShot(page, 'exam-9-card-120')
     await page.getByRole('button', { name: '第6题' }).click()
     await page.getByText('6/120').waitFor()
     await page.locator('.question__shared').waitFor()
-    await shot(page, 'exam-10-shared-stem')
+    await stillShot(page, 'exam-10-shared-stem')
     await page.getByRole('button', { name: '答题卡' }).click()
     await page.getByRole('button', { name: '第11题' }).click()
     await page.getByText('11/120').waitFor()
     await page.locator('.question__stem img').waitFor()
     await page.waitForFunction(() => [...document.querySelectorAll('.question__stem img')].every((i) => (i as HTMLImageElement).complete))
-    await shot(page, 'exam-11-picture')
+    await stillShot(page, 'exam-11-picture')
   })
 })
 
@@ -154,12 +142,12 @@ describe.skipIf(!HAS_BROWSER)('a timed exam', () => {
     const questions = queryDb<{ right_answer: string }>('SELECT q.right_answer FROM paper_questions pq JOIN questions q ON q.id = pq.question_id WHERE pq.paper_id = ? ORDER BY pq.sort, pq.id', paper.id)
     const page = await openApp('pages/exam-page/testPaper', { ...loggedIn(user), clock: true })
     await page.locator('.exam-card__title', { hasText: PAID_PAPER }).waitFor()
-    await shot(page, 'exam-20-papers')
+    await stillShot(page, 'exam-20-papers')
     await page.getByRole('button', { name: `答题 ${PAID_PAPER}` }).click()
     await page.waitForURL(new RegExp(`questionsAnswers\\?id=${paper.id}&type=1$`))
     const buy = page.getByRole('button', { name: '立即购买', exact: true })
     await buy.waitFor()
-    await shot(page, 'exam-21-details-paid')
+    await stillShot(page, 'exam-21-details-paid')
     await buy.click()
     const dialog = page.locator('.van-dialog')
     await dialog.getByText('是否购买课程').waitFor()
@@ -173,7 +161,7 @@ describe.skipIf(!HAS_BROWSER)('a timed exam', () => {
     await page.waitForURL(new RegExp(`questionsAnswers\\?id=${paper.id}$`))
     const start = page.getByRole('button', { name: '开始考试', exact: true }).filter({ visible: true })
     await start.waitFor()
-    await shot(page, 'exam-22-details-bought')
+    await stillShot(page, 'exam-22-details-bought')
 
     await start.click()
     await page.waitForURL(new RegExp(`exam-index\\?id=${paper.id}$`))
@@ -186,14 +174,14 @@ describe.skipIf(!HAS_BROWSER)('a timed exam', () => {
     await page.getByRole('checkbox', { name: new RegExp(`^${wrong}：`) }).click()
     await page.getByRole('button', { name: '确认' }).click()
     await page.getByText('3/5').waitFor()
-    await shot(page, 'exam-23-running')
+    await stillShot(page, 'exam-23-running')
     // while the paper runs the card tells answered from unanswered, never right from wrong
     await page.getByRole('button', { name: '答题卡' }).click()
     await page.getByRole('button', { name: '第1题，已作答' }).waitFor()
     await page.getByRole('button', { name: '第2题，已作答' }).waitFor()
     await page.getByRole('button', { name: '第3题', exact: true }).waitFor()
     expect(await page.getByRole('button', { name: /答对|答错/ }).count()).toBe(0)
-    await shot(page, 'exam-24-card')
+    await stillShot(page, 'exam-24-card')
     await page.getByRole('button', { name: '返回', exact: true }).click()
 
     await page.getByRole('button', { name: '交卷' }).click()
@@ -214,20 +202,20 @@ describe.skipIf(!HAS_BROWSER)('a timed exam', () => {
     expect(attempt.score).toBe(20)
     await page.getByText('20分').first().waitFor()
     await page.getByText('未通过').waitFor()
-    await shot(page, 'exam-25-report')
+    await stillShot(page, 'exam-25-report')
 
     await page.goto(`${BASE}/#/pages/exam-page/rankingList?id=${paper.id}`)
     await page.getByText('第1名').waitFor()
-    await shot(page, 'exam-26-ranking')
+    await stillShot(page, 'exam-26-ranking')
 
     await page.goto(`${BASE}/#/pages/exam-page/examinationRecord`)
     await page.getByRole('heading', { name: PAID_PAPER }).waitFor()
-    await shot(page, 'exam-27-records')
+    await stillShot(page, 'exam-27-records')
     await page.getByRole('button', { name: '考题分析' }).first().click()
     await page.waitForURL(/question-page\/index\?type=examRecord&id=\d+&examPeriodId=\d+$/)
     await page.getByText(/考试用时：/).waitFor()
     await page.locator('.question__option--chosen').waitFor()
-    await shot(page, 'exam-28-review')
+    await stillShot(page, 'exam-28-review')
     await page.getByRole('button', { name: '下一题' }).click()
     await page.locator('.question__option--wrong').waitFor()
   }, 120_000)
@@ -261,7 +249,7 @@ describe.skipIf(!HAS_BROWSER)('a timed exam', () => {
     await visible(page).locator('.run__remain').waitFor()
     await page.getByText('试卷准备中…').waitFor()
     expect(await visible(page).getByText(/^\d+\/0$/).count()).toBe(0)
-    await shot(page, 'exam-29-offline-reload')
+    await stillShot(page, 'exam-29-offline-reload')
     expect(answerOf(2)).toBe('')
 
     // the connection is back: the page asks for the attempt again and the kept answer goes out
@@ -283,7 +271,7 @@ describe.skipIf(!HAS_BROWSER)('a timed exam', () => {
     await page.getByRole('button', { name: '模拟考试' }).click()
     await page.getByRole('button', { name: `答题 ${BIG_PAPER}` }).click()
     await page.getByRole('button', { name: '继续考试', exact: true }).filter({ visible: true }).waitFor()
-    await shot(page, 'exam-29-details-running')
+    await stillShot(page, 'exam-29-details-running')
 
     // the time runs out while the learner looks at the paper list: the paper goes in once and the report comes up over it
     await page.goBack()
@@ -295,7 +283,7 @@ describe.skipIf(!HAS_BROWSER)('a timed exam', () => {
       resetServerClock()
     }
     await page.getByText('考试成绩').waitFor()
-    await shot(page, 'exam-29-report-over-home')
+    await stillShot(page, 'exam-29-report-over-home')
     const records = queryDb<{ status: number; right_count: number }>("SELECT status, right_count FROM exam_records WHERE user_id = ? AND kind = 'exam'", user.id)
     expect(records).toEqual([{ status: 2, right_count: Number(keys[0].right_answer === 'A') + Number(keys[1].right_answer === 'B') }])
   }, 120_000)
@@ -306,33 +294,33 @@ describe.skipIf(!HAS_BROWSER)('a timed exam', () => {
     const page = await openApp(`pages/exam-page/rankingList?id=${big.id}`, loggedIn(user))
     await page.getByText('第-名').waitFor()
     expect(await page.locator('.ranking__row').count()).toBe(100)
-    await shot(page, 'exam-30-ranking-100')
+    await stillShot(page, 'exam-30-ranking-100')
     await page.goto(`${BASE}/#/pages/index-page/vajraDistrict/packageList/questionsAnswers?id=${big.id}&type=1`)
     await page.getByText('题目总数：100道').waitFor()
-    await shot(page, 'exam-31-details-free')
+    await stillShot(page, 'exam-31-details-free')
     await page.getByRole('button', { name: '开始考试', exact: true }).filter({ visible: true }).click()
     await page.getByText('1/100').waitFor()
     await page.getByRole('button', { name: '答题卡' }).click()
     await page.getByRole('button', { name: '第100题' }).waitFor()
-    await shot(page, 'exam-32-card-100')
+    await stillShot(page, 'exam-32-card-100')
 
     // the narrowest phone
     await page.setViewportSize({ width: 320, height: 568 })
     await page.getByRole('button', { name: '返回', exact: true }).click()
-    await shot(page, 'exam-33-exam-320')
+    await stillShot(page, 'exam-33-exam-320')
     await page.goto(`${BASE}/#/pages/exam-page/index`)
     await page.getByText('刷题正确率').waitFor()
-    await shot(page, 'exam-34-home-320')
+    await stillShot(page, 'exam-34-home-320')
     await page.goto(`${BASE}/#/pages/exam-page/testPaper`)
     await page.locator('.exam-card__title', { hasText: BIG_PAPER }).waitFor()
-    await shot(page, 'exam-35-papers-320')
+    await stillShot(page, 'exam-35-papers-320')
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320)
 
     // a bank's price never hides behind the question count, and its date is not cut
     await page.goto(`${BASE}/#/pages/exam-page/practice`)
     const row = visible(page).locator('.exam-card', { hasText: PAID_BANK })
     await row.waitFor()
-    await shot(page, 'exam-36-banks-320')
+    await stillShot(page, 'exam-36-banks-320')
     const price = row.locator('.bank-figures__price')
     expect(await price.textContent()).toBe('￥39.9')
     const [priceBox, textBox] = [await price.boundingBox(), await row.locator('.exam-card__text').boundingBox()]

@@ -135,7 +135,7 @@ export async function openApp(route = '', opts: OpenOptions = {}): Promise<Page>
  * Waits until no transition or finite animation runs (a dialog sliding in, a toast fading), so a
  * screenshot shows the layer where it comes to rest; endless ones (a loading spinner) do not count.
  */
-export async function transitionsDone(page: Page): Promise<void> {
+export async function still(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   )
@@ -157,6 +157,20 @@ export function trackRequests(page: Page, pattern: RegExp): { idle(): Promise<vo
   page.on('requestfinished', done)
   page.on('requestfailed', done)
   return { idle: () => expect.poll(() => open, { timeout: 15_000 }).toBe(0) }
+}
+
+/** A screenshot once nothing moves any more (see `still`). */
+export async function stillShot(page: Page, name: string): Promise<string> {
+  await still(page)
+  return screenshot(page, name)
+}
+
+/**
+ * The options of `openApp` for a learner already logged in on the device: a learner of
+ * `freshLearner` brings the stored record; any other (the demo learner) gets one under `name`.
+ */
+export function loggedIn(user: { token: string; phone: string; storage?: Record<string, string> }, name = '学员'): { storage: Record<string, string> } {
+  return { storage: user.storage ?? { Authentication: JSON.stringify(user.token), userInfo: JSON.stringify({ name, phone: user.phone, imageHead: '' }) } }
 }
 
 /** Saves a full-viewport screenshot as e2e/artifacts/<name>.png and gives its path. */
@@ -270,7 +284,7 @@ export async function settledShot(page: Page, name: string): Promise<string> {
     return !fading && !document.querySelector('.van-toast:not([style*="display: none"])')
   })
   for (let i = 0; i < 100 && !(await settled()); i++) await page.waitForTimeout(100)
-  return screenshot(page, name)
+  return stillShot(page, name)
 }
 
 /**

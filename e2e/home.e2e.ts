@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
-import { BASE, DB_FILE, HAS_BROWSER, freshLearner, openApp, queryDb, screenshot } from './harness'
+import { BASE, DB_FILE, HAS_BROWSER, freshLearner, openApp, queryDb, screenshot, loggedIn } from './harness'
 
 const MENU = ['全部课程', '积分商城', '练考套餐', '领劵中心', '会员卡', '每日签到', '任务中心', '新闻资讯']
 
 /** A learner of this journey alone, so other journeys' logins do not use up the day's points. */
 const newLearner = () => freshLearner('首页学员')
-
-function loggedIn(user: { token: string; phone: string }) {
-  return { storage: { Authentication: JSON.stringify(user.token), userInfo: JSON.stringify({ name: '首页学员', phone: user.phone, imageHead: '' }) } }
-}
 
 function awardRequests(page: Page): string[] {
   const seen: string[] = []

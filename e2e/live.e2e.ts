@@ -1,19 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { BASE, HAS_BROWSER, demoLogin, openApp, queryDb, screenshot, visible } from './harness'
+import { BASE, HAS_BROWSER, demoLogin, openApp, queryDb, screenshot, visible, settledShot } from './harness'
 
 const ON_AIR = 'Excel 公开课：数据透视表现场答疑'
 const RECORDED = '一级建造师《建设工程项目管理》精讲班'
 
 
-
-async function shot(page: Page, name: string): Promise<void> {
-  await expect.poll(() => page.locator('#launch:not(.launch--gone), .van-toast:visible').count(), { timeout: 10000 }).toBe(0)
-  await expect
-    .poll(() => page.evaluate(() => { const el = document.getElementById('launch'); return el ? getComputedStyle(el).opacity : '0' }), { timeout: 5000 })
-    .toBe('0')
-  await screenshot(page, name)
-}
 
 /** Adds to `into` what the browser refuses under the server's Content-Security-Policy, in the page and its frames. */
 function watchRefusals(page: Page, into: string[]): void {
@@ -37,20 +29,20 @@ describe.skipIf(!HAS_BROWSER)('live journeys', () => {
     const tab = visible(page)
     await expect.poll(() => tab.locator('.live__item').count(), { timeout: 10000 }).toBeGreaterThan(3)
     await expect.poll(() => tab.locator('.live__state[alt="直播中"]').count()).toBeGreaterThan(0)
-    await shot(page, 'live-1-tab')
+    await settledShot(page, 'live-1-tab')
 
     await tab.locator('.live__item', { hasText: ON_AIR }).click()
     await expect.poll(() => page.locator('.page-frame:visible .nav-bar__title').textContent()).toBe(ON_AIR)
     const details = visible(page)
     await expect.poll(() => details.locator('.live-detail__status').textContent()).toContain('正在直播...')
-    await shot(page, 'live-2-details')
+    await settledShot(page, 'live-2-details')
 
     await details.getByRole('button', { name: '马上学习' }).click()
     await expect.poll(() => page.url()).toContain('#/pages/index-page/zhiboDetails')
     const room = page.frameLocator('.page-frame:visible iframe')
     await expect.poll(() => room.locator('h1').textContent(), { timeout: 10000 }).toBe(ON_AIR)
     await expect.poll(() => room.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15000 }).toBeGreaterThan(0.5)
-    await shot(page, 'live-3-room')
+    await settledShot(page, 'live-3-room')
 
     // a reload shows the room again, and back returns to the course
     await page.reload()
@@ -84,7 +76,7 @@ describe.skipIf(!HAS_BROWSER)('live journeys', () => {
     await openChapter(page)
     const details = visible(page)
     await expect.poll(() => details.locator('.live-detail__section').first().textContent()).toContain('回放')
-    await shot(page, 'live-4-sections')
+    await settledShot(page, 'live-4-sections')
     await details.locator('.live-detail__section').first().click()
     const video = details.locator('video')
     await expect.poll(() => video.count(), { timeout: 10000 }).toBe(1)
@@ -96,7 +88,7 @@ describe.skipIf(!HAS_BROWSER)('live journeys', () => {
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10000 }).toBeGreaterThan(0)
     expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => Math.round(v.currentTime)), { timeout: 10000 }).toBe(6)
-    await shot(page, 'live-5-recording')
+    await settledShot(page, 'live-5-recording')
 
     // the lessons' player: a remembered speed, the lock screen's title and picture, notes, and no track that is not there
     await details.getByRole('combobox', { name: '播放倍速' }).selectOption('1.5')
@@ -128,7 +120,7 @@ describe.skipIf(!HAS_BROWSER)('live journeys', () => {
     await expect.poll(() => viewer.locator('#sheet').isVisible(), { timeout: 15000 }).toBe(true)
     const fits = () => viewer.locator('#stage').evaluate((el) => el.scrollWidth <= el.clientWidth)
     expect(await fits()).toBe(true)
-    await shot(page, 'live-6-courseware')
+    await settledShot(page, 'live-6-courseware')
 
     await viewer.getByRole('button', { name: '下一页' }).click()
     await expect.poll(() => viewer.locator('#count').textContent()).toBe('第 2 / 3 页')
@@ -137,7 +129,7 @@ describe.skipIf(!HAS_BROWSER)('live journeys', () => {
     expect(await viewer.getByRole('button', { name: '下一页' }).isDisabled()).toBe(true)
     await viewer.getByRole('button', { name: '放大' }).click()
     await expect.poll(() => viewer.locator('#zoom').textContent()).toBe('125%')
-    await shot(page, 'live-7-courseware-zoomed')
+    await settledShot(page, 'live-7-courseware-zoomed')
     await viewer.getByRole('button', { name: '上一页' }).click()
     await expect.poll(() => viewer.locator('#count').textContent()).toBe('第 2 / 3 页')
     expect(refusals).toEqual([])
@@ -160,14 +152,14 @@ describe.skipIf(!HAS_BROWSER)('live journeys', () => {
     for (const [row, stars] of [['综合评分:', 5], ['内容实用:', 3], ['通俗易懂:', 4]] as const) {
       await form.getByRole('radiogroup', { name: row }).getByRole('radio', { name: `${stars}星` }).click()
     }
-    await shot(page, 'live-8-evaluation')
+    await settledShot(page, 'live-8-evaluation')
     await form.getByRole('button', { name: '发表评论' }).click()
 
     await expect.poll(() => page.locator('.page-frame:visible .nav-bar__title').textContent(), { timeout: 10000 }).toBe(ON_AIR)
     const again = visible(page)
     await again.getByRole('tab', { name: '评论' }).click()
     await expect.poll(() => again.locator('.detail-comments__item', { hasText: text }).count(), { timeout: 10000 }).toBe(1)
-    await shot(page, 'live-9-comment-shown')
+    await settledShot(page, 'live-9-comment-shown')
     const rows = queryDb<{ level_type: number; complex_score: number; practical_score: number; easy_score: number }>(
       'SELECT level_type, complex_score, practical_score, easy_score FROM course_comments WHERE content = ?', text,
     )
@@ -184,7 +176,7 @@ describe.skipIf(!HAS_BROWSER)('live journeys', () => {
     // the title is drawn into the cover picture, so the button keeps off the picture
     expect(button.y).toBeGreaterThanOrEqual(cover.y + cover.height)
     expect(button.x + button.width).toBeLessThanOrEqual(width)
-    if (width === 375 && id === 3) await shot(page, 'live-8-guest-login')
+    if (width === 375 && id === 3) await settledShot(page, 'live-8-guest-login')
     await login.click()
     await expect.poll(() => page.getByText('你还未登录').isVisible()).toBe(true)
     await page.close()

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { issueToken } from '../server/lib/auth'
 import { findPage } from '../src/frame/registry'
-import { BASE, DB_FILE, HAS_BROWSER, captchaAnswer, freshLearner, openApp, queryDb, screenshot } from './harness'
+import { BASE, DB_FILE, HAS_BROWSER, captchaAnswer, freshLearner, openApp, queryDb, screenshot, stillShot, loggedIn } from './harness'
 
 const PASSWORD = 'centre2025'
 
@@ -31,16 +31,6 @@ const MENU: ReadonlyArray<[string, string]> = [
 
 /** A learner of one journey alone, with a password and a balance in fen. */
 const newLearner = (balance = 0) => freshLearner({ name: '栖桐新学员', balanceFen: balance, password: PASSWORD })
-
-function loggedIn(user: { token: string; phone: string }) {
-  return { storage: { Authentication: JSON.stringify(user.token), userInfo: JSON.stringify({ name: '栖桐新学员', phone: user.phone, imageHead: '' }) } }
-}
-
-/** Waits until no transition runs, for a screenshot worth looking at. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  await screenshot(page, name)
-}
 
 const shown = (page: Page) => page.locator('.page-frame:visible')
 const titleOf = (page: Page) => shown(page).locator('.nav-bar__title').textContent().then((t) => t?.trim() ?? '')
@@ -76,7 +66,7 @@ describe.skipIf(!HAS_BROWSER)('the personal centre', () => {
     await shown(page).getByText('栖桐新学员').waitFor()
     await shown(page).getByText('12.34', { exact: true }).waitFor()
     await shown(page).getByText('您还未开通VIP会员').waitFor()
-    await shot(page, 'me-1-centre')
+    await stillShot(page, 'me-1-centre')
     const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo'))) ?? '{}')
     expect(stored).toMatchObject({ phone: user.phone, name: '栖桐新学员' })
     expect(stored).not.toHaveProperty('startPassword')
@@ -108,20 +98,20 @@ describe.skipIf(!HAS_BROWSER)('the personal centre', () => {
     const page = await openApp('pages/index-page/teacherList?type=detail', loggedIn(user))
     const rows = shown(page).getByRole('button', { name: /查看详情/ })
     await rows.first().waitFor()
-    await shot(page, 'me-teachers')
+    await stillShot(page, 'me-teachers')
     const name = (await rows.nth(1).locator('.teacher-row__name').textContent())?.trim() ?? ''
     await rows.nth(1).click()
     await page.waitForURL(/teacherDetails\?id=\d+$/)
     const follow = shown(page).getByRole('button', { name: '关注', exact: true })
     await follow.waitFor()
     await shown(page).getByRole('tab', { name: /^全部课程\(\d+\)$/ }).waitFor()
-    await shot(page, 'me-teacher-details')
+    await stillShot(page, 'me-teacher-details')
     await follow.click()
     await page.getByText('关注成功').waitFor()
     await shown(page).getByRole('button', { name: '已关注', exact: true }).waitFor()
-    await shot(page, 'me-teacher-followed')
+    await stillShot(page, 'me-teacher-followed')
     await shown(page).getByRole('tab', { name: '简介' }).click()
-    await shot(page, 'me-teacher-intro')
+    await stillShot(page, 'me-teacher-intro')
 
     await page.goto(`${BASE}/#/pages/my-page/my`)
     await shown(page).getByText('客服电话').waitFor()
@@ -129,7 +119,7 @@ describe.skipIf(!HAS_BROWSER)('the personal centre', () => {
     await page.waitForURL(/lnstructorList$/)
     await shown(page).getByText(name, { exact: true }).waitFor()
     expect(await shown(page).getByRole('button', { name: /查看详情/ }).count()).toBe(1)
-    await shot(page, 'me-followed-teachers')
+    await stillShot(page, 'me-followed-teachers')
   })
 
   it('buys a package with the balance and opens one of its exams from my packages', async () => {
@@ -137,19 +127,19 @@ describe.skipIf(!HAS_BROWSER)('the personal centre', () => {
     const page = await openApp('pages/index-page/vajraDistrict/packageList/packageList', loggedIn(user))
     const first = shown(page).locator('.pkg').first()
     await first.waitFor()
-    await shot(page, 'me-packages')
+    await stillShot(page, 'me-packages')
     await shown(page).getByRole('tab', { name: '抢购中' }).click()
-    await shot(page, 'me-packages-on-sale')
+    await stillShot(page, 'me-packages-on-sale')
     await shown(page).getByRole('tab', { name: '全部套餐' }).click()
     const name = (await first.locator('.pkg__name').textContent())?.trim() ?? ''
     await first.click()
     await page.waitForURL(/packageDetail\?id=\d+$/)
     const packageId = Number(new URL(page.url().replace('#/', '')).searchParams.get('id'))
     await shown(page).getByText(name).first().waitFor()
-    await shot(page, 'me-package-details')
+    await stillShot(page, 'me-package-details')
     await shown(page).getByRole('tab', { name: '关联考试' }).click()
     await shown(page).getByText(/包含2门考试/).waitFor()
-    await shot(page, 'me-package-items')
+    await stillShot(page, 'me-package-items')
 
     await shown(page).getByRole('button', { name: '立即购买' }).click()
     await page.waitForURL(/confirmOrder\?id=\d+&buyType=3$/)
@@ -169,7 +159,7 @@ describe.skipIf(!HAS_BROWSER)('the personal centre', () => {
     await shown(page).getByRole('button', { name: '我的套餐', exact: true }).click()
     await page.waitForURL(/myPackage$/)
     await shown(page).getByText(name).waitFor()
-    await shot(page, 'me-my-packages')
+    await stillShot(page, 'me-my-packages')
     await shown(page).getByText(name).click()
     await page.waitForURL(new RegExp(`packageDetail\\?id=${packageId}&type=0$`))
     await shown(page).getByRole('tab', { name: '关联考试' }).click()
@@ -177,7 +167,7 @@ describe.skipIf(!HAS_BROWSER)('the personal centre', () => {
     await shown(page).locator('.pkg-item').nth(1).click()
     await page.waitForURL(new RegExp(`questionsAnswers\\?id=${exams[1].item_id}$`))
     await shown(page).locator('button').first().waitFor()
-    await shot(page, 'me-package-exam')
+    await stillShot(page, 'me-package-exam')
   }, 60_000)
 
   it('sends feedback with a picture', async () => {
@@ -195,7 +185,7 @@ describe.skipIf(!HAS_BROWSER)('the personal centre', () => {
     })
     await shown(page).getByRole('button', { name: '查看图片1' }).waitFor()
     await shown(page).getByRole('radio', { name: '实名投诉/建议' }).click()
-    await shot(page, 'me-feedback')
+    await stillShot(page, 'me-feedback')
     await shown(page).getByRole('button', { name: '提交' }).click()
     await page.getByText('反馈成功').waitFor()
     await page.waitForURL(/pages\/my-page\/my$/)
@@ -212,16 +202,16 @@ describe.skipIf(!HAS_BROWSER)('the personal centre', () => {
     db.close()
     const page = await openApp('pages/my-page/bot_list/learningStatistics', loggedIn({ token, phone: '13800138000' }))
     await shown(page).getByRole('progressbar').first().waitFor()
-    await shot(page, 'me-statistics')
+    await stillShot(page, 'me-statistics')
     await shown(page).getByRole('tab', { name: '已学完' }).click()
     await shown(page).getByText('学习进度100%').first().waitFor()
     await page.goto(`${BASE}/#/pages/my-page/mycertificate`)
     await shown(page).getByRole('button', { name: '查看证书1' }).waitFor()
-    await shot(page, 'me-certificates')
+    await stillShot(page, 'me-certificates')
     for (const [route, name] of [['pages/my-page/colleCtion', 'me-collections'], ['pages/my-page/footPrint', 'me-footprints'], ['pages/my-page/bot_list/proBlem', 'me-questions']] as const) {
       await page.goto(`${BASE}/#/${route}`)
       await shown(page).locator('li, section').first().waitFor()
-      await shot(page, name)
+      await stillShot(page, name)
     }
   })
 
@@ -230,7 +220,7 @@ describe.skipIf(!HAS_BROWSER)('the personal centre', () => {
     await shown(page).getByPlaceholder('请填写您的问题描述以便我们提供更好地帮助').fill('课程打不开')
     await shown(page).getByRole('button', { name: '提交' }).click()
     await page.getByRole('dialog').getByText('你还未登录').waitFor()
-    await shot(page, 'me-feedback-guest')
+    await stillShot(page, 'me-feedback-guest')
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
     await page.waitForURL(/pages\/my-page\/login$/)
   })
@@ -242,7 +232,7 @@ describe.skipIf(!HAS_BROWSER)('the personal centre', () => {
     const page = await openApp('pages/my-page/mycertificate', loggedIn({ token, phone: '13800138000' }))
     await shown(page).getByRole('button', { name: '查看证书1' }).click()
     await page.locator('.van-image-preview__image img').first().waitFor()
-    await shot(page, 'me-certificate-preview')
+    await stillShot(page, 'me-certificate-preview')
     expect(await page.locator('.van-image-preview__index').count()).toBe(0)
     const title = shown(page).locator('.nav-bar__title')
     const box = (await title.boundingBox())!
@@ -262,7 +252,7 @@ describe.skipIf(!HAS_BROWSER)('the personal centre', () => {
     const page = await openApp('pages/index-page/index', { storage: user.storage })
     const at = shown(page).locator('.continue-at')
     await at.getByText('上次学到 00:12').waitFor()
-    await shot(page, 'me-continue-card')
+    await stillShot(page, 'me-continue-card')
     const clipped = await at.evaluate((el) => {
       const card = el.closest('.continue-card')!.getBoundingClientRect()
       return el.scrollWidth > el.clientWidth || el.getBoundingClientRect().right > card.right
@@ -272,7 +262,7 @@ describe.skipIf(!HAS_BROWSER)('the personal centre', () => {
     await page.goto(`${BASE}/#/pages/index-page/vajraDistrict/pointsMall/pointsMall`)
     const banner = shown(page).locator('.mall__picture').first()
     await banner.evaluate((img: HTMLImageElement) => img.decode())
-    await shot(page, 'me-mall-home')
+    await stillShot(page, 'me-mall-home')
     // the goods picture has its own title on it: it is drawn whole inside the banner, not cut to fill it
     const drawn = await banner.evaluate((img: HTMLImageElement) => {
       const scale = getComputedStyle(img).objectFit === 'contain'
@@ -287,7 +277,7 @@ describe.skipIf(!HAS_BROWSER)('the personal centre', () => {
     await page.goto(`${BASE}/#/pages/index-page/vajraDistrict/receiveCoupon/receiveCoupon`)
     const title = shown(page).locator('.coupon__title', { hasText: '新人专享' }).first()
     await title.waitFor()
-    await shot(page, 'me-coupon-centre-320')
+    await stillShot(page, 'me-coupon-centre-320')
     expect(await title.evaluate((el) => el.scrollHeight <= el.clientHeight + 1 && el.scrollWidth <= el.clientWidth)).toBe(true)
   })
 
@@ -303,7 +293,7 @@ describe.skipIf(!HAS_BROWSER)('the personal centre', () => {
     await shown(page).locator('.editor__save').click()
     await page.waitForURL(/addressManagement\?/)
     await shown(page).getByText('西湖大道 8 号').waitFor()
-    await shot(page, 'me-addresses')
+    await stillShot(page, 'me-addresses')
     // back from the list leaves the addresses, it does not reopen the filled form
     await page.goBack()
     await expect.poll(() => routeOf(page)).not.toMatch(/newAddress/)
@@ -313,7 +303,7 @@ describe.skipIf(!HAS_BROWSER)('the personal centre', () => {
     await page.goto(`${BASE}/#/pages/index-page/vajraDistrict/pointsMall/pointPayment/addressManagement?productId=1&buyAmount=1&productNormId=`)
     await shown(page).getByRole('button', { name: '删除钱七的地址' }).click()
     await page.getByRole('dialog').getByText('确定删除该收货地址吗？').waitFor()
-    await shot(page, 'me-address-delete')
+    await stillShot(page, 'me-address-delete')
     await page.getByRole('dialog').getByRole('button', { name: '删除' }).click()
     await shown(page).getByText('西湖大道 8 号').waitFor({ state: 'detached' })
     expect(queryDb<{ n: number }>('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?', user.id)[0].n).toBe(0)
@@ -323,17 +313,17 @@ describe.skipIf(!HAS_BROWSER)('the personal centre', () => {
     const guest = await openApp('pages/my-page/my')
     await shown(guest).getByText('客服电话').waitFor()
     await shown(guest).getByRole('button', { name: '去开通' }).waitFor({ state: 'detached' })
-    await shot(guest, 'me-guest')
+    await stillShot(guest, 'me-guest')
     const user = newLearner()
     const page = await openApp('pages/my-page/colleCtion', loggedIn(user))
     await shown(page).getByText('暂无更多内容').waitFor()
-    await shot(page, 'me-empty-collections')
+    await stillShot(page, 'me-empty-collections')
     await page.setViewportSize({ width: 320, height: 640 })
     for (const [route, name] of [['pages/my-page/my', 'me-narrow-centre'], ['pages/my-page/bot_list/feedBack', 'me-narrow-feedback'], ['pages/index-page/vajraDistrict/packageList/packageDetail?id=1', 'me-narrow-package']] as const) {
       await page.goto(`${BASE}/#/${route}`)
       await shown(page).locator('button').first().waitFor()
       await page.waitForLoadState('networkidle')
-      await shot(page, name)
+      await stillShot(page, name)
       const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)
       expect(overflow, `${route} is wider than the phone`).toBeLessThanOrEqual(0)
     }

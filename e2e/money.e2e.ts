@@ -1,19 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DB_FILE, HAS_BROWSER, freshLearner, openApp, queryDb, screenshot } from './harness'
+import { DB_FILE, HAS_BROWSER, freshLearner, openApp, queryDb, screenshot, stillShot, loggedIn } from './harness'
 
 
 /** A learner of this journey alone, with `balanceFen` on the account and an empty wallet. */
 const newLearner = (balanceFen = 0) => freshLearner({ name: '充值学员', balanceFen })
-
-function loggedIn(user: { token: string; phone: string }) {
-  return { storage: { Authentication: JSON.stringify(user.token), userInfo: JSON.stringify({ name: '充值学员', phone: user.phone, imageHead: '' }) } }
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  await screenshot(page, name)
-}
 
 /** A recorded course on sale: members-only (free 1) or paid (free 2) at most `maxFen`. */
 function courseOf(free: 1 | 2, maxFen = 1_000_000): { id: number; name: string; price: number } {
@@ -51,7 +42,7 @@ describe.skipIf(!HAS_BROWSER)('memberships, recharges, the order list and coupon
     await page.goto(page.url().replace(/#.*$/, '#/pages/my-page/vip'))
     await page.getByText('您暂还不是会员').waitFor()
     await page.getByText('¥199').waitFor()
-    await shot(page, 'money-vip-1-not-member')
+    await stillShot(page, 'money-vip-1-not-member')
     await page.getByRole('radio', { name: /年费会员/ }).click()
     await page.getByRole('button', { name: '立即开通会员' }).click()
     await page.waitForURL(/confirmOrder\?id=null&buyType=1$/)
@@ -63,7 +54,7 @@ describe.skipIf(!HAS_BROWSER)('memberships, recharges, the order list and coupon
     await page.getByText('已开通').waitFor()
     await page.getByText(/到期时间：\d{4}-\d{2}-\d{2}/).waitFor()
     await page.getByRole('button', { name: '立即续费会员' }).waitFor()
-    await shot(page, 'money-vip-2-member')
+    await stillShot(page, 'money-vip-2-member')
     expect(orders(user.id)).toEqual([{ buy_type: 1, status: 2, pay_type: 3 }])
 
     await page.goto(page.url().replace(/#.*$/, `#/pages/index-page/courseDetails?id=${course.id}`))
@@ -77,7 +68,7 @@ describe.skipIf(!HAS_BROWSER)('memberships, recharges, the order list and coupon
     await page.getByPlaceholder('请输入卡密...').fill('QTVIP-NOT-REAL')
     await page.getByRole('dialog').getByRole('button', { name: '兑换' }).click()
     await page.getByText('卡密无效或已被使用').waitFor()
-    await shot(page, 'money-vip-3-card')
+    await stillShot(page, 'money-vip-3-card')
     expect(await page.getByPlaceholder('请输入卡密...').inputValue()).toBe('')
   })
 
@@ -89,7 +80,7 @@ describe.skipIf(!HAS_BROWSER)('memberships, recharges, the order list and coupon
     await input.fill('1e3')
     await page.getByRole('button', { name: '立即充值' }).click()
     await page.getByText('请输入正确的金额').waitFor()
-    await shot(page, 'money-recharge-1-refused')
+    await stillShot(page, 'money-recharge-1-refused')
     expect(orders(user.id)).toEqual([])
 
     await input.fill('50')
@@ -106,7 +97,7 @@ describe.skipIf(!HAS_BROWSER)('memberships, recharges, the order list and coupon
     await page.getByRole('tab', { name: '充值记录' }).click()
     await page.getByText('￥50.00').waitFor()
     await page.getByText('已完成').waitFor()
-    await shot(page, 'money-recharge-2-record')
+    await stillShot(page, 'money-recharge-2-record')
 
     await buyCourse(page, course.id)
     await openSheet(page)
@@ -127,7 +118,7 @@ describe.skipIf(!HAS_BROWSER)('memberships, recharges, the order list and coupon
     await page.waitForURL(/myOrderfirst$/)
     await page.locator('.van-dialog').getByRole('button').click()
     await page.getByText('待付款').first().waitFor()
-    await shot(page, 'money-orders-1-unpaid')
+    await stillShot(page, 'money-orders-1-unpaid')
 
     await page.getByRole('tab', { name: '待付款' }).click()
     await page.getByRole('button', { name: '查看订单' }).click()
@@ -145,7 +136,7 @@ describe.skipIf(!HAS_BROWSER)('memberships, recharges, the order list and coupon
     await page.getByRole('button', { name: '查看订单' }).click()
     await page.waitForURL(/orderInformation\?id=\d+&buyType=5$/)
     await page.locator('.details').getByText(course.name).waitFor()
-    await shot(page, 'money-orders-2-details')
+    await stillShot(page, 'money-orders-2-details')
   })
 
   it('claims a coupon in the centre and uses it at the checkout', async () => {
@@ -156,11 +147,11 @@ describe.skipIf(!HAS_BROWSER)('memberships, recharges, the order list and coupon
     await card.getByRole('button', { name: '立即领取' }).click()
     await page.getByText('领取成功').waitFor()
     await card.getByRole('button', { name: '已领取' }).waitFor()
-    await shot(page, 'money-coupons-1-centre')
+    await stillShot(page, 'money-coupons-1-centre')
 
     await page.goto(page.url().replace(/#.*$/, '#/pages/my-page/bot_list/couPon'))
     await page.getByText('新人专享 无门槛 10 元券').waitFor()
-    await shot(page, 'money-coupons-2-wallet')
+    await stillShot(page, 'money-coupons-2-wallet')
 
     await buyCourse(page, course.id)
     await page.getByRole('button', { name: /优惠券\s*请选择/ }).click()
@@ -178,19 +169,19 @@ describe.skipIf(!HAS_BROWSER)('memberships, recharges, the order list and coupon
     const page = await openApp('pages/my-page/balanceRecharge', loggedIn(user))
     await page.getByRole('button', { name: /^￥100\s*送5元$/ }).click()
     await page.getByText('充值100元赠送5元').waitFor()
-    await shot(page, 'money-gift-1-amount')
+    await stillShot(page, 'money-gift-1-amount')
     await page.getByRole('button', { name: '立即充值' }).click()
     await page.waitForURL(/confirmOrder\?buyType=7&payAmount=100$/)
     await page.getByText('+￥5元').waitFor()
     await page.getByText('￥105', { exact: true }).waitFor()
-    await shot(page, 'money-gift-2-checkout')
+    await stillShot(page, 'money-gift-2-checkout')
     await openSheet(page, false)
     await page.getByRole('button', { name: '立即支付 ¥100' }).click()
     const sheet = page.locator('.pay-sheet')
     const [{ order_no }] = queryDb<{ order_no: string }>('SELECT order_no FROM orders WHERE user_id = ? AND buy_type = 7', user.id)
     await sheet.getByText(order_no).waitFor()
     await sheet.getByText('¥100', { exact: true }).waitFor()
-    await shot(page, 'money-gift-3-sheet')
+    await stillShot(page, 'money-gift-3-sheet')
     await sheet.getByRole('button', { name: '确认支付' }).click()
     await page.getByText('充值成功，另赠送￥5元已到账').waitFor()
     await page.waitForURL(/\/pages\/my-page\/my$/)
@@ -201,7 +192,7 @@ describe.skipIf(!HAS_BROWSER)('memberships, recharges, the order list and coupon
     await page.getByRole('tab', { name: '充值记录' }).click()
     await page.getByText('￥105.00').waitFor()
     await page.getByText('赠送5', { exact: true }).waitFor()
-    await shot(page, 'money-gift-4-record')
+    await stillShot(page, 'money-gift-4-record')
   })
 
   it('offers the methods for a recharge left at the checkout, and cancels it from the order list', async () => {
@@ -219,18 +210,18 @@ describe.skipIf(!HAS_BROWSER)('memberships, recharges, the order list and coupon
     await openSheet(page, false)
     expect(await page.getByRole('radio').count()).toBe(2)
     await page.getByRole('radio', { name: /支付宝/ }).click()
-    await shot(page, 'money-reopened-sheet')
+    await stillShot(page, 'money-reopened-sheet')
     await page.goto(page.url().replace(/#.*$/, '#/pages/my-page/myOrderfirst'))
     await page.getByRole('tab', { name: '待付款' }).click()
 
     // the narrowest phone still has both buttons of the card side by side
     await page.setViewportSize({ width: 320, height: 568 })
-    await shot(page, 'money-cancel-0-narrow')
+    await stillShot(page, 'money-cancel-0-narrow')
     await page.setViewportSize({ width: 375, height: 667 })
     await page.getByRole('button', { name: '取消订单' }).click()
     const dialog = page.locator('.van-dialog')
     await dialog.getByText('确定要取消该订单吗？').waitFor()
-    await shot(page, 'money-cancel-1-confirm')
+    await stillShot(page, 'money-cancel-1-confirm')
     await dialog.getByRole('button', { name: '取消订单' }).click()
     await page.getByText('订单已取消').waitFor()
     await page.getByText('暂无').first().waitFor()
@@ -251,7 +242,7 @@ describe.skipIf(!HAS_BROWSER)('memberships, recharges, the order list and coupon
     const card = page.locator('li.order', { hasText: '保温杯（蓝色）' })
     await card.getByText('已退款￥9.9至账户余额').waitFor()
     await card.getByText('已退款', { exact: true }).waitFor()
-    await shot(page, 'money-orders-3-refunded')
+    await stillShot(page, 'money-orders-3-refunded')
 
     // page on to the third page, then look at an order far down
     for (const n of [11, 21]) {
@@ -271,11 +262,11 @@ describe.skipIf(!HAS_BROWSER)('memberships, recharges, the order list and coupon
     await thirdAgain
     await expect.poll(() => page.locator('li.order').count()).toBe(25)
     expect((await target.boundingBox())!.y).toBe(before)
-    await shot(page, 'money-orders-4-back-in-place')
+    await stillShot(page, 'money-orders-4-back-in-place')
 
     await card.getByRole('button', { name: '查看订单' }).click()
     await page.waitForURL(/orderInformation\?id=\d+&buyType=5$/)
     await page.locator('.details [role="status"]').getByText('已退款￥9.9至账户余额').waitFor()
-    await shot(page, 'money-orders-5-refunded-details')
+    await stillShot(page, 'money-orders-5-refunded-details')
   })
 })

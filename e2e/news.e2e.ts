@@ -1,16 +1,8 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { issueToken } from '../server/lib/auth'
-import type { Page } from 'playwright-core'
-import { DB_FILE, DEMO_PHONE, HAS_BROWSER, freshLearner, openApp, queryDb, screenshot } from './harness'
+import { DB_FILE, DEMO_PHONE, HAS_BROWSER, freshLearner, openApp, queryDb, screenshot, settledShot, loggedIn } from './harness'
 
-
-/** A screenshot once the loading indicator is gone and nothing moves any more. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.getByText('加载中').waitFor({ state: 'hidden' })
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  await screenshot(page, name)
-}
 
 /** A learner of this journey alone, so other journeys do not use up the day's reading points. */
 const newLearner = () => freshLearner('读报学员')
@@ -25,10 +17,6 @@ function demoLearner(): { id: number; token: string; phone: string } {
   }
 }
 
-function loggedIn(user: { token: string; phone: string }, name: string) {
-  return { storage: { Authentication: JSON.stringify(user.token), userInfo: JSON.stringify({ name, phone: user.phone, imageHead: '' }) } }
-}
-
 describe.skipIf(!HAS_BROWSER)('news', () => {
   it('opens the news centre from the home tab, reads an article to the end of its countdown, comments and likes', async () => {
     const user = newLearner()
@@ -38,12 +26,12 @@ describe.skipIf(!HAS_BROWSER)('news', () => {
     await page.getByRole('tab', { name: '全部', selected: true }).waitFor()
     await page.getByRole('tab', { name: '考试动态' }).waitFor()
     await page.getByText('置顶').first().waitFor()
-    await shot(page, 'news-centre')
+    await settledShot(page, 'news-centre')
 
     await page.getByRole('tab', { name: '视频' }).click()
     await page.getByRole('tab', { name: '视频', selected: true }).waitFor()
     await page.getByText('一分钟看懂新版执业药师考试变化').waitFor()
-    await shot(page, 'news-centre-videos')
+    await settledShot(page, 'news-centre-videos')
 
     await page.getByRole('tab', { name: '全部' }).click()
     const title = '2025 年度一级建造师考试时间确定'
@@ -52,11 +40,11 @@ describe.skipIf(!HAS_BROWSER)('news', () => {
     const articleId = Number(new URL(page.url().replace('/#/', '/')).searchParams.get('id'))
     await page.locator('.article__title', { hasText: title }).waitFor()
     await page.getByText(/浏览\d+秒得奖励/).waitFor()
-    await shot(page, 'news-article')
+    await settledShot(page, 'news-article')
 
     // the countdown's end earns the reading points, which the reward line shows
     await page.getByText('阅读积分+2').waitFor({ timeout: 15_000 })
-    await shot(page, 'news-article-rewarded')
+    await settledShot(page, 'news-article-rewarded')
     expect(queryDb('SELECT amount FROM points_records WHERE user_id = ? AND give_way = 10', user.id)).toEqual([{ amount: 2 }])
 
     await page.getByPlaceholder('快快发表评论...').fill('时间定了，开始复习！')
@@ -73,9 +61,9 @@ describe.skipIf(!HAS_BROWSER)('news', () => {
     expect(queryDb('SELECT COUNT(*) AS n FROM news_likes WHERE user_id = ? AND kind = 1', user.id)).toEqual([{ n: 1 }])
     await page.getByRole('button', { name: /^点赞评论/ }).first().click()
     await page.locator('.article__comment .article__like--on').first().waitFor()
-    await shot(page, 'news-article-commented')
+    await settledShot(page, 'news-article-commented')
     await page.setViewportSize({ width: 320, height: 568 })
-    await shot(page, 'news-article-320')
+    await settledShot(page, 'news-article-320')
   })
 
   it('opens a topic from the news centre with its cover and articles', async () => {
@@ -92,7 +80,7 @@ describe.skipIf(!HAS_BROWSER)('news', () => {
     await expect.poll(() => page.getByRole('heading', { name: '2025 备考季专题', exact: true }).count()).toBe(2)
     await page.getByText(/\d+条评论/).first().waitFor()
     await page.locator('.topic__cover img').waitFor()
-    await shot(page, 'news-topic')
+    await settledShot(page, 'news-topic')
   })
 
   it('shows the learner\'s messages by tab, a message\'s details, and leads an order message to its order', async () => {
@@ -100,14 +88,14 @@ describe.skipIf(!HAS_BROWSER)('news', () => {
     const page = await openApp('pages/index-page/messAge', loggedIn(user, '栖桐学员'))
     await page.getByRole('tab', { name: '系统消息', selected: true }).waitFor()
     await page.getByText('账户安全提醒').waitFor()
-    await shot(page, 'messages-system')
+    await settledShot(page, 'messages-system')
 
     await page.getByRole('tab', { name: '考试消息' }).click()
     await page.getByText('模拟考试成绩已出').waitFor()
     await page.getByRole('button', { name: '查看详情' }).last().click()
     await page.waitForURL(/messAgedetail\?id=\d+$/)
     await page.getByText('超过了 76% 的考生').waitFor()
-    await shot(page, 'message-details')
+    await settledShot(page, 'message-details')
     const read = queryDb<{ n: number }>('SELECT COUNT(*) AS n FROM message_reads WHERE user_id = ?', user.id)[0].n
     expect(read).toBeGreaterThan(0)
 
@@ -116,14 +104,14 @@ describe.skipIf(!HAS_BROWSER)('news', () => {
     await page.locator('.messages__card').last().getByText('已读').waitFor()
     await page.getByRole('tab', { name: '交易消息' }).click()
     await page.getByText('订单已关闭').waitFor()
-    await shot(page, 'messages-orders')
+    await settledShot(page, 'messages-orders')
     await page.setViewportSize({ width: 320, height: 568 })
-    await shot(page, 'messages-orders-320')
+    await settledShot(page, 'messages-orders-320')
     const order = queryDb<{ business_id: number }>('SELECT business_id FROM messages WHERE user_id = ? AND kind = 2 ORDER BY created_at DESC LIMIT 1', user.id)[0]
     await page.getByRole('button', { name: '查看详情' }).first().click()
     await page.waitForURL(new RegExp(`orderInformation\\?id=${order.business_id}&buyType=$`))
     const title = queryDb<{ title: string }>('SELECT title FROM orders WHERE id = ?', order.business_id)[0].title
     await page.getByText(title).filter({ visible: true }).first().waitFor()
-    await shot(page, 'messages-order-details')
+    await settledShot(page, 'messages-order-details')
   })
 })

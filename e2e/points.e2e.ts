@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { dayOf } from '../server/lib/time'
-import { BASE, DB_FILE, HAS_BROWSER, freshLearner, openApp, queryDb, screenshot } from './harness'
+import { BASE, DB_FILE, HAS_BROWSER, freshLearner, openApp, queryDb, screenshot, stillShot, loggedIn } from './harness'
 
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  await screenshot(page, name)
-}
 
 interface Learner {
   id: number
@@ -28,8 +23,6 @@ function newLearner(points: number, withAddress = false): Learner {
     }
   })
 }
-
-const loggedIn = (user: Learner) => ({ storage: { Authentication: JSON.stringify(user.token), userInfo: JSON.stringify({ name: '积分学员', phone: user.phone, imageHead: '' }) } })
 
 const goodsNamed = (name: string) => queryDb<{ id: number; points: number; price: number }>('SELECT id, points, price FROM goods WHERE name = ?', name)[0]
 const pointsOf = (userId: number) => queryDb<{ points: number }>('SELECT points FROM users WHERE id = ?', userId)[0].points
@@ -59,7 +52,7 @@ describe.skipIf(!HAS_BROWSER)('points', () => {
     const button = page.getByRole('button', { name: /未签到/ })
     await button.waitFor()
     await page.getByText('今日', { exact: true }).waitFor()
-    await shot(page, 'points-signin-1-before')
+    await stillShot(page, 'points-signin-1-before')
     await button.click()
     await page.getByText('签到成功').waitFor()
     await page.getByRole('button', { name: /已签到\s*连续1天/ }).waitFor()
@@ -68,7 +61,7 @@ describe.skipIf(!HAS_BROWSER)('points', () => {
     const today = String(Number(dayOf(new Date()).slice(8)))
     await page.locator('.calendar__day--signed', { hasText: new RegExp(`^${today}$`) }).waitFor()
     expect(await page.getByText('今日', { exact: true }).count()).toBe(0)
-    await shot(page, 'points-signin-2-signed')
+    await stillShot(page, 'points-signin-2-signed')
     expect(queryDb('SELECT streak, points FROM sign_ins WHERE user_id = ?', user.id)).toEqual([{ streak: 1, points: 5 }])
     expect(pointsOf(user.id)).toBe(5)
 
@@ -83,17 +76,17 @@ describe.skipIf(!HAS_BROWSER)('points', () => {
     const goods = goodsNamed('便携错题本')
     const page = await openApp(`pages/index-page/vajraDistrict/pointsMall/goodsDetail?id=${goods.id}`, loggedIn(user))
     await page.getByText('抢购价:150积分').waitFor()
-    await shot(page, 'points-buy-1-details')
+    await stillShot(page, 'points-buy-1-details')
     await page.getByRole('button', { name: '立即购买' }).click()
     await page.getByRole('dialog', { name: '选择规格和数量' }).getByRole('radio').first().click()
     await page.getByRole('button', { name: '增加' }).click()
     await page.getByText('积分:300').waitFor()
-    await shot(page, 'points-buy-2-sheet')
+    await stillShot(page, 'points-buy-2-sheet')
     await page.getByRole('dialog').getByRole('button', { name: '立即购买' }).click()
     await page.waitForURL(/pointPayment\/pointPayment\?/)
     await page.getByText('收货人：请选择').waitFor()
     await page.getByText('共2件商品 合计300积分').waitFor()
-    await shot(page, 'points-buy-3-checkout')
+    await stillShot(page, 'points-buy-3-checkout')
 
     await page.getByRole('button', { name: /收货人：请选择/ }).click()
     await page.getByRole('button', { name: '+新增地址' }).click()
@@ -102,28 +95,28 @@ describe.skipIf(!HAS_BROWSER)('points', () => {
     await page.getByRole('button', { name: /所在地区/ }).click()
     const picker = page.locator('.van-picker')
     await picker.waitFor()
-    await shot(page, 'points-buy-4-region')
+    await stillShot(page, 'points-buy-4-region')
     await picker.getByRole('button', { name: '确认' }).click()
     await page.getByText('北京市 北京市 东城区').waitFor()
     await page.getByPlaceholder('楼号,门牌').fill('东华门大街 1 号')
-    await shot(page, 'points-buy-5-address')
+    await stillShot(page, 'points-buy-5-address')
     await page.locator('.editor__save').click()
     await page.waitForURL(/addressManagement\?/)
     await page.getByText('北京市 北京市 东城区 东华门大街 1 号').waitFor()
-    await shot(page, 'points-buy-6-addresses')
+    await stillShot(page, 'points-buy-6-addresses')
     await page.locator('.addresses__pick', { hasText: '赵六' }).click()
     await page.waitForURL(/pointPayment\?.*addressId=\d+/)
     await page.getByText('收货地址：北京市 北京市 东城区 东华门大街 1 号').waitFor()
     // the first checkout stays under the new one
     await page.getByPlaceholder('选填 对本次交易需求给商家留言').last().fill('工作日送达')
-    await shot(page, 'points-buy-7-ready')
+    await stillShot(page, 'points-buy-7-ready')
 
     await page.getByRole('button', { name: '提交订单' }).last().click()
     await page.getByText('支付成功').waitFor()
     await page.waitForURL(/pointsMall\/pointsMall$/)
     await page.getByText('热门兑换').waitFor()
     await page.getByText('我的积分:700').waitFor()
-    await shot(page, 'points-buy-mall-home')
+    await stillShot(page, 'points-buy-mall-home')
     expect(pointsOf(user.id)).toBe(700)
     expect(queryDb('SELECT quantity, points, status, remark, address_text FROM mall_orders WHERE user_id = ?', user.id)).toEqual([
       { quantity: 2, points: 300, status: 2, remark: '工作日送达', address_text: '赵六 13912345678 北京市 北京市 东城区 东华门大街 1 号' },
@@ -132,7 +125,7 @@ describe.skipIf(!HAS_BROWSER)('points', () => {
     await page.getByRole('button', { name: '积分订单' }).click()
     await page.getByText('支付成功').first().waitFor()
     await page.getByText('共2件商品 实付款:300积分').waitFor()
-    await shot(page, 'points-buy-8-orders')
+    await stillShot(page, 'points-buy-8-orders')
   })
 
   it('buys goods for points plus money through the order confirmation', async () => {
@@ -146,7 +139,7 @@ describe.skipIf(!HAS_BROWSER)('points', () => {
     await page.getByRole('button', { name: '提交订单' }).click()
     await page.waitForURL(/confirmOrder\?buyType=6&/)
     await page.getByText('实际支付金额：').waitFor()
-    await shot(page, 'points-money-1-confirm')
+    await stillShot(page, 'points-money-1-confirm')
     // nothing is spent before the money is paid
     expect(pointsOf(user.id)).toBe(1000)
     await page.getByRole('button', { name: '去支付' }).click()
@@ -155,7 +148,7 @@ describe.skipIf(!HAS_BROWSER)('points', () => {
     await page.getByText('模拟支付').first().waitFor()
     await page.getByRole('button', { name: '确认支付' }).click()
     await page.getByText('支付成功，购买积分+10分').waitFor()
-    await shot(page, 'points-money-2-paid')
+    await stillShot(page, 'points-money-2-paid')
     await page.waitForURL(/pointsMall\/pointsMall$/)
     expect(pointsOf(user.id)).toBe(1000 - 500 + 10)
     expect(queryDb('SELECT status, points, price FROM mall_orders WHERE user_id = ?', user.id)).toEqual([{ status: 2, points: 500, price: 990 }])
@@ -167,24 +160,24 @@ describe.skipIf(!HAS_BROWSER)('points', () => {
     await page.getByText('您拥有的积分:600分').waitFor()
     const card = page.locator('.exchange__card', { hasText: '积分兑换 5 元无门槛券' })
     await card.waitFor()
-    await shot(page, 'points-coupon-1-list')
+    await stillShot(page, 'points-coupon-1-list')
     await card.getByRole('button', { name: '兑换' }).click()
     await page.getByText('兑换成功').waitFor()
     await page.getByText('您拥有的积分:100分').waitFor()
-    await shot(page, 'points-coupon-2-exchanged')
+    await stillShot(page, 'points-coupon-2-exchanged')
     expect(queryDb("SELECT c.title, uc.source FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id WHERE uc.user_id = ?", user.id))
       .toEqual([{ title: '积分兑换 5 元无门槛券', source: 'points' }])
 
     await page.goto(`${BASE}/#/pages/my-page/bot_list/couPon`)
     await page.getByRole('tab', { name: '未使用' }).waitFor()
     await page.getByText('积分兑换 5 元无门槛券').waitFor()
-    await shot(page, 'points-coupon-3-my-coupons')
+    await stillShot(page, 'points-coupon-3-my-coupons')
 
     const course = queryDb<{ id: number }>('SELECT id FROM courses WHERE free = 2 AND status = 1 AND price >= 1000 ORDER BY id LIMIT 1')[0]
     await page.goto(`${BASE}/#/pages/my-page/confirmOrder?id=${course.id}&buyType=5`)
     await page.getByRole('button', { name: /优惠券\s*请选择/ }).click()
     await page.getByText('积分兑换 5 元无门槛券').waitFor()
-    await shot(page, 'points-coupon-4-at-checkout')
+    await stillShot(page, 'points-coupon-4-at-checkout')
   })
 
   it('lists every award and spending in the points record', async () => {
@@ -206,12 +199,12 @@ describe.skipIf(!HAS_BROWSER)('points', () => {
       expect.stringMatching(/兑换：便携错题本（默认）×1\s*\d{4}-\d{2}-\d{2} \d{2}:\d{2}\s*-150/),
       expect.stringMatching(/每日签到\s*\d{4}-\d{2}-\d{2} \d{2}:\d{2}\s*\+5/),
     ])
-    await shot(page, 'points-record')
+    await stillShot(page, 'points-record')
 
     await page.goto(`${BASE}/#/pages/my-page/bot_list/taskCenter`)
     await page.getByText('355积分').waitFor()
     await page.getByText('参加"正式考试"/次').waitFor()
-    await shot(page, 'points-tasks')
+    await stillShot(page, 'points-tasks')
   })
 
   it.each([
@@ -226,6 +219,6 @@ describe.skipIf(!HAS_BROWSER)('points', () => {
     await page.setViewportSize({ width: 320, height: 568 })
     await page.getByText(text).first().waitFor()
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320)
-    await shot(page, `points-320-${route.split('/').pop()!.split('?')[0]}`)
+    await stillShot(page, `points-320-${route.split('/').pop()!.split('?')[0]}`)
   })
 })

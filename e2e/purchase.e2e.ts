@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { BASE, DB_FILE, HAS_BROWSER, freshLearner, openApp, queryDb, screenshot } from './harness'
+import { BASE, DB_FILE, HAS_BROWSER, freshLearner, openApp, queryDb, screenshot, stillShot, loggedIn } from './harness'
 
 interface Pick {
   id: number
@@ -14,21 +14,12 @@ async function still(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  await still(page)
-  await screenshot(page, name)
-}
-
 /** A learner of this journey alone, with a balance and a 10-yuan coupon in the wallet. */
 function newLearner(balance: number) {
   return freshLearner({ name: '购课学员', balanceFen: balance }, (db, id, t) => {
     const coupon = db.prepare("SELECT id FROM coupons WHERE title = '新人立减券'").pluck().get() as number
     db.prepare('INSERT INTO user_coupons (user_id, coupon_id, received_at) VALUES (?, ?, ?)').run(id, coupon, t)
   })
-}
-
-function loggedIn(user: { token: string; phone: string }) {
-  return { storage: { Authentication: JSON.stringify(user.token), userInfo: JSON.stringify({ name: '购课学员', phone: user.phone, imageHead: '' }) } }
 }
 
 /** A paid recorded course among today's picks of the home tab. */
@@ -49,16 +40,16 @@ const orderOf = (userId: number, courseId: number) =>
 /** From the home tab to the order confirmation of the course, through "是否购买课程". */
 async function toConfirmation(page: Page, pick: Pick, shots: string): Promise<void> {
   await page.getByText(pick.name).first().waitFor()
-  if (shots) await shot(page, `${shots}-1-home`)
+  if (shots) await stillShot(page, `${shots}-1-home`)
   await page.getByRole('button', { name: new RegExp(pick.name) }).first().click()
   await page.waitForURL(new RegExp(`courseDetails\\?id=${pick.id}$`))
   const buy = page.getByRole('button', { name: '立即购买', exact: true })
   await buy.waitFor()
-  if (shots) await shot(page, `${shots}-2-course`)
+  if (shots) await stillShot(page, `${shots}-2-course`)
   await buy.click()
   const dialog = page.locator('.van-dialog')
   await dialog.getByText('是否购买课程').waitFor()
-  if (shots) await shot(page, `${shots}-3-prompt`)
+  if (shots) await stillShot(page, `${shots}-3-prompt`)
   await dialog.getByRole('button', { name: '立即购买' }).click()
   await page.waitForURL(/confirmOrder\?id=\d+&buyType=5$/)
   await dialog.waitFor({ state: 'hidden' })
@@ -78,11 +69,11 @@ describe.skipIf(!HAS_BROWSER)('the road of a purchase', () => {
     const user = newLearner(0)
     const page = await openApp('pages/index-page/index', loggedIn(user))
     await toConfirmation(page, pick, 'purchase')
-    await shot(page, 'purchase-4-confirm')
+    await stillShot(page, 'purchase-4-confirm')
 
     await page.getByRole('button', { name: /优惠券\s*请选择/ }).click()
     await page.getByText('可使用的优惠券(1张)').waitFor()
-    await shot(page, 'purchase-5-coupons')
+    await stillShot(page, 'purchase-5-coupons')
     await page.getByRole('button', { name: '立即使用' }).first().click()
     const toPay = Math.round((pick.price - 10) * 100) / 100
     await page.getByText(`￥${toPay}`, { exact: true }).first().waitFor()
@@ -90,14 +81,14 @@ describe.skipIf(!HAS_BROWSER)('the road of a purchase', () => {
 
     await openSheet(page)
     await page.getByText('账户余额不足').waitFor()
-    await shot(page, 'purchase-6-paysheet')
+    await stillShot(page, 'purchase-6-paysheet')
     await page.getByRole('button', { name: `立即支付 ¥${toPay}` }).click()
     await page.getByText('模拟支付').first().waitFor()
-    await shot(page, 'purchase-7-simulated')
+    await stillShot(page, 'purchase-7-simulated')
     await page.getByRole('button', { name: '确认支付' }).click()
 
     await page.getByText('支付成功，购买积分+10分').waitFor()
-    await shot(page, 'purchase-8-paid')
+    await stillShot(page, 'purchase-8-paid')
     expect(orderOf(user.id, pick.id)[0]).toMatchObject({ status: 2, pay_type: 1, pay_money: Math.round(toPay * 100) })
     expect(queryDb('SELECT status FROM user_coupons WHERE user_id = ?', user.id)).toEqual([{ status: 2 }])
     expect(queryDb('SELECT amount FROM points_records WHERE user_id = ? AND give_way = 2', user.id)).toEqual([{ amount: 10 }])
@@ -105,14 +96,14 @@ describe.skipIf(!HAS_BROWSER)('the road of a purchase', () => {
     await page.waitForURL(new RegExp(`courseDetails\\?id=${pick.id}$`))
     const study = page.getByRole('button', { name: '马上学习', exact: true })
     await study.waitFor()
-    await shot(page, 'purchase-9-bought')
+    await stillShot(page, 'purchase-9-bought')
     const report = page.waitForRequest((r) => r.url().includes('/studyRecord/updateUserCourseRecord'), { timeout: 30_000 })
     await study.click()
     await page.waitForFunction(() => {
       const v = document.querySelector('video')
       return !!v && !v.paused && v.currentTime > 0
     })
-    await shot(page, 'purchase-10-playing')
+    await stillShot(page, 'purchase-10-playing')
     await report
     await expect.poll(() => queryDb<{ n: number }>('SELECT COUNT(*) AS n FROM study_records WHERE user_id = ? AND course_id = ?', user.id, pick.id)[0].n).toBe(1)
   })
@@ -131,7 +122,7 @@ describe.skipIf(!HAS_BROWSER)('the road of a purchase', () => {
     await sheet.getByText(order_no, { exact: true }).waitFor()
     await sheet.getByText(`¥${pick.price.toFixed(2)}`, { exact: true }).waitFor()
     expect(await sheet.getByText(/app_id|biz_content/).count()).toBe(0)
-    await shot(page, 'purchase-alipay-sheet')
+    await stillShot(page, 'purchase-alipay-sheet')
     await sheet.getByRole('button', { name: '确认支付' }).click()
     await page.getByText('支付成功，购买积分+10分').waitFor()
     await page.waitForURL(new RegExp(`courseDetails\\?id=${pick.id}$`))
@@ -147,7 +138,7 @@ describe.skipIf(!HAS_BROWSER)('the road of a purchase', () => {
     await openSheet(page)
     await page.getByRole('radio', { name: /账户余额/ }).click()
     expect(await page.getByText('账户余额不足').count()).toBe(0)
-    await shot(page, 'purchase-balance-sheet')
+    await stillShot(page, 'purchase-balance-sheet')
     await page.getByRole('button', { name: `立即支付 ¥${pick.price}` }).click()
     await page.getByText('支付成功，购买积分+10分').waitFor()
     await page.getByRole('button', { name: '马上学习', exact: true }).waitFor()
@@ -165,7 +156,7 @@ describe.skipIf(!HAS_BROWSER)('the road of a purchase', () => {
     await page.getByRole('button', { name: '取消' }).click()
     await page.waitForURL(/myOrderfirst$/)
     await page.getByText('requestPayment:fail cancel').waitFor()
-    await shot(page, 'purchase-cancelled')
+    await stillShot(page, 'purchase-cancelled')
     expect(orderOf(user.id, pick.id)).toMatchObject([{ status: 1, pay_type: 1 }])
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it, type ExpectStatic } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { BASE, DB_FILE, HAS_BROWSER, freshLearner, openApp, screenshot, trackRequests } from './harness'
+import { BASE, DB_FILE, HAS_BROWSER, freshLearner, openApp, screenshot, trackRequests, loggedIn } from './harness'
 
 const TAB_ROUTES = ['/pages/index-page/index', '/pages/curriculum-page/index', '/pages/live-page/index', '/pages/exam-page/index', '/pages/my-page/my']
 const TAB_TEXTS = ['首页', '课程', '直播', '考试', '我的']
@@ -17,10 +17,6 @@ async function paidCourse(): Promise<number> {
   if (!pick) throw new Error('no paid recorded course among today\'s picks')
   return pick.id
 }
-
-const loggedIn = (user: { token: string; phone: string }) => ({
-  storage: { Authentication: JSON.stringify(user.token), userInfo: JSON.stringify({ name: '急性子学员', phone: user.phone, imageHead: '' }) },
-})
 
 /** Uncaught errors and render errors of a page (Vue logs those with console.error in a production build). */
 function watchErrors(page: Page): string[] {
@@ -99,13 +95,13 @@ describe.skipIf(!HAS_BROWSER)('pages under malformed replies', { concurrent: tru
 
       if (!TAB_ROUTES.includes(hashRoute(page))) {
         await page.goBack()
-        await expect.poll(() => TAB_ROUTES.includes(hashRoute(page))).toBe(true)
+        await expect.poll(() => TAB_ROUTES.includes(hashRoute(page)), { timeout: 10_000 }).toBe(true)
         await consistent(page, expect)
       }
       await tapTab(page, '课程')
-      await expect.poll(() => hashRoute(page)).toBe('/pages/curriculum-page/index')
+      await expect.poll(() => hashRoute(page), { timeout: 10_000 }).toBe('/pages/curriculum-page/index')
       await tapTab(page, '首页')
-      await expect.poll(() => hashRoute(page)).toBe('/pages/index-page/index')
+      await expect.poll(() => hashRoute(page), { timeout: 10_000 }).toBe('/pages/index-page/index')
       await noLoading(page)
       await consistent(page, expect)
       expect(errors).toEqual([])

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { HAS_BROWSER, openApp, screenshot, transitionsDone } from './harness'
+import { HAS_BROWSER, openApp, screenshot, still } from './harness'
 
 const TABS = ['首页', '课程', '直播', '考试', '我的']
 
@@ -85,7 +85,7 @@ describe.skipIf(!HAS_BROWSER)('app shell smoke', () => {
     const dialog = page.getByRole('dialog')
     await expect.poll(() => dialog.getByText('隐私政策提示').count()).toBe(1)
     expect(await page.getByRole('tab').count()).toBe(0)
-    await transitionsDone(page)
+    await still(page)
     await screenshot(page, 'smoke-privacy-prompt')
     await dialog.getByRole('button', { name: '不同意' }).click()
     await expect.poll(() => page.getByText('您需要同意隐私政策后才能使用栖桐学堂。').count()).toBe(1)
@@ -143,7 +143,7 @@ describe.skipIf(!HAS_BROWSER)('app shell smoke', () => {
       await expect.poll(() => page.evaluate(() => document.fonts.check('22px iconfont', '\ue64f'))).toBe(true)
       expect(await homeButton.locator('i').evaluate((el) => getComputedStyle(el).fontFamily)).toContain('iconfont')
     }
-    await transitionsDone(page)
+    await still(page)
     await screenshot(page, `smoke-bar-${name.replace(/\s+/g, '-')}`)
   })
 })
@@ -174,7 +174,7 @@ describe.skipIf(!HAS_BROWSER)('shared overlay, dialogs and page frame', () => {
     const colours = await toast.evaluate((el) => ({ background: getComputedStyle(el).backgroundColor, color: getComputedStyle(el).color }))
     expect(alphaOf(colours.background)).toBeGreaterThanOrEqual(0.85)
     expect(colours.color).toBe('rgb(255, 255, 255)')
-    await transitionsDone(page)
+    await still(page)
     await screenshot(page, 'shell-toast-over-home')
 
     const exam = await tabCentre(page, '考试')
@@ -198,7 +198,7 @@ describe.skipIf(!HAS_BROWSER)('shared overlay, dialogs and page frame', () => {
     await expect.poll(() => visibleToasts(page).textContent()).toBe('加载中')
     expect(await visibleToasts(page).locator('.van-loading').count()).toBe(1)
     expect(alphaOf(await visibleToasts(page).evaluate((el) => getComputedStyle(el).backgroundColor))).toBeGreaterThanOrEqual(0.85)
-    await transitionsDone(page)
+    await still(page)
     await screenshot(page, 'shell-loading')
 
     answer({ code: 500, msg: '协议不存在', data: null })
@@ -297,7 +297,7 @@ describe.skipIf(!HAS_BROWSER)('shared overlay, dialogs and page frame', () => {
       const dialog = page.locator('.van-dialog')
       await dialog.getByText('模拟微信授权').waitFor()
       if (shot) {
-        await transitionsDone(page)
+        await still(page)
         await screenshot(page, shot)
       }
       await dialog.getByRole('button', { name: '确认授权' }).click()
