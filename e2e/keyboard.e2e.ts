@@ -294,4 +294,32 @@ describe.skipIf(!HAS_BROWSER)('keyboard alone', () => {
     await picker.waitFor({ state: 'hidden' })
     expect((await focused(page)).text).toMatch(/^点击选择地区/)
   })
+
+  it('moves on to the next question\'s text after a choice by Space, and back to "答题卡" when the card closes', async () => {
+    const paper = queryDb<{ id: number }>("SELECT id FROM papers WHERE name = '一建项目管理 全真模拟卷（一）'")[0]
+    const page = await openApp(`pages/exam-page/question-page/exam-index?id=${paper.id}`, { storage: newLearner().storage })
+    await page.getByText(/^1\/[1-9]\d*$/).waitFor({ timeout: 10000 })
+    const count = Number((await page.locator('.run__position:visible').textContent())?.split('/')[1])
+    const stem = async () => page.evaluate(() => !!document.activeElement?.classList.contains('question__stem'))
+    await tabTo(page, (f) => f.role === 'radio', 'an option of the first question')
+    await page.keyboard.press('Space')
+    await page.getByText(`2/${count}`).waitFor()
+    await expect.poll(stem).toBe(true)
+    expect(await page.locator('.page-frame:visible .question__stem').evaluate((el) => el === document.activeElement && el.closest('.run') !== null)).toBe(true)
+
+    for (const close of ['关闭答题卡', 'Escape']) {
+      await tabTo(page, named('答题卡'), '"答题卡"')
+      await page.keyboard.press('Enter')
+      const card = page.getByRole('dialog', { name: '答题卡' })
+      await card.waitFor()
+      await expect.poll(() => card.evaluate((d) => d.contains(document.activeElement))).toBe(true)
+      if (close === 'Escape') await page.keyboard.press('Escape')
+      else {
+        await tabTo(page, named(close), `"${close}" of the card`)
+        await page.keyboard.press('Enter')
+      }
+      await card.waitFor({ state: 'detached' })
+      await expect.poll(async () => (await focused(page)).text).toBe('答题卡')
+    }
+  })
 })

@@ -17,7 +17,7 @@ const goods = record({ id: value(), title: text(), picture: text(), payRule: val
 export type Goods = Read<typeof goods>
 
 const mallHome = record({
-  productBannerVoList: list(record({ picture: text(), jumpUrl: value() })),
+  productBannerVoList: list(record({ name: text(), picture: text(), jumpUrl: value() })),
   integralAmount: value(),
   productInfoVoList: list(goods),
 })

@@ -1,6 +1,6 @@
 // Keyboard and screen-reader behaviour shared by the shell, the platform's own layers and the page views:
 // a focus trap for dialogs and sheets, arrow keys in tab lists, and the directives that bring both to templates.
-import { nextTick, readonly, ref, type App, type Directive } from 'vue'
+import { computed, nextTick, readonly, ref, type App, type ComputedRef, type Directive } from 'vue'
 import './a11y.css'
 
 const FOCUSABLE = [
@@ -407,6 +407,23 @@ if (typeof window !== 'undefined' && typeof window.matchMedia === 'function') {
 
 /** true while the learner asked the system for less motion: carousels then stand still */
 export const prefersReducedMotion = readonly(reducedMotion)
+
+/**
+ * The autoplay interval of a carousel that stands still while the learner reads or operates it and for
+ * anyone who asked for less motion: `holders` go on the carousel's box (`v-on="holders"`), 0 means still.
+ */
+export function heldAutoplay(interval: number, on: () => boolean = () => true): {
+  autoplay: ComputedRef<number>
+  holders: Record<'focusin' | 'focusout' | 'touchstart' | 'mouseenter' | 'mouseleave', () => void>
+} {
+  const held = ref(false)
+  const hold = () => { held.value = true }
+  const release = () => { held.value = false }
+  return {
+    autoplay: computed(() => (on() && !held.value && !reducedMotion.value ? interval : 0)),
+    holders: { focusin: hold, focusout: release, touchstart: hold, mouseenter: hold, mouseleave: release },
+  }
+}
 
 export function registerA11yDirectives(app: App): void {
   app.directive('modal', vModal)

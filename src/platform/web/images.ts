@@ -62,7 +62,20 @@ export function createWebImages(): ImageChooser {
 function holdPreviewFocus(box: HTMLElement, count: number, close: () => void): () => void {
   box.setAttribute('aria-label', '图片预览')
   box.setAttribute('aria-modal', 'true')
-  box.querySelectorAll('img').forEach((img, i) => img.setAttribute('alt', count > 1 ? `图片 ${i + 1}/${count}` : '图片'))
+  // the backdrop closes the preview on a tap; the close button does it by keyboard
+  const backdrop = box.previousElementSibling
+  if (backdrop?.classList.contains('van-overlay')) {
+    backdrop.setAttribute('aria-label', '关闭')
+    backdrop.setAttribute('tabindex', '-1')
+  }
+  // the pictures render as they load
+  const describe = () => box.querySelectorAll('img').forEach((img, i) => {
+    const alt = count > 1 ? `图片 ${i + 1}/${count}` : '图片'
+    if (img.getAttribute('alt') !== alt) img.setAttribute('alt', alt)
+  })
+  const pictures = new MutationObserver(describe)
+  pictures.observe(box, { childList: true, subtree: true })
+  describe()
   const closer = box.querySelector<HTMLElement>('.van-image-preview__close-icon')
   if (closer) {
     closer.setAttribute('tabindex', '0')
@@ -76,5 +89,9 @@ function holdPreviewFocus(box: HTMLElement, count: number, close: () => void): (
       })
     }
   }
-  return trapFocus(box, { onEscape: close, initial: closer })
+  const release = trapFocus(box, { onEscape: close, initial: closer })
+  return () => {
+    pictures.disconnect()
+    release()
+  }
 }
