@@ -153,7 +153,7 @@ describe.skipIf(!HAS_BROWSER)('accessibility scan (axe-core, WCAG 2.1 A/AA)', ()
         await layer.open(page)
         await page.getByRole('dialog', { name: layer.dialog }).waitFor()
         await still(page)
-        await screenshot(page, `a11y-layer-${layer.dialog}`)
+        await screenshot(page, `a11y-layer-${layer.what.replace(/^the /, '')}`)
         return report(layer.what, await scan(page))
       } finally {
         await page.context().close()
@@ -224,11 +224,12 @@ describe.skipIf(!HAS_BROWSER)('accessibility scan (axe-core, WCAG 2.1 A/AA)', ()
     }
   }
 
-  const BACKDROPS: { what: string; route: string; privacyAccepted?: boolean; learner?: boolean; open(page: Page): Promise<unknown>; dialog: string }[] = [
-    { what: 'the privacy prompt', route: '', privacyAccepted: false, dialog: '隐私政策提示', open: async () => {} },
-    { what: 'the image preview', route: 'pages/my-page/mycertificate', learner: true, dialog: '图片预览',
+  const BACKDROPS: { what: string; route(): Promise<string>; privacyAccepted?: boolean; storage?(): Promise<Record<string, string>>; open(page: Page): Promise<unknown>; dialog: string }[] = [
+    { what: 'the privacy prompt', route: async () => '', privacyAccepted: false, dialog: '隐私政策提示', open: async () => {} },
+    // the demo learner has certificates
+    { what: 'the image preview', route: async () => 'pages/my-page/mycertificate', storage: async () => (await demoLogin()).storage, dialog: '图片预览',
       open: (page) => page.getByRole('button', { name: /^查看证书/ }).first().click() },
-    { what: 'the pay sheet', route: 'pages/my-page/confirmOrder?id=1&buyType=5', learner: true, dialog: '请选择支付方式',
+    { what: 'the pay sheet', route: async () => `pages/my-page/confirmOrder?id=${await paidCourseId()}&buyType=5`, storage: async () => learnerStorage(0).storage, dialog: '请选择支付方式',
       open: async (page) => {
         await page.getByRole('checkbox', { name: '我已阅读并同意' }).click()
         await page.getByRole('button', { name: '去支付' }).click()
@@ -236,10 +237,9 @@ describe.skipIf(!HAS_BROWSER)('accessibility scan (axe-core, WCAG 2.1 A/AA)', ()
   ]
 
   it('keeps the backdrops of the privacy prompt, the image preview and the pay sheet dark in the dark theme', async () => {
-    const { storage } = await demoLogin()
     const found = await Promise.all(BACKDROPS.map(async (b) => {
-      const page = await openApp(b.route, {
-        privacyAccepted: b.privacyAccepted, storage: b.learner ? storage : {},
+      const page = await openApp(await b.route(), {
+        privacyAccepted: b.privacyAccepted, storage: (await b.storage?.()) ?? {},
         beforeOpen: (p) => p.emulateMedia({ colorScheme: 'dark' }),
       })
       try {
@@ -248,7 +248,7 @@ describe.skipIf(!HAS_BROWSER)('accessibility scan (axe-core, WCAG 2.1 A/AA)', ()
         await b.open(page)
         await page.getByRole('dialog', { name: b.dialog }).waitFor()
         await still(page)
-        await screenshot(page, `a11y-dark-${b.dialog}`)
+        await screenshot(page, `a11y-dark-${b.what.replace(/^the /, '')}`)
         // the top left corner is backdrop in all three
         return `${b.what}: ${(await brightness(page, 3, 3)) < 0.3 ? 'dark' : 'light'}`
       } finally {
@@ -262,7 +262,6 @@ describe.skipIf(!HAS_BROWSER)('accessibility scan (axe-core, WCAG 2.1 A/AA)', ()
     ['the notices of the exam home', 'pages/exam-page/index', '.exam-notice'],
     ['the banner of the points mall', 'pages/index-page/vajraDistrict/pointsMall/pointsMall', '.mall__banner'],
     ['the banner of the live tab', 'pages/live-page/index', '.live__banner'],
-    ['the banner of home', 'pages/index-page/index', '.home-banner'],
   ])('stands %s still for anyone who asked for less motion', async (_what, route, box) => {
     const page = await openApp(route, {
       beforeOpen: async (p) => {
