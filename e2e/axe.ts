@@ -45,6 +45,8 @@ function serious(v: Result): boolean {
 /** Runs axe-core (WCAG 2.1 A/AA) on what the page shows now and gives every serious or critical finding. */
 export async function scan(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
+  // a toast or a sheet fading in or out has colours of its own for a moment
+  await still(page)
   const results = await page.evaluate(() => {
     const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<unknown> } }).axe
     // WCAG 2.1 A/AA and the common practices, plus the 24 x 24 px tap targets of 2.2
