@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DB_FILE, HAS_BROWSER, captchaAnswer, freshLearner, openApp, queryDb, screenshot } from './harness'
+import { DB_FILE, HAS_BROWSER, captchaAnswer, demoLogin, freshLearner, openApp, queryDb, screenshot } from './harness'
 import { learnerStorage, paidCourseId, still } from './axe'
 
 const PASSWORD = 'keys2026'
@@ -321,5 +321,28 @@ describe.skipIf(!HAS_BROWSER)('keyboard alone', () => {
       await card.waitFor({ state: 'detached' })
       await expect.poll(async () => (await focused(page)).text).toBe('答题卡')
     }
+  })
+
+  it.each([
+    ['the goods spec sheet', 'pages/index-page/vajraDistrict/pointsMall/goodsDetail?id=1', '立即购买', '选择规格和数量'],
+    ['the card redeem dialog', 'pages/my-page/vip', '卡密兑换', '卡密兑换'],
+    ['the certificate preview', 'pages/my-page/mycertificate', /^查看证书/, '图片预览'],
+  ] as const)('opens %s by keyboard: it takes the focus, keeps Tab inside, closes on Escape and gives the focus back', async (_what, route, opener, dialogName) => {
+    // the demo learner has certificates
+    const page = await openApp(route, { storage: (await demoLogin()).storage })
+    await page.locator('.page-frame:visible').getByRole('button', { name: opener }).first().waitFor()
+    await tabTo(page, named(opener), `the opener ${String(opener)}`)
+    const openerText = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim())
+    await page.keyboard.press('Enter')
+    const dialog = page.getByRole('dialog', { name: dialogName })
+    await dialog.waitFor()
+    await expect.poll(() => dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true)
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab')
+      expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true)
+    }
+    await page.keyboard.press('Escape')
+    await dialog.waitFor({ state: 'hidden' })
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim())).toBe(openerText)
   })
 })
