@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { registry } from '../src/frame/registry'
-import { HAS_BROWSER, openApp, screenshot } from './harness'
+import { HAS_BROWSER, demoLogin, openApp, screenshot, type OpenOptions } from './harness'
 import { learnerStorage, paidCourseId, scan, still, type Finding } from './axe'
 
 /** A deep link with ids the seed knows, so built pages show their data. */
@@ -9,6 +9,10 @@ function linkOf(route: string): string {
   if (route === '/pages/my-page/confirmOrder') return `${route}?id=1&buyType=5`
   return `${route}?id=1`
 }
+
+const ROUTES = [...new Set(registry.map((p) => p.route))]
+/** Pages scanned at once, each in a context of its own of the one shared browser. */
+const AT_ONCE = 5
 
 async function settle(page: Page): Promise<void> {
   await page.locator('.page-frame:visible').first().waitFor({ timeout: 10000 })
@@ -20,26 +24,90 @@ function report(where: string, found: Finding[]): string[] {
   return found.map((f) => `${where}: [${f.impact}] ${f.rule} at ${f.target}: ${f.summary}`)
 }
 
-describe.skipIf(!HAS_BROWSER)('accessibility scan (axe-core, WCAG 2.1 A/AA)', () => {
-  for (const who of ['guest', 'learner'] as const) {
-    it(`finds nothing serious on any registered page as a ${who}`, async () => {
-      const problems: string[] = []
-      for (const p of registry) {
-        const page = await openApp(linkOf(p.route), who === 'learner' ? { storage: learnerStorage().storage } : {})
+/**
+ * Opens every registered page, AT_ONCE at a time, lets `check` look at it once settled and gathers what
+ * it finds, each line led by the page's route.
+ */
+async function everyPage(opts: () => OpenOptions, check: (page: Page, route: string) => Promise<string[]>): Promise<string[]> {
+  const problems: string[][] = ROUTES.map(() => [])
+  let next = 0
+  const worker = async () => {
+    for (let i = next++; i < ROUTES.length; i = next++) {
+      const page = await openApp(linkOf(ROUTES[i]), opts())
+      try {
         await settle(page)
-        problems.push(...report(`${who} ${p.route}`, await scan(page)))
+        problems[i] = (await check(page, ROUTES[i])).map((p) => `${ROUTES[i]}: ${p}`)
+      } finally {
         await page.context().close()
       }
+    }
+  }
+  await Promise.all(Array.from({ length: AT_ONCE }, worker))
+  return problems.flat()
+}
+
+/**
+ * What a screen reader learns of the page on top: one h1, headings that go down one level at a time, the
+ * nav bar's heading inside a landmark, and a window title that names the page.
+ */
+function outline(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = []
+    const frame = [...document.querySelectorAll<HTMLElement>('.page-frame')].find((f) => f.style.display !== 'none')!
+    const headings = [...frame.querySelectorAll<HTMLElement>('h1, h2, h3, h4, h5, h6')].filter((h) => !h.closest('[aria-hidden="true"]'))
+    const h1s = headings.filter((h) => h.tagName === 'H1')
+    if (h1s.length !== 1) found.push(`${h1s.length} h1 (${h1s.map((h) => h.textContent?.trim()).join(' | ')})`)
+    let level = 0
+    for (const h of headings) {
+      const l = Number(h.tagName[1])
+      if (l > level + 1) found.push(`${h.tagName} "${h.textContent?.trim()}" follows h${level}`)
+      level = l
+    }
+    const landmarks = 'main, header[role], nav, aside, footer[role], [role="banner"], [role="main"], [role="navigation"], [role="dialog"], [role="region"], [role="contentinfo"], [role="complementary"]'
+    for (const h of headings) if (!h.closest(landmarks)) found.push(`${h.tagName} "${h.textContent?.trim()}" stands outside any landmark`)
+    const name = (h1s[0]?.textContent ?? '').replace(/\s+/g, ' ').trim()
+    if (name && document.title !== `${name} - 栖桐学堂`) found.push(`the window's title is "${document.title}", not "${name} - 栖桐学堂"`)
+    return found
+  })
+}
+
+/** Every text box narrower than its own text, or than three of its characters where the text is longer. */
+function collapsedText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const frame = [...document.querySelectorAll<HTMLElement>('.page-frame')].find((f) => f.style.display !== 'none')!
+    const ruler = document.createElement('canvas').getContext('2d')!
+    const found: string[] = []
+    for (const el of frame.querySelectorAll<HTMLElement>('*')) {
+      const own = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? '').join('').replace(/\s+/g, ' ').trim()
+      if (!own || !el.getClientRects().length) continue
+      const s = getComputedStyle(el)
+      // read by screen readers only, or not drawn; a line of running text may wrap anywhere
+      if (s.display === 'inline' || s.visibility === 'hidden' || s.clip !== 'auto' || s.clipPath !== 'none' || el.closest('[aria-hidden="true"], svg')) continue
+      ruler.font = `${s.fontStyle} ${s.fontWeight} ${s.fontSize} ${s.fontFamily}`
+      const chars = [...own]
+      const needs = Math.min(ruler.measureText(own).width, ruler.measureText(chars.slice(0, 3).join('')).width)
+      const has = el.getBoundingClientRect().width
+      if (has + 1 < needs * 0.9) found.push(`"${own.slice(0, 20)}" (${el.className || el.tagName.toLowerCase()}) is ${Math.round(has)} px wide, needs ${Math.round(needs)}`)
+    }
+    return found
+  })
+}
+
+describe.skipIf(!HAS_BROWSER)('accessibility scan (axe-core, WCAG 2.1 A/AA)', () => {
+  for (const who of ['guest', 'learner'] as const) {
+    it(`finds nothing serious on any registered page as a ${who}, and each page has one h1 that titles the window`, async () => {
+      const problems = await everyPage(
+        () => (who === 'learner' ? { storage: learnerStorage().storage } : {}),
+        async (page) => [...report(who, await scan(page)), ...(await outline(page))],
+      )
       expect(problems).toEqual([])
     }, 300_000)
   }
 
-  it('reflows every page at 200 % zoom (188 px wide) without sideways scrolling or fields under 44 px', async () => {
-    const problems: string[] = []
-    const { storage } = learnerStorage()
-    for (const p of registry) {
-      const page = await openApp(linkOf(p.route), { storage, viewport: { width: 188, height: 334 } })
-      await settle(page)
+  it('reflows every page at 200 % zoom (188 px wide): nothing scrolls sideways, no field under 44 px, no text squeezed under its width', async () => {
+    // the demo learner has what a new one lacks: a course to continue, certificates, orders
+    const { storage } = await demoLogin()
+    const problems = await everyPage(() => ({ storage, viewport: { width: 188, height: 334 } }), async (page, route) => {
       const found = await page.evaluate(() => {
         const frame = [...document.querySelectorAll<HTMLElement>('.page-frame')].find((f) => f.style.display !== 'none')!
         const main = frame.querySelector('main')!
@@ -48,12 +116,51 @@ describe.skipIf(!HAS_BROWSER)('accessibility scan (axe-core, WCAG 2.1 A/AA)', ()
           .map((i) => `${i.placeholder || i.className} is ${Math.round(i.getBoundingClientRect().width)} px wide`)
         return [...(main.scrollWidth > main.clientWidth + 1 ? [`scrolls sideways (${main.scrollWidth} > ${main.clientWidth})`] : []), ...narrow]
       })
-      problems.push(...found.map((f) => `${p.route}: ${f}`))
-      if (p.route === '/pages/my-page/login' || p.route === '/pages/my-page/confirmOrder') await screenshot(page, `a11y-zoom-${p.route.split('/').pop()}`)
-      await page.context().close()
-    }
+      if (['/pages/my-page/login', '/pages/my-page/confirmOrder', '/pages/index-page/index'].includes(route)) await screenshot(page, `a11y-zoom-${route.split('/').pop()}`)
+      return [...found, ...(await collapsedText(page))]
+    })
     expect(problems).toEqual([])
   }, 300_000)
+
+  /** A layer of a page, opened by a learner: what opens it and the dialog it shows. */
+  interface Layer {
+    what: string
+    route: string
+    open(page: Page): Promise<void>
+    dialog: string | RegExp
+  }
+  const LAYERS: Layer[] = [
+    { what: 'the answer card', route: 'pages/exam-page/question-page/index?id=1&questionCount=24', dialog: '答题卡',
+      open: (page) => page.getByRole('button', { name: '答题卡' }).click() },
+    { what: 'the goods spec sheet', route: 'pages/index-page/vajraDistrict/pointsMall/goodsDetail?id=1', dialog: '选择规格和数量',
+      open: (page) => page.locator('.page-frame:visible').getByRole('button', { name: '立即购买' }).click() },
+    { what: 'the card redeem dialog', route: 'pages/my-page/vip', dialog: '卡密兑换',
+      open: (page) => page.getByRole('button', { name: '卡密兑换' }).click() },
+    { what: 'the certificate preview', route: 'pages/my-page/mycertificate', dialog: '图片预览',
+      open: (page) => page.getByRole('button', { name: /^查看证书/ }).first().click() },
+    { what: 'the region picker', route: 'pages/index-page/vajraDistrict/pointsMall/pointPayment/newAddress', dialog: '所在地区',
+      open: (page) => page.getByRole('button', { name: /所在地区/ }).click() },
+    { what: 'the choice sheet', route: 'pages/my-page/setPersoner', dialog: '性别',
+      open: (page) => page.locator('.person-select').click() },
+  ]
+
+  it('finds nothing serious in the open layers: answer card, spec sheet, card redeem, certificate preview, pickers', async () => {
+    const { storage } = await demoLogin()
+    const problems = (await Promise.all(LAYERS.map(async (layer) => {
+      const page = await openApp(layer.route, { storage })
+      try {
+        await settle(page)
+        await layer.open(page)
+        await page.getByRole('dialog', { name: layer.dialog }).waitFor()
+        await still(page)
+        await screenshot(page, `a11y-layer-${layer.what.replace(/^the /, '')}`)
+        return report(layer.what, await scan(page))
+      } finally {
+        await page.context().close()
+      }
+    }))).flat()
+    expect(problems).toEqual([])
+  })
 
   it('finds nothing serious in the privacy prompt', async () => {
     const page = await openApp('', { privacyAccepted: false })
@@ -95,5 +202,96 @@ describe.skipIf(!HAS_BROWSER)('accessibility scan (axe-core, WCAG 2.1 A/AA)', ()
     await page.getByRole('dialog', { name: '模拟支付' }).waitFor()
     await still(page)
     expect(report('simulated payment', await scan(page))).toEqual([])
+  })
+
+  /** How bright the screen is at (x, y), 0 black to 1 white, read from a screenshot. */
+  async function brightness(page: Page, x: number, y: number): Promise<number> {
+    const png = (await page.screenshot({ clip: { x, y, width: 1, height: 1 } })).toString('base64')
+    // a blank page of the same phone decodes the picture, outside the app's Content-Security-Policy
+    const blank = await page.context().newPage()
+    try {
+      return await blank.evaluate(async (src) => {
+        const img = new Image()
+        img.src = `data:image/png;base64,${src}`
+        await img.decode()
+        const g = document.createElement('canvas').getContext('2d')!
+        g.drawImage(img, 0, 0, 1, 1)
+        const [r, gr, b] = g.getImageData(0, 0, 1, 1).data
+        return (0.2126 * r + 0.7152 * gr + 0.0722 * b) / 255
+      }, png)
+    } finally {
+      await blank.close()
+    }
+  }
+
+  const BACKDROPS: { what: string; route(): Promise<string>; privacyAccepted?: boolean; storage?(): Promise<Record<string, string>>; open(page: Page): Promise<unknown>; dialog: string }[] = [
+    { what: 'the privacy prompt', route: async () => '', privacyAccepted: false, dialog: '隐私政策提示', open: async () => {} },
+    // the demo learner has certificates
+    { what: 'the image preview', route: async () => 'pages/my-page/mycertificate', storage: async () => (await demoLogin()).storage, dialog: '图片预览',
+      open: (page) => page.getByRole('button', { name: /^查看证书/ }).first().click() },
+    { what: 'the pay sheet', route: async () => `pages/my-page/confirmOrder?id=${await paidCourseId()}&buyType=5`, storage: async () => learnerStorage(0).storage, dialog: '请选择支付方式',
+      open: async (page) => {
+        await page.getByRole('checkbox', { name: '我已阅读并同意' }).click()
+        await page.getByRole('button', { name: '去支付' }).click()
+      } },
+  ]
+
+  it('keeps the backdrops of the privacy prompt, the image preview and the pay sheet dark in the dark theme', async () => {
+    const found = await Promise.all(BACKDROPS.map(async (b) => {
+      const page = await openApp(await b.route(), {
+        privacyAccepted: b.privacyAccepted, storage: (await b.storage?.()) ?? {},
+        beforeOpen: (p) => p.emulateMedia({ colorScheme: 'dark' }),
+      })
+      try {
+        await expect.poll(() => page.evaluate(() => document.documentElement.getAttribute('data-qt-theme'))).toBe('dark')
+        if (b.privacyAccepted !== false) await settle(page)
+        await b.open(page)
+        await page.getByRole('dialog', { name: b.dialog }).waitFor()
+        await still(page)
+        await screenshot(page, `a11y-dark-${b.what.replace(/^the /, '')}`)
+        // the top left corner is backdrop in all three
+        return `${b.what}: ${(await brightness(page, 3, 3)) < 0.3 ? 'dark' : 'light'}`
+      } finally {
+        await page.context().close()
+      }
+    }))
+    expect(found).toEqual(BACKDROPS.map((b) => `${b.what}: dark`))
+  })
+
+  it.each([
+    ['the notices of the exam home', 'pages/exam-page/index', '.exam-notice'],
+    ['the banner of the points mall', 'pages/index-page/vajraDistrict/pointsMall/pointsMall', '.mall__banner'],
+    ['the banner of the live tab', 'pages/live-page/index', '.live__banner'],
+  ])('stands %s still for anyone who asked for less motion', async (_what, route, box) => {
+    const page = await openApp(route, {
+      beforeOpen: async (p) => {
+        await p.emulateMedia({ reducedMotion: 'reduce' })
+        await p.clock.install()
+      },
+    })
+    const track = page.locator(`.page-frame:visible ${box} .van-swipe__track`)
+    await track.waitFor()
+    await settle(page)
+    expect(await track.locator('.van-swipe-item').count()).toBeGreaterThan(1)
+    const before = await track.getAttribute('style')
+    // three turns' worth of the page's clock, run at once
+    await page.clock.runFor(10_000)
+    expect(await track.getAttribute('style')).toBe(before)
+  })
+
+  it.each([
+    ['home', 'pages/index-page/index'],
+    ['the live tab', 'pages/live-page/index'],
+    ['the points mall', 'pages/index-page/vajraDistrict/pointsMall/pointsMall'],
+    ['the certificates', 'pages/my-page/mycertificate'],
+    ['the course search', 'pages/index-page/search'],
+  ])('names every control of %s after what it is, not by a number or a bare "查看全部"', async (_what, route) => {
+    const page = await openApp(route, { storage: (await demoLogin()).storage })
+    await settle(page)
+    const names = await page.locator('.page-frame:visible').evaluate((frame) =>
+      [...frame.querySelectorAll<HTMLElement>('button, a[href], input, [role="button"]')].map((el) =>
+        (el.getAttribute('aria-label') ?? (el.textContent ?? '').trim()) || `unnamed ${el.tagName.toLowerCase()} "${el.getAttribute('placeholder') ?? ''}"`))
+    expect(names.length).toBeGreaterThan(0)
+    expect(names.filter((n) => /^(轮播图|推荐商品|查看证书)\d+$|^查看全部>?$|^unnamed/.test(n))).toEqual([])
   })
 })

@@ -4,7 +4,7 @@ import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 import type { AxeResults, NodeResult, Result } from 'axe-core'
 import { issueToken } from '../server/lib/auth'
-import { BASE, DB_FILE } from './harness'
+import { BASE, DB_FILE, still } from './harness'
 
 // Evaluated through the browser's debugging protocol, which the app's Content-Security-Policy does not
 // govern: a script tag would be refused by it, as it should be.
@@ -45,6 +45,8 @@ function serious(v: Result): boolean {
 /** Runs axe-core (WCAG 2.1 A/AA) on what the page shows now and gives every serious or critical finding. */
 export async function scan(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
+  // a toast or a sheet fading in or out has colours of its own for a moment
+  await still(page)
   const results = await page.evaluate(() => {
     const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<unknown> } }).axe
     // WCAG 2.1 A/AA and the common practices, plus the 24 x 24 px tap targets of 2.2
@@ -85,7 +87,7 @@ export function learnerStorage(balance = 500): { id: number; storage: Record<str
 }
 
 /** Waits until no transition runs (sheets slid in, dialogs faded out). */
-export { still } from './harness'
+export { still }
 
 /** A paid recorded course among today's picks of the home tab. */
 export async function paidCourseId(): Promise<number> {

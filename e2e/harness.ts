@@ -90,7 +90,7 @@ export interface OpenOptions {
   /** accept the first-start privacy prompt beforehand (default true) */
   privacyAccepted?: boolean
   /** runs on the new page before the app is opened: listeners that must not miss the first requests */
-  beforeOpen?(page: Page): void
+  beforeOpen?(page: Page): unknown
   /** another screen size than the 375x667 phone (a 188 px wide one is a 375 px phone at 200 % zoom) */
   viewport?: { width: number; height: number }
   /** let the app install its service worker (default off: a worker hides requests from page.route) */
@@ -124,7 +124,7 @@ export async function openApp(route = '', opts: OpenOptions = {}): Promise<Page>
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
   }, storage)
   const page = await context.newPage()
-  opts.beforeOpen?.(page)
+  await opts.beforeOpen?.(page)
   if (opts.clock) await page.clock.install()
   const r = route.replace(/^\/+/, '').replace(/^#\/?/, '')
   await page.goto(r ? `${BASE}/#/${r}` : `${BASE}/`)

@@ -21,6 +21,9 @@ async function recommended(): Promise<Record<string, unknown[]>> {
   return ((await res.json()) as { data: Record<string, unknown[]> }).data
 }
 
+/** The title of the first banner the home data lists, which names its slide. */
+const firstBannerTitle = () => queryDb<{ title: string }>('SELECT title FROM banners WHERE status = 1 ORDER BY sort, id LIMIT 1')[0].title
+
 describe.skipIf(!HAS_BROWSER)('home tab', () => {
   it('shows a guest the menu and the seeded courses, and opens a recommended course', async () => {
     const lists = await recommended()
@@ -63,7 +66,8 @@ describe.skipIf(!HAS_BROWSER)('home tab', () => {
     const first = await openApp('pages/index-page/index', { ...loggedIn(user), beforeOpen: (p) => { sent = awardRequests(p) } })
     await first.getByText('登录积分+5分').waitFor()
     await first.getByRole('img', { name: '栖桐学堂' }).waitFor()
-    expect(await first.getByRole('button', { name: /轮播图/ }).count()).toBeGreaterThan(0)
+    // each slide is named after its banner
+    expect(await first.getByRole('button', { name: firstBannerTitle() }).count()).toBeGreaterThan(0)
     expect(await first.getByRole('button', { name: '登录', exact: true }).count()).toBe(0)
     await first.getByRole('button', { name: '个人中心' }).waitFor()
     await screenshot(first, 'home-learner')
@@ -137,7 +141,7 @@ describe.skipIf(!HAS_BROWSER)('home tab', () => {
     expect(homeAsks).toEqual([])
     await page.goBack()
     await page.waitForURL(/index-page\/index$|#\/$/)
-    const slide = page.getByRole('button', { name: '轮播图1' })
+    const slide = page.getByRole('button', { name: firstBannerTitle() })
     await slide.waitFor()
     const box = await slide.boundingBox()
     expect(box?.width).toBeGreaterThan(300)

@@ -206,7 +206,8 @@ describe.skipIf(!HAS_BROWSER)('the personal centre', () => {
     await shown(page).getByRole('tab', { name: '已学完' }).click()
     await shown(page).getByText('学习进度100%').first().waitFor()
     await page.goto(`${BASE}/#/pages/my-page/mycertificate`)
-    await shown(page).getByRole('button', { name: '查看证书1' }).waitFor()
+    // each certificate's button is named after the certificate
+    await shown(page).getByRole('button', { name: /^查看证书：\S/ }).first().waitFor()
     await stillShot(page, 'me-certificates')
     for (const [route, name] of [['pages/my-page/colleCtion', 'me-collections'], ['pages/my-page/footPrint', 'me-footprints'], ['pages/my-page/bot_list/proBlem', 'me-questions']] as const) {
       await page.goto(`${BASE}/#/${route}`)

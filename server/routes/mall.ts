@@ -49,7 +49,7 @@ const mall: RouteModule = (app, { db, now }) => {
     const hot = db.prepare('SELECT * FROM goods WHERE status = 1 AND is_hot = 1 ORDER BY sort, id LIMIT 20').all() as GoodsRow[]
     const banners = db.prepare('SELECT * FROM goods WHERE status = 1 AND is_recommend = 1 ORDER BY sort, id LIMIT 4').all() as GoodsRow[]
     return ok({
-      productBannerVoList: banners.map((g) => ({ picture: g.picture, jumpUrl: String(g.id) })),
+      productBannerVoList: banners.map((g) => ({ name: g.name, picture: g.picture, jumpUrl: String(g.id) })),
       integralAmount: user ? pointsOf(db, user.id) : 0,
       productInfoVoList: hot.map((g) => goodsItem(db, g)),
     })

@@ -38,7 +38,7 @@ const statistics = record({
 })
 export const statisticsReply = reply(nullable(statistics))
 
-const certificate = record({ certificateUrl: text() })
+const certificate = record({ name: text(), certificateUrl: text() })
 export type Certificate = Read<typeof certificate>
 export const certificatesReply = reply(list(certificate))
 

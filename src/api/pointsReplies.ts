@@ -27,7 +27,7 @@ const goods = record({
 export type Goods = Read<typeof goods>
 
 const mallHome = record({
-  productBannerVoList: list(record({ picture: text(), jumpUrl: value() })),
+  productBannerVoList: list(record({ name: text(), picture: text(), jumpUrl: value() })),
   integralAmount: value(),
   productInfoVoList: list(goods),
 })

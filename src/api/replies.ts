@@ -38,7 +38,7 @@ export const protocolReply = reply(record({ content: text() }))
 
 // --- home
 
-const banner = record({ id: value(), picture: text(), coverType: value(), url: value(), type: value() })
+const banner = record({ id: value(), title: text(), picture: text(), coverType: value(), url: value(), type: value() })
 export type Banner = Read<typeof banner>
 const notice = record({ id: value(), title: text() })
 export type Notice = Read<typeof notice>

@@ -5,4 +5,4 @@ export { default as PRichText } from '@/platform/web/components/PRichText.vue'
 export { default as PVideo } from '@/platform/web/components/PVideo.vue'
 export { default as PWebView } from '@/platform/web/components/PWebView.vue'
 // what views need of the platform to stay usable by keyboard and screen reader
-export { namedOverlay, prefersReducedMotion } from '@/platform/web/components/a11y'
+export { heldAutoplay, namedOverlay, prefersReducedMotion } from '@/platform/web/components/a11y'

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { comfort, themeProperties } from './theme'
+import { comfort, theme, themeProperties } from './theme'
 
 describe('design tokens', () => {
   it('theme.css declares exactly the values theme.ts gives TypeScript', () => {
@@ -38,6 +38,11 @@ describe('comfort tokens', () => {
   })
 
   // the lightest backgrounds the fixed colours stand on as text, and the white text they carry as backgrounds
+  // the picker's cancel and confirm and an unusable coupon's value draw with these, at every setting
+  it.each([['--qt-muted', theme.muted], ['--qt-action', theme.action]])('%s (%s) clears 4.5:1 on white without high contrast', (_name, colour) => {
+    expect(contrast(colour, '#ffffff')).toBeGreaterThanOrEqual(4.5)
+  })
+
   it.each(Object.entries(comfort.highContrast))('high contrast lifts %s (%s) to 4.5:1 on the page backgrounds and under white text', (_name, colour) => {
     for (const background of ['#ffffff', '#f8f8f8', '#f5f6fa']) expect(contrast(colour, background)).toBeGreaterThanOrEqual(4.5)
   })

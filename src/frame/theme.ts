@@ -17,6 +17,10 @@ export const theme = {
   tabBar: { background: '#ffffff', color: '#999999', selectedColor: THEME_COLOUR },
   /** the price line by kind of course */
   prices: { free: '#009900', member: '#ceab6b', paid: '#fe5a69' },
+  /** secondary actions and what cannot be used now, as text on white or behind white text */
+  muted: '#646566',
+  /** an action drawn as a text link on white (a picker's confirm) */
+  action: '#1769d1',
 } as const
 
 /** The custom properties theme.css declares, by name. */
@@ -32,6 +36,8 @@ export const themeProperties: Readonly<Record<string, string>> = {
   '--qt-tab-text': theme.tabBar.color,
   '--qt-tab-selected': theme.tabBar.selectedColor,
   ...Object.fromEntries(Object.entries(theme.prices).map(([kind, c]) => [`--qt-price-${kind}`, c])),
+  '--qt-muted': theme.muted,
+  '--qt-action': theme.action,
 }
 
 /**
@@ -50,6 +56,8 @@ export const comfort = {
     '--qt-price-free': '#067306',
     '--qt-price-member': '#80622a',
     '--qt-price-paid': '#c8102e',
+    '--qt-muted': '#323233',
+    '--qt-action': '#0a58a8',
   },
   largeTextZoom: '1.15',
 } as const

@@ -12,8 +12,8 @@ const ok = (data: unknown) => ({ code: 0, msg: 'ok', data })
 const homeData = {
   logoUrl: '/files/pic/1.svg',
   bannerVoList: [
-    { id: 1, picture: '/files/pic/2.svg', coverType: 2, url: '11', type: '1' },
-    { id: 2, picture: '/files/pic/3.svg', coverType: 2, url: 12, type: '2' },
+    { id: 1, title: '暑期特惠', picture: '/files/pic/2.svg', coverType: 2, url: '11', type: '1' },
+    { id: 2, title: '直播答疑', picture: '/files/pic/3.svg', coverType: 2, url: 12, type: '2' },
   ],
   messageVoList: [{ id: 5, title: '平台升级公告' }],
   eduTeacherVoList: [{ id: 3, headImg: '/files/pic/4.svg', name: '王建国', duties: '一级建造师' }],

@@ -1,6 +1,6 @@
 // Keyboard and screen-reader behaviour shared by the shell, the platform's own layers and the page views:
 // a focus trap for dialogs and sheets, arrow keys in tab lists, and the directives that bring both to templates.
-import { nextTick, readonly, ref, type App, type Directive } from 'vue'
+import { computed, nextTick, readonly, ref, type App, type ComputedRef, type Directive } from 'vue'
 import './a11y.css'
 
 const FOCUSABLE = [
@@ -38,8 +38,17 @@ function topTrap(): Trap | undefined {
   return traps[traps.length - 1]
 }
 
+/**
+ * The layer that holds the keyboard: the topmost one still drawn. A sheet left open on a page that another
+ * page now covers holds nothing until its page shows again.
+ */
+function activeTrap(): Trap | undefined {
+  for (let i = traps.length - 1; i >= 0; i--) if (traps[i].root.isConnected && traps[i].root.getClientRects().length) return traps[i]
+  return undefined
+}
+
 function onKeydown(event: KeyboardEvent): void {
-  const trap = topTrap()
+  const trap = activeTrap()
   if (!trap) return
   if (event.key === 'Escape') {
     if (trap.options.onEscape) {
@@ -69,7 +78,7 @@ function onKeydown(event: KeyboardEvent): void {
 }
 
 function onFocusIn(event: FocusEvent): void {
-  const trap = topTrap()
+  const trap = activeTrap()
   const target = event.target as Node | null
   if (!trap || !target || trap.root.contains(target)) return
   // a layer opened above this one (a toast is no such layer) keeps its own focus
@@ -247,6 +256,148 @@ export function namedOverlay(label: string): { lockScroll: boolean; 'aria-label'
   return { lockScroll: true, 'aria-label': label, tabindex: -1 }
 }
 
+/** true while a dialog or sheet holds the keyboard */
+export function layerOpen(): boolean {
+  return !!activeTrap()
+}
+
+/** Focus is nowhere a learner put it: on the body, on a removed control, or in a page no longer shown. */
+function focusLost(here: HTMLElement | null = null): boolean {
+  const at = document.activeElement
+  if (!at || at === document.body || !at.isConnected) return true
+  if (here && here.contains(at)) return false
+  const frame = at.closest('.page-frame')
+  return !!frame && frame !== here && (frame as HTMLElement).style.display === 'none'
+}
+
+/** Focuses a target that is no control (a heading, a question's text) without a ring or a scroll. */
+function land(target: HTMLElement): void {
+  if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1')
+  target.setAttribute('data-p-landing', '')
+  target.addEventListener('blur', () => target.removeAttribute('data-p-landing'), { once: true })
+  target.focus({ preventScroll: true })
+}
+
+/**
+ * While a page is shown: the window's title follows the page's heading ("题库练习 - 栖桐学堂"), and the
+ * focus, when the learner's last control went away with the page before, moves to that heading.
+ * The heading may come later than the page (its code loads, its title arrives with the data).
+ */
+export function announcePage(frame: HTMLElement, appName: string): () => void {
+  let landed = false
+  const check = () => {
+    const heading = frame.querySelector<HTMLElement>('h1')
+    const text = (heading?.textContent ?? '').replace(/\s+/g, ' ').trim()
+    const title = text ? `${text} - ${appName}` : appName
+    if (document.title !== title) document.title = title
+    if (landed || !heading) return
+    landed = true
+    if (!layerOpen() && focusLost(frame)) land(heading)
+  }
+  const watcher = new MutationObserver(check)
+  watcher.observe(frame, { childList: true, subtree: true, characterData: true })
+  check()
+  return () => watcher.disconnect()
+}
+
+/**
+ * `v-focus-on="key"` on a part that stands for what is shown now (a question's text): when the key changes
+ * and the focus went away with what was shown before, or stayed inside `scope` (the closest match of the
+ * selector given as argument), the focus moves to this part.
+ */
+export const vFocusOn: Directive<HTMLElement, unknown, string> = {
+  updated(el, binding) {
+    if (binding.value === binding.oldValue) return
+    const scope = binding.arg ? el.closest<HTMLElement>(`.${binding.arg}`) : null
+    const at = document.activeElement
+    if (layerOpen()) return
+    if (focusLost() || (scope && at && scope.contains(at) && at !== el)) land(el)
+  },
+}
+
+export interface PickerBinding {
+  /** the field each column sets, in column order ("性别"; "省份", "城市", "区县") */
+  labels: string[]
+}
+
+const pickerLabels = new WeakMap<HTMLElement, string[]>()
+const pickerWatchers = new WeakMap<HTMLElement, MutationObserver>()
+
+function pickerColumns(el: HTMLElement): HTMLElement[] {
+  return [...el.querySelectorAll<HTMLElement>('.van-picker-column__wrapper')]
+}
+
+function setAttr(el: Element, name: string, value: string): void {
+  if (el.getAttribute(name) !== value) el.setAttribute(name, value)
+}
+
+/** Each column a list box named after its field, its options named "性别：男", the chosen one its one Tab stop. */
+function describePicker(el: HTMLElement): void {
+  const labels = pickerLabels.get(el) ?? []
+  pickerColumns(el).forEach((column, c) => {
+    const label = labels[c] ?? labels[0] ?? ''
+    setAttr(column, 'role', 'listbox')
+    if (label) setAttr(column, 'aria-label', label)
+    const options = [...column.children] as HTMLElement[]
+    const chosen = options.find((o) => o.classList.contains('van-picker-column__item--selected')) ?? options[0]
+    for (const option of options) {
+      const text = (option.textContent ?? '').trim()
+      setAttr(option, 'role', 'option')
+      setAttr(option, 'aria-selected', String(option === chosen))
+      setAttr(option, 'tabindex', option === chosen ? '0' : '-1')
+      setAttr(option, 'aria-label', label ? `${label}：${text}` : text)
+    }
+  })
+}
+
+function onPickerKey(this: HTMLElement, event: KeyboardEvent): void {
+  const option = (event.target as HTMLElement).closest<HTMLElement>('.van-picker-column__item')
+  if (!option || !this.contains(option)) return
+  const button = (name: 'confirm' | 'cancel') => this.querySelector<HTMLElement>(`.van-picker__${name}`)
+  if (event.key === 'Enter' || event.key === ' ') {
+    event.preventDefault()
+    button('confirm')?.click()
+    return
+  }
+  if (event.key === 'Escape') {
+    event.preventDefault()
+    button('cancel')?.click()
+    return
+  }
+  const options = ([...(option.parentElement?.children ?? [])] as HTMLElement[])
+    .filter((o) => !o.classList.contains('van-picker-column__item--disabled'))
+  const at = options.indexOf(option)
+  const to = { ArrowDown: at + 1, ArrowUp: at - 1, Home: 0, End: options.length - 1, PageDown: at + 5, PageUp: at - 5 }[event.key]
+  if (to === undefined) return
+  event.preventDefault()
+  const next = options[Math.max(0, Math.min(options.length - 1, to))]
+  if (!next || next === option) return
+  // the wheel turns as on a tap of the option; the focus follows the choice
+  next.click()
+  next.focus({ preventScroll: true })
+}
+
+/** `v-picker="{ labels }"` on the box of a picker wheel: arrow keys turn it, Enter confirms, Escape cancels. */
+export const vPicker: Directive<HTMLElement, PickerBinding> = {
+  mounted(el, binding) {
+    pickerLabels.set(el, binding.value.labels)
+    el.addEventListener('keydown', onPickerKey)
+    const watcher = new MutationObserver(() => describePicker(el))
+    watcher.observe(el, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] })
+    pickerWatchers.set(el, watcher)
+    describePicker(el)
+  },
+  updated(el, binding) {
+    pickerLabels.set(el, binding.value.labels)
+    describePicker(el)
+  },
+  beforeUnmount(el) {
+    el.removeEventListener('keydown', onPickerKey)
+    pickerWatchers.get(el)?.disconnect()
+    pickerWatchers.delete(el)
+  },
+}
+
 const reducedMotion = ref(false)
 if (typeof window !== 'undefined' && typeof window.matchMedia === 'function') {
   const query = window.matchMedia('(prefers-reduced-motion: reduce)')
@@ -257,10 +408,29 @@ if (typeof window !== 'undefined' && typeof window.matchMedia === 'function') {
 /** true while the learner asked the system for less motion: carousels then stand still */
 export const prefersReducedMotion = readonly(reducedMotion)
 
+/**
+ * The autoplay interval of a carousel that stands still while the learner reads or operates it and for
+ * anyone who asked for less motion: `holders` go on the carousel's box (`v-on="holders"`), 0 means still.
+ */
+export function heldAutoplay(interval: number, on: () => boolean = () => true): {
+  autoplay: ComputedRef<number>
+  holders: Record<'focusin' | 'focusout' | 'touchstart' | 'mouseenter' | 'mouseleave', () => void>
+} {
+  const held = ref(false)
+  const hold = () => { held.value = true }
+  const release = () => { held.value = false }
+  return {
+    autoplay: computed(() => (on() && !held.value && !reducedMotion.value ? interval : 0)),
+    holders: { focusin: hold, focusout: release, touchstart: hold, mouseenter: hold, mouseleave: release },
+  }
+}
+
 export function registerA11yDirectives(app: App): void {
   app.directive('modal', vModal)
   app.directive('tablist', vTablist)
   app.directive('dismiss', vDismiss)
+  app.directive('picker', vPicker)
+  app.directive('focus-on', vFocusOn)
 }
 
 declare module 'vue' {
@@ -268,5 +438,7 @@ declare module 'vue' {
     vModal: typeof vModal
     vTablist: typeof vTablist
     vDismiss: typeof vDismiss
+    vPicker: typeof vPicker
+    vFocusOn: typeof vFocusOn
   }
 }
