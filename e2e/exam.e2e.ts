@@ -1,7 +1,8 @@
+import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { BASE, HAS_BROWSER, freshLearner, openApp, queryDb, resetServerClock, screenshot, visible, waitAsIf, stillShot, loggedIn } from './harness'
-
+import { BASE, HAS_BROWSER, freshLearner, openApp, queryDb, resetServerClock, screenshot, visible, waitAsIf, stillShot, loggedIn, DB_FILE, learnerStorage, settledShot } from './harness'
+import { scan } from './axe'
 
 /** A learner of this journey alone, with a balance in fen. */
 const newLearner = (balanceFen: number) => freshLearner({ name: '刷题学员', balanceFen })
@@ -326,5 +327,56 @@ describe.skipIf(!HAS_BROWSER)('a timed exam', () => {
     const [priceBox, textBox] = [await price.boundingBox(), await row.locator('.exam-card__text').boundingBox()]
     expect(priceBox && textBox && priceBox.x + priceBox.width <= textBox.x + textBox.width + 0.5).toBe(true)
     expect(await row.locator('.bank-date').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
+  })
+})
+
+describe.skipIf(!HAS_BROWSER)('an exam through a dropped connection', () => {
+  it('keeps answers and the hand-in on the device while offline, marks a question, resumes on reopening and hands in once back online', async () => {
+    const paper = queryDb<{ id: number }>("SELECT id FROM papers WHERE name = '一建项目管理 全真模拟卷（一）'")[0]
+    // without a time limit the paper may be handed in at once
+    const db = new Database(DB_FILE)
+    try {
+      db.prepare('UPDATE papers SET duration_min = 0 WHERE id = ?').run(paper.id)
+    } finally {
+      db.close()
+    }
+    const page = await openApp(`pages/exam-page/question-page/exam-index?id=${paper.id}`, { storage: await learnerStorage() })
+    await page.getByText(/^1\/[1-9]\d*$/).waitFor({ timeout: 10000 })
+    const count = Number((await page.locator('.run__position:visible').textContent())?.split('/')[1])
+
+    await page.context().setOffline(true)
+    await page.locator('.page-frame:visible [role="radio"]').first().click()
+    await page.getByText('网络不给力，答案已保存在本机，恢复后自动提交').waitFor()
+    await page.getByRole('button', { name: '标记' }).click()
+    await expect.poll(() => page.getByRole('button', { name: '标记' }).getAttribute('aria-pressed')).toBe('true')
+    await page.getByRole('button', { name: '答题卡' }).click()
+    await page.getByRole('button', { name: '第1题，已作答待提交，已标记' }).waitFor()
+    await settledShot(page, 'features-10-exam-offline-card')
+    expect(await scan(page)).toEqual([])
+    await page.getByRole('button', { name: '返回', exact: true }).click()
+
+    await page.context().setOffline(false)
+    await page.getByRole('button', { name: '答题卡' }).click()
+    await page.getByRole('button', { name: '第1题，已作答，已标记' }).waitFor({ timeout: 15000 })
+    await page.getByRole('button', { name: '返回', exact: true }).click()
+
+    // reopening goes on with the same attempt, its marks and the question shown last
+    await page.getByRole('button', { name: '下一题' }).click()
+    await page.getByText(`2/${count}`).waitFor()
+    await page.reload()
+    await page.getByText(`2/${count}`).waitFor({ timeout: 10000 })
+    await page.getByRole('button', { name: '上一题' }).click()
+    await expect.poll(() => page.getByRole('button', { name: '标记' }).getAttribute('aria-pressed')).toBe('true')
+
+    await page.getByRole('button', { name: '交卷' }).click()
+    await page.locator('.van-dialog').getByText('您确认要提交试卷吗？').waitFor()
+    await page.context().setOffline(true)
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    await page.getByText('网络不给力，恢复后自动交卷').waitFor()
+    await settledShot(page, 'features-11-exam-hand-in-offline')
+    await page.context().setOffline(false)
+    await page.waitForURL(/getSubmitExamDetails\?id=\d+&examPeriodId=\d+$/, { timeout: 15000 })
+    const records = queryDb<{ status: number }>("SELECT status FROM exam_records WHERE paper_id = ? AND kind = 'exam' AND user_id = (SELECT id FROM users WHERE phone = '13800138000')", paper.id)
+    expect(records).toEqual([{ status: 2 }])
   })
 })

@@ -275,9 +275,10 @@ describe.skipIf(!HAS_BROWSER)('keyboard alone', () => {
     await page.keyboard.type('键盘路1号')
     await tabTo(page, named('确认'), '"确认"')
     await page.keyboard.press('Enter')
-    await page.waitForURL(/addressManagement/)
-    expect(queryDb<{ province: string; city: string }>('SELECT province, city FROM addresses WHERE user_id = ?', learner.id))
+    // saving leaves the form (for the list it came from, or home when opened by its address)
+    await expect.poll(() => queryDb<{ province: string; city: string }>('SELECT province, city FROM addresses WHERE user_id = ?', learner.id))
       .toEqual([{ province: '河北省', city: '唐山市' }])
+    await page.waitForURL((url) => !url.hash.includes('newAddress'))
   })
 
   it('cancels the region picker on Escape and leaves the address as it was', async () => {

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { BASE, HAS_BROWSER, demoLogin, openApp, queryDb, screenshot, visible, settledShot } from './harness'
+import { BASE, HAS_BROWSER, demoLogin, openApp, queryDb, screenshot, visible, settledShot, learnerStorage } from './harness'
+import { scan } from './axe'
 
 const ON_AIR = 'Excel 公开课：数据透视表现场答疑'
 const RECORDED = '一级建造师《建设工程项目管理》精讲班'
-
-
 
 /** Adds to `into` what the browser refuses under the server's Content-Security-Policy, in the page and its frames. */
 function watchRefusals(page: Page, into: string[]): void {
@@ -180,5 +179,43 @@ describe.skipIf(!HAS_BROWSER)('live journeys', () => {
     await login.click()
     await expect.poll(() => page.getByText('你还未登录').isVisible()).toBe(true)
     await page.close()
+  })
+})
+
+async function downloadedText(page: Page, click: () => Promise<void>): Promise<{ name: string; text: string }> {
+  const download = page.waitForEvent('download')
+  await click()
+  const file = await download
+  const stream = await file.createReadStream()
+  const parts: Buffer[] = []
+  for await (const chunk of stream) parts.push(chunk as Buffer)
+  return { name: file.suggestedFilename(), text: Buffer.concat(parts).toString('utf8').replace(/\r\n /g, '') }
+}
+
+describe.skipIf(!HAS_BROWSER)('adding to the calendar', () => {
+  it('downloads an .ics event for an exam and for the next class of a live course, each with the app address', async () => {
+    const paper = queryDb<{ id: number }>("SELECT id FROM papers WHERE name = '一建项目管理 押题密卷'")[0]
+    const page = await openApp(`pages/index-page/vajraDistrict/packageList/questionsAnswers?id=${paper.id}&type=1`, { storage: await learnerStorage() })
+    const examButton = visible(page).getByRole('button', { name: '添加到日历' })
+    await examButton.waitFor({ timeout: 10000 })
+    await settledShot(page, 'features-12-exam-calendar')
+    expect(await scan(page)).toEqual([])
+    const exam = await downloadedText(page, () => examButton.click())
+    expect(exam.name).toBe('考试截止：一建项目管理 押题密卷.ics')
+    expect(exam.text).toContain('SUMMARY:考试截止：一建项目管理 押题密卷\r\n')
+    expect(exam.text).toContain(`URL:${BASE}/#/pages/index-page/vajraDistrict/packageList/questionsAnswers?id=${paper.id}&type=1\r\n`)
+    expect(exam.text).toMatch(/DTSTART:\d{8}T\d{6}Z\r\nDTEND:\d{8}T\d{6}Z/)
+
+    const live = queryDb<{ id: number; name: string }>(
+      `SELECT c.id, c.name FROM courses c JOIN course_sections s ON s.course_id = c.id
+        WHERE c.type = 2 AND c.status = 1 AND s.range_type = 2 AND s.live_start_time > ? ORDER BY c.id LIMIT 1`, new Date().toISOString())[0]
+    await page.goto(`${BASE}/#/pages/index-page/courseDetailslive?id=${live.id}`)
+    const liveButton = visible(page).getByRole('button', { name: '添加到日历' })
+    await liveButton.waitFor({ timeout: 10000 })
+    await settledShot(page, 'features-13-live-calendar')
+    expect(await scan(page)).toEqual([])
+    const event = await downloadedText(page, () => liveButton.click())
+    expect(event.text).toContain(`SUMMARY:直播：${live.name.replace(/,/g, '\\,')}\r\n`)
+    expect(event.text).toContain(`URL:${BASE}/#/pages/index-page/courseDetailslive?id=${live.id}\r\n`)
   })
 })

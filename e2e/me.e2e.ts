@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { issueToken } from '../server/lib/auth'
 import { findPage } from '../src/frame/registry'
-import { BASE, DB_FILE, HAS_BROWSER, captchaAnswer, freshLearner, openApp, queryDb, screenshot, stillShot, loggedIn } from './harness'
+import { BASE, DB_FILE, HAS_BROWSER, captchaAnswer, freshLearner, openApp, queryDb, screenshot, stillShot, loggedIn, learnerStorage, visible, settledShot } from './harness'
+import { FIXED_COLOURS, scan } from './axe'
 
 const PASSWORD = 'centre2025'
 
@@ -231,7 +232,7 @@ describe.skipIf(!HAS_BROWSER)('the personal centre', () => {
     const token = issueToken(db, db.prepare("SELECT id FROM users WHERE phone = '13800138000'").pluck().get() as number)
     db.close()
     const page = await openApp('pages/my-page/mycertificate', loggedIn({ token, phone: '13800138000' }))
-    await shown(page).getByRole('button', { name: '查看证书1' }).click()
+    await shown(page).getByRole('button', { name: /^查看证书：/ }).first().click()
     await page.locator('.van-image-preview__image img').first().waitFor()
     await stillShot(page, 'me-certificate-preview')
     expect(await page.locator('.van-image-preview__index').count()).toBe(0)
@@ -328,5 +329,66 @@ describe.skipIf(!HAS_BROWSER)('the personal centre', () => {
       const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)
       expect(overflow, `${route} is wider than the phone`).toBeLessThanOrEqual(0)
     }
+  })
+})
+
+/** The free course the comfort settings are looked at on. */
+function courseId(): number {
+  return queryDb<{ id: number }>('SELECT id FROM courses WHERE name = ?', '一级建造师《建设工程项目管理》精讲班')[0].id
+}
+
+/** Text on screen drawn in one of the design's fixed colours, which fall short of 4.5:1 (as "selector colour"). */
+async function fixedColourTexts(page: Page): Promise<string[]> {
+  const fixed = Object.keys(FIXED_COLOURS).map((hex) => {
+    const n = parseInt(hex.slice(1), 16)
+    return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`
+  })
+  return page.evaluate((colours) => {
+    const found: string[] = []
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement
+      if (!el || !node.textContent?.trim() || !el.checkVisibility()) continue
+      const colour = getComputedStyle(el).color
+      if (colours.includes(colour)) found.push(`${el.className || el.tagName} ${colour}`)
+    }
+    return found
+  }, fixed)
+}
+
+describe.skipIf(!HAS_BROWSER)('comfort settings', () => {
+  it('draws dark when chosen or when the system is dark, enlarges text, and lifts the fixed colours with high contrast', async () => {
+    const page = await openApp('pages/my-page/bot_list/userSettings', { storage: await learnerStorage() })
+    const frame = visible(page)
+    const root = (name: string) => page.evaluate((n) => document.documentElement.getAttribute(n), name)
+    await expect.poll(() => frame.getByRole('radio', { name: '跟随系统' }).getAttribute('aria-checked'), { timeout: 10000 }).toBe('true')
+    expect(await root('data-qt-theme')).toBeNull()
+    await settledShot(page, 'features-7-settings')
+    expect(await scan(page)).toEqual([])
+
+    await frame.getByRole('radio', { name: '深色' }).click()
+    await expect.poll(() => root('data-qt-theme')).toBe('dark')
+    await settledShot(page, 'features-8-settings-dark')
+    await frame.getByRole('radio', { name: '跟随系统' }).click()
+    await expect.poll(() => root('data-qt-theme')).toBeNull()
+    await page.emulateMedia({ colorScheme: 'dark' })
+    await expect.poll(() => root('data-qt-theme')).toBe('dark')
+    await page.emulateMedia({ colorScheme: 'light' })
+    await expect.poll(() => root('data-qt-theme')).toBeNull()
+
+    await frame.getByRole('switch', { name: '大字号' }).click()
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.body).zoom)).toBe('1.15')
+    await frame.getByRole('switch', { name: '大字号' }).click()
+    await frame.getByRole('switch', { name: '高对比度' }).click()
+    await expect.poll(() => root('data-qt-contrast')).toBe('more')
+
+    // the setting is the device's: the courses tab and a course opened afterwards draw with it
+    await page.goto(`${BASE}/#/pages/curriculum-page/index`)
+    await expect.poll(() => visible(page).locator('.course-card').count(), { timeout: 10000 }).toBeGreaterThan(0)
+    expect(await fixedColourTexts(page)).toEqual([])
+    await settledShot(page, 'features-9-courses-high-contrast')
+    await page.goto(`${BASE}/#/pages/index-page/courseDetails?id=${courseId()}`)
+    await expect.poll(() => visible(page).getByRole('button', { name: '马上学习' }).isVisible(), { timeout: 10000 }).toBe(true)
+    expect(await fixedColourTexts(page)).toEqual([])
   })
 })

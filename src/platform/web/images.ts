@@ -44,7 +44,8 @@ export function createWebImages(): ImageChooser {
           startPosition: Math.max(0, Math.min(current, urls.length - 1)),
           // one picture needs no "1 / 1"; and the page's title bar must not show through the preview
           showIndex: urls.length > 1,
-          overlayStyle: { background: '#000' },
+          // opaque; the dark theme draws it light, which its inversion shows dark (comfort.css)
+          overlayStyle: { background: 'var(--qt-preview-backdrop, #000)' },
           closeOnPopstate: false,
           closeable: true,
           onClose: () => {

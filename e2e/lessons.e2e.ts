@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import Database from 'better-sqlite3'
-import { BASE, DB_FILE, HAS_BROWSER, freshLearner, learnerStorage, openApp, queryDb, settledShot, visible } from './harness'
-import { FIXED_COLOURS, scan } from './axe'
+import { BASE, DB_FILE, DEMO_PHONE, HAS_BROWSER, demoLogin, freshLearner, learnerStorage, openApp, queryDb, quietWindow, screenshot, settledShot, visible } from './harness'
+import { scan } from './axe'
+
+// The lesson player as a learner meets it: playing, switching and leaving sections, notes, and going on where one left off.
 
 const FREE_COURSE = '一级建造师《建设工程项目管理》精讲班'
 
@@ -16,6 +18,68 @@ async function openLesson(page: Page, lesson: RegExp): Promise<void> {
 
 function courseId(): number {
   return queryDb<{ id: number }>('SELECT id FROM courses WHERE name = ?', FREE_COURSE)[0].id
+}
+
+/** a free course no other journey plays */
+const OTHER_FREE_COURSE = 'HTML 与 CSS 网页制作基础'
+
+/** Scrolls the visible page back to its top, so a screenshot shows the player whole. */
+async function toTop(page: Page): Promise<void> {
+  await visible(page).locator('.page-frame__scroll').evaluate((el) => el.scrollTo(0, 0))
+}
+
+async function settled(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('#launch:not(.launch--gone), .van-toast:visible').count(), { timeout: 10000 }).toBe(0)
+  await expect
+    .poll(() => page.evaluate(() => { const el = document.getElementById('launch'); return el ? getComputedStyle(el).opacity : '0' }), { timeout: 5000 })
+    .toBe('0')
+}
+
+/** A video section of a course by the number its name starts with ("1.1"). */
+function sectionOf(course: string, no: string): { id: number; course: number; url: string } {
+  return queryDb<{ id: number; course: number; url: string }>(
+    "SELECT s.id, s.course_id AS course, s.video_url AS url FROM course_sections s JOIN courses c ON c.id = s.course_id WHERE c.name = ? AND s.name LIKE ? || ' %'",
+    course, no)[0]
+}
+
+function storedPosition(sectionId: number): number | null {
+  const row = queryDb<{ d: number }>(
+    'SELECT r.study_duration AS d FROM study_records r JOIN users u ON u.id = r.user_id WHERE u.phone = ? AND r.section_id = ?', DEMO_PHONE, sectionId)[0]
+  return row ? row.d : null
+}
+
+/** Stores a position for the demo learner through the API, as an earlier visit would have. */
+async function report(token: string, section: { id: number; course: number }, seconds: number): Promise<void> {
+  const res = await fetch(`${BASE}/api/studyRecord/updateUserCourseRecord`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', Authorization: token, 'api-version': 'V1' },
+    body: new URLSearchParams({ sectionId: String(section.id), courseId: String(section.course), studyDuration: String(seconds) }).toString(),
+  })
+  expect(((await res.json()) as { code: number }).code).toBe(0)
+}
+
+const videoState = (video: Locator) =>
+  video.evaluate((v: HTMLVideoElement) => ({ src: new URL(v.currentSrc || v.src).pathname, time: v.currentTime, paused: v.paused }))
+
+/** The course details of `course` for the logged-in demo learner, with its first two chapters open. */
+async function openChapters(course: number, storage: Record<string, string>): Promise<{ page: Page; details: Locator }> {
+  const page = await openApp(`pages/index-page/courseDetails?id=${course}`, { storage })
+  const details = visible(page)
+  await expect.poll(() => details.getByRole('button', { name: '马上学习' }).isVisible(), { timeout: 10000 }).toBe(true)
+  await details.getByRole('tab', { name: '课程' }).click()
+  await details.getByRole('button', { name: /第一章/ }).click()
+  await details.getByRole('button', { name: /第二章/ }).click()
+  return { page, details }
+}
+
+/** Gives two sections one video address, as every seeded section had before the lessons got their own. */
+function shareAddress(from: { id: number; url: string }, to: { id: number }): void {
+  const db = new Database(DB_FILE, { fileMustExist: true })
+  try {
+    db.prepare('UPDATE course_sections SET video_url = ? WHERE id = ?').run(from.url, to.id)
+  } finally {
+    db.close()
+  }
 }
 
 describe.skipIf(!HAS_BROWSER)('the player', () => {
@@ -164,147 +228,83 @@ describe.skipIf(!HAS_BROWSER)('going on where one left off', () => {
   })
 })
 
-/** Text on screen drawn in one of the design's fixed colours, which fall short of 4.5:1 (as "selector colour"). */
-async function fixedColourTexts(page: Page): Promise<string[]> {
-  const fixed = Object.keys(FIXED_COLOURS).map((hex) => {
-    const n = parseInt(hex.slice(1), 16)
-    return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`
+describe.skipIf(!HAS_BROWSER)('switching and leaving sections', () => {
+  it('each section switch plays its own lesson from its stored position and reports under its own id', async () => {
+    const { token, storage } = await demoLogin()
+    const first = sectionOf(FREE_COURSE, '1.1')
+    const second = sectionOf(FREE_COURSE, '2.1')
+    expect(first.url).not.toBe(second.url)
+    await report(token, second, 5)
+
+    const { page, details } = await openChapters(first.course, storage)
+    await details.getByRole('button', { name: /1\.1 课程介绍/ }).click()
+    const video = details.locator('video')
+    await expect.poll(async () => (await video.count()) && (await videoState(video)).time, { timeout: 15000 }).toBeGreaterThan(2)
+    expect((await videoState(video)).src).toBe(first.url)
+    await settled(page)
+    await toTop(page)
+    await screenshot(page, 'mends-2a-first-lesson')
+
+    await details.getByRole('button', { name: /2\.1 考点精讲/ }).click()
+    // the position of the lesson that was playing is kept under that lesson
+    await expect.poll(() => storedPosition(first.id), { timeout: 10000 }).toBeGreaterThanOrEqual(2)
+    await expect.poll(async () => (await videoState(video)).src, { timeout: 10000 }).toBe(second.url)
+    await expect.poll(async () => (await videoState(video)).paused, { timeout: 10000 }).toBe(false)
+    expect((await videoState(video)).time).toBeGreaterThanOrEqual(5)
+    await toTop(page)
+    await screenshot(page, 'mends-2b-second-lesson')
+    // the reporter runs again for the new lesson: its 10 s report or the end reaches the server
+    await expect.poll(() => storedPosition(second.id), { timeout: 20000 }).toBeGreaterThan(5)
   })
-  return page.evaluate((colours) => {
-    const found: string[] = []
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const el = node.parentElement
-      if (!el || !node.textContent?.trim() || !el.checkVisibility()) continue
-      const colour = getComputedStyle(el).color
-      if (colours.includes(colour)) found.push(`${el.className || el.tagName} ${colour}`)
-    }
-    return found
-  }, fixed)
-}
 
-describe.skipIf(!HAS_BROWSER)('comfort settings', () => {
-  it('draws dark when chosen or when the system is dark, enlarges text, and lifts the fixed colours with high contrast', async () => {
-    const page = await openApp('pages/my-page/bot_list/userSettings', { storage: await learnerStorage() })
-    const frame = visible(page)
-    const root = (name: string) => page.evaluate((n) => document.documentElement.getAttribute(n), name)
-    await expect.poll(() => frame.getByRole('radio', { name: '跟随系统' }).getAttribute('aria-checked'), { timeout: 10000 }).toBe('true')
-    expect(await root('data-qt-theme')).toBeNull()
-    await settledShot(page, 'features-7-settings')
-    expect(await scan(page)).toEqual([])
+  it('a switch to a section with the same address starts it at its own position and reports it under its own id', async () => {
+    const { token, storage } = await demoLogin()
+    const first = sectionOf(OTHER_FREE_COURSE, '1.1')
+    const second = sectionOf(OTHER_FREE_COURSE, '1.2')
+    shareAddress(first, second)
+    await report(token, second, 7)
 
-    await frame.getByRole('radio', { name: '深色' }).click()
-    await expect.poll(() => root('data-qt-theme')).toBe('dark')
-    await settledShot(page, 'features-8-settings-dark')
-    await frame.getByRole('radio', { name: '跟随系统' }).click()
-    await expect.poll(() => root('data-qt-theme')).toBeNull()
-    await page.emulateMedia({ colorScheme: 'dark' })
-    await expect.poll(() => root('data-qt-theme')).toBe('dark')
-    await page.emulateMedia({ colorScheme: 'light' })
-    await expect.poll(() => root('data-qt-theme')).toBeNull()
-
-    await frame.getByRole('switch', { name: '大字号' }).click()
-    await expect.poll(() => page.evaluate(() => getComputedStyle(document.body).zoom)).toBe('1.15')
-    await frame.getByRole('switch', { name: '大字号' }).click()
-    await frame.getByRole('switch', { name: '高对比度' }).click()
-    await expect.poll(() => root('data-qt-contrast')).toBe('more')
-
-    // the setting is the device's: the courses tab and a course opened afterwards draw with it
-    await page.goto(`${BASE}/#/pages/curriculum-page/index`)
-    await expect.poll(() => visible(page).locator('.course-card').count(), { timeout: 10000 }).toBeGreaterThan(0)
-    expect(await fixedColourTexts(page)).toEqual([])
-    await settledShot(page, 'features-9-courses-high-contrast')
-    await page.goto(`${BASE}/#/pages/index-page/courseDetails?id=${courseId()}`)
-    await expect.poll(() => visible(page).getByRole('button', { name: '马上学习' }).isVisible(), { timeout: 10000 }).toBe(true)
-    expect(await fixedColourTexts(page)).toEqual([])
+    const { details } = await openChapters(first.course, storage)
+    await details.getByRole('button', { name: /1\.1 课程介绍/ }).click()
+    const video = details.locator('video')
+    await expect.poll(async () => (await video.count()) && (await videoState(video)).time, { timeout: 15000 }).toBeGreaterThan(2.5)
+    await details.getByRole('button', { name: /1\.2 考试大纲/ }).click()
+    await expect.poll(() => storedPosition(first.id), { timeout: 10000 }).toBeGreaterThanOrEqual(2)
+    const atSwitch = storedPosition(first.id) ?? 0
+    expect(atSwitch).toBeLessThan(7)
+    // the player jumps to the new section's own position at once (the old video would need seconds to get there)
+    await expect.poll(async () => (await videoState(video)).time, { timeout: 2000 }).toBeGreaterThanOrEqual(7)
+    await expect.poll(async () => (await videoState(video)).paused).toBe(false)
+    // the old video's later position never lands under the new section, nor under the old one
+    await expect.poll(() => storedPosition(second.id), { timeout: 20000 }).toBeGreaterThan(7)
+    expect(storedPosition(first.id)).toBe(atSwitch)
   })
-})
 
-describe.skipIf(!HAS_BROWSER)('an exam through a dropped connection', () => {
-  it('keeps answers and the hand-in on the device while offline, marks a question, resumes on reopening and hands in once back online', async () => {
-    const paper = queryDb<{ id: number }>("SELECT id FROM papers WHERE name = '一建项目管理 全真模拟卷（一）'")[0]
-    // without a time limit the paper may be handed in at once
-    const db = new Database(DB_FILE)
-    try {
-      db.prepare('UPDATE papers SET duration_min = 0 WHERE id = ?').run(paper.id)
-    } finally {
-      db.close()
-    }
-    const page = await openApp(`pages/exam-page/question-page/exam-index?id=${paper.id}`, { storage: await learnerStorage() })
-    await page.getByText(/^1\/[1-9]\d*$/).waitFor({ timeout: 10000 })
-    const count = Number((await page.locator('.run__position:visible').textContent())?.split('/')[1])
+  it('a page pushed over the player pauses it, keeps its position, and nothing plays again on return', async () => {
+    const { storage } = await demoLogin()
+    const lesson = sectionOf(FREE_COURSE, '1.2')
+    const { page, details } = await openChapters(lesson.course, storage)
+    await details.getByRole('button', { name: /1\.2 考试大纲/ }).click()
+    const video = details.locator('video')
+    await expect.poll(async () => (await video.count()) && (await videoState(video)).time, { timeout: 15000 }).toBeGreaterThan(3)
 
-    await page.context().setOffline(true)
-    await page.locator('.page-frame:visible [role="radio"]').first().click()
-    await page.getByText('网络不给力，答案已保存在本机，恢复后自动提交').waitFor()
-    await page.getByRole('button', { name: '标记' }).click()
-    await expect.poll(() => page.getByRole('button', { name: '标记' }).getAttribute('aria-pressed')).toBe('true')
-    await page.getByRole('button', { name: '答题卡' }).click()
-    await page.getByRole('button', { name: '第1题，已作答待提交，已标记' }).waitFor()
-    await settledShot(page, 'features-10-exam-offline-card')
-    expect(await scan(page)).toEqual([])
-    await page.getByRole('button', { name: '返回', exact: true }).click()
+    await details.getByRole('button', { name: /2\.4 课程讲义/ }).click()
+    await expect.poll(() => page.url(), { timeout: 10000 }).toContain('courSeware')
+    const hidden = page.locator('.page-frame video')
+    await expect.poll(async () => (await videoState(hidden)).paused).toBe(true)
+    const at = (await videoState(hidden)).time
+    // the last position heard before the pause, a fraction of a second behind it at most
+    await expect.poll(() => storedPosition(lesson.id), { timeout: 10000 }).toBeGreaterThanOrEqual(Math.trunc(at) - 1)
+    expect(storedPosition(lesson.id)).toBeLessThanOrEqual(at)
+    // nothing to wait on for "nothing happens": give a playing video time to show it
+    await quietWindow(page)
+    expect((await videoState(hidden)).time).toBe(at)
 
-    await page.context().setOffline(false)
-    await page.getByRole('button', { name: '答题卡' }).click()
-    await page.getByRole('button', { name: '第1题，已作答，已标记' }).waitFor({ timeout: 15000 })
-    await page.getByRole('button', { name: '返回', exact: true }).click()
-
-    // reopening goes on with the same attempt, its marks and the question shown last
-    await page.getByRole('button', { name: '下一题' }).click()
-    await page.getByText(`2/${count}`).waitFor()
-    await page.reload()
-    await page.getByText(`2/${count}`).waitFor({ timeout: 10000 })
-    await page.getByRole('button', { name: '上一题' }).click()
-    await expect.poll(() => page.getByRole('button', { name: '标记' }).getAttribute('aria-pressed')).toBe('true')
-
-    await page.getByRole('button', { name: '交卷' }).click()
-    await page.locator('.van-dialog').getByText('您确认要提交试卷吗？').waitFor()
-    await page.context().setOffline(true)
-    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
-    await page.getByText('网络不给力，恢复后自动交卷').waitFor()
-    await settledShot(page, 'features-11-exam-hand-in-offline')
-    await page.context().setOffline(false)
-    await page.waitForURL(/getSubmitExamDetails\?id=\d+&examPeriodId=\d+$/, { timeout: 15000 })
-    const records = queryDb<{ status: number }>("SELECT status FROM exam_records WHERE paper_id = ? AND kind = 'exam' AND user_id = (SELECT id FROM users WHERE phone = '13800138000')", paper.id)
-    expect(records).toEqual([{ status: 2 }])
-  })
-})
-
-async function downloadedText(page: Page, click: () => Promise<void>): Promise<{ name: string; text: string }> {
-  const download = page.waitForEvent('download')
-  await click()
-  const file = await download
-  const stream = await file.createReadStream()
-  const parts: Buffer[] = []
-  for await (const chunk of stream) parts.push(chunk as Buffer)
-  return { name: file.suggestedFilename(), text: Buffer.concat(parts).toString('utf8').replace(/\r\n /g, '') }
-}
-
-describe.skipIf(!HAS_BROWSER)('adding to the calendar', () => {
-  it('downloads an .ics event for an exam and for the next class of a live course, each with the app address', async () => {
-    const paper = queryDb<{ id: number }>("SELECT id FROM papers WHERE name = '一建项目管理 押题密卷'")[0]
-    const page = await openApp(`pages/index-page/vajraDistrict/packageList/questionsAnswers?id=${paper.id}&type=1`, { storage: await learnerStorage() })
-    const examButton = visible(page).getByRole('button', { name: '添加到日历' })
-    await examButton.waitFor({ timeout: 10000 })
-    await settledShot(page, 'features-12-exam-calendar')
-    expect(await scan(page)).toEqual([])
-    const exam = await downloadedText(page, () => examButton.click())
-    expect(exam.name).toBe('考试截止：一建项目管理 押题密卷.ics')
-    expect(exam.text).toContain('SUMMARY:考试截止：一建项目管理 押题密卷\r\n')
-    expect(exam.text).toContain(`URL:${BASE}/#/pages/index-page/vajraDistrict/packageList/questionsAnswers?id=${paper.id}&type=1\r\n`)
-    expect(exam.text).toMatch(/DTSTART:\d{8}T\d{6}Z\r\nDTEND:\d{8}T\d{6}Z/)
-
-    const live = queryDb<{ id: number; name: string }>(
-      `SELECT c.id, c.name FROM courses c JOIN course_sections s ON s.course_id = c.id
-        WHERE c.type = 2 AND c.status = 1 AND s.range_type = 2 AND s.live_start_time > ? ORDER BY c.id LIMIT 1`, new Date().toISOString())[0]
-    await page.goto(`${BASE}/#/pages/index-page/courseDetailslive?id=${live.id}`)
-    const liveButton = visible(page).getByRole('button', { name: '添加到日历' })
-    await liveButton.waitFor({ timeout: 10000 })
-    await settledShot(page, 'features-13-live-calendar')
-    expect(await scan(page)).toEqual([])
-    const event = await downloadedText(page, () => liveButton.click())
-    expect(event.text).toContain(`SUMMARY:直播：${live.name.replace(/,/g, '\\,')}\r\n`)
-    expect(event.text).toContain(`URL:${BASE}/#/pages/index-page/courseDetailslive?id=${live.id}\r\n`)
+    await page.goBack()
+    await expect.poll(() => page.url()).toContain('courseDetails')
+    await quietWindow(page)
+    expect(await videoState(visible(page).locator('video'))).toMatchObject({ paused: true, time: at })
+    await settled(page)
+    await screenshot(page, 'mends-3-back-paused')
   })
 })

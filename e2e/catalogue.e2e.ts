@@ -1,18 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import Database from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
-import { BASE, DB_FILE, DEMO_PHONE, HAS_BROWSER, demoLogin, openApp, queryDb, quietWindow, screenshot, visible } from './harness'
+import { BASE, HAS_BROWSER, demoLogin, openApp, queryDb, quietWindow, screenshot, visible } from './harness'
+
+// Browsing the catalogue: the courses tab and course details while they load, their search boxes and
+// styles, the order page they lead to, and coming back to the tab.
 
 const FREE_COURSE = '一级建造师《建设工程项目管理》精讲班'
-/** a free course no other journey plays */
-const OTHER_FREE_COURSE = 'HTML 与 CSS 网页制作基础'
-
-
-
-/** Scrolls the visible page back to its top, so a screenshot shows the player whole. */
-async function toTop(page: Page): Promise<void> {
-  await visible(page).locator('.page-frame__scroll').evaluate((el) => el.scrollTo(0, 0))
-}
 
 /** The launch screen has faded out (a shot taken during the fade shows the page tinted). */
 async function launched(page: Page): Promise<void> {
@@ -44,127 +37,6 @@ function sectionOf(course: string, no: string): { id: number; course: number; ur
     course, no)[0]
 }
 
-function storedPosition(sectionId: number): number | null {
-  const row = queryDb<{ d: number }>(
-    'SELECT r.study_duration AS d FROM study_records r JOIN users u ON u.id = r.user_id WHERE u.phone = ? AND r.section_id = ?', DEMO_PHONE, sectionId)[0]
-  return row ? row.d : null
-}
-
-/** Stores a position for the demo learner through the API, as an earlier visit would have. */
-async function report(token: string, section: { id: number; course: number }, seconds: number): Promise<void> {
-  const res = await fetch(`${BASE}/api/studyRecord/updateUserCourseRecord`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', Authorization: token, 'api-version': 'V1' },
-    body: new URLSearchParams({ sectionId: String(section.id), courseId: String(section.course), studyDuration: String(seconds) }).toString(),
-  })
-  expect(((await res.json()) as { code: number }).code).toBe(0)
-}
-
-const videoState = (video: Locator) =>
-  video.evaluate((v: HTMLVideoElement) => ({ src: new URL(v.currentSrc || v.src).pathname, time: v.currentTime, paused: v.paused }))
-
-/** The course details of `course` for the logged-in demo learner, with its first two chapters open. */
-async function openChapters(course: number, storage: Record<string, string>): Promise<{ page: Page; details: Locator }> {
-  const page = await openApp(`pages/index-page/courseDetails?id=${course}`, { storage })
-  const details = visible(page)
-  await expect.poll(() => details.getByRole('button', { name: '马上学习' }).isVisible(), { timeout: 10000 }).toBe(true)
-  await details.getByRole('tab', { name: '课程' }).click()
-  await details.getByRole('button', { name: /第一章/ }).click()
-  await details.getByRole('button', { name: /第二章/ }).click()
-  return { page, details }
-}
-
-/** Gives two sections one video address, as every seeded section had before the lessons got their own. */
-function shareAddress(from: { id: number; url: string }, to: { id: number }): void {
-  const db = new Database(DB_FILE, { fileMustExist: true })
-  try {
-    db.prepare('UPDATE course_sections SET video_url = ? WHERE id = ?').run(from.url, to.id)
-  } finally {
-    db.close()
-  }
-}
-
-describe.skipIf(!HAS_BROWSER)('mends of the recorded course player', () => {
-  it('each section switch plays its own lesson from its stored position and reports under its own id', async () => {
-    const { token, storage } = await demoLogin()
-    const first = sectionOf(FREE_COURSE, '1.1')
-    const second = sectionOf(FREE_COURSE, '2.1')
-    expect(first.url).not.toBe(second.url)
-    await report(token, second, 5)
-
-    const { page, details } = await openChapters(first.course, storage)
-    await details.getByRole('button', { name: /1\.1 课程介绍/ }).click()
-    const video = details.locator('video')
-    await expect.poll(async () => (await video.count()) && (await videoState(video)).time, { timeout: 15000 }).toBeGreaterThan(2)
-    expect((await videoState(video)).src).toBe(first.url)
-    await settled(page)
-    await toTop(page)
-    await screenshot(page, 'mends-2a-first-lesson')
-
-    await details.getByRole('button', { name: /2\.1 考点精讲/ }).click()
-    // the position of the lesson that was playing is kept under that lesson
-    await expect.poll(() => storedPosition(first.id), { timeout: 10000 }).toBeGreaterThanOrEqual(2)
-    await expect.poll(async () => (await videoState(video)).src, { timeout: 10000 }).toBe(second.url)
-    await expect.poll(async () => (await videoState(video)).paused, { timeout: 10000 }).toBe(false)
-    expect((await videoState(video)).time).toBeGreaterThanOrEqual(5)
-    await toTop(page)
-    await screenshot(page, 'mends-2b-second-lesson')
-    // the reporter runs again for the new lesson: its 10 s report or the end reaches the server
-    await expect.poll(() => storedPosition(second.id), { timeout: 20000 }).toBeGreaterThan(5)
-  })
-
-  it('a switch to a section with the same address starts it at its own position and reports it under its own id', async () => {
-    const { token, storage } = await demoLogin()
-    const first = sectionOf(OTHER_FREE_COURSE, '1.1')
-    const second = sectionOf(OTHER_FREE_COURSE, '1.2')
-    shareAddress(first, second)
-    await report(token, second, 7)
-
-    const { details } = await openChapters(first.course, storage)
-    await details.getByRole('button', { name: /1\.1 课程介绍/ }).click()
-    const video = details.locator('video')
-    await expect.poll(async () => (await video.count()) && (await videoState(video)).time, { timeout: 15000 }).toBeGreaterThan(2.5)
-    await details.getByRole('button', { name: /1\.2 考试大纲/ }).click()
-    await expect.poll(() => storedPosition(first.id), { timeout: 10000 }).toBeGreaterThanOrEqual(2)
-    const atSwitch = storedPosition(first.id) ?? 0
-    expect(atSwitch).toBeLessThan(7)
-    // the player jumps to the new section's own position at once (the old video would need seconds to get there)
-    await expect.poll(async () => (await videoState(video)).time, { timeout: 2000 }).toBeGreaterThanOrEqual(7)
-    await expect.poll(async () => (await videoState(video)).paused).toBe(false)
-    // the old video's later position never lands under the new section, nor under the old one
-    await expect.poll(() => storedPosition(second.id), { timeout: 20000 }).toBeGreaterThan(7)
-    expect(storedPosition(first.id)).toBe(atSwitch)
-  })
-
-  it('a page pushed over the player pauses it, keeps its position, and nothing plays again on return', async () => {
-    const { storage } = await demoLogin()
-    const lesson = sectionOf(FREE_COURSE, '1.2')
-    const { page, details } = await openChapters(lesson.course, storage)
-    await details.getByRole('button', { name: /1\.2 考试大纲/ }).click()
-    const video = details.locator('video')
-    await expect.poll(async () => (await video.count()) && (await videoState(video)).time, { timeout: 15000 }).toBeGreaterThan(3)
-
-    await details.getByRole('button', { name: /2\.4 课程讲义/ }).click()
-    await expect.poll(() => page.url(), { timeout: 10000 }).toContain('courSeware')
-    const hidden = page.locator('.page-frame video')
-    await expect.poll(async () => (await videoState(hidden)).paused).toBe(true)
-    const at = (await videoState(hidden)).time
-    // the last position heard before the pause, a fraction of a second behind it at most
-    await expect.poll(() => storedPosition(lesson.id), { timeout: 10000 }).toBeGreaterThanOrEqual(Math.trunc(at) - 1)
-    expect(storedPosition(lesson.id)).toBeLessThanOrEqual(at)
-    // nothing to wait on for "nothing happens": give a playing video time to show it
-    await quietWindow(page)
-    expect((await videoState(hidden)).time).toBe(at)
-
-    await page.goBack()
-    await expect.poll(() => page.url()).toContain('courseDetails')
-    await quietWindow(page)
-    expect(await videoState(visible(page).locator('video'))).toMatchObject({ paused: true, time: at })
-    await settled(page)
-    await screenshot(page, 'mends-3-back-paused')
-  })
-})
-
 /** Holds every request to `path` until the returned release is called. */
 async function holdApi(page: Page, path: string): Promise<() => void> {
   let release!: () => void
@@ -176,7 +48,7 @@ async function holdApi(page: Page, path: string): Promise<() => void> {
   return release
 }
 
-describe.skipIf(!HAS_BROWSER)('mends of the loading states', () => {
+describe.skipIf(!HAS_BROWSER)('the courses tab and course details while they load', () => {
   it('the courses tab shows its loading state, never the empty state, until the first list arrives', async () => {
     const page = await openApp('')
     const release = await holdApi(page, '/course/findCourseListPage')
@@ -217,7 +89,7 @@ const placeholderFits = (input: Locator) =>
     return ctx.measureText(el.placeholder).width <= room
   })
 
-describe.skipIf(!HAS_BROWSER)('mends of forms and styles', () => {
+describe.skipIf(!HAS_BROWSER)('search boxes, styles and the order page', () => {
   it('both search boxes stop at the length the server takes', async () => {
     const long = '建'.repeat(60)
     const page = await openApp('pages/index-page/search')
@@ -319,7 +191,7 @@ describe.skipIf(!HAS_BROWSER)('mends of forms and styles', () => {
   })
 })
 
-describe.skipIf(!HAS_BROWSER)('mends of the courses tab', () => {
+describe.skipIf(!HAS_BROWSER)('back to the courses tab', () => {
   it('coming back from a details page to a list that reloads loads no further pages by itself', async () => {
     const page = await openApp('pages/curriculum-page/index')
     const frame = visible(page)

@@ -1,0 +1,3 @@
+import { scanEveryPage } from './pageScan'
+
+scanEveryPage('learner')
