@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { BASE, HAS_BROWSER, demoLogin, openApp, queryDb, quietWindow, screenshot, visible } from './harness'
+import { BASE, HAS_BROWSER, demoLogin, openApp, queryDb, quietWindow, screenshot, visible, settled, sectionOf } from './harness'
 
 // Browsing the catalogue: the courses tab and course details while they load, their search boxes and
 // styles, the order page they lead to, and coming back to the tab.
@@ -21,20 +21,6 @@ async function shots(page: Page, name: string): Promise<void> {
   await page.setViewportSize({ width: 320, height: 640 })
   await screenshot(page, `${name}-320`)
   await page.setViewportSize({ width: 375, height: 667 })
-}
-
-async function settled(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('#launch:not(.launch--gone), .van-toast:visible').count(), { timeout: 10000 }).toBe(0)
-  await expect
-    .poll(() => page.evaluate(() => { const el = document.getElementById('launch'); return el ? getComputedStyle(el).opacity : '0' }), { timeout: 5000 })
-    .toBe('0')
-}
-
-/** A video section of a course by the number its name starts with ("1.1"). */
-function sectionOf(course: string, no: string): { id: number; course: number; url: string } {
-  return queryDb<{ id: number; course: number; url: string }>(
-    "SELECT s.id, s.course_id AS course, s.video_url AS url FROM course_sections s JOIN courses c ON c.id = s.course_id WHERE c.name = ? AND s.name LIKE ? || ' %'",
-    course, no)[0]
 }
 
 /** Holds every request to `path` until the returned release is called. */

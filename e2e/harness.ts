@@ -276,6 +276,20 @@ export function freshLearner(
   }
 }
 
+/** The launch screen has faded out and no toast (nor the loading indicator) is showing. */
+export async function settled(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('#launch:not(.launch--gone), .van-toast:visible').count()).toBe(0)
+  // a shot taken while the launch screen fades shows the page tinted
+  await expect.poll(() => page.evaluate(() => { const el = document.getElementById('launch'); return el ? getComputedStyle(el).opacity : '0' })).toBe('0')
+}
+
+/** A video section of a course by the number its name starts with ("1.1"). */
+export function sectionOf(course: string, no: string): { id: number; course: number; url: string } {
+  return queryDb<{ id: number; course: number; url: string }>(
+    "SELECT s.id, s.course_id AS course, s.video_url AS url FROM course_sections s JOIN courses c ON c.id = s.course_id WHERE c.name = ? AND s.name LIKE ? || ' %'",
+    course, no)[0]
+}
+
 /** A screenshot once the launch screen, toasts and the loading indicator have gone. */
 export async function settledShot(page: Page, name: string): Promise<string> {
   const settled = async () => page.evaluate(() => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import Database from 'better-sqlite3'
-import { BASE, DB_FILE, DEMO_PHONE, HAS_BROWSER, demoLogin, freshLearner, learnerStorage, openApp, queryDb, quietWindow, screenshot, settledShot, visible } from './harness'
+import { BASE, DB_FILE, DEMO_PHONE, HAS_BROWSER, demoLogin, freshLearner, learnerStorage, openApp, queryDb, quietWindow, screenshot, settledShot, visible, settled, sectionOf } from './harness'
 import { scan } from './axe'
 
 // The lesson player as a learner meets it: playing, switching and leaving sections, notes, and going on where one left off.
@@ -26,20 +26,6 @@ const OTHER_FREE_COURSE = 'HTML 与 CSS 网页制作基础'
 /** Scrolls the visible page back to its top, so a screenshot shows the player whole. */
 async function toTop(page: Page): Promise<void> {
   await visible(page).locator('.page-frame__scroll').evaluate((el) => el.scrollTo(0, 0))
-}
-
-async function settled(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('#launch:not(.launch--gone), .van-toast:visible').count(), { timeout: 10000 }).toBe(0)
-  await expect
-    .poll(() => page.evaluate(() => { const el = document.getElementById('launch'); return el ? getComputedStyle(el).opacity : '0' }), { timeout: 5000 })
-    .toBe('0')
-}
-
-/** A video section of a course by the number its name starts with ("1.1"). */
-function sectionOf(course: string, no: string): { id: number; course: number; url: string } {
-  return queryDb<{ id: number; course: number; url: string }>(
-    "SELECT s.id, s.course_id AS course, s.video_url AS url FROM course_sections s JOIN courses c ON c.id = s.course_id WHERE c.name = ? AND s.name LIKE ? || ' %'",
-    course, no)[0]
 }
 
 function storedPosition(sectionId: number): number | null {

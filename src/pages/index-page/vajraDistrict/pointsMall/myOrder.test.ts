@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, ok, type TestApp } from '@/frame/testing'
 import type { PageOf } from '@/frame/page'
 import type setup from './myOrder'
+import { stateWord } from './myOrder'
 
 type Page = PageOf<typeof setup>
 const order = (id: number, isPay: number) => ({
@@ -22,6 +23,16 @@ async function open(): Promise<Page> {
 }
 
 describe('the points orders', () => {
+  it.each([
+    ['paid', 1, null, '支付成功'],
+    ['awaiting payment', 2, null, '待支付'],
+    ['closed', 3, null, '已关闭'],
+    // refused after its money part was paid: the money went back, and the list says so
+    ['closed with its money refunded', 3, '已退款￥9.9至账户余额', '已退款'],
+  ])('names an order %s', (_n, isPay, refundText, word) => {
+    expect(stateWord(isPay, refundText)).toBe(word)
+  })
+
   it('shows only the first page, however many there are', async () => {
     const page = await open()
     expect(page.state.orderList).toHaveLength(3)

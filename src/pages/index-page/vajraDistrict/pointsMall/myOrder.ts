@@ -6,7 +6,9 @@ import { indexApi } from '@/api/indexApi'
 import { succeeded, type MallOrder } from '@/api'
 import { sameValue } from '@/common/values'
 
-export function stateWord(isPay: string | number): string {
+export function stateWord(isPay: string | number, refundText: string | null = null): string {
+  // a money part paid and given back: the order closed, and the list says where the money went
+  if (refundText) return '已退款'
   if (sameValue(isPay, 1)) return '支付成功'
   if (sameValue(isPay, 2)) return '待支付'
   return '已关闭'
