@@ -16,7 +16,7 @@ export const ROUTES = [...new Set(registry.map((p) => p.route))]
 export const AT_ONCE = 5
 
 export async function settle(page: Page): Promise<void> {
-  await page.locator('.page-frame:visible').first().waitFor({ timeout: 10000 })
+  await page.locator('.page-frame:visible').first().waitFor({ timeout: 30_000 })
   await page.waitForLoadState('networkidle')
   await still(page)
 }

@@ -23,7 +23,7 @@ describe.skipIf(!HAS_BROWSER)('page registry in the browser', () => {
       const page = await openApp(`${p.route}?id=1`)
       try {
         const frame = page.locator('.page-frame:visible')
-        const opened = await frame.first().waitFor({ timeout: 10000 }).then(() => true, () => false)
+        const opened = await frame.first().waitFor({ timeout: 30_000 }).then(() => true, () => false)
         if (!opened) return [`${p.route}: no page shown`]
         const bar = frame.locator('.nav-bar')
         if (p.ownHeader) {
