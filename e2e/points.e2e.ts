@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import Database from 'better-sqlite3'
 import { dayOf } from '../server/lib/time'
 import { BASE, DB_FILE, HAS_BROWSER, freshLearner, openApp, queryDb, screenshot, stillShot, loggedIn } from './harness'
 
@@ -152,6 +153,40 @@ describe.skipIf(!HAS_BROWSER)('points', () => {
     await page.waitForURL(/pointsMall\/pointsMall$/)
     expect(pointsOf(user.id)).toBe(1000 - 500 + 10)
     expect(queryDb('SELECT status, points, price FROM mall_orders WHERE user_id = ?', user.id)).toEqual([{ status: 2, points: 500, price: 990 }])
+  })
+
+  it('refunds the money of a points-and-money order whose points are gone by the time it is paid, and both order lists say so', async () => {
+    const user = newLearner(1000, true)
+    const goods = goodsNamed('初级会计考点速记手册')
+    const page = await openApp(`pages/index-page/vajraDistrict/pointsMall/goodsDetail?id=${goods.id}`, loggedIn(user))
+    await page.getByText('抢购价:500积分+9.9元').waitFor()
+    await toCheckout(page, 1)
+    await page.getByRole('button', { name: '提交订单' }).click()
+    await page.waitForURL(/confirmOrder\?buyType=6&/)
+    await page.getByRole('button', { name: '去支付' }).click()
+    await page.getByText('请选择支付方式').waitFor()
+    await page.getByRole('button', { name: '立即支付 ¥9.9' }).click()
+    await page.getByText('模拟支付').first().waitFor()
+    // the points are spent elsewhere while the learner pays
+    const db = new Database(DB_FILE)
+    try {
+      db.prepare('UPDATE users SET points = 100 WHERE id = ?').run(user.id)
+    } finally {
+      db.close()
+    }
+    await page.getByRole('button', { name: '确认支付' }).click()
+    await expect.poll(() => queryDb<{ refund_amount: number }>('SELECT refund_amount FROM orders WHERE user_id = ? AND buy_type = 6', user.id)).toEqual([{ refund_amount: 990 }])
+    expect(pointsOf(user.id)).toBe(100)
+
+    await page.goto(`${BASE}/#/pages/my-page/myOrderfirst`)
+    const money = page.locator('li.order', { hasText: '初级会计考点速记手册' })
+    await money.getByText('已退款￥9.9至账户余额').waitFor()
+    await money.getByText('已退款', { exact: true }).waitFor()
+    await page.goto(`${BASE}/#/pages/index-page/vajraDistrict/pointsMall/myOrder`)
+    const mall = page.locator('.page-frame:visible .orders__card', { hasText: '初级会计考点速记手册' })
+    await mall.getByText('已退款￥9.9至账户余额').waitFor()
+    await mall.getByText('已退款', { exact: true }).waitFor()
+    await stillShot(page, 'points-money-3-refunded')
   })
 
   it('exchanges points for a coupon, finds it in my coupons and among the coupons of a purchase', async () => {
