@@ -15,7 +15,7 @@ describe.skipIf(!HAS_BROWSER)('accessibility scan (axe-core, WCAG 2.1 A/AA)', ()
   const LAYERS: Layer[] = [
     { what: 'the answer card', route: 'pages/exam-page/question-page/index?id=1&questionCount=24', dialog: '答题卡',
       open: (page) => page.getByRole('button', { name: '答题卡' }).click() },
-    { what: 'the goods spec sheet', route: 'pages/index-page/vajraDistrict/pointsMall/goodsDetail?id=1', dialog: '选择规格和数量',
+    { what: 'the goods options sheet', route: 'pages/index-page/vajraDistrict/pointsMall/goodsDetail?id=1', dialog: '选择规格和数量',
       open: (page) => page.locator('.page-frame:visible').getByRole('button', { name: '立即购买' }).click() },
     { what: 'the card redeem dialog', route: 'pages/my-page/vip', dialog: '卡密兑换',
       open: (page) => page.getByRole('button', { name: '卡密兑换' }).click() },
@@ -27,7 +27,7 @@ describe.skipIf(!HAS_BROWSER)('accessibility scan (axe-core, WCAG 2.1 A/AA)', ()
       open: (page) => page.locator('.person-select').click() },
   ]
 
-  it('finds nothing serious in the open layers: answer card, spec sheet, card redeem, certificate preview, pickers', async () => {
+  it('finds nothing serious in the open layers: answer card, goods options sheet, card redeem, certificate preview, pickers', async () => {
     const { storage } = await demoLogin()
     const problems = (await Promise.all(LAYERS.map(async (layer) => {
       const page = await openApp(layer.route, { storage })

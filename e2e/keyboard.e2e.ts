@@ -45,6 +45,19 @@ async function tabTo(page: Page, match: (f: Focused) => boolean, what: string): 
 const named = (name: string | RegExp) => (f: Focused) =>
   [f.text, f.label ?? '', f.placeholder ?? ''].some((t) => (typeof name === 'string' ? t === name : name.test(t)))
 
+/** On the order page: ticks the agreement and presses 去支付 by keyboard; gives the pay sheet, which holds the focus. */
+async function tickAndPay(page: Page): Promise<ReturnType<Page['getByRole']>> {
+  await page.getByText('实际支付金额：').waitFor()
+  await tabTo(page, (f) => f.role === 'checkbox', 'the purchase agreement tick')
+  await page.keyboard.press('Space')
+  await tabTo(page, named('去支付'), '"去支付"')
+  await page.keyboard.press('Enter')
+  const sheet = page.getByRole('dialog', { name: '请选择支付方式' })
+  await sheet.waitFor()
+  await expect.poll(() => sheet.evaluate((d) => d.contains(document.activeElement))).toBe(true)
+  return sheet
+}
+
 describe.skipIf(!HAS_BROWSER)('keyboard alone', () => {
   it('logs in, filters the courses, opens a paid course and pays for it with the balance', async () => {
     const learner = newLearner()
@@ -110,15 +123,7 @@ describe.skipIf(!HAS_BROWSER)('keyboard alone', () => {
     expect(await prompt.evaluate((d) => d.contains(document.activeElement))).toBe(true)
     await page.keyboard.press('Enter')
     await page.waitForURL(/confirmOrder\?id=\d+&buyType=5$/)
-    await page.getByText('实际支付金额：').waitFor()
-
-    await tabTo(page, (f) => f.role === 'checkbox', 'the purchase agreement tick')
-    await page.keyboard.press('Space')
-    await tabTo(page, named('去支付'), '"去支付"')
-    await page.keyboard.press('Enter')
-    const sheet = page.getByRole('dialog', { name: '请选择支付方式' })
-    await sheet.waitFor()
-    await expect.poll(() => sheet.evaluate((d) => d.contains(document.activeElement))).toBe(true)
+    const sheet = await tickAndPay(page)
     // the methods are one radio group: the arrow keys choose, Tab leaves it
     await tabTo(page, (f) => f.role === 'radio', 'the pay methods')
     await page.keyboard.press('ArrowDown')
@@ -179,15 +184,7 @@ describe.skipIf(!HAS_BROWSER)('keyboard alone', () => {
     const learner = newLearner()
     const courseId = await paidCourseId()
     const page = await openApp(`pages/my-page/confirmOrder?id=${courseId}&buyType=5`, { storage: learner.storage })
-    await page.getByText('实际支付金额：').waitFor()
-    await tabTo(page, (f) => f.role === 'checkbox', 'the purchase agreement tick')
-    await page.keyboard.press('Space')
-    await tabTo(page, named('去支付'), '"去支付"')
-    await page.keyboard.press('Enter')
-    const sheet = page.getByRole('dialog', { name: '请选择支付方式' })
-    await sheet.waitFor()
-    await expect.poll(() => sheet.evaluate((d) => d.contains(document.activeElement))).toBe(true)
-    return { page, learnerId: learner.id, courseId, sheet }
+    return { page, learnerId: learner.id, courseId, sheet: await tickAndPay(page) }
   }
 
   /** Chooses a pay method with the arrow keys and opens the simulated payment with "立即支付". */
@@ -325,7 +322,7 @@ describe.skipIf(!HAS_BROWSER)('keyboard alone', () => {
   })
 
   it.each([
-    ['the goods spec sheet', 'pages/index-page/vajraDistrict/pointsMall/goodsDetail?id=1', '立即购买', '选择规格和数量'],
+    ['the goods options sheet', 'pages/index-page/vajraDistrict/pointsMall/goodsDetail?id=1', '立即购买', '选择规格和数量'],
     ['the card redeem dialog', 'pages/my-page/vip', '卡密兑换', '卡密兑换'],
     ['the certificate preview', 'pages/my-page/mycertificate', /^查看证书/, '图片预览'],
   ] as const)('opens %s by keyboard: it takes the focus, keeps Tab inside, closes on Escape and gives the focus back', async (_what, route, opener, dialogName) => {

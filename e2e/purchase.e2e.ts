@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { BASE, DB_FILE, HAS_BROWSER, freshLearner, openApp, queryDb, screenshot, stillShot, loggedIn } from './harness'
+import { BASE, DB_FILE, HAS_BROWSER, freshLearner, openApp, queryDb, screenshot, stillShot, loggedIn, still } from './harness'
 
 interface Pick {
   id: number
@@ -9,10 +9,6 @@ interface Pick {
 }
 
 
-/** Waits until no transition runs (sheets slid in, dialogs faded out), for a screenshot worth looking at. */
-async function still(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-}
 
 /** A learner of this journey alone, with a balance and a 10-yuan coupon in the wallet. */
 function newLearner(balance: number) {

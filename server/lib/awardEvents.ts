@@ -36,6 +36,11 @@ const notAwarded = (giveWay: number, ref: string) =>
 export function pendingEvent(db: DB, userId: number, giveWay: number, now: Date): { refId: number | null } | undefined {
   const today = dayOf(now)
   const since = dayStartIso(now)
+  /** the event a query selects as `ref`, if any */
+  const firstRef = (sql: string, ...args: unknown[]) => {
+    const row = stmt(db, sql).get(...args) as { ref: number } | undefined
+    return row && { refId: row.ref }
+  }
   switch (giveWay) {
     case 9: {
       const logged = stmt(db, 'SELECT 1 FROM login_tracks WHERE user_id = ? AND day_date = ?').get(userId, today)
@@ -44,41 +49,37 @@ export function pendingEvent(db: DB, userId: number, giveWay: number, now: Date)
     }
     case 10: {
       const openedBy = iso(new Date(now.getTime() - Math.max(0, readSeconds(db) - READ_SLACK_SECONDS) * 1000))
-      const row = stmt(
-        db,
+      return firstRef(
         `SELECT r.article_id AS ref FROM news_reads r
           WHERE r.user_id = ? AND r.day_date = ? AND r.opened_at IS NOT NULL AND r.opened_at <= ?
             AND NOT EXISTS (SELECT 1 FROM points_records p WHERE p.user_id = r.user_id AND p.give_way = 10 AND p.ref_id = r.article_id AND p.day_date = r.day_date)
           ORDER BY r.opened_at LIMIT 1`,
-      ).get(userId, today, openedBy) as { ref: number } | undefined
-      return row && { refId: row.ref }
+        userId, today, openedBy,
+      )
     }
     case 11: {
-      const row = stmt(
-        db,
+      return firstRef(
         `SELECT r.section_id AS ref FROM study_records r
           WHERE r.user_id = ? AND r.finished = 1 AND r.updated_at >= ? AND ${notAwarded(11, 'r.section_id')}
           ORDER BY r.updated_at DESC, r.id DESC LIMIT 1`,
-      ).get(userId, since, userId) as { ref: number } | undefined
-      return row && { refId: row.ref }
+        userId, since, userId,
+      )
     }
     case 12: {
-      const row = stmt(
-        db,
+      return firstRef(
         `SELECT e.id AS ref FROM exam_records e
           WHERE e.user_id = ? AND e.kind = 'exam' AND e.status <> ${RUN_OPEN} AND e.submitted_at >= ? AND ${notAwarded(12, 'e.id')}
           ORDER BY e.submitted_at DESC, e.id DESC LIMIT 1`,
-      ).get(userId, since, userId) as { ref: number } | undefined
-      return row && { refId: row.ref }
+        userId, since, userId,
+      )
     }
     case 13: {
-      const row = stmt(
-        db,
+      return firstRef(
         `SELECT a.id AS ref FROM user_answers a JOIN exam_records e ON e.id = a.record_id
           WHERE a.user_id = ? AND e.kind <> 'exam' AND a.is_correct = ${RIGHT} AND a.answered_at >= ? AND ${notAwarded(13, 'a.id')}
           ORDER BY a.answered_at DESC, a.id DESC LIMIT 1`,
-      ).get(userId, since, userId) as { ref: number } | undefined
-      return row && { refId: row.ref }
+        userId, since, userId,
+      )
     }
     default:
       return undefined

@@ -2,7 +2,7 @@
 // uploaded as "file" and the stored address comes back.
 import { platform } from '@/frame/platform'
 import { settings } from '@/frame/settings'
-import { authorization, readUpload } from '@/api'
+import { apiUrl, authorization, readUpload } from '@/api'
 
 /** The stored picture address of an upload reply, or null when the reply is not a usable envelope. */
 export function uploadedUrl(replyText: string): string | null {
@@ -18,7 +18,7 @@ export async function chooseAndUploadPicture(): Promise<string | null> {
   try {
     // the back end takes pictures from learners only: both callers are pages of a logged-in learner
     reply = await platform().http.upload({
-      url: `${settings.apiBaseUrl}common/upload`, file, name: 'file', headers: authorization(), timeout: settings.uploadTimeout,
+      url: apiUrl(settings.apiBaseUrl, 'common/upload'), file, name: 'file', headers: authorization(), timeout: settings.uploadTimeout,
     })
   } catch {
     return null
