@@ -186,6 +186,8 @@ describe.skipIf(!HAS_BROWSER)('points', () => {
     const mall = page.locator('.page-frame:visible .orders__card', { hasText: '初级会计考点速记手册' })
     await mall.getByText('已退款￥9.9至账户余额').waitFor()
     await mall.getByText('已退款', { exact: true }).waitFor()
+    // the points were never spent: the card does not say they were paid
+    expect(await mall.locator('.orders__sum').textContent()).toBe('共1件商品 订单金额:500积分+￥9.9元')
     await stillShot(page, 'points-money-3-refunded')
   })
 
