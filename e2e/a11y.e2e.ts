@@ -87,6 +87,30 @@ describe.skipIf(!HAS_BROWSER)('accessibility scan (axe-core, WCAG 2.1 A/AA)', ()
     expect(report('simulated payment', await scan(page))).toEqual([])
   })
 
+  it('ends the course tab\'s rows above the course footer, so no row lies half under it', async () => {
+    const page = await openApp(`pages/index-page/courseDetails?id=${await paidCourseId()}`, { storage: learnerStorage().storage })
+    await settle(page)
+    await page.getByRole('tab', { name: '课程' }).click()
+    const frame = page.locator('.page-frame:visible')
+    const rows = frame.locator('.chapters__row--button')
+    await rows.first().waitFor()
+    // open every chapter so the list runs past the screen
+    for (let i = 0; i < await rows.count(); i++) if ((await rows.nth(i).getAttribute('aria-expanded')) !== 'true') await rows.nth(i).click()
+    // a row reaching 10 px past the end of the scroll area: before, it was under the footer with 8.9 px showing
+    const placed = await frame.evaluate((el) => {
+      const scroller = el.querySelector<HTMLElement>('.page-frame__scroll')!
+      const footer = el.querySelector<HTMLElement>('.detail-footer')!
+      const row = [...el.querySelectorAll<HTMLElement>('.chapters__section')].at(-1)!
+      scroller.scrollTop += row.getBoundingClientRect().bottom - scroller.getBoundingClientRect().bottom - 10
+      const bottom = scroller.getBoundingClientRect().bottom
+      return { lastOnTop: document.elementFromPoint(row.getBoundingClientRect().left + 8, bottom - 12)?.closest('.chapters__section') === row,
+        footerBelow: footer.getBoundingClientRect().top >= bottom - 0.5 }
+    })
+    expect(placed).toEqual({ lastOnTop: true, footerBelow: true })
+    await screenshot(page, 'a11y-course-tab-footer')
+    expect(report('course tab above its footer', await scan(page))).toEqual([])
+  })
+
   /** How bright the screen is at (x, y), 0 black to 1 white, read from a screenshot. */
   async function brightness(page: Page, x: number, y: number): Promise<number> {
     const png = (await page.screenshot({ clip: { x, y, width: 1, height: 1 } })).toString('base64')

@@ -10,7 +10,7 @@ describe.skipIf(!HAS_BROWSER)('reflow', () => {
     const problems = await everyPage(() => ({ storage, viewport: { width: 188, height: 334 } }), async (page, route) => {
       const found = await page.evaluate(() => {
         const frame = [...document.querySelectorAll<HTMLElement>('.page-frame')].find((f) => f.style.display !== 'none')!
-        const main = frame.querySelector('main')!
+        const main = frame.querySelector<HTMLElement>('.page-frame__scroll')!
         const narrow = [...frame.querySelectorAll<HTMLInputElement>('input:not([type=checkbox]):not([type=radio]), textarea')]
           .filter((i) => i.offsetParent && i.getBoundingClientRect().width < 44)
           .map((i) => `${i.placeholder || i.className} is ${Math.round(i.getBoundingClientRect().width)} px wide`)

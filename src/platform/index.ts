@@ -1,3 +1,4 @@
+import type { InjectionKey } from 'vue'
 import type { Platform } from './types'
 
 export type * from './types'
@@ -13,3 +14,9 @@ export function platform(): Platform {
   if (!current) throw new Error('platform not installed')
   return current
 }
+
+/**
+ * The id of the page frame's bottom bar, outside its scroll area: a page's actions placed there
+ * never lie over the content, which ends above them.
+ */
+export const PAGE_FOOT: InjectionKey<string> = Symbol('page foot')
