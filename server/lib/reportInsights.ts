@@ -1,7 +1,7 @@
 // What a handed-in exam attempt teaches: the score by chapter, the time on each question by the
 // server's clock, and the questions most learners of the paper got wrong (as counts only).
 import type { DB } from '../db'
-import { examOpen, refuseExam, RIGHT, RUN_HANDED_IN, WRONG, type RunRow } from './exam'
+import { bankQuestionIds, examOpen, refuseExam, RIGHT, RUN_HANDED_IN, WRONG, type RunRow } from './exam'
 import { ownAttempt, paperRow } from './examAttempts'
 import { stmt } from './stmt'
 
@@ -70,6 +70,8 @@ export function reportInsights(db: DB, userId: number, attemptId: number) {
   const round = (n: number) => Math.round(n * 100) / 100
   const chapterList = [...chapters.values()].map((c) => ({
     bankId: c.bankId ?? '',
+    /** the questions its practice runs over, as the practice entry is opened with */
+    practiceCount: c.bankId === null ? 0 : bankQuestionIds(db, c.bankId).length,
     name: c.name,
     score: round(c.score),
     totalScore: round(c.totalScore),

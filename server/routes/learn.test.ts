@@ -160,8 +160,8 @@ describe('the insights of an exam report', () => {
     const { paperId, chapters } = paper()
     const attempt = await sit(paperId, ['A', 'B', 'A'])
     expect((await insights(attempt)).data.chapterList).toEqual([
-      { bankId: chapters[0], name: '第一章 组织', score: 50, totalScore: 50, rightCount: 2, questionCount: 2, weak: 2 },
-      { bankId: chapters[1], name: '第二章 成本', score: 0, totalScore: 50, rightCount: 0, questionCount: 1, weak: 1 },
+      { bankId: chapters[0], practiceCount: 2, name: '第一章 组织', score: 50, totalScore: 50, rightCount: 2, questionCount: 2, weak: 2 },
+      { bankId: chapters[1], practiceCount: 1, name: '第二章 成本', score: 0, totalScore: 50, rightCount: 0, questionCount: 1, weak: 1 },
     ])
   })
 

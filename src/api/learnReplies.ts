@@ -13,6 +13,8 @@ export const todayReviewReply = reply(nullable(todayReview))
 const chapterScore = record({
   /** the chapter (or bank) to practise; '' where there is none to open */
   bankId: value(),
+  /** the number of questions its practice opens with */
+  practiceCount: num(),
   name: text(), score: num(), totalScore: num(), rightCount: num(), questionCount: num(),
   /** 1 below the paper's pass line */
   weak: value(),
