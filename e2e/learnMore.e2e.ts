@@ -50,10 +50,11 @@ describe.skipIf(!HAS_BROWSER)('learning more from mistakes, exams and study time
       `SELECT q.id, q.bank_id, q.right_answer FROM questions q JOIN question_banks b ON b.id = q.bank_id
         WHERE b.name = ? AND q.question_type = 1 ORDER BY q.sort, q.id LIMIT 2`, CHAPTER)
     // two questions went wrong three days ago: both are due today
-    const user = freshLearner('复习学员', (db, id) => {
+    const withDue = () => freshLearner('复习学员', (db, id) => {
       const at = new Date(Date.now() - 3 * 86400_000).toISOString()
       for (const q of questions) db.prepare('INSERT INTO wrong_questions (user_id, question_id, bank_id, wrong_count, updated_at) VALUES (?, ?, ?, 1, ?)').run(id, q.id, q.bank_id, at)
     })
+    const user = withDue()
     const page = await openApp('pages/exam-page/question-page/index?type=errorti', loggedIn(user))
     await page.getByRole('button', { name: '今日复习（2）' }).waitFor()
     await stillShot(page, 'learn-1-wrong-list')
@@ -83,6 +84,7 @@ describe.skipIf(!HAS_BROWSER)('learning more from mistakes, exams and study time
     await page.getByRole('button', { name: '今日复习（0）' }).waitFor()
 
     await atOtherSizes('pages/exam-page/question-page/index?type=errorti', user.storage, (p) => p.getByRole('button', { name: '今日复习（0）' }), 'learn-1-wrong-list')
+    await atOtherSizes('pages/exam-page/question-page/review', withDue().storage, (p) => visible(p).getByRole('radio').first(), 'learn-2-review')
     // a learner of their own sees nothing due
     const empty = await openApp('pages/exam-page/question-page/review', loggedIn(freshLearner('新学员')))
     await empty.getByText('今天没有要复习的错题').waitFor()
