@@ -35,6 +35,7 @@ interface EntryFacts {
   bank_id: number | null
   bank_name: string | null
   bank_listed: number | null
+  knowledge_point: string
   points: number | null
 }
 
@@ -46,19 +47,23 @@ export function reportInsights(db: DB, userId: number, attemptId: number) {
   if (run.status !== RUN_HANDED_IN) refuseExam('试卷尚未提交')
   const p = paperRow(db, run.paper_id!)
   const entries = stmt(db,
-    `SELECT a.priority, a.question_id, a.is_correct, q.bank_id, b.name AS bank_name, b.status AS bank_listed, pq.score AS points
+    `SELECT a.priority, a.question_id, a.is_correct, q.bank_id, b.name AS bank_name, b.status AS bank_listed, q.knowledge_point, pq.score AS points
        FROM user_answers a JOIN questions q ON q.id = a.question_id
        LEFT JOIN question_banks b ON b.id = q.bank_id
        LEFT JOIN paper_questions pq ON pq.paper_id = ? AND pq.question_id = a.question_id
       WHERE a.record_id = ? ORDER BY a.priority`,
   ).all(p.id, run.id) as EntryFacts[]
 
-  // a learner is below the paper's pass line in a chapter when the share of its points they got is
+  // a learner is below the paper's pass line in a chapter when the share of its points they got is;
+  // a question with a knowledge point counts under it (its bank has no chapters to practise it by)
   const passShare = p.total_score > 0 ? p.pass_score / p.total_score : 0.6
   const chapters = new Map<string, { bankId: number | null; name: string; score: number; totalScore: number; rightCount: number; questionCount: number }>()
   for (const e of entries) {
-    const key = e.bank_id === null ? 'none' : String(e.bank_id)
-    const c = chapters.get(key) ?? { bankId: e.bank_listed === 1 ? e.bank_id : null, name: e.bank_name ?? '其他', score: 0, totalScore: 0, rightCount: 0, questionCount: 0 }
+    const point = e.knowledge_point.trim()
+    const key = point ? `point ${point}` : e.bank_id === null ? 'none' : String(e.bank_id)
+    const c = chapters.get(key) ?? {
+      bankId: point || e.bank_listed !== 1 ? null : e.bank_id, name: point || (e.bank_name ?? '其他'), score: 0, totalScore: 0, rightCount: 0, questionCount: 0,
+    }
     c.questionCount += 1
     c.totalScore += e.points ?? 0
     if (e.is_correct === RIGHT) {

@@ -165,6 +165,16 @@ describe('the insights of an exam report', () => {
     ])
   })
 
+  it('scores questions with a knowledge point under it, with no chapter practice to open', async () => {
+    const { paperId, chapters } = paper()
+    db().prepare("UPDATE questions SET knowledge_point = '成本核算' WHERE bank_id = ?").run(chapters[1])
+    const attempt = await sit(paperId, ['A', 'C', 'C'])
+    expect((await insights(attempt)).data.chapterList).toEqual([
+      { bankId: chapters[0], practiceCount: 2, name: '第一章 组织', score: 20, totalScore: 50, rightCount: 1, questionCount: 2, weak: 1 },
+      { bankId: '', practiceCount: 0, name: '成本核算', score: 50, totalScore: 50, rightCount: 1, questionCount: 1, weak: 2 },
+    ])
+  })
+
   it('times each question from when the server served it until the next was, and ends with the hand-in', async () => {
     const { paperId } = paper()
     const attempt = await start(paperId)

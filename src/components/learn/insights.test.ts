@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ChapterScore } from '@/api'
-import { chapterPercent, practisable, secondsText, slowestFirst } from './insights'
+import { chapterPercent, isWeak, practisable, secondsText, slowestFirst } from './insights'
 
 const chapter = (over: Partial<ChapterScore>): ChapterScore => ({
   bankId: 7, practiceCount: 12, name: '第一章', score: 20, totalScore: 50, rightCount: 1, questionCount: 2, weak: 1, ...over,
@@ -19,6 +19,11 @@ describe('exam report insights', () => {
     ['a weak chapter without questions to practise', { practiceCount: 0 }, false],
   ])('offers practice for %s: %s', (_name, over, offered) => {
     expect(practisable(chapter(over))).toBe(offered)
+  })
+
+  it('marks a weak knowledge point as weak without a practice', () => {
+    const point = chapter({ bankId: '', practiceCount: 0 })
+    expect([isWeak(point), practisable(point)]).toEqual([true, false])
   })
 
   it.each([[20, 50, 40], [1, 3, 33], [0, 0, 0], [57, 100, 57], [60, 50, 100]])('fills the bar of %s of %s to %s percent', (score, totalScore, percent) => {

@@ -9,9 +9,14 @@ export function secondsText(seconds: number): string {
   return m ? `${m}分${s % 60}秒` : `${s}秒`
 }
 
-/** A chapter below the pass line, with a practice to open. */
+/** A chapter (or knowledge point) below the pass line. */
+export function isWeak(c: ChapterScore): boolean {
+  return sameValue(c.weak, 1)
+}
+
+/** A weak chapter with a practice to open. */
 export function practisable(c: ChapterScore): boolean {
-  return sameValue(c.weak, 1) && c.bankId !== '' && c.practiceCount > 0
+  return isWeak(c) && c.bankId !== '' && c.practiceCount > 0
 }
 
 /** The share of a chapter's points scored, as a whole percent for its bar. */
