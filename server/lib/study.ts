@@ -2,6 +2,7 @@ import type { DB } from '../db'
 import { ApiError, NOT_FOUND } from './envelope'
 import { sectionRefusal } from './ownership'
 import { stmt } from './stmt'
+import { addStudySeconds } from './studyChart'
 import { iso } from './time'
 
 /** A section the learner may not open yet; the same code as the other section replies. */
@@ -89,6 +90,7 @@ export function recordStudy(db: DB, userId: number, r: StudyReport, now: Date): 
          finished = excluded.finished,
          updated_at = excluded.updated_at`,
     ).run(userId, r.courseId, s.id, position, studied, finished, iso(now))
+    addStudySeconds(db, userId, studied - before, now)
     // the clock moves on by the seconds counted, so a report that comes a little early loses nothing for
     // good; time left over beyond a few reports' worth is dropped, as a pause or an idle page is no study
     const counted = from + (studied - before) * 1000

@@ -44,3 +44,8 @@ export function weekStartDay(d: Date): string {
 export function chinaDayStartIso(day: string): string {
   return new Date(Date.parse(`${day}T00:00:00Z`) - CN_OFFSET_MS).toISOString()
 }
+
+/** The China day (YYYY-MM-DD) `n` days after `day` (before it for a negative `n`). */
+export function addDays(day: string, n: number): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) + n * 86400000).toISOString().slice(0, 10)
+}

@@ -6,6 +6,7 @@ import {
   requireBankAccess, requireEntryAccess, runItems, toggleQuestionCollection, wrongRun, type BankRow,
 } from '../lib/exam'
 import { settleOverdue } from '../lib/examAttempts'
+import { noteServed } from '../lib/reportInsights'
 import { settleWeekExercise } from '../lib/tasks'
 
 const auth = { config: { auth: true } }
@@ -84,6 +85,7 @@ const practice: RouteModule = (app, { db, now }) => {
     const run = ownRun(db, user.id, runId)
     const entry = entryAt(db, runId, priority)
     requireEntryAccess(db, user.id, run, entry, t)
+    noteServed(db, run, priority, t)
     return ok(questionRecord(db, user.id, entry, keyShown(run)))
   }
   app.post('/exercisePeriodInfo/getExamNextOrUpQuestion', auth, async (req) => questionAt(req))

@@ -5,6 +5,7 @@ import { userApi } from './userApi'
 import { courseApi } from './courseApi'
 import { examApi } from './examApi'
 import { indexApi } from './indexApi'
+import { learnApi } from './learnApi'
 
 export interface CatalogueEntry {
   /** `module.operation` */
@@ -15,7 +16,7 @@ export interface CatalogueEntry {
   reply: Reply
 }
 
-const modules = { userApi, courseApi, examApi, indexApi }
+const modules = { userApi, courseApi, examApi, indexApi, learnApi }
 
 export const catalogue: readonly CatalogueEntry[] = Object.entries(modules).flatMap(([module, ops]) =>
   Object.entries(ops).map(([name, op]: [string, Operation<never[], unknown, unknown>]) => ({

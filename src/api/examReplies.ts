@@ -32,6 +32,8 @@ const question = record({
 })
 /** One question of a run as the back end sends it. */
 export type QuestionData = Read<typeof question>
+/** The question record's shape, for the other runs that hand questions out. */
+export const questionShape = question
 export const questionReply = reply(nullable(question))
 
 const practiceStart = record({ exercisePeriodInfoVo: nullable(record({ exercisePeriodId: value(), examItemInfoList: list(question) })) })

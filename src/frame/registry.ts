@@ -84,6 +84,7 @@ const pages = [
   { route: '/pages/index-page/vajraDistrict/newsList/newsTopics', title: null, homeButton: true, runtimeTitle: true },
   { route: '/pages/my-page/useragreement', title: null, bar: 'white', runtimeTitle: true },
   { route: '/pages/my-page/mycertificate', title: '我的证书', bar: 'white' },
+  { route: '/pages/exam-page/question-page/review', title: '今日复习', ownHeader: true },
 ] as const satisfies ReadonlyArray<PageOptions & { route: string }>
 
 export type RouteName = (typeof pages)[number]['route']

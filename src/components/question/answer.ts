@@ -1,7 +1,7 @@
 // The answer rules of the question component: which rows a question has, how each is marked, and how
 // an answer is recorded. The record belongs to the page; these functions only change its answer fields.
 import { examApi } from '@/api/examApi'
-import { succeeded, type QuestionData } from '@/api'
+import { succeeded, type Outcome, type QuestionData } from '@/api'
 import { toastMessage } from '@/common/common'
 import { awardPoints } from '@/common/points'
 import { sameValue, type Scalar } from '@/common/values'
@@ -103,6 +103,8 @@ export interface AnswerOptions {
   emitAnswer(payload: AnswerPayload): void
   /** exam variant: go on to this position */
   nextQuestion?(priority: number): void
+  /** where the answer is recorded; the run's own entry by default (the daily review records elsewhere) */
+  send?: (params: { id: QuestionRecord['id']; userAnswer: string }) => Promise<Outcome<QuestionData['isCorrect']>>
   /** the device keeps each answer until the back end has it: told before it is sent and once it has a reply or none */
   keep?: {
     given(q: QuestionRecord, answer: string): void
@@ -137,7 +139,7 @@ export function questionActions(o: AnswerOptions): QuestionActions {
     inFlight.set(q, (inFlight.get(q) ?? 0) + 1)
     const priority = Number(q.priority)
     o.keep?.given(q, answer)
-    const res = await examApi.updateUserExerciseAnswerApi({ id: q.id, userAnswer: answer })
+    const res = await (o.send ?? examApi.updateUserExerciseAnswerApi)({ id: q.id, userAnswer: answer })
       .finally(() => inFlight.set(q, (inFlight.get(q) ?? 1) - 1))
     o.keep?.settled(q, answer, res !== null)
     if (!succeeded(res)) return

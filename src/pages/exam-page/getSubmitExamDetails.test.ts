@@ -77,3 +77,31 @@ describe('exam report: where it leads', () => {
     expect(app.runtime.top?.route).toBe('/pages/exam-page/index')
   })
 })
+
+describe('exam report: what the attempt teaches', () => {
+  const INSIGHTS = '/examPeriodInfo/reportInsights'
+  const weak = { bankId: 12, practiceCount: 24, name: '第二章 成本', score: 0, totalScore: 50, rightCount: 0, questionCount: 1, weak: 1 }
+
+  it('asks the insights of this attempt and opens a weak chapter\'s practice with its own question count', async () => {
+    const app = createTestApp({ user: { token: 't' } })
+    app.platform.reply(REPORT, { code: 0, msg: 'ok', data: { examInfoVo: { score: 50, examPeriodScore: 100, theTimeSpentStr: '1分', result: '0' } } })
+    app.platform.reply(INSIGHTS, { code: 0, msg: 'ok', data: { chapterList: [weak], timeList: [{ priority: 1, seconds: 35 }], mostMissedList: [{ priority: 1, wrongCount: 3, answeredCount: 4 }] } })
+    await app.open('/pages/exam-page/getSubmitExamDetails?id=81&examPeriodId=5')
+    await app.flush()
+    const page = app.top<Page>()
+    expect(app.platform.requests.find((r) => r.path === INSIGHTS)?.params).toEqual({ examId: '81' })
+    expect(page.state.insights?.chapterList).toEqual([weak])
+    page.practise(page.state.insights!.chapterList[0])
+    await app.flush()
+    expect(app.runtime.top).toMatchObject({ route: '/pages/exam-page/question-page/index', query: { id: '12', questionCount: '24' } })
+  })
+
+  it('keeps the report as it is when the back end has no insights', async () => {
+    const app = createTestApp({ user: { token: 't' } })
+    app.platform.reply(REPORT, { code: 0, msg: 'ok', data: { examInfoVo: { score: 50, examPeriodScore: 100, theTimeSpentStr: '1分', result: '0' } } })
+    app.platform.reply(INSIGHTS, { code: 404, msg: '', data: null })
+    await app.open('/pages/exam-page/getSubmitExamDetails?id=81&examPeriodId=5')
+    await app.flush()
+    expect(app.top<Page>().state).toMatchObject({ insights: null, examInfoVo: { score: 50 } })
+  })
+})

@@ -3,7 +3,8 @@ import { definePage, type Query } from '@/frame/page'
 import { hideLoading, showLoading } from '@/frame/feedback'
 import { push, switchTab } from '@/frame/nav'
 import { examApi } from '@/api/examApi'
-import { succeeded, type ExamReport, type UserInfo } from '@/api'
+import { learnApi } from '@/api/learnApi'
+import { succeeded, type ChapterScore, type ExamReport, type ReportInsights, type UserInfo } from '@/api'
 import { getUserInfo } from '@/common/storage'
 import { sameValue, type Scalar } from '@/common/values'
 
@@ -36,6 +37,8 @@ export default definePage(() => {
     userInfo: {} as Partial<UserInfo>,
     examInfoVo: {} as Partial<ExamReport>,
     optionsObj: {} as Query,
+    /** what the attempt teaches, when the back end tells it */
+    insights: null as ReportInsights | null,
   })
 
   async function load(query: Query): Promise<void> {
@@ -48,10 +51,16 @@ export default definePage(() => {
     if (succeeded(res) && res.data?.examInfoVo) state.examInfoVo = res.data.examInfoVo
   }
 
+  async function loadInsights(query: Query): Promise<void> {
+    const res = await learnApi.reportInsights({ examId: query.id })
+    if (succeeded(res) && res.data) state.insights = res.data
+  }
+
   return {
     state,
     onLoad(query: Query) {
       void load(query)
+      void loadInsights(query)
     },
     onBackPress() {
       // the finished exam page below is not shown again
@@ -63,6 +72,10 @@ export default definePage(() => {
     awaitingText: () => awaitingText(state.examInfoVo.awaitingList),
     toRecords() {
       void push('/pages/exam-page/examinationRecord')
+    },
+    /** a weak chapter opens its practice, as the chapter list does */
+    practise(chapter: Pick<ChapterScore, 'bankId' | 'practiceCount'>) {
+      void push('/pages/exam-page/question-page/index', { id: chapter.bankId, questionCount: chapter.practiceCount })
     },
     toAnswers() {
       void push('/pages/exam-page/question-page/index', { type: 'examRecord', id: state.optionsObj.id, examPeriodId: state.optionsObj.examPeriodId })

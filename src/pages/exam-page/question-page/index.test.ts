@@ -256,3 +256,36 @@ describe('practice run: late replies', () => {
     expect(first.userAnswer).toBe('B')
   })
 })
+
+describe('practice run: the daily review entry of the wrong questions', () => {
+  const COUNT = '/reviewPlan/dueCount'
+  const wrongRun = (a: TestApp) => {
+    a.platform.reply('/exercisePeriodInfo/myErrorQuestion', ok({ id: 4, questionCount: 1, examItemInfoList: [item(1)] }))
+    a.platform.reply(FETCH, byPosition([item(1)]))
+  }
+
+  it('shows today\'s count in the wrong questions, opens the review, and asks the count again on coming back', async () => {
+    const { app, page } = await openRun('/pages/exam-page/question-page/index?type=errorti', (a) => {
+      wrongRun(a)
+      a.platform.reply(COUNT, ok({ dueCount: 3 }))
+    })
+    expect(page.state.reviewDue).toBe(3)
+    page.toReview()
+    await app.flush()
+    expect(app.runtime.top?.route).toBe('/pages/exam-page/question-page/review')
+    app.platform.reply(COUNT, ok({ dueCount: 1 }))
+    await app.runtime.navigateBack()
+    await app.flush()
+    expect(page.state.reviewDue).toBe(1)
+    expect(sent(app, COUNT)).toHaveLength(2)
+  })
+
+  it.each([
+    ['other modes', '?type=errorticontact', (a: TestApp) => a.platform.reply('/exercisePeriodInfo/errorQuestionToPage', ok({ id: 4, questionCount: 0, examItemInfoList: [] }))],
+    ['a back end without the review', '?type=errorti', (a: TestApp) => { wrongRun(a); a.platform.reply(COUNT, { code: 404, msg: '', data: null }) }],
+  ])('leaves the entry out in %s', async (_name, query, script) => {
+    const { app, page } = await openRun(`/pages/exam-page/question-page/index${query}`, script)
+    expect(page.state.reviewDue).toBeNull()
+    if (query.includes('errorticontact')) expect(sent(app, COUNT)).toEqual([])
+  })
+})

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import { definePage, type Query } from '@/frame/page'
 import { showModal } from '@/frame/feedback'
-import { navigateBack } from '@/frame/nav'
+import { navigateBack, push } from '@/frame/nav'
 import { examApi } from '@/api/examApi'
+import { learnApi } from '@/api/learnApi'
 import { saidOk, succeeded, type Id, type Outcome, type QuestionData } from '@/api'
 import { checkLogin, toastMessage } from '@/common/common'
 import { idOf } from '@/common/values'
@@ -34,6 +35,8 @@ export default definePage(() => {
     started: false,
     /** opened without a login: nothing is asked of the back end */
     needsLogin: false,
+    /** wrong-question review: how many of them the daily review has due today (null until known) */
+    reviewDue: null as number | null,
   })
   let query: Query = {}
   /** every question fetch is numbered: only the reply of the latest one, for the position still asked, lands */
@@ -199,6 +202,15 @@ export default definePage(() => {
     answering,
     onLoad(q: Query) {
       void load(q)
+    },
+    async onShow() {
+      // the count changes as the learner reviews, so it is asked again on coming back
+      if (mode() !== 'errorti' || state.needsLogin) return
+      const res = await learnApi.reviewDueCount()
+      if (succeeded(res) && res.data) state.reviewDue = res.data.dueCount
+    },
+    toReview() {
+      void push('/pages/exam-page/question-page/review')
     },
     readOnly,
     canRestart,

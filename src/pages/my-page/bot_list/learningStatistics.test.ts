@@ -56,3 +56,29 @@ describe('learning statistics', () => {
     expect(app.runtime.top?.route).toBe(route)
   })
 })
+
+describe('learning statistics: the study chart', () => {
+  const DAYS = '/studyRecord/studyDays'
+  const chart = (minutes: number) => ok({ dayList: [{ day: '2026-03-03', minutes: 5 }, { day: '2026-03-04', minutes }], streak: 2, totalMinutes: 5 + minutes })
+
+  it('shows the back end\'s minutes per day and streak, asked again on every show', async () => {
+    const app = createTestApp({ user: { token: 'tok' } })
+    app.platform.reply('/studyRecord/userCourseRecordToPage', ok({ tUserCourseRecordVosPadding: [], tUserCourseRecordVosComplete: [], user: null }))
+    app.platform.reply(DAYS, chart(10))
+    await app.open('/pages/my-page/bot_list/learningStatistics')
+    const page = app.top<Page>()
+    expect(page.state.studyDays).toMatchObject({ streak: 2, dayList: [{ minutes: 5 }, { minutes: 10 }] })
+    app.platform.reply(DAYS, chart(25))
+    await page.onShow?.()
+    await app.flush()
+    expect(page.state.studyDays?.dayList[1]).toEqual({ day: '2026-03-04', minutes: 25 })
+  })
+
+  it('leaves the chart out when the back end has none', async () => {
+    const app = createTestApp({ user: { token: 'tok' } })
+    app.platform.reply('/studyRecord/userCourseRecordToPage', ok({ tUserCourseRecordVosPadding: [], tUserCourseRecordVosComplete: [], user: null }))
+    app.platform.reply(DAYS, { code: 404, msg: '', data: null })
+    await app.open('/pages/my-page/bot_list/learningStatistics')
+    expect(app.top<Page>().state.studyDays).toBeNull()
+  })
+})

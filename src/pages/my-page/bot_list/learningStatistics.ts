@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { definePage } from '@/frame/page'
 import { push, switchTab } from '@/frame/nav'
 import { hideLoading, showLoading } from '@/frame/feedback'
-import { indexApi, succeeded, userApi, type StudyRecord, type UserInfo } from '@/api'
+import { indexApi, succeeded, userApi, type StudyDays, type StudyRecord, type UserInfo } from '@/api'
+import { learnApi } from '@/api/learnApi'
 import { openCourse } from '@/common/openCourse'
 
 /** A progress in percent as the page shows it: its whole-number part, between 0 and 100. */
@@ -18,11 +19,19 @@ export default definePage(() => {
     tUserCourseRecordVosComplete: [] as StudyRecord[],
     user: {} as Partial<UserInfo>,
     loaded: false,
+    /** minutes per day and the streak, when the back end tells them */
+    studyDays: null as StudyDays | null,
   })
+
+  async function loadChart(): Promise<void> {
+    const res = await learnApi.studyDays()
+    if (succeeded(res) && res.data) state.studyDays = res.data
+  }
 
   return {
     state,
     async onShow() {
+      void loadChart()
       showLoading('加载中', true)
       const res = await userApi.userCourseRecordToPage()
       hideLoading()
