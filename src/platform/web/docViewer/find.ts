@@ -39,10 +39,26 @@ function normalised(query: string): string {
   return query.replace(/\s+/g, ' ').trim().toLowerCase()
 }
 
-/** Lower case with every character in its place, so that offsets in it are offsets in the text. */
-function folded(text: string): string {
-  const lower = text.toLowerCase()
-  return lower.length === text.length ? lower : text
+/**
+ * The text as it is searched: lower case, every run of blanks one blank; with, for each of its
+ * characters, where that character stands in the page's text.
+ */
+function searchable(text: string): { hay: string; at: number[] } {
+  let hay = ''
+  const at: number[] = []
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]
+    if (/\s/.test(c)) {
+      if (hay.endsWith(' ')) continue
+      hay += ' '
+    } else {
+      const lower = c.toLowerCase()
+      // a letter whose lower case is longer (as some are) is searched as it stands
+      hay += lower.length === 1 ? lower : c
+    }
+    at.push(i)
+  }
+  return { hay, at }
 }
 
 /** Every match of the query in the document, in reading order; none for a blank query. */
@@ -51,8 +67,10 @@ export function findMatches(pages: readonly PageText[], query: string): Match[] 
   if (!q) return []
   const matches: Match[] = []
   pages.forEach((p, i) => {
-    const hay = folded(p.text).replace(/\s/g, ' ')
-    for (let at = hay.indexOf(q); at >= 0; at = hay.indexOf(q, at + q.length)) matches.push({ page: i + 1, from: at, to: at + q.length })
+    const { hay, at } = searchable(p.text)
+    for (let k = hay.indexOf(q); k >= 0; k = hay.indexOf(q, k + q.length)) {
+      matches.push({ page: i + 1, from: at[k], to: at[k + q.length - 1] + 1 })
+    }
   })
   return matches
 }
