@@ -21,6 +21,15 @@ const pageCount = (viewer: FrameLocator) => viewer.locator('#count').textContent
 /** the pages drawn now: canvases that hold pixels */
 const drawnPages = (viewer: FrameLocator) =>
   viewer.locator('#stage').evaluate((stage) => [...stage.querySelectorAll('canvas')].filter((c) => c.width > 0).map((c) => Number(c.closest('[aria-label]')?.getAttribute('aria-label')?.replace(/\D+/g, ''))))
+/** Two fingers on the screen around (x, y), from `from` to `to` pixels either side of it. */
+async function pinch(page: Page, x: number, y: number, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const fingers = (d: number) => [{ x: x - d, y, id: 1 }, { x: x + d, y, id: 2 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) })
+  for (let k = 1; k <= 5; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(from + ((to - from) * k) / 5) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
 const scrollTop = (viewer: FrameLocator) => viewer.locator('#stage').evaluate((el) => el.scrollTop)
 
 describe.skipIf(!HAS_BROWSER)('reading a long document', () => {
@@ -114,10 +123,14 @@ describe.skipIf(!HAS_BROWSER)('reading a long document', () => {
     await expect.poll(() => zoom.textContent()).toBe('200%')
     await expect.poll(() => drawnPages(viewer)).toContain(110)
     await screenshot(page, 'reader-4-zoomed')
-    await viewer.getByRole('button', { name: '缩小' }).click()
-    await viewer.getByRole('button', { name: '缩小' }).click()
-    await viewer.getByRole('button', { name: '缩小' }).click()
-    await viewer.getByRole('button', { name: '缩小' }).click()
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await expect.poll(() => zoom.textContent()).toBe('100%')
+    // two fingers drawn apart to twice their distance: the pages are drawn at twice the size
+    await pinch(page, box.x + box.width / 2, box.y + box.height / 2, 40, 80)
+    await expect.poll(() => zoom.textContent()).toBe('200%')
+    await expect.poll(() => pageCount(viewer)).toBe(`第 110 / ${HANDBOOK_PAGES} 页`)
+    await pinch(page, box.x + box.width / 2, box.y + box.height / 2, 80, 40)
     await expect.poll(() => zoom.textContent()).toBe('100%')
 
     // back to the course and in again: the handbook opens at the page left

@@ -330,7 +330,7 @@ function buildOutline(): void {
       const li = document.createElement('li')
       const button = document.createElement('button')
       button.type = 'button'
-      button.className = 'viewer__entry'
+      button.className = entry.depth === 0 ? 'viewer__entry viewer__entry--top' : 'viewer__entry'
       button.dataset.index = String(i)
       button.style.setProperty('--depth', String(entry.depth))
       const title = document.createElement('span')
