@@ -589,7 +589,10 @@ async function open(): Promise<void> {
   layout()
   pageNo = startPage(location.search, doc.numPages)
   controls()
-  if (pageNo > 1) scrollToPage(pageNo)
+  if (pageNo > 1) {
+    scrollToPage(pageNo)
+    held = { page: pageNo, top: stage.scrollTop }
+  }
   update()
   try {
     outline = await outlineEntries((await doc.getOutline()) as OutlineNode[] | null, doc)
