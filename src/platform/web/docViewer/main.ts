@@ -12,6 +12,10 @@ import { anchorAt, anchoredY, canvasRatio, currentPage, MAX_DRAWN, pagesInView, 
 import './viewer.css'
 
 GlobalWorkerOptions.workerSrc = workerUrl
+// The text layer lies each text over its drawing in the family pdf.js names for it, "sans-serif" for
+// the standard Helvetica; a face of Helvetica's widths first (as the drawing itself gets), so that a
+// found word is marked where it is drawn, not a few letters aside.
+;(TextLayer.fontFamilyMap as Map<string, string>).set('sans-serif', "Helvetica, Arial, 'Liberation Sans', sans-serif")
 
 function element<T extends HTMLElement>(id: string): T {
   const el = document.getElementById(id)
