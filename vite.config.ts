@@ -132,8 +132,8 @@ export default defineConfig({
           handler: 'CacheFirst',
           options: { cacheName: 'document-viewer', expiration: { maxEntries: 2 } },
         }],
-        // the document viewer takes its document as `?url=`: the kept viewer page opens whatever it shows
-        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^url$/],
+        // the document viewer takes its document as `?url=` (and its page as `page=`): the kept viewer page opens whatever it shows
+        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^url$/, /^page$/],
       },
     }),
   ],

@@ -107,3 +107,33 @@ describe('courseware kept for offline reading', () => {
     expect(app.top<Page>().keeper.state.shown).toBe(false)
   })
 })
+
+describe('courseware opened where the learner left it', () => {
+  const route = (url: string) => `/pages/index-page/studyDetail/courSeware?url=${encodeURIComponent(url)}`
+
+  it('opens the viewer at the page the viewer last said the learner was on, for this learner only', async () => {
+    const app = createTestApp({ user: { token: 'tok', userInfo: { id: 7 } } })
+    await app.open(route('/files/media/reader-handbook.pdf?section=9&expires=1&sig=aa'))
+    const first = app.top<Page>()
+    expect(first.state.src).not.toContain('page=')
+    first.viewerSaid({ kind: 'docViewer:page', page: 56 })
+    first.viewerSaid({ kind: 'docViewer:page', page: 57 })
+    first.viewerSaid({ kind: 'someone else', page: 3 })
+
+    await app.open(route('/files/media/reader-handbook.pdf?section=9&expires=2&sig=bb'))
+    const again = app.top<Page>()
+    expect(again.state.src).toBe(`/hybrid/html/viewer.html?url=${encodeURIComponent('/files/media/reader-handbook.pdf?section=9&expires=2&sig=bb')}&page=57`)
+    expect(new URL(again.state.src, 'http://x').searchParams.get('url')).toBe('/files/media/reader-handbook.pdf?section=9&expires=2&sig=bb')
+
+    app.platform.store.set('userInfo', { id: 8 })
+    await app.open(route('/files/media/reader-handbook.pdf'))
+    expect(app.top<Page>().state.src).not.toContain('page=')
+  })
+
+  it('remembers nothing for an address it does not open', async () => {
+    const app = createTestApp({ user: { token: 'tok', userInfo: { id: 7 } } })
+    await app.open(route('javascript:alert(1)'))
+    app.top<Page>().viewerSaid({ kind: 'docViewer:page', page: 4 })
+    expect([...app.platform.keptStore.keys()]).toEqual([])
+  })
+})

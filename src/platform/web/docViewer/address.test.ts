@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { documentAddress, fitScale, MAX_ZOOM, MIN_ZOOM, stepZoom } from './address'
+import { clampZoom, documentAddress, fitScale, MAX_ZOOM, MIN_ZOOM, startPage, stepZoom } from './address'
 
 const HERE = 'https://app.example.com/hybrid/html/viewer.html'
 
@@ -36,5 +36,26 @@ describe('zoom', () => {
     expect(fitScale(595, 343, 1)).toBeCloseTo(343 / 595)
     expect(fitScale(595, 343, 2)).toBeCloseTo((343 / 595) * 2)
     expect(fitScale(0, 343, 1)).toBe(1)
+  })
+})
+
+describe('the page the viewer opens at', () => {
+  it.each([
+    ['no page', '?url=a.pdf', 120, 1],
+    ['a page of the document', '?url=a.pdf&page=57', 120, 57],
+    ['a page past the end', '?page=500', 120, 120],
+    ['page 0', '?page=0', 120, 1],
+    ['not a number', '?page=abc', 120, 1],
+    ['a fraction', '?page=2.5', 120, 1],
+    ['a negative number', '?page=-3', 120, 1],
+  ])('for %s', (_name, search, pages, want) => {
+    expect(startPage(search, pages)).toBe(want)
+  })
+
+  it('keeps a pinch within the zoom bounds in whole percent', () => {
+    expect(clampZoom(1.2345)).toBe(1.23)
+    expect(clampZoom(9)).toBe(MAX_ZOOM)
+    expect(clampZoom(0.1)).toBe(MIN_ZOOM)
+    expect(clampZoom(Number.NaN)).toBe(1)
   })
 })

@@ -33,3 +33,22 @@ export function fitScale(pageWidth: number, available: number, zoom: number): nu
   if (!(pageWidth > 0) || !(available > 0)) return zoom
   return (available / pageWidth) * zoom
 }
+
+/** The page the viewer opens at, from its `page` parameter: 1 when it names no page of the document. */
+export function startPage(search: string, pageCount: number): number {
+  const text = new URLSearchParams(search).get('page') ?? ''
+  const page = /^\d{1,6}$/.test(text) ? Number(text) : 1
+  return Math.min(Math.max(1, page), Math.max(1, pageCount))
+}
+
+/** The zoom a pinch or a double tap asks for, kept within bounds, in whole percent. */
+export function clampZoom(zoom: number): number {
+  if (!Number.isFinite(zoom)) return 1
+  return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, Math.round(zoom * 100) / 100))
+}
+
+/** The message the viewer sends the page that frames it when the reader reaches another page. */
+export interface PageMessage {
+  kind: 'docViewer:page'
+  page: number
+}
