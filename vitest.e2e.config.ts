@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os'
 import { defineConfig } from 'vitest/config'
+import LongJourneysFirst from './e2e/sequencer'
 
 // CI sets TEST_REPORT_DIR to sum the runs into one line; a JSON report is written there beside the usual output.
 const reportDir = process.env.TEST_REPORT_DIR
@@ -19,6 +20,7 @@ export default defineConfig({
     expect: { poll: { timeout: 10_000 } },
     hookTimeout: 180_000,
     fileParallelism: true,
+    sequence: { sequencer: LongJourneysFirst },
     maxWorkers: workers,
   },
 })
