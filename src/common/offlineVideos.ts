@@ -103,7 +103,17 @@ export interface Download extends KeptMediaProgress {
 /** Fetches of this visit, by learner and section; a copy not complete and not listed here is paused. */
 export const downloads = reactive<Record<string, Download>>({})
 const handles = new Map<string, { pause(): void }>()
-const slot = (learner: string, sectionId: string) => `${learner}:${sectionId}`
+/** the device the fetches above run on: another one (a test's) starts with none */
+let fetchingOn: object | null = null
+function slot(learner: string, sectionId: string): string {
+  const device = platform().offline
+  if (fetchingOn !== device) {
+    fetchingOn = device
+    handles.clear()
+    for (const k of Object.keys(downloads)) delete downloads[k]
+  }
+  return `${learner}:${sectionId}`
+}
 
 /** How far the copy of a section has come, for the logged-in learner; null when it is complete or not kept. */
 export function downloadOf(sectionId: Id | null | undefined): Download | null {

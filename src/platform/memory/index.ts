@@ -57,8 +57,10 @@ export interface MemoryPlatform extends Platform {
   connected: boolean
   /** kept videos and captions by key: how far each came, and the address it was fetched from last */
   mediaCopies: Map<string, KeptMediaProgress & { url: string }>
-  /** a file's size by its address without the query (2048 for any other); a number below 1000 is a status the server refuses with */
+  /** a file's size by its address without the query; 2048 for any other */
   mediaFiles: Map<string, number>
+  /** files the server refuses, with the status it answers, by address without the query */
+  mediaRefused: Map<string, number>
   /** while true a fetch stops halfway and waits for `pause`, `finishMedia` or `dropConnection` */
   holdMedia: boolean
   /** the fetches waiting halfway: each finishes its file */
@@ -126,6 +128,7 @@ export function createMemoryPlatform(options: { baseUrl?: string } = {}): Memory
     answered: true,
     mediaCopies: new Map(),
     mediaFiles: new Map(),
+    mediaRefused: new Map(),
     holdMedia: false,
     finishMedia() { for (const w of [...mediaWaiting]) w.finish() },
     dropConnection() {
@@ -226,13 +229,14 @@ export function createMemoryPlatform(options: { baseUrl?: string } = {}): Memory
         available: () => true,
         fetch(key, url, onProgress) {
           const size = p.mediaFiles.get(url.split('?')[0]) ?? 2048
+          const refused = p.mediaRefused.get(url.split('?')[0])
           const copy = p.mediaCopies.get(key) ?? { kept: 0, total: 0, url }
           copy.url = url
           p.mediaCopies.set(key, copy)
           let waiter: { finish(): void; fail(f: KeptMediaFailure): void } | null = null
           const done = new Promise<number>((resolve, reject) => {
             if (!p.connected) return reject({ reason: 'network' } satisfies KeptMediaFailure)
-            if (size < 1000) return reject({ reason: 'refused', status: size } satisfies KeptMediaFailure)
+            if (refused) return reject({ reason: 'refused', status: refused } satisfies KeptMediaFailure)
             copy.total = size
             const finish = () => {
               mediaWaiting.delete(waiter!)
