@@ -338,7 +338,9 @@ export function copyView(sectionId: Id | null | undefined): CopyView {
 /** "可用空间 12.3 GB"; '' while the browser has not said */
 export function spaceLeftText(): string {
   const s = deviceSpace.value
-  return s && s.quota > 0 ? `可用空间 ${sizeText(Math.max(0, s.quota - s.usage))}` : ''
+  if (!s || !(s.quota > 0)) return ''
+  const left = Math.max(0, s.quota - s.usage)
+  return `可用空间 ${left >= 1024 ** 3 ? `${(left / 1024 ** 3).toFixed(1)} GB` : sizeText(left)}`
 }
 
 /** The "离线保存" control of the recorded course page, for the video section in its player. */
