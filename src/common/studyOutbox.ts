@@ -6,7 +6,6 @@ import { platform } from '@/platform'
 import { studyApi } from '@/api/studyApi'
 import type { Id } from '@/api'
 import { getToken, learnerKey } from './storage'
-import { networkFailed } from './offlineLessons'
 
 const row = v.object({
   reportKey: v.pipe(v.string(), v.regex(/^[\w-]{8,64}$/)),
@@ -92,7 +91,8 @@ export function sendQueuedReports(): Promise<void> {
         reportKey: head.reportKey, sectionId: head.sectionId, courseId: head.courseId, studyDuration: head.studyDuration,
       })
       run.key = ''
-      if (res === null && networkFailed()) return
+      // no reply at all (a refusal is a reply): the report waits for the next run
+      if (res === null && !platform().offline.answered()) return
       store(learner, queuedReports(learner).filter((q) => q.reportKey !== head.reportKey))
     }
   })().finally(() => {
