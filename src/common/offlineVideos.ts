@@ -151,9 +151,11 @@ function takeGrant(learner: string, sectionId: string, grant: KeptVideoGrant, no
 /** What the back end says of a kept copy now: it may stay (its time renewed), it may not (then it is gone), or no reply came. */
 export type Verdict = 'allowed' | 'refused' | 'offline'
 
-export async function askAboutCopy(sectionId: Id, now: number): Promise<Verdict> {
-  const learner = learnerKey()
-  const id = String(sectionId)
+export function askAboutCopy(sectionId: Id, now: number): Promise<Verdict> {
+  return ask(learnerKey(), String(sectionId), now)
+}
+
+async function ask(learner: string, id: string, now: number): Promise<Verdict> {
   const res = await studyApi.keptVideo(id)
   if (res === null && networkFailed()) return 'offline'
   if (succeeded(res) && res.data) {
@@ -170,6 +172,8 @@ async function fetchCopy(learner: string, sectionId: string, retried = false): P
   if (!kept || kept.complete || downloads[at]?.status === 'fetching') return
   const media = platform().offline.media
   const progress = (p: KeptMediaProgress) => { downloads[at] = { status: 'fetching', kept: p.kept, total: p.total } }
+  // marked at once, so a second tap while the record is read starts no second fetch
+  progress(downloads[at] ?? { kept: 0, total: 0 })
   progress(await media.progress(mediaKey(learner, sectionId)).catch(() => ({ kept: 0, total: 0 })))
   let captions = 0
   try {
@@ -192,7 +196,7 @@ async function fetchCopy(learner: string, sectionId: string, retried = false): P
     const was = downloads[at] ?? { kept: 0, total: 0 }
     if (failure.reason === 'refused' && !retried) {
       // the address may have run out while the fetch waited: the back end is asked for a new one, and decides
-      const verdict = await askAboutCopy(sectionId, Date.now())
+      const verdict = await ask(learner, sectionId, Date.now())
       if (verdict === 'allowed') return fetchCopy(learner, sectionId, true)
       if (verdict === 'offline') downloads[at] = { ...was, status: 'waiting' }
       return
