@@ -34,12 +34,14 @@ async function playsPast(page: Page, seconds: number): Promise<void> {
   await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(seconds)
 }
 
+/** Screenshots on a 375 px phone, the narrowest (320 px) and a 375 px one at 200 % zoom, with nothing sticking out sideways. */
 async function shots(page: Page, name: string): Promise<void> {
   await settledShot(page, `${name}-375`)
-  await page.setViewportSize({ width: 320, height: 568 })
-  await settledShot(page, `${name}-320`)
-  // nothing sticks out sideways on the narrowest phone
-  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320)
+  for (const [width, height] of [[320, 568], [188, 334]]) {
+    await page.setViewportSize({ width, height })
+    await settledShot(page, `${name}-${width}`)
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width)
+  }
   await page.setViewportSize({ width: 375, height: 667 })
 }
 
