@@ -139,7 +139,7 @@ describe.skipIf(!HAS_BROWSER)('notes on a lesson', () => {
     await frame.getByPlaceholder('写下这一刻的要点').fill('学习方法：先框架后细节')
     await settledShot(page, 'features-3-note-writing')
     expect(await scan(page)).toEqual([])
-    await frame.getByRole('button', { name: '保存' }).click()
+    await frame.getByRole('button', { name: '保存', exact: true }).click()
     const note = frame.getByRole('button', { name: '跳到 00:07：学习方法：先框架后细节' })
     await expect.poll(() => note.isVisible()).toBe(true)
 

@@ -9,6 +9,7 @@ import { platform, setPlatform } from './platform'
 import { createWebPlatform, webShell } from './platform/web'
 import { registerA11yDirectives } from './platform/web/a11y'
 import { runningPapers } from './common/examOutbox'
+import { sendStudyReportsWhenOnline } from './common/studyOutbox'
 // The first screen's page comes with the entry, so the home tab draws after one round trip for the code.
 // Every other page stays in its own chunk.
 import homeLogic from './pages/index-page/index'
@@ -31,6 +32,8 @@ async function start(): Promise<void> {
   await rt.start(HOME, platform().history.initialRoute())
   // an exam left running on this device goes on whichever page opened; its code loads only then
   if (runningPapers().length) void import('./common/examAttempt').then((m) => m.resumeKeptAttempts())
+  // study reports an earlier visit made without a connection
+  sendStudyReportsWhenOnline()
 
   const app = createApp(App, { shell: webShell })
   registerWidgets(app)

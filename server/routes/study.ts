@@ -1,6 +1,7 @@
 import { requireUser } from '../lib/auth'
 import type { RouteModule } from '../lib/deps'
-import { idParam, intParam, ok, pathIdParam as pathId, textParam } from '../lib/envelope'
+import { ApiError, BAD_INPUT, idParam, intParam, ok, pathIdParam as pathId, textParam } from '../lib/envelope'
+import { keptVideoGrant, recordKeptStudy } from '../lib/keptVideos'
 import { publishEvaluation, startStudyClock, studyContent } from '../lib/study'
 
 const auth = { config: { auth: true } }
@@ -27,6 +28,21 @@ const study: RouteModule = (app, { db, now }) => {
       easyScore: score('easyScore', '通俗易懂'),
     }
     publishEvaluation(db, user.id, evaluation, now())
+    return ok(null)
+  })
+
+  app.get('/course/keptVideo', auth, async (req) => ok(keptVideoGrant(db, requireUser(req).id, idParam(req, 'id', { required: true, label: '章节' }), now())))
+
+  app.post('/studyRecord/keptCourseRecord', auth, async (req) => {
+    const user = requireUser(req)
+    const reportKey = textParam(req, 'reportKey', { required: true, max: 64, label: '记录编号' })
+    if (!/^[\w-]{8,64}$/.test(reportKey)) throw new ApiError(BAD_INPUT, '记录编号无效')
+    const report = {
+      sectionId: idParam(req, 'sectionId', { required: true, label: '章节' }),
+      courseId: idParam(req, 'courseId', { required: true, label: '课程' }),
+      studyDuration: intParam(req, 'studyDuration', { min: 0, max: 86400, default: 0, label: '学习时长' }),
+    }
+    recordKeptStudy(db, user.id, reportKey, report, now())
     return ok(null)
   })
 }

@@ -32,8 +32,25 @@ export interface VideoProgress {
   hide(): void
 }
 
+export interface ProgressReport {
+  sectionId: Id | null
+  courseId: Id | undefined
+  studyDuration: number
+}
+
+export interface ProgressOptions {
+  /** sends one report; by default at once to the back end */
+  send?(report: ProgressReport): void
+  /** whether playing to the end asks for the watching points now; by default it always does */
+  awards?(): boolean
+}
+
+function sendNow(report: ProgressReport): void {
+  void indexApi.updateUserCourseRecord({ ...report })
+}
+
 /** The reporter of one page: leaving the page stops its timer. */
-export function videoProgress(life: PageLifetime, state: ProgressState, courseId: () => Id | undefined): VideoProgress {
+export function videoProgress(life: PageLifetime, state: ProgressState, courseId: () => Id | undefined, options: ProgressOptions = {}): VideoProgress {
   let handle: ReturnType<typeof setInterval> | null = null
   let closed = false
   // true once the section in the player has started: an end heard before that is the old video's
@@ -43,8 +60,9 @@ export function videoProgress(life: PageLifetime, state: ProgressState, courseId
     stopTimer()
   })
 
+  const send = options.send ?? sendNow
   function report(): void {
-    void indexApi.updateUserCourseRecord({ sectionId: state.courseSection, courseId: courseId(), studyDuration: state.studyTime })
+    send({ sectionId: state.courseSection, courseId: courseId(), studyDuration: state.studyTime })
   }
 
   function stopTimer(): void {
@@ -72,7 +90,7 @@ export function videoProgress(life: PageLifetime, state: ProgressState, courseId
       stopTimer()
       if (!started) return
       report()
-      void awardPoints(11)
+      if (options.awards?.() ?? true) void awardPoints(11)
     },
     open(sectionId, startAt) {
       // the old video's last position belongs to the old section, not to the one coming in

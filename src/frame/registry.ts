@@ -60,6 +60,7 @@ const pages = [
   { route: '/pages/exam-page/examinationRecord', title: '考试记录', bar: 'white' },
   { route: '/pages/index-page/studyDetail/courSeware', title: '课件', ownHeader: true },
   { route: '/pages/index-page/studyDetail/ImageText', title: '图文', bar: 'white' },
+  { route: '/pages/index-page/studyDetail/keptVideo', title: '离线视频', bar: 'white' },
   { route: '/pages/index-page/courseDetailslive', title: null, bar: 'white', homeButton: true, runtimeTitle: true },
   { route: '/pages/exam-page/practiceChapter', title: '练习章节', bar: 'blue' },
   { route: '/pages/index-page/vajraDistrict/packageList/questionsAnswers', title: null, bar: 'white', homeButton: true, runtimeTitle: true },

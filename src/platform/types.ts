@@ -72,6 +72,47 @@ export interface OfflineFiles {
   connected(): boolean
   /** whether the app's latest request got a reply at all (a refusal is a reply): false once the network failed */
   answered(): boolean
+  /** calls `handler` each time the connection comes back; the returned function stops that */
+  onReconnect(handler: () => void): () => void
+  /** videos and their captions kept on the device */
+  media: KeptMedia
+}
+
+/** How far the copy of one file has come: bytes kept so far and the file's size once known (0 before). */
+export interface KeptMediaProgress {
+  kept: number
+  total: number
+}
+
+/** One running fetch of a file into its copy. */
+export interface KeptMediaFetch {
+  /** settles with the file's size once all of it is kept; fails when the fetch stops (see KeptMediaFailure) */
+  done: Promise<number>
+  /** stops the fetch; what came so far stays kept, and a later fetch goes on from there */
+  pause(): void
+}
+
+/** Why a fetch stopped: paused, the network failed, the server refused the address (with its status), the device is full. */
+export type KeptMediaFailure = { reason: 'paused' } | { reason: 'network' } | { reason: 'refused'; status: number } | { reason: 'full' }
+
+/**
+ * Large files (a video, its captions) kept on the device in parts, so a fetch that stops goes on later
+ * from the bytes kept (a range request); a complete copy plays from the device.
+ */
+export interface KeptMedia {
+  available(): boolean
+  /** fetches `url` into the copy named `key`, going on from what is kept already */
+  fetch(key: string, url: string, onProgress: (p: KeptMediaProgress) => void): KeptMediaFetch
+  progress(key: string): Promise<KeptMediaProgress>
+  /** an address the player plays the complete copy at; '' when the copy is not complete */
+  open(key: string): Promise<string>
+  /** lets an address of `open` go */
+  close(address: string): void
+  drop(key: string): Promise<void>
+  /** the space the app's copies take and the space the browser grants it; null when it does not say */
+  space(): Promise<{ usage: number; quota: number } | null>
+  /** asks that the copies are not cleared when the device runs short of space; whether that was granted */
+  persist(): Promise<boolean>
 }
 
 export type ThemeChoice = 'system' | 'light' | 'dark'

@@ -1,1 +1,2 @@
 export { default as OfflineKeep } from './OfflineKeep.vue'
+export { default as VideoKeep } from './VideoKeep.vue'

@@ -8,6 +8,8 @@ import { checkLogin, curriculumMessage, toastMessage, vipMessage } from '@/commo
 import { idOf, isSafeUrl, sameValue, type Scalar } from '@/common/values'
 import type { LoadStatus } from '@/frame/widgets/loadStatus'
 import { COURSE_TABS, courseDetails, liveRoomQuery, type ShownCourseRecord } from '@/components/course'
+import { networkFailed } from '@/common/offlineLessons'
+import { keptVideo, refreshSpace, removeKeptVideo, spaceLeftText, videoKeeper } from '@/common/offlineVideos'
 
 /** What the footer's right button offers for this record and login. */
 export type FooterAction = 'login' | 'study' | 'vip' | 'buy'
@@ -84,6 +86,14 @@ export default definePage((ctx) => {
   })
 
   const details = courseDetails(ctx, state, { evaluationType: 'detail', playerId: 'courseVideo' })
+  // only video sections go into the player of this page: the one in it may be kept on the device
+  const videoKeep = videoKeeper(() => (!state.isPlay && state.oToken ? state.courseSection : null))
+
+  /** The back end refused a section: a copy of it kept on the device goes too. */
+  function forgetRefusedCopy(sectionId: Id, res: { code: number } | null): void {
+    const refused = res === null ? !networkFailed() : res.code !== 0
+    if (refused && keptVideo(sectionId)) void removeKeptVideo(sectionId)
+  }
 
   /** Opens a section by its kind, once the back end has given its address. */
   function sectionName(sectionId: Id): string {
@@ -113,7 +123,10 @@ export default definePage((ctx) => {
   async function sonRange(sectionId: Id): Promise<void> {
     if (!checkLogin()) return
     const res = await indexApi.getCourseRangUrl(sectionId)
-    if (!succeeded(res) || !res.data) return
+    if (!succeeded(res) || !res.data) {
+      forgetRefusedCopy(sectionId, res)
+      return
+    }
     state.rangeType = res.data.rangeType
     if (isNoContent(res.data.fileUrl)) {
       toastMessage('暂无内容')
@@ -127,7 +140,10 @@ export default definePage((ctx) => {
     const sectionId = chosen ?? state.courseDetails.courseSection?.id
     if (!state.courseDetails.tcourse || sectionId === undefined || sectionId === '') return
     const res = await indexApi.getCourseRangUrl(sectionId)
-    if (!saidOk(res) || !res.data) return
+    if (!saidOk(res) || !res.data) {
+      forgetRefusedCopy(sectionId, res)
+      return
+    }
     state.rangeType = res.data.rangeType
     openAddress(sectionId, res.data)
   }
@@ -157,6 +173,7 @@ export default definePage((ctx) => {
     },
     onShow() {
       details.show()
+      void refreshSpace()
     },
     onHide() {
       details.hide()
@@ -174,6 +191,8 @@ export default definePage((ctx) => {
     playerCourse,
     playerCourse1,
     notes: details.notes,
+    videoKeep,
+    spaceLeft: spaceLeftText,
     ...details.actions,
   }
 })

@@ -1,7 +1,7 @@
 // A platform that keeps everything in memory and records what the application asked of it.
 import type {
-  ChosenFile, ComfortSettings, HttpRequest, HttpResponse, LoadingOptions, ModalOptions, ModalResult, PaymentRequest,
-  PaymentResult, PaymentSummary, Platform, ToastOptions,
+  ChosenFile, ComfortSettings, HttpRequest, HttpResponse, KeptMediaFailure, KeptMediaProgress, LoadingOptions, ModalOptions,
+  ModalResult, PaymentRequest, PaymentResult, PaymentSummary, Platform, ToastOptions,
 } from '../types'
 import { keptCopyAddress } from '../url'
 
@@ -55,6 +55,24 @@ export interface MemoryPlatform extends Platform {
   offlineFetch: Map<string, number | 'fail'>
   /** whether the device says it has a connection */
   connected: boolean
+  /** kept videos and captions by key: how far each came, and the address it was fetched from last */
+  mediaCopies: Map<string, KeptMediaProgress & { url: string }>
+  /** a file's size by its address without the query; 2048 for any other */
+  mediaFiles: Map<string, number>
+  /** files the server refuses, with the status it answers, by address without the query */
+  mediaRefused: Map<string, number>
+  /** while true a fetch stops halfway and waits for `pause`, `finishMedia` or `dropConnection` */
+  holdMedia: boolean
+  /** the fetches waiting halfway: each finishes its file */
+  finishMedia(): void
+  /** the connection goes: every waiting fetch fails as the network does, and `connected` turns false */
+  dropConnection(): void
+  /** the connection comes back: the reconnect handlers run */
+  reconnect(): void
+  /** the addresses `media.open` gave that were not closed */
+  openMedia: Set<string>
+  mediaSpace: { usage: number; quota: number } | null
+  persistAsked: number
   /** whether the latest request got a reply ('fail' gives none) */
   answered: boolean
   comfortSettings: ComfortSettings
@@ -86,6 +104,8 @@ function paramsOf(req: HttpRequest): { path: string; params: Record<string, unkn
 export function createMemoryPlatform(options: { baseUrl?: string } = {}): MemoryPlatform {
   const baseUrl = options.baseUrl ?? '/api/'
   let backHandler: () => void = () => {}
+  const reconnectHandlers = new Set<() => void>()
+  const mediaWaiting = new Set<{ finish(): void; fail(f: KeptMediaFailure): void }>()
 
   const p: MemoryPlatform = {
     toasts: [],
@@ -106,6 +126,22 @@ export function createMemoryPlatform(options: { baseUrl?: string } = {}): Memory
     offlineFetch: new Map(),
     connected: true,
     answered: true,
+    mediaCopies: new Map(),
+    mediaFiles: new Map(),
+    mediaRefused: new Map(),
+    holdMedia: false,
+    finishMedia() { for (const w of [...mediaWaiting]) w.finish() },
+    dropConnection() {
+      p.connected = false
+      for (const w of [...mediaWaiting]) w.fail({ reason: 'network' })
+    },
+    reconnect() {
+      p.connected = true
+      for (const h of [...reconnectHandlers]) h()
+    },
+    openMedia: new Set(),
+    mediaSpace: { usage: 0, quota: 1024 * 1024 * 1024 },
+    persistAsked: 0,
     comfortSettings: { theme: 'system', largeText: false, highContrast: false },
     flags: new Map(),
     addressBar: [],
@@ -185,6 +221,56 @@ export function createMemoryPlatform(options: { baseUrl?: string } = {}): Memory
       },
       connected: () => p.connected,
       answered: () => p.answered,
+      onReconnect(handler) {
+        reconnectHandlers.add(handler)
+        return () => { reconnectHandlers.delete(handler) }
+      },
+      media: {
+        available: () => true,
+        fetch(key, url, onProgress) {
+          const size = p.mediaFiles.get(url.split('?')[0]) ?? 2048
+          const refused = p.mediaRefused.get(url.split('?')[0])
+          const copy = p.mediaCopies.get(key) ?? { kept: 0, total: 0, url }
+          copy.url = url
+          p.mediaCopies.set(key, copy)
+          let waiter: { finish(): void; fail(f: KeptMediaFailure): void } | null = null
+          const done = new Promise<number>((resolve, reject) => {
+            if (!p.connected) return reject({ reason: 'network' } satisfies KeptMediaFailure)
+            if (refused) return reject({ reason: 'refused', status: refused } satisfies KeptMediaFailure)
+            copy.total = size
+            const finish = () => {
+              mediaWaiting.delete(waiter!)
+              copy.kept = size
+              onProgress({ kept: copy.kept, total: size })
+              resolve(size)
+            }
+            if (!p.holdMedia) return finish()
+            copy.kept = Math.max(copy.kept, Math.floor(size / 2))
+            onProgress({ kept: copy.kept, total: size })
+            waiter = { finish, fail: (f) => { mediaWaiting.delete(waiter!); reject(f) } }
+            mediaWaiting.add(waiter)
+          })
+          return { done, pause: () => waiter?.fail({ reason: 'paused' }) }
+        },
+        progress: (key) => Promise.resolve({ kept: p.mediaCopies.get(key)?.kept ?? 0, total: p.mediaCopies.get(key)?.total ?? 0 }),
+        open(key) {
+          const copy = p.mediaCopies.get(key)
+          if (!copy || !copy.total || copy.kept !== copy.total) return Promise.resolve('')
+          const address = `blob:${MEMORY_ORIGIN}${encodeURIComponent(key)}`
+          p.openMedia.add(address)
+          return Promise.resolve(address)
+        },
+        close(address) { p.openMedia.delete(address) },
+        drop(key) {
+          p.mediaCopies.delete(key)
+          return Promise.resolve()
+        },
+        space: () => Promise.resolve(p.mediaSpace),
+        persist() {
+          p.persistAsked += 1
+          return Promise.resolve(true)
+        },
+      },
     },
     comfort: {
       get: () => ({ ...p.comfortSettings }),

@@ -9,6 +9,8 @@ import { hideLaunchScreen } from './launch'
 import { createKeptStorage, createWebStorage } from './storage'
 import { createWebFiles } from './files'
 import { createWebOffline, noteReplies } from './offline'
+import { createKeptMedia, OFFLINE_VIDEOS_CACHE } from './offlineVideos'
+import { watch } from 'vue'
 import { createWebComfort } from './comfort'
 import { createWebHttp } from './http'
 import { createWebFeedback } from './feedback'
@@ -40,6 +42,19 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       here: () => window.location.href,
       online: () => online.value,
       answered,
+      onReconnect: (handler) => watch(online, (now, before) => { if (now && !before) handler() }),
+      media: createKeptMedia({
+        open: () => (typeof caches === 'undefined' ? null : caches.open(OFFLINE_VIDEOS_CACHE)),
+        fetch: (...a) => fetch(...a),
+        here: () => window.location.href,
+        makeAddress: (blob) => URL.createObjectURL(blob),
+        revokeAddress: (address) => URL.revokeObjectURL(address),
+        estimate: async () => {
+          const e = await navigator.storage?.estimate?.()
+          return e && typeof e.quota === 'number' ? { usage: e.usage ?? 0, quota: e.quota } : null
+        },
+        persist: async () => (await navigator.storage?.persist?.()) ?? false,
+      }),
     }),
     comfort: createWebComfort(area, {
       root: document.documentElement,

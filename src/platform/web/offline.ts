@@ -1,8 +1,9 @@
 // Lesson files kept for reading without a connection, in a cache of their own that the service worker
 // reads from only when the network fails (./offlineCopies.ts).
-import type { Http, OfflineFiles } from '../types'
+import type { Http, KeptMedia, OfflineFiles } from '../types'
 import { keptCopyAddress } from '../url'
 import { OFFLINE_LESSONS_CACHE } from './offlineCopies'
+import { NO_KEPT_MEDIA } from './offlineVideos'
 
 export interface OfflineDeps {
   caches: CacheStorage | undefined
@@ -11,6 +12,9 @@ export interface OfflineDeps {
   here(): string
   online(): boolean
   answered(): boolean
+  onReconnect?(handler: () => void): () => void
+  /** where videos are kept; none on a device without the means */
+  media?: KeptMedia
 }
 
 /** The app's requests, noting whether the latest one got a reply: a kept copy stands in only when none came. */
@@ -71,5 +75,7 @@ export function createWebOffline(deps: OfflineDeps): OfflineFiles {
     },
     connected: () => deps.online(),
     answered: () => deps.answered(),
+    onReconnect: (handler) => deps.onReconnect?.(handler) ?? (() => {}),
+    media: deps.media ?? NO_KEPT_MEDIA,
   }
 }

@@ -6,7 +6,7 @@ import { keptCopyAddress } from '../url'
 /** Holds only what a learner chose to keep; nothing is put in it implicitly. */
 export const OFFLINE_LESSONS_CACHE = 'offline-lessons'
 
-/** Where lesson files live; videos, captions and live rooms are streams that are never kept. */
+/** Where lesson files live; videos and captions are kept apart (./offlineVideos.ts) and live rooms never. */
 const FILES = '/files/'
 
 export interface FileRequest {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '@/frame/testing'
 import type { PageOf } from '@/frame/page'
 import type setup from './ImageText'
+import { queuedReports, sendStudyReportsWhenOnline } from '@/common/studyOutbox'
 
 type Page = PageOf<typeof setup>
 const LESSON = '/course/getStudyCourseRange/55'
@@ -140,15 +141,23 @@ describe('picture-and-text lesson kept for offline reading', () => {
     expect(app.platform.toasts.at(-1)?.title).toBe('已删除')
   })
 
-  it('without a connection shows the kept copy under its note, counting and reporting nothing', async () => {
+  it('without a connection shows the kept copy under its note, and keeps the time read for when the connection returns', async () => {
     const { app, page } = await keptThenReopened('fail', false)
     expect(page.state).toMatchObject({ offlineCopy: true, getStudyCourse: PICTURED.data })
     expect(page.keeper.state).toMatchObject({ shown: true, kept: true })
     await vi.advanceTimersByTimeAsync(5000)
-    expect(page.state.overtime).toBe(0)
+    expect(page.state.overtime).toBe(55)
     await app.runtime.navigateBack()
     await app.flush()
     expect(reports(app)).toEqual([])
+    expect(queuedReports()).toMatchObject([{ sectionId: '55', courseId: '7', studyDuration: 5 }])
+    app.platform.reply('/studyRecord/keptCourseRecord', { code: 0, msg: 'ok', data: null })
+    sendStudyReportsWhenOnline()
+    app.platform.reconnect()
+    await app.flush()
+    expect(app.platform.requests.filter((r) => r.path === '/studyRecord/keptCourseRecord').map((r) => r.params))
+      .toMatchObject([{ sectionId: '55', courseId: '7', studyDuration: 5 }])
+    expect(queuedReports()).toEqual([])
   })
 
   it('without a reply shows the kept copy also while the device believes it is connected', async () => {

@@ -5,6 +5,7 @@ import { indexApi } from '@/api/indexApi'
 import { succeeded, type StudyContent } from '@/api'
 import { pageInterval } from '@/common/pageTimers'
 import { keptText, lessonKeeper, networkFailed, textLessonToKeep } from '@/common/offlineLessons'
+import { reportStudy } from '@/common/studyOutbox'
 
 export const READING_TICK_MS = 1000
 
@@ -35,20 +36,18 @@ export default definePage((ctx) => {
       const res = await indexApi.getStudyCourseRange(sectionId)
       hideLoading()
       if (left) return
+      let lesson: StudyContent | null = null
       if (res === null && networkFailed()) {
-        // no reply at all, the network failed: the copy the learner kept, read but not counted as study
-        const kept = keptText(sectionId)
-        if (kept) {
-          state.getStudyCourse = kept
-          state.offlineCopy = true
-          keeper.refresh()
-        }
-        return
+        // no reply at all, the network failed: the copy the learner kept, whose report waits for the connection
+        lesson = keptText(sectionId)
+        state.offlineCopy = !!lesson
+      } else if (succeeded(res)) {
+        lesson = res.data
       }
       // a lesson that arrives after the learner left starts no counter and is never reported
-      if (!succeeded(res) || !res.data) return
-      state.getStudyCourse = res.data
-      state.totalDuration = Number(res.data.totalDuration) || 0
+      if (!lesson) return
+      state.getStudyCourse = lesson
+      state.totalDuration = Number(lesson.totalDuration) || 0
       state.overtime = state.totalDuration
       keeper.refresh()
       state.timer = pageInterval(ctx, () => {
@@ -57,12 +56,10 @@ export default definePage((ctx) => {
     },
     onUnload() {
       const lesson = state.getStudyCourse
-      if (!lesson || state.offlineCopy) return
-      void indexApi.updateUserCourseRecord({
-        sectionId: lesson.sectionId,
-        courseId: lesson.courseId,
-        studyDuration: state.totalDuration - state.overtime,
-      })
+      if (!lesson) return
+      const report = { sectionId: lesson.sectionId, courseId: lesson.courseId, studyDuration: state.totalDuration - state.overtime }
+      if (state.offlineCopy) reportStudy(report, Date.now())
+      else void indexApi.updateUserCourseRecord(report)
     },
   }
 })

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '@/frame/testing'
+import { createTestApp, flushPromises, ok } from '@/frame/testing'
+import type { SentRequest } from '@/platform/memory'
+import { copyView, keepVideo } from '@/common/offlineVideos'
 import type { PageOf } from '@/frame/page'
 import type setup from './userSettings'
 import { documentToKeep, keepLesson, removeAllKeptLessons, sizeText, textLessonToKeep } from '@/common/offlineLessons'
@@ -91,5 +93,52 @@ describe('the lessons kept for offline reading in the settings', () => {
     await page.onShow?.()
     expect(page.offline.lessons).toEqual([])
     expect(app.platform.offlineCopies.size).toBe(0)
+  })
+})
+
+describe('the videos kept for watching offline in the settings', () => {
+  async function openWithVideos() {
+    const app = createTestApp({ user: { token: 'tok', userInfo: { id: 7 } } })
+    app.platform.mediaFiles.set('/files/media/a.webm', 2 * 1024 * 1024)
+    app.platform.reply('/course/keptVideo', (req: SentRequest) => ok({
+      sectionId: Number(req.params.id), courseId: 3, courseName: '课程', name: `视频 ${String(req.params.id)}`, videoUrl: '/files/media/a.webm?sig=1', captionUrl: null, keepSeconds: 600,
+    }))
+    await keepVideo(70, 1)
+    await flushPromises(60)
+    app.platform.holdMedia = true
+    await keepVideo(71, 2)
+    await flushPromises(60)
+    await app.open('/pages/my-page/bot_list/userSettings')
+    return { app, page: app.top<Settings>() }
+  }
+
+  it('lists a kept video and one on its way, counting in the total what each takes so far, and opens only the one complete', async () => {
+    const { app, page } = await openWithVideos()
+    expect(page.offline.videos.map((v) => [v.sectionId, v.complete])).toEqual([['71', false], ['70', true]])
+    expect(page.offline.count).toBe(2)
+    expect(page.offline.total).toBe('3.0 MB')
+    page.openKeptVideo(page.offline.videos[0])
+    page.openKeptVideo(page.offline.videos[1])
+    await app.flush()
+    expect(app.runtime.top?.route).toBe('/pages/index-page/studyDetail/keptVideo')
+    expect(app.runtime.top?.query).toEqual({ id: '70' })
+  })
+
+  it('pauses and goes on with a video on its way, and removes videos one by one and all together', async () => {
+    const { app, page } = await openWithVideos()
+    const [coming, kept] = page.offline.videos
+    page.toggleKeptVideo(coming)
+    await flushPromises(20)
+    expect(copyView(71).status).toBe('paused')
+    app.platform.holdMedia = false
+    page.toggleKeptVideo(coming)
+    await flushPromises(60)
+    expect(copyView(71).status).toBe('kept')
+
+    await page.removeKeptVideo(kept)
+    expect(page.offline.videos.map((v) => v.sectionId)).toEqual(['71'])
+    await page.removeAllKept()
+    expect(page.offline.count).toBe(0)
+    expect(app.platform.mediaCopies.size).toBe(0)
   })
 })
