@@ -12,6 +12,7 @@ import { openCourse, openCourseOfKind } from '@/common/openCourse'
 import { pullDownRefresh } from '@/common/pullDownRefresh'
 import { sameValue } from '@/common/values'
 import { studyApi, type LastStudy } from '@/api/studyApi'
+import { appHeaderActions } from '@/components/header'
 
 export interface MenuEntry {
   text: string
@@ -98,18 +99,7 @@ export default definePage((ctx) => {
       void getRecommendCourse()
     }),
 
-    toSearch() {
-      void push('/pages/index-page/search')
-    },
-    toLogin() {
-      void push('/pages/my-page/login')
-    },
-    toRegister() {
-      void push('/pages/my-page/register')
-    },
-    toMy() {
-      void switchTab('/pages/my-page/my')
-    },
+    ...appHeaderActions(),
 
     async bannerTap(banner: Partial<Banner>) {
       const id = banner.url
