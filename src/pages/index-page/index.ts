@@ -12,7 +12,7 @@ import { openCourse, openCourseOfKind } from '@/common/openCourse'
 import { pullDownRefresh } from '@/common/pullDownRefresh'
 import { sameValue } from '@/common/values'
 import { studyApi, type LastStudy } from '@/api/studyApi'
-import { appHeaderActions } from '@/components/header'
+import { appHeaderActions } from '@/components/header/actions'
 
 export interface MenuEntry {
   text: string

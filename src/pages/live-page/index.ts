@@ -12,7 +12,7 @@ import { pullDownRefresh } from '@/common/pullDownRefresh'
 import { getUserInfo, type UserInfo } from '@/common/storage'
 import { sameValue, type Scalar } from '@/common/values'
 import { courseFilterState, courseFilters } from '@/components/course'
-import { appHeaderActions } from '@/components/header'
+import { appHeaderActions } from '@/components/header/actions'
 import { afterReply, whenAsked, type LoadStatus } from '@/frame/widgets/loadStatus'
 
 const STATE_ICONS: Array<[liveType: number, icon: string, label: string]> = [
