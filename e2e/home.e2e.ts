@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
-import { BASE, DB_FILE, HAS_BROWSER, freshLearner, openApp, queryDb, screenshot, loggedIn } from './harness'
+import { BASE, DB_FILE, HAS_BROWSER, freshLearner, openApp, queryDb, screenshot, loggedIn, visible } from './harness'
 
 const MENU = ['全部课程', '积分商城', '练考套餐', '领劵中心', '会员卡', '每日签到', '任务中心', '新闻资讯']
 
@@ -51,6 +51,24 @@ describe.skipIf(!HAS_BROWSER)('home tab', () => {
     await page.getByRole('button', { name: new RegExp(pick.name) }).first().click()
     await page.waitForURL(new RegExp(`courseDetails\\?id=${pick.id}$`))
     await screenshot(page, 'home-guest-course')
+  })
+
+  it('gives the home and the live tab one header, whose divider a screen reader passes over', async () => {
+    const page = await openApp('pages/index-page/index')
+    // the controls, as a screen reader reads them (the logo comes with each tab's own data)
+    const controls = async () => {
+      const header = visible(page).locator('header').first()
+      await header.getByRole('button', { name: '登录', exact: true }).waitFor()
+      return (await header.ariaSnapshot()).split('\n').filter((line) => !line.includes('img'))
+    }
+    const onHome = await controls()
+    expect(onHome).toEqual(['- button "搜索"', '- button "登录"', '- button "注册"'])
+    await page.getByRole('tab', { name: '直播' }).click()
+    await visible(page).getByRole('heading', { name: '直播' }).waitFor({ state: 'attached' })
+    expect(await controls()).toEqual(onHome)
+    await screenshot(page, 'live-guest-header')
+    await visible(page).locator('header').first().getByRole('button', { name: '注册', exact: true }).click()
+    await page.waitForURL(/my-page\/register$/)
   })
 
   it('asks a guest to log in before the daily sign-in', async () => {

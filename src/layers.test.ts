@@ -1,7 +1,8 @@
 // The import rule of the client, checked over every import in src/:
 //   pages -> components -> common -> api -> frame -> platform
 // A file imports its own layer or a lower one. Pages and components reach the platform only through
-// the frame's doors (frame/platform.ts, frame/platformViews.ts); only the entry (main.ts) picks the web platform and its shell.
+// the frame's doors (frame/platform.ts, frame/platformViews.ts); only the entry (main.ts) picks the web platform
+// and hands its shell and page views over, so the frame itself imports no implementation of the platform.
 // A page unit (logic, view, styles of one route) does not import another page's files.
 // Only src/platform/ touches browser APIs.
 import { readFileSync, readdirSync, statSync } from 'node:fs'
@@ -91,8 +92,7 @@ export function breach(from: string, to: string): string | null {
     // tests run on the memory platform and may reach it wherever they are
     if (to.startsWith('platform/memory/') && (isTest(from) || from === 'frame/testing.ts')) return null
     if (a === 'pages' || a === 'components') return `${a} reach the platform only through frame/platform.ts or frame/platformViews.ts`
-    const pagesDoor = from === 'frame/platformViews.ts' && to.startsWith('platform/web/components/')
-    if (!pagesDoor && !PLATFORM_INTERFACE.some((f) => to === f || `${to}.ts` === f || `${to}/index.ts` === f)) {
+    if (!PLATFORM_INTERFACE.some((f) => to === f || `${to}.ts` === f || `${to}/index.ts` === f)) {
       return `${a} imports a platform implementation (${to}); the entry chooses it`
     }
   }
@@ -184,6 +184,8 @@ describe('the layers of src/', () => {
     ['the frame importing the api', 'frame/store.ts', 'api/index.ts', 'frame imports api, a higher layer'],
     ['a page using the platform', 'pages/my-page/login.ts', 'platform/index.ts', 'pages reach the platform only through frame/platform.ts or frame/platformViews.ts'],
     ['the frame choosing the shell', 'frame/App.vue', 'platform/web/shell/PageFrame.vue', 'frame imports a platform implementation (platform/web/shell/PageFrame.vue); the entry chooses it'],
+    ['the frame choosing the page views', 'frame/platformViews.ts', 'platform/web/components/PRichText.vue', 'frame imports a platform implementation (platform/web/components/PRichText.vue); the entry chooses it'],
+    ['the frame reaching the web platform', 'frame/views.ts', 'platform/web/index.ts', 'frame imports a platform implementation (platform/web/index.ts); the entry chooses it'],
     ['a page using another page', 'pages/my-page/register.vue', 'pages/my-page/login.css', "page pages/my-page/register imports another page's file (pages/my-page/login.css)"],
   ])('judges %s', (_case, from, to, expected) => {
     expect(breach(from, to)).toBe(expected)

@@ -6,7 +6,8 @@ import { Runtime, bundlePageLogic, setRuntime } from './frame/runtime'
 import { bundlePageView, shellRuntime } from './frame/views'
 import { settings } from './frame/settings'
 import { platform, setPlatform } from './platform'
-import { createWebPlatform, webShell } from './platform/web'
+import { setPageViews } from './frame/platformViews'
+import { createWebPlatform, webPageViews, webShell } from './platform/web'
 import { registerA11yDirectives } from './platform/web/a11y'
 import { runningPapers } from './common/examOutbox'
 import { sendStudyReportsWhenOnline } from './common/studyOutbox'
@@ -22,6 +23,7 @@ bundlePageView(HOME, HomeView)
 async function start(): Promise<void> {
   appStore.reset()
   setPlatform(createWebPlatform({ apiBaseUrl: settings.apiBaseUrl }))
+  setPageViews(webPageViews)
   await platform().privacy.ensureAccepted()
 
   const rt = new Runtime()

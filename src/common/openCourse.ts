@@ -11,11 +11,13 @@ export function kindOfType(type: Scalar): CourseKind {
   return sameValue(type, 2) ? 'live' : 'recorded'
 }
 
-export function courseDetailsRoute(type: Scalar): RouteName {
+type CourseDetailsRoute = Extract<RouteName, '/pages/index-page/courseDetails' | '/pages/index-page/courseDetailslive'>
+
+export function courseDetailsRoute(type: Scalar): CourseDetailsRoute {
   return kindDetailsRoute(kindOfType(type))
 }
 
-function kindDetailsRoute(kind: CourseKind): RouteName {
+function kindDetailsRoute(kind: CourseKind): CourseDetailsRoute {
   return kind === 'live' ? '/pages/index-page/courseDetailslive' : '/pages/index-page/courseDetails'
 }
 

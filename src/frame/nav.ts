@@ -1,19 +1,21 @@
 // Navigation for pages and shared modules: typed routes, values encoded once here.
-import type { RouteName } from './registry'
+// A query key the page does not take, or a tab switch to a page that is no tab, does not compile.
+import { isTabRoute, type RouteLink, type RouteName, type RouteQuery, type TabRoute } from './registry'
 import type { QueryInput } from './route'
 import { runtime, type PageEntry } from './runtime'
 
-export type { RouteName, QueryInput }
+export type { RouteLink, RouteName, RouteQuery, TabRoute, QueryInput }
+export { isTabRoute }
 
-export function push(route: RouteName, query?: QueryInput): Promise<PageEntry | null> {
+export function push<R extends RouteName>(route: R, query?: RouteQuery<R>): Promise<PageEntry | null> {
   return runtime().push(route, query)
 }
 
-export function switchTab(route: RouteName): Promise<PageEntry | null> {
+export function switchTab(route: TabRoute): Promise<PageEntry | null> {
   return runtime().switchTab(route)
 }
 
-export function reLaunch(route: RouteName, query?: QueryInput): Promise<PageEntry | null> {
+export function reLaunch<R extends RouteName>(route: R, query?: RouteQuery<R>): Promise<PageEntry | null> {
   return runtime().reLaunch(route, query)
 }
 

@@ -2,6 +2,7 @@
 import { defineComponent, h, shallowRef, type Component } from 'vue'
 import { platform } from '@/platform'
 import Placeholder from './Placeholder.vue'
+import { loadPageViews } from './platformViews'
 import type { PageEntry, Runtime } from './runtime'
 import type { RouteName } from './registry'
 import { settings } from './settings'
@@ -39,7 +40,8 @@ export async function loadView(entry: PageEntry): Promise<Component | null> {
   if (entry.built && bundled) return bundled
   if (!entry.built || !load) return placeholderFor(entry)
   try {
-    return (await load()).default
+    const [view] = await Promise.all([load(), loadPageViews()])
+    return view.default
   } catch (e) {
     platform().log('view failed to load', entry.route, e)
     return null

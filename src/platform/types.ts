@@ -1,6 +1,6 @@
 // The phone platform as the application sees it. Pages and the frame talk to the device only
 // through this interface; `web/` draws it in a browser, `memory/` records it for tests.
-import type { Component, Ref } from 'vue'
+import type { Component, ComputedRef, Ref } from 'vue'
 
 export type Query = Record<string, string>
 
@@ -275,6 +275,67 @@ export interface Shell {
    * the life of the document, so page code that failed offline can only come in a fresh one.
    */
   reload(): void
+}
+
+/** The rich-text view: markup from the back end, drawn sanitised. */
+export interface RichTextProps {
+  nodes?: string | null
+}
+
+/** The web view: an outside page, shown only when its address is a safe one. */
+export interface WebViewProps {
+  src?: string | null
+}
+
+export type WebViewEvents = {
+  /** what a page of this origin shown in the view posts to the app (another origin's page is not heard) */
+  message: [data: unknown]
+}
+
+/** The video player. */
+export interface VideoProps {
+  id: string
+  src: string
+  initialTime?: number
+  autoplay?: boolean
+  poster?: string
+  /** false while the page lies under another: the video pauses, and does not start again by itself */
+  active?: boolean
+  /** whose chosen speed this player remembers on the device; '' plays at normal speed */
+  learner?: string
+  /** what the lock screen shows */
+  title?: string
+  cover?: string
+  /** the video's caption track; '' when it has none, and then none is asked for */
+  captions?: string
+}
+
+export type VideoEvents = {
+  play: []
+  pause: []
+  ended: []
+  timeupdate: [detail: { currentTime: number; duration: number }]
+}
+
+/** A carousel's autoplay interval (0 stands still) and the listeners that hold it while the learner is on it. */
+export interface HeldAutoplay {
+  autoplay: ComputedRef<number>
+  holders: Record<'focusin' | 'focusout' | 'touchstart' | 'mouseenter' | 'mouseleave', () => void>
+}
+
+/**
+ * The views a platform draws inside pages, handed to the application by the entry that chose the
+ * platform, with what page views need of it to stay usable by keyboard and screen reader. Each view
+ * comes by a loader, so its code travels only once a page needs it.
+ */
+export interface PageViews {
+  richText(): Promise<{ default: Component }>
+  video(): Promise<{ default: Component }>
+  webView(): Promise<{ default: Component }>
+  /** the autoplay of a carousel that stands still while read or operated, and for anyone who asked for less motion */
+  heldAutoplay(interval: number, on?: () => boolean): HeldAutoplay
+  /** what a sheet's overlay takes so that it has a name and is no Tab stop of its own */
+  namedOverlay(label: string): { lockScroll: boolean; 'aria-label': string; tabindex: number }
 }
 
 export interface Platform {

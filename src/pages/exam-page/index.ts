@@ -1,19 +1,17 @@
 import { reactive } from 'vue'
 import { definePage } from '@/frame/page'
 import { hideLoading, showLoading } from '@/frame/feedback'
-import { push, type RouteName } from '@/frame/nav'
+import { push, type RouteLink } from '@/frame/nav'
 import { examApi } from '@/api/examApi'
 import { saidOk, type ExamHome } from '@/api'
 import { checkLogin } from '@/common/common'
 import { pullDownRefresh } from '@/common/pullDownRefresh'
 
 /** An entry of the menu: its label, icon, and the page it opens. */
-export interface ExamMenuEntry {
+export type ExamMenuEntry = RouteLink & {
   name: string
   text: string
   icon: string
-  route: RouteName
-  query?: Record<string, string>
   /** only a logged-in learner goes on */
   login?: boolean
 }

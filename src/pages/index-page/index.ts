@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/frame/platform'
 import { definePage } from '@/frame/page'
-import { push, switchTab, type RouteName } from '@/frame/nav'
+import { isTabRoute, push, switchTab, type RouteName } from '@/frame/nav'
 import { appStore } from '@/frame/store'
 import { indexApi } from '@/api/indexApi'
 import { succeeded, type Banner, type HomeData, type Id, type LiveCourse, type Notice, type RecommendCourses, type Teacher } from '@/api'
@@ -12,6 +12,7 @@ import { openCourse, openCourseOfKind } from '@/common/openCourse'
 import { pullDownRefresh } from '@/common/pullDownRefresh'
 import { sameValue } from '@/common/values'
 import { studyApi, type LastStudy } from '@/api/studyApi'
+import { appHeaderActions } from '@/components/header/actions'
 
 export interface MenuEntry {
   text: string
@@ -31,8 +32,6 @@ export const menuList: readonly MenuEntry[] = [
   { text: '任务中心', icon: '/static/images/index/menu7.png', route: '/pages/my-page/bot_list/taskCenter', needsLogin: true },
   { text: '新闻资讯', icon: '/static/images/index/newsIcon.png', route: '/pages/index-page/vajraDistrict/newsList/newsList' },
 ]
-
-const TABS: readonly RouteName[] = ['/pages/curriculum-page/index']
 
 
 export default definePage((ctx) => {
@@ -100,18 +99,7 @@ export default definePage((ctx) => {
       void getRecommendCourse()
     }),
 
-    toSearch() {
-      void push('/pages/index-page/search')
-    },
-    toLogin() {
-      void push('/pages/my-page/login')
-    },
-    toRegister() {
-      void push('/pages/my-page/register')
-    },
-    toMy() {
-      void switchTab('/pages/my-page/my')
-    },
+    ...appHeaderActions(),
 
     async bannerTap(banner: Partial<Banner>) {
       const id = banner.url
@@ -125,7 +113,7 @@ export default definePage((ctx) => {
     },
 
     menuTap(entry: MenuEntry) {
-      if (TABS.includes(entry.route)) {
+      if (isTabRoute(entry.route)) {
         void switchTab(entry.route)
         return
       }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/frame/page'
 import { hideLoading, showLoading } from '@/frame/feedback'
-import { push, switchTab } from '@/frame/nav'
+import { switchTab } from '@/frame/nav'
 import { appStore } from '@/frame/store'
 import { indexApi } from '@/api/indexApi'
 import { succeeded, type Banner, type HomeData, type RecommendCourses } from '@/api'
@@ -12,6 +12,7 @@ import { pullDownRefresh } from '@/common/pullDownRefresh'
 import { getUserInfo, type UserInfo } from '@/common/storage'
 import { sameValue, type Scalar } from '@/common/values'
 import { courseFilterState, courseFilters } from '@/components/course'
+import { appHeaderActions } from '@/components/header/actions'
 import { afterReply, whenAsked, type LoadStatus } from '@/frame/widgets/loadStatus'
 
 const STATE_ICONS: Array<[liveType: number, icon: string, label: string]> = [
@@ -113,18 +114,7 @@ export default definePage((ctx) => {
     goStudy(id: Scalar): void {
       void openCourseOfKind(id, 'live')
     },
-    toSearch(): void {
-      void push('/pages/index-page/search')
-    },
-    toLogin(): void {
-      void push('/pages/my-page/login')
-    },
-    toRegister(): void {
-      void push('/pages/my-page/register')
-    },
-    toMy(): void {
-      void switchTab('/pages/my-page/my')
-    },
+    ...appHeaderActions(),
     toCourses(): void {
       void switchTab('/pages/curriculum-page/index')
     },

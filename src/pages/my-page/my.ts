@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/frame/page'
-import { push, type QueryInput, type RouteName } from '@/frame/nav'
+import { push, type RouteLink, type RouteName, type RouteQuery } from '@/frame/nav'
 import { hideLoading, showLoading } from '@/frame/feedback'
 import { settings } from '@/frame/settings'
 import { succeeded, userApi, type CentreMemberVo, type MyDetailsVo, type UserInfo } from '@/api'
@@ -8,11 +8,9 @@ import { getUserInfo, setUserInfo } from '@/common/storage'
 import { pullDownRefresh } from '@/common/pullDownRefresh'
 import { sameValue } from '@/common/values'
 
-export interface MenuEntry {
+export type MenuEntry = RouteLink & {
   text: string
   icon: string
-  route: RouteName
-  query?: QueryInput
 }
 
 /** The row of four under the counters. */
@@ -68,7 +66,7 @@ export default definePage((ctx) => {
     }
   }
 
-  const open = (route: RouteName, query?: QueryInput) => { void push(route, query) }
+  const open = <R extends RouteName>(route: R, query?: RouteQuery<R>) => { void push(route, query) }
 
   return {
     state,

@@ -22,6 +22,8 @@ import { createWebPrivacy } from './privacy'
 import { createWebVideo } from './video'
 import { createWebHistory } from './history'
 
+export { webPageViews } from './components'
+
 export interface WebPlatformOptions {
   /** where the demo server's own endpoints live (the simulated payment notification) */
   apiBaseUrl?: string

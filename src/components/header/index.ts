@@ -1,0 +1,2 @@
+export { default as AppHeader } from './AppHeader.vue'
+export { appHeaderActions, type AppHeaderActions } from './actions'
