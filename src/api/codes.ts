@@ -136,6 +136,8 @@ export type CardOutcome = Of<typeof CARD_OUTCOME>
 
 /** The outcome of the daily sign-in. */
 export const SIGN_IN_OUTCOME = {
+  /** the state asked for: not signed in today yet */
+  notSigned: 0,
   signedNow: 1000,
   signedAlready: 1001,
 } as const

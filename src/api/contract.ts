@@ -254,3 +254,6 @@ export function strictMismatches(schema: Schema<unknown>, value: unknown, root: 
     return { path, expected: missing ? 'a value' : issue.expected ?? issue.message, received: missing ? 'nothing' : issue.received }
   })
 }
+
+/** A record as the back end may send it, before it is read in its shape: any field of any kind. */
+export type Wire<T> = { [K in keyof T]?: unknown }

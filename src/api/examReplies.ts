@@ -1,5 +1,6 @@
 // The reply shapes of the question bank and exam operations, and the records their pages read.
-import { flag, list, nullable, num, optional, record, reply, text, value, type Read } from './contract'
+import { code, flag, list, nullable, num, optional, record, reply, text, value, type Read } from './contract'
+import { BANK_ACCESS } from './codes'
 
 const notice = record({ id: value(), title: text() })
 
@@ -16,7 +17,8 @@ export type BankRecord = Read<typeof bank>
 export const bankListReply = reply(list(bank))
 
 /** 1 practise now, 2 a membership is needed, 3 the bank must be bought. */
-export const bankFeeReply = reply(value())
+/** Whether the bank may be practised now, or what it needs first. */
+export const bankFeeReply = reply(code(BANK_ACCESS))
 
 const paper = record({ id: value(), title: text(), picture: text(), questionCount: num(), startTimeStr: text() })
 export type PaperRecord = Read<typeof paper>

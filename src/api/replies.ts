@@ -1,5 +1,9 @@
 // The reply shapes of the operations the built pages use, and the types the pages and components read.
-import { flag, list, nullable, openRecord, optional, record, reply, text, unread, value, type Read } from './contract'
+import { code, complete, filled, flag, jsonText, list, nullable, openRecord, optional, record, reply, text, unread, value, type Read } from './contract'
+import {
+  BUY_TYPE, CARD_OUTCOME, COLLECT_OUTCOME, COUPON_EXCHANGE_OUTCOME, COUPON_KEY_OUTCOME, COUPON_USE, PAY_ORDER_OUTCOME, PAY_TYPE,
+  PROFILE_OUTCOME, SIGN_IN_OUTCOME,
+} from './codes'
 
 /** Records carry numbers or numeric texts; compared by value. */
 export type Id = string | number
@@ -24,8 +28,14 @@ export const wxLoginReply = reply(unread(), record({ firstWxlogin: flag(), user:
 /** A reply whose `data` the client does not read: its code or message is all that counts. */
 export const outcomeOnly = reply(unread())
 
-/** A reply whose `data` is an outcome number (1000 to 1005 and the like). */
-export const outcomeNumber = reply(value())
+// Replies whose `data` is an outcome number (1000 to 1005 and the like), each read as its operation's codes.
+export const collectOutcomeReply = reply(code(COLLECT_OUTCOME))
+export const payOrderOutcomeReply = reply(code(PAY_ORDER_OUTCOME))
+export const couponExchangeReply = reply(code(COUPON_EXCHANGE_OUTCOME))
+export const couponKeyReply = reply(code(COUPON_KEY_OUTCOME))
+export const cardOutcomeReply = reply(code(CARD_OUTCOME))
+export const signInOutcomeReply = reply(code(SIGN_IN_OUTCOME))
+export const profileOutcomeReply = reply(code(PROFILE_OUTCOME))
 
 const captcha = record({ img: text(), uuid: nullable(value()) })
 export const captchaReply = reply(nullable(captcha))
@@ -185,7 +195,8 @@ export const sectionAddressReply = reply(nullable(sectionAddress))
 
 // --- points
 
-const integralRule = record({ isEnableRead: value(), isEnableLook: value(), isEnableExam: value(), isEnableDayExercise: value() })
+/** Whether each gated reason is awarded now. */
+const integralRule = record({ isEnableRead: flag(), isEnableLook: flag(), isEnableExam: flag(), isEnableDayExercise: flag() })
 export type IntegralRule = Read<typeof integralRule>
 export const integralRuleReply = reply(nullable(integralRule))
 
@@ -196,7 +207,7 @@ export const awardReply = reply(nullable(award))
 // --- orders
 
 const orderPreview = record({
-  buyType: value(),
+  buyType: code(BUY_TYPE),
   businessId: nullable(value()),
   outTradeNo: text(),
   title: text(),
@@ -209,7 +220,8 @@ const orderPreview = record({
   /** what a recharge adds to the balance on top of its amount; 0 for any other order */
   giftMoney: value(),
   endTime: text(),
-  payType: nullable(value()),
+  /** the method recorded on an order opened again */
+  payType: nullable(code(PAY_TYPE)),
   addressId: nullable(value()),
   productNormId: nullable(value()),
   remark: nullable(text()),
@@ -219,13 +231,19 @@ export type OrderPreview = Read<typeof orderPreview>
 export const orderPreviewReply = reply(nullable(orderPreview))
 
 const orderCoupon = record({
-  id: value(), title: text(), fullAmount: value(), useFullDesc: text(), createTime: text(), endTime: text(), isUse: value(),
+  id: value(), title: text(), fullAmount: value(), useFullDesc: text(), createTime: text(), endTime: text(), isUse: code(COUPON_USE),
 })
 export type OrderCoupon = Read<typeof orderCoupon>
 export const orderCouponsReply = reply(nullable(list(orderCoupon)))
 
-/** `data` is the payment provider's order: a JSON text for WeChat Pay, an order text for Alipay. */
-export const payOrderReply = reply(text())
+/** The record the WeChat Pay bridge is handed; every field must be there. */
+const wechatPayRecord = record({
+  appid: filled(), noncestr: filled(), package: filled(), partnerid: filled(), prepayid: filled(), timestamp: filled(), sign: filled(),
+})
+/** `data` is WeChat Pay's order, a JSON text of its record; null when the text holds no complete one. */
+export const wechatOrderReply = reply(jsonText(complete(wechatPayRecord)))
+/** `data` is Alipay's order text, handed to the bridge unchanged. */
+export const alipayOrderReply = reply(text())
 
 export const paySuccessReply = reply(nullable(record({ intergralCount: optional(value()) })))
 

@@ -2,6 +2,7 @@
 import { markRaw } from 'vue'
 import type { PageLifetime } from '@/frame/page'
 import { indexApi } from '@/api/indexApi'
+import { GIVE_WAY } from '@/api/codes'
 import { awardPoints } from './points'
 
 export const PROGRESS_INTERVAL_MS = 10000
@@ -72,7 +73,7 @@ export function videoProgress(life: PageLifetime, state: ProgressState, courseId
       stopTimer()
       if (!started) return
       report()
-      void awardPoints(11)
+      void awardPoints(GIVE_WAY.look)
     },
     open(sectionId, startAt) {
       // the old video's last position belongs to the old section, not to the one coming in

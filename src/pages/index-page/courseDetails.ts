@@ -3,7 +3,7 @@ import { definePage, type Query } from '@/frame/page'
 import { push, switchTab } from '@/frame/nav'
 import { appStore } from '@/frame/store'
 import { indexApi } from '@/api/indexApi'
-import { saidOk, succeeded, type CourseComment, type CourseFestival, type Id, type SectionAddress } from '@/api'
+import { BUY_TYPE, saidOk, succeeded, type CourseComment, type CourseFestival, type Id, type SectionAddress } from '@/api'
 import { checkLogin, curriculumMessage, toastMessage, vipMessage } from '@/common/common'
 import { idOf, isSafeUrl, sameValue, type Scalar } from '@/common/values'
 import type { LoadStatus } from '@/frame/widgets/loadStatus'
@@ -144,7 +144,7 @@ export default definePage((ctx) => {
     if (footer.action === 'login') playerCourse1()
     else if (footer.action === 'study') void playerCourse()
     else if (footer.action === 'vip') vipMessage()
-    else curriculumMessage(tcourse.id, 5)
+    else curriculumMessage(tcourse.id, BUY_TYPE.course)
   }
 
   return {

@@ -4,7 +4,7 @@ import { hideLoading, showLoading } from '@/frame/feedback'
 import { push, switchTab } from '@/frame/nav'
 import { appStore } from '@/frame/store'
 import { indexApi } from '@/api/indexApi'
-import { saidOk, type CourseComment, type Id, type LiveEntry } from '@/api'
+import { BUY_TYPE, saidOk, type CourseComment, type Id, type LiveEntry } from '@/api'
 import { checkLogin, curriculumMessage, toastMessage, vipMessage } from '@/common/common'
 import { isSafeUrl, sameValue, type Scalar } from '@/common/values'
 import type { LoadStatus } from '@/frame/widgets/loadStatus'
@@ -95,7 +95,7 @@ export default definePage((ctx) => {
 
   function buy(): void {
     const id = courseId()
-    if (id !== undefined) curriculumMessage(id, 5)
+    if (id !== undefined) curriculumMessage(id, BUY_TYPE.course)
   }
 
   function watch(sectionId: Id, address: string): void {

@@ -4,7 +4,7 @@ import { definePage } from '@/frame/page'
 import { push, switchTab, type RouteName } from '@/frame/nav'
 import { appStore } from '@/frame/store'
 import { indexApi } from '@/api/indexApi'
-import { succeeded, type Banner, type HomeData, type Id, type LiveCourse, type Notice, type RecommendCourses, type Teacher } from '@/api'
+import { GIVE_WAY, succeeded, type Banner, type HomeData, type Id, type LiveCourse, type Notice, type RecommendCourses, type Teacher } from '@/api'
 import { checkLogin, toastMessage } from '@/common/common'
 import { getUserInfo } from '@/common/storage'
 import { awardPoints } from '@/common/points'
@@ -62,7 +62,7 @@ export default definePage((ctx) => {
   }
 
   async function loginPoints(): Promise<void> {
-    const res = await awardPoints(9)
+    const res = await awardPoints(GIVE_WAY.login)
     if (succeeded(res)) toastMessage(`登录积分+${res.data?.integralAmount ?? 0}分`)
   }
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/frame/page'
 import { push, switchTab } from '@/frame/nav'
 import { userApi } from '@/api/userApi'
-import { succeeded, type MemberUser, type MemberVo } from '@/api'
+import { BUY_TYPE, succeeded, type MemberUser, type MemberVo } from '@/api'
 import { checkLogin, toastMessage } from '@/common/common'
 import { sameValue } from '@/common/values'
 
@@ -70,7 +70,7 @@ export default definePage(() => {
       toastMessage('您已是尊贵的永久会员，无需续费')
       return
     }
-    void push('/pages/my-page/confirmOrder', { id: 'null', buyType: state.active1 === 'active' ? 2 : 1 })
+    void push('/pages/my-page/confirmOrder', { id: 'null', buyType: state.active1 === 'active' ? BUY_TYPE.permanentMembership : BUY_TYPE.yearlyMembership })
   }
 
   function openCard(): void {

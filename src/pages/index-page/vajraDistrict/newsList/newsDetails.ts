@@ -3,7 +3,7 @@ import { definePage, type Query } from '@/frame/page'
 import { push } from '@/frame/nav'
 import { hideLoading, showLoading } from '@/frame/feedback'
 import { indexApi } from '@/api/indexApi'
-import { succeeded, type NewsArticle, type NewsComment } from '@/api'
+import { GIVE_WAY, succeeded, type NewsArticle, type NewsComment } from '@/api'
 import { checkLogin, toastMessage } from '@/common/common'
 import { oneAtATime } from '@/common/oneAtATime'
 import { pageDebounce, pageInterval } from '@/common/pageTimers'
@@ -131,7 +131,7 @@ export default definePage((ctx) => {
   async function end(): Promise<void> {
     if (ended) return
     ended = true
-    const res = await awardPoints(10)
+    const res = await awardPoints(GIVE_WAY.read)
     if (!succeeded(res)) return
     const amount = res.data?.integralAmount ?? 0
     state.desc = sameValue(amount, 0) ? '阅读积分已达上限' : `阅读积分+${amount}`

@@ -2,13 +2,12 @@ import { reactive } from 'vue'
 import { definePage, type Query } from '@/frame/page'
 import { push } from '@/frame/nav'
 import { hideLoading, showLoading } from '@/frame/feedback'
-import { indexApi, succeeded, type PackageExam, type PackageExercise, type PackageInfo, type UserInfo } from '@/api'
+import { BUY_TYPE, indexApi, succeeded, type PackageExam, type PackageExercise, type PackageInfo, type UserInfo } from '@/api'
 import { checkLogin } from '@/common/common'
 import { getUserInfo } from '@/common/storage'
 import { sameValue, type Scalar } from '@/common/values'
 
 /** A package is bought through the checkout under this kind. */
-export const PACKAGE_BUY_TYPE = 3
 
 /** The price of an exam or exercise of the package by `isFree`: 1 free, 2 for members, 3 paid. */
 export function itemPrice(item: { isFree: Scalar; payMoney: Scalar }): { text: string; kind: 'free' | 'member' | 'paid' } | null {
@@ -62,7 +61,7 @@ export default definePage(() => {
     payOrder() {
       const id = state.packageInfoList.id
       if (!checkLogin() || id === undefined || id === '') return
-      void push('/pages/my-page/confirmOrder', { id, buyType: PACKAGE_BUY_TYPE })
+      void push('/pages/my-page/confirmOrder', { id, buyType: BUY_TYPE.coursePackage })
     },
     examPer(exam: Pick<PackageExam, 'examPeriodId'>) {
       void push('/pages/index-page/vajraDistrict/packageList/questionsAnswers', { id: exam.examPeriodId })

@@ -3,7 +3,7 @@ import { definePage, type Query } from '@/frame/page'
 import { hideLoading, showLoading } from '@/frame/feedback'
 import { push, switchTab } from '@/frame/nav'
 import { examApi } from '@/api/examApi'
-import { saidOk, succeeded, type ExamDetails, type ExamLearner } from '@/api'
+import { BUY_TYPE, saidOk, succeeded, type ExamDetails, type ExamLearner } from '@/api'
 import { checkLogin, curriculumMessage, toastMessage, vipMessage } from '@/common/common'
 import { collectLabel, collectToggle, COLLECT_CLASSIFY } from '@/common/collect'
 import { getToken } from '@/common/storage'
@@ -11,7 +11,6 @@ import { idOf, sameValue } from '@/common/values'
 import { addToCalendar, examEvent, type CalendarEvent } from '@/common/calendar'
 
 /** The purchase kind of a paid exam at the checkout. */
-export const EXAM_BUY_TYPE = 4
 
 export type ExamAction = 'login' | 'start' | 'buy' | 'vip' | 'none'
 
@@ -86,9 +85,9 @@ export default definePage((ctx) => {
     const id = examId()
     if (id === null) return
     showLoading('加载中', true)
-    const res = await examApi.waitOrderDetails({ businessId: id, buyType: EXAM_BUY_TYPE })
+    const res = await examApi.waitOrderDetails({ businessId: id, buyType: BUY_TYPE.exam })
     hideLoading()
-    if (succeeded(res)) curriculumMessage(id, EXAM_BUY_TYPE)
+    if (succeeded(res)) curriculumMessage(id, BUY_TYPE.exam)
   }
 
   function footerTap(): void {

@@ -3,7 +3,7 @@ import { definePage } from '@/frame/page'
 import { hideLoading, showLoading } from '@/frame/feedback'
 import { push } from '@/frame/nav'
 import { indexApi } from '@/api/indexApi'
-import { succeeded, type MallPreview } from '@/api'
+import { BUY_TYPE, succeeded, type MallPreview } from '@/api'
 import { toastMessage } from '@/common/common'
 import { pageTimeout } from '@/common/pageTimers'
 import { idOf, sameValue } from '@/common/values'
@@ -73,7 +73,7 @@ export default definePage((ctx) => {
       return
     }
     if (sameValue(res.data, PAY_MONEY_FIRST)) {
-      await push('/pages/my-page/confirmOrder', { buyType: 6, id: order.productId, buyAmount: order.buyAmount, addressId: order.addressId, productNormId: order.productNormId })
+      await push('/pages/my-page/confirmOrder', { buyType: BUY_TYPE.mallGoods, id: order.productId, buyAmount: order.buyAmount, addressId: order.addressId, productNormId: order.productNormId })
       state.submitting = false
       return
     }
