@@ -194,6 +194,20 @@ export const YES_NO = {
 } as const
 export type YesNo = Of<typeof YES_NO>
 
+/** The plan of a membership (`amountType`). */
+export const MEMBERSHIP_PLAN = {
+  yearly: 1,
+  permanent: 2,
+} as const
+export type MembershipPlan = Of<typeof MEMBERSHIP_PLAN>
+
+/** Whether a package is on sale (`outTimeType`). */
+export const PACKAGE_SALE = {
+  onSale: 1,
+  over: 2,
+} as const
+export type PackageSale = Of<typeof PACKAGE_SALE>
+
 /** A course's price kind (`free`). */
 export const COURSE_FREE = {
   free: 0,

@@ -1,15 +1,15 @@
 // The reply shapes of the personal centre, my learning, help and feedback, teachers and packages.
-import { list, nullable, optional, record, reply, text, unread, value, type Read } from './contract'
+import { code, flag, list, nullable, optional, record, reply, text, unread, value, type Read } from './contract'
+import { MEMBERSHIP_PLAN, PACKAGE_SALE, YES_NO } from './codes'
 import { courseCardFields, loginReply } from './replies'
 
 // --- the personal centre
 
 const memberVo = record({
-  /** 1 a member, 2 not */
-  isMember: value(),
+  isMember: code(YES_NO),
   expireTime: text(),
-  /** 1 yearly, 2 permanent; decides the renewal button */
-  amountType: value(),
+  /** the plan, which decides the renewal button */
+  amountType: code(MEMBERSHIP_PLAN),
 })
 export type CentreMemberVo = Read<typeof memberVo>
 const myDetailsVo = record({ userIntegralAmount: value(), balance: optional(value()), couponCount: value() })
@@ -74,10 +74,9 @@ export const teacherCoursesReply = reply(nullable(record({ courseApVoList: list(
 
 const packageSummary = record({
   id: value(), picture: text(), name: text(), buyAmount: value(), discountAmount: value(),
-  /** 1 a member discount applies */
-  isMemberDiscount: value(),
-  /** 1 on sale now, 2 sale over */
-  outTimeType: value(),
+  /** a member discount applies */
+  isMemberDiscount: flag(),
+  outTimeType: code(PACKAGE_SALE),
 })
 export type PackageSummary = Read<typeof packageSummary>
 export const packagesReply = reply(nullable(record({ packageInfos: list(packageSummary), packageInfoOutList: list(packageSummary) })))
