@@ -28,7 +28,7 @@ const playback = record({
 export type Playback = Read<typeof playback>
 export const playbackReply = reply(nullable(playback))
 
-const studyContent = record({
+export const studyContent = record({
   content: text(),
   /** whole seconds; the reading counter starts from it */
   totalDuration: value(),
