@@ -208,6 +208,13 @@ export const PACKAGE_SALE = {
 } as const
 export type PackageSale = Of<typeof PACKAGE_SALE>
 
+/** Whether a package can be bought now (`isOpenPay`). */
+export const PACKAGE_PURCHASE = {
+  closed: 1,
+  open: 2,
+} as const
+export type PackagePurchase = Of<typeof PACKAGE_PURCHASE>
+
 /** A course's price kind (`free`). */
 export const COURSE_FREE = {
   free: 0,
@@ -265,6 +272,13 @@ export const ITEM_PRICE = {
   paid: 3,
 } as const
 export type ItemPrice = Of<typeof ITEM_PRICE>
+
+/** Whether the learner has paid for a paper (`isPay` of the exam details). */
+export const EXAM_PAY = {
+  unpaid: 1,
+  paid: 2,
+} as const
+export type ExamPay = Of<typeof EXAM_PAY>
 
 /** How points-mall goods are paid (`payRule`). */
 export const PAY_RULE = {

@@ -1,6 +1,6 @@
 // The reply shapes of the personal centre, my learning, help and feedback, teachers and packages.
 import { code, flag, list, nullable, optional, record, reply, text, unread, value, type Read } from './contract'
-import { MEMBERSHIP_PLAN, PACKAGE_SALE, YES_NO } from './codes'
+import { ITEM_PRICE, MEMBERSHIP_PLAN, PACKAGE_PURCHASE, PACKAGE_SALE, YES_NO } from './codes'
 import { courseCardFields, loginReply } from './replies'
 
 // --- the personal centre
@@ -84,12 +84,11 @@ export const myPackagesReply = reply(list(packageSummary))
 
 const packageExam = record({
   examPeriodId: value(), picture: text(), examName: text(), teacherName: text(),
-  /** 1 free, 2 for members, 3 paid */
-  isFree: value(),
+  isFree: code(ITEM_PRICE),
   payMoney: value(), classifyName: text(),
 })
 export type PackageExam = Read<typeof packageExam>
-const packageExercise = record({ id: value(), exerciseId: value(), picture: text(), exerciseName: text(), teacherName: text(), isFree: value(), payMoney: value() })
+const packageExercise = record({ id: value(), exerciseId: value(), picture: text(), exerciseName: text(), teacherName: text(), isFree: code(ITEM_PRICE), payMoney: value() })
 export type PackageExercise = Read<typeof packageExercise>
 const packageInfo = record({
   id: value(), picture: text(), name: text(), discountAmount: value(), buyAmount: value(), startForEndTime: text(), description: text(),
@@ -99,9 +98,8 @@ const packageDetails = record({
   packageInfo: nullable(packageInfo),
   packageExamVoList: list(packageExam),
   packageInfoExerciseVoList: list(packageExercise),
-  /** 2 purchase offered, 1 not */
-  isOpenPay: value(),
-  /** 1 the learner holds the package already, 2 not */
-  isBuy: value(),
+  isOpenPay: code(PACKAGE_PURCHASE),
+  /** the learner holds the package already */
+  isBuy: flag(),
 })
 export const packageDetailsReply = reply(nullable(packageDetails))
