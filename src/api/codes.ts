@@ -215,6 +215,19 @@ export const PACKAGE_PURCHASE = {
 } as const
 export type PackagePurchase = Of<typeof PACKAGE_PURCHASE>
 
+/** The verdict of a course's comments (`levelType`). */
+export const COMMENT_LEVEL = {
+  good: 1,
+  medium: 2,
+  poor: 3,
+} as const
+export type CommentLevel = Of<typeof COMMENT_LEVEL>
+
+/** What a home banner shows (`coverType`): only a picture banner shows its picture. */
+export const BANNER_COVER = {
+  picture: 2,
+} as const
+
 /** A course's price kind (`free`). */
 export const COURSE_FREE = {
   free: 0,

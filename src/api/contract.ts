@@ -255,5 +255,5 @@ export function strictMismatches(schema: Schema<unknown>, value: unknown, root: 
   })
 }
 
-/** A record as the back end may send it, before it is read in its shape: any field of any kind. */
-export type Wire<T> = { [K in keyof T]?: unknown }
+/** A reply as the back end may send it, before it is read in its shape: any field left out, any leaf of any kind. */
+export type Wire<T> = T extends (infer U)[] ? Wire<U>[] : T extends object ? { [K in keyof T]?: Wire<T[K]> } : unknown

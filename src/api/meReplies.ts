@@ -1,6 +1,6 @@
 // The reply shapes of the personal centre, my learning, help and feedback, teachers and packages.
 import { code, flag, list, nullable, optional, record, reply, text, unread, value, type Read } from './contract'
-import { ITEM_PRICE, MEMBERSHIP_PLAN, PACKAGE_PURCHASE, PACKAGE_SALE, YES_NO } from './codes'
+import { COURSE_FREE, ITEM_PRICE, MEMBERSHIP_PLAN, PACKAGE_PURCHASE, PACKAGE_SALE, YES_NO } from './codes'
 import { courseCardFields, loginReply } from './replies'
 
 // --- the personal centre
@@ -66,7 +66,7 @@ const teacherDetails = record({
 export type TeacherDetails = Read<typeof teacherDetails>
 export const teacherDetailsReply = reply(nullable(teacherDetails))
 
-const teacherCourse = record({ id: value(), type: value(), picture: text(), name: text(), createTimeString: text(), free: value(), price: value() })
+const teacherCourse = record({ id: value(), type: value(), picture: text(), name: text(), createTimeString: text(), free: code(COURSE_FREE), price: value() })
 export type TeacherCourse = Read<typeof teacherCourse>
 export const teacherCoursesReply = reply(nullable(record({ courseApVoList: list(teacherCourse) })))
 

@@ -1,7 +1,7 @@
 // The reply shapes of the operations the built pages use, and the types the pages and components read.
 import { code, complete, filled, flag, jsonText, list, nullable, openRecord, optional, record, reply, text, unread, value, type Read } from './contract'
 import {
-  BUY_TYPE, CARD_OUTCOME, COLLECT_OUTCOME, COUPON_EXCHANGE_OUTCOME, COUPON_KEY_OUTCOME, COUPON_USE, PAY_ORDER_OUTCOME, PAY_TYPE,
+  BANNER_COVER, BUY_TYPE, CARD_OUTCOME, COMMENT_LEVEL, COURSE_FREE, LIVE_TYPE, SECTION_KIND, YES_NO, COLLECT_OUTCOME, COUPON_EXCHANGE_OUTCOME, COUPON_KEY_OUTCOME, COUPON_USE, PAY_ORDER_OUTCOME, PAY_TYPE,
   PROFILE_OUTCOME, SIGN_IN_OUTCOME,
 } from './codes'
 
@@ -48,22 +48,24 @@ export const protocolReply = reply(record({ content: text() }))
 
 // --- home
 
-const banner = record({ id: value(), title: text(), picture: text(), coverType: value(), url: value(), type: value() })
+const banner = record({ id: value(), title: text(), picture: text(), coverType: code(BANNER_COVER), url: value(), type: value() })
 export type Banner = Read<typeof banner>
 const notice = record({ id: value(), title: text() })
 export type Notice = Read<typeof notice>
 const teacher = record({ id: value(), headImg: text(), name: text(), duties: text() })
 export type Teacher = Read<typeof teacher>
 const homeData = record({
-  logoUrl: text(), bannerVoList: list(banner), messageVoList: list(notice), eduTeacherVoList: list(teacher), isTrack: value(),
+  logoUrl: text(), bannerVoList: list(banner), messageVoList: list(notice), eduTeacherVoList: list(teacher),
+  /** the login is one the back end rewards */
+  isTrack: flag(),
 })
 export type HomeData = Read<typeof homeData>
 export const homeReply = reply(nullable(homeData))
 
-const liveCourse = record({ id: value(), liveType: value(), picture: text(), liveStartTimeStr: text(), name: text(), teacherName: text() })
+export const liveCourse = record({ id: value(), liveType: code(LIVE_TYPE), picture: text(), liveStartTimeStr: text(), name: text(), teacherName: text() })
 export type LiveCourse = Read<typeof liveCourse>
 const todayCourse = record({
-  id: value(), picture: text(), name: text(), studyCount: value(), free: value(), price: value(), originalPrice: value(), directionName: optional(text()),
+  id: value(), picture: text(), name: text(), studyCount: value(), free: code(COURSE_FREE), price: value(), originalPrice: value(), directionName: optional(text()),
 })
 export type TodayCourse = Read<typeof todayCourse>
 const popularCourse = record({ id: value(), directionName: text(), picture: text(), name: text(), studyCount: value() })
@@ -88,8 +90,7 @@ export const courseCardFields = {
   name: text(),
   picture: text(),
   studyCount: value(),
-  /** 0 free, 1 members, 2 paid */
-  free: value(),
+  free: code(COURSE_FREE),
   price: value(),
   teacherName: text(),
 }
@@ -117,17 +118,18 @@ export const provinceReply = reply(list(province))
 
 // --- the course record
 
-const festival = record({
+export const festival = record({
   id: value(),
   name: text(),
-  /** 1 video, 2 live class, 3 exam, 4 picture and text, 5 courseware */
-  rangeType: nullable(value()),
-  isTryLook: value(),
-  isPlayBack: value(),
+  rangeType: nullable(code(SECTION_KIND)),
+  /** may be watched before buying */
+  isTryLook: flag(),
+  /** a live class with a recording */
+  isPlayBack: flag(),
   time: text(),
   liveStartTimeStr: text(),
-  /** live classes: 1 in progress, 2 not started, 3 ended */
-  isLiveType: nullable(value()),
+  /** live classes: where the class stands */
+  isLiveType: nullable(code(LIVE_TYPE)),
 })
 export type CourseFestival = Read<typeof festival>
 const chapter = record({ name: text(), festivalVoList: list(festival) })
@@ -140,14 +142,14 @@ const tcourse = record({
   liveStartTimeStr: text(),
   category: text(),
   direction: text(),
-  free: value(),
+  free: code(COURSE_FREE),
   price: value(),
   originalPrice: nullable(value()),
   brief: text(),
   isCollection: value(),
   courseSectionList: list(chapter),
-  /** live courses: 1 live now, 2 not started, 3 ended */
-  liveType: nullable(value()),
+  /** live courses: where the class stands */
+  liveType: nullable(code(LIVE_TYPE)),
   /** live courses: shown over the cover while the class has not started */
   remainTime: text(),
   /** live courses: the class "马上学习" enters */
@@ -156,16 +158,16 @@ const tcourse = record({
 export type Tcourse = Read<typeof tcourse>
 const commentScore = record({
   percentScore: value(), complexScore: value(), practicalScore: value(), easyScore: value(),
-  /** 1 good, 2 medium, 3 poor */
-  levelType: value(),
+  levelType: code(COMMENT_LEVEL),
 })
 export type CommentScore = Read<typeof commentScore>
 const eduTeacher = record({ name: text(), duties: text(), content: text() })
 export type EduTeacher = Read<typeof eduTeacher>
 const courseRecord = record({
   tcourse: nullable(tcourse),
-  memberVo: nullable(record({ isMember: value() })),
-  payStatus: value(),
+  memberVo: nullable(record({ isMember: code(YES_NO) })),
+  /** a paid course: bought or not */
+  payStatus: code(YES_NO),
   courseSection: nullable(record({ id: value() })),
   commentScoreVo: nullable(commentScore),
   eduTeacher: nullable(eduTeacher),
@@ -180,7 +182,7 @@ export type CourseComment = Read<typeof comment>
 export const commentsReply = reply(list(comment))
 
 const sectionAddress = record({
-  rangeType: nullable(value()),
+  rangeType: nullable(code(SECTION_KIND)),
   videoUrl: nullable(text()),
   /** document address; a value equal to 0 means the section has no content */
   fileUrl: nullable(value()),

@@ -10,7 +10,6 @@ import { getUserInfo } from '@/common/storage'
 import { awardPoints } from '@/common/points'
 import { openCourse, openCourseOfKind } from '@/common/openCourse'
 import { pullDownRefresh } from '@/common/pullDownRefresh'
-import { sameValue } from '@/common/values'
 import { studyApi, type LastStudy } from '@/api/studyApi'
 
 export interface MenuEntry {
@@ -70,7 +69,7 @@ export default definePage((ctx) => {
     const res = await indexApi.indexData()
     if (!succeeded(res) || !res.data) return
     state.homeData = res.data
-    if (sameValue(res.data.isTrack, 1)) void loginPoints()
+    if (res.data.isTrack) void loginPoints()
   }
 
   async function getLastStudy(): Promise<void> {
