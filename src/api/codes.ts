@@ -196,6 +196,8 @@ export type YesNo = Of<typeof YES_NO>
 
 /** The plan of a membership (`amountType`). */
 export const MEMBERSHIP_PLAN = {
+  /** never a member */
+  none: 0,
   yearly: 1,
   permanent: 2,
 } as const
@@ -225,6 +227,8 @@ export type CommentLevel = Of<typeof COMMENT_LEVEL>
 
 /** What a home banner shows (`coverType`): only a picture banner shows its picture. */
 export const BANNER_COVER = {
+  /** an empty slide that still takes its turn */
+  empty: 1,
   picture: 2,
 } as const
 
@@ -263,6 +267,8 @@ export type LiveType = Of<typeof LIVE_TYPE>
 
 /** Why a learner may not enter or replay a live section (`payType` of the entry reply). */
 export const LIVE_ENTRY = {
+  /** nothing stands in the way */
+  allowed: 0,
   needsMembership: 1,
   needsPurchase: 2,
   notStarted: 3,
@@ -353,8 +359,11 @@ export type LikeTarget = Of<typeof LIKE_TARGET>
 
 /** A news article's kind (`categoryType`). */
 export const NEWS_CATEGORY = {
+  news: 1,
+  consulting: 2,
   video: 3,
 } as const
+export type NewsCategory = Of<typeof NEWS_CATEGORY>
 
 /** Who a news article is credited to (`sourceType`). */
 export const NEWS_SOURCE = {

@@ -1,6 +1,6 @@
 // The reply shapes of the points pages: sign-in, the points mall, its checkout and addresses, mall
 // orders, coupon exchange, the task centre and the points record.
-import { code, list, nullable, optional, record, reply, text, value, type Read } from './contract'
+import { code, flag, list, nullable, optional, record, reply, text, value, type Read } from './contract'
 import { ORDER_IS_PAY, PAY_RULE } from './codes'
 
 // --- sign-in
@@ -88,14 +88,14 @@ export const pointsCountReply = reply(value())
 
 const taskCentre = record({
   imageHead: text(), name: text(), userIntegralAmount: value(),
-  readAmount: value(), readTime: value(), readMaxAmount: value(), readRate: value(), isRead: value(),
-  dayFirstLogin: value(), loginRate: value(), isLogin: value(),
-  lookCourseAmount: value(), lookCourseMaxAmount: value(), lookRate: value(), isLook: value(),
+  readAmount: value(), readTime: value(), readMaxAmount: value(), readRate: value(), isRead: flag(),
+  dayFirstLogin: value(), loginRate: value(), isLogin: flag(),
+  lookCourseAmount: value(), lookCourseMaxAmount: value(), lookRate: value(), isLook: flag(),
   examAmount: value(),
   /** the exam points' daily cap; 0 or missing: none */
   examMaxAmount: optional(value()),
-  dayExerciseAmount: value(), dayExerciseMaxAmount: value(), dayExerciseRate: value(), isDayExercise: value(),
-  weekExerciseCount: value(), weekExerciseAmount: value(), weekExerciseRate: value(), isWeekExercise: value(),
+  dayExerciseAmount: value(), dayExerciseMaxAmount: value(), dayExerciseRate: value(), isDayExercise: flag(),
+  weekExerciseCount: value(), weekExerciseAmount: value(), weekExerciseRate: value(), isWeekExercise: flag(),
 })
 export type TaskCentre = Read<typeof taskCentre>
 export const taskCentreReply = reply(nullable(taskCentre))
