@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import * as v from 'valibot'
-import { flag, list, nullable, num, openRecord, optional, record, strictMismatches, text, value, type Field } from './contract'
+import { code, complete, filled, flag, jsonText, list, nullable, num, openRecord, optional, record, strictMismatches, text, value, type Field } from './contract'
+import { BUY_TYPE, YES_NO } from './codes'
 import { catalogue, operationAt, untypedOperations } from './catalogue'
 
 const lenient = <T>(f: Field<T>, input: unknown) => v.parse(f.lenient, input)
@@ -21,7 +22,25 @@ describe('field builders', () => {
     ['a value kept as a number', value(), 2, 2, true],
     ['a record where a value is read', value(), { a: 1 }, '', false],
     ['a boolean flag', flag(), true, true, true],
-    ['a null flag', flag(), null, '', false],
+    ['a flag of 1', flag(), 1, true, true],
+    ['a flag of "1"', flag(), ' 1 ', true, true],
+    ['a flag of "true"', flag(), 'true', true, true],
+    ['a flag of 2', flag(), 2, false, true],
+    ['a flag of "false"', flag(), 'false', false, true],
+    ['a flag of 0', flag(), 0, false, true],
+    ['a null flag', flag(), null, false, false],
+    ['a code', code(BUY_TYPE), 6, 6, true],
+    ['a code sent as its text', code(BUY_TYPE), '7', 7, true],
+    ['a code that is no member', code(BUY_TYPE), 9, null, false],
+    ['a code of a two-valued flag', code(YES_NO), '2', 2, true],
+    ['a code sent as a word', code(YES_NO), 'yes', null, false],
+    ['a missing code', code(YES_NO), undefined, null, false],
+    ['a JSON text read in its shape', jsonText(row), '{"id":3,"name":"林晓","x":1}', { id: 3, name: '林晓' }, true],
+    ['a JSON text that is not JSON', jsonText(row), '{id:3', { id: '', name: '' }, false],
+    ['a record where a JSON text is read', jsonText(row), { id: 3 }, { id: '', name: '' }, false],
+    ['a complete record', complete(record({ id: filled(), n: filled() })), { id: 'a', n: 5 }, { id: 'a', n: '5' }, true],
+    ['a record with an empty field is not complete', complete(record({ id: filled(), n: filled() })), { id: 'a', n: '' }, null, false],
+    ['a record with a missing field is not complete', complete(record({ id: filled(), n: filled() })), { id: 'a' }, null, false],
     ['a null in a nullable', nullable(text()), null, null, true],
     ['a wrong kind in a nullable', nullable(row), [], null, false],
     ['a missing optional', optional(text()), undefined, undefined, true],

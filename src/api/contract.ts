@@ -10,6 +10,8 @@ type Shape = Record<string, Field<unknown>>
 /** What a field is, for the checks that build replies from the shapes. */
 export type FieldKind =
   | { kind: 'text' | 'num' | 'value' | 'flag' | 'unread' }
+  | { kind: 'code'; codes: readonly number[] }
+  | { kind: 'json'; inner: Field<unknown> }
   | { kind: 'list'; row: Field<unknown> }
   | { kind: 'record'; shape: Shape }
   | { kind: 'nullable' | 'optional'; inner: Field<unknown> }
@@ -86,11 +88,62 @@ export function value(): Field<string | number> {
   })
 }
 
-/** a yes/no as a boolean, number or text; '' when absent */
+/** a yes/no, sent as 1 or 2, as a boolean or as their texts: true only for 1 and true */
 /*#__NO_SIDE_EFFECTS__*/
-export function flag(): Field<string | number | boolean> {
+export function flag(): Field<boolean> {
   return field({ kind: 'flag' }, () => {
-    const schema = v.union([v.boolean(), parts().finite, v.string()])
+    const schema = v.pipe(v.union([v.boolean(), parts().finite, v.string()]), v.transform(isYes))
+    return { loose: schema, strict: schema, empty: () => false }
+  })
+}
+
+function isYes(value: boolean | number | string): boolean {
+  if (typeof value === 'boolean') return value
+  const text = String(value).trim()
+  return text === 'true' || (text !== '' && Number(text) === 1)
+}
+
+type CodeOf<C> = C[keyof C]
+
+/**
+ * One of the members of a code record (`BUY_TYPE`, `YES_NO`…), also sent as a numeric text; null when
+ * absent or not one of them. The strict reading holds the server to the members.
+ */
+/*#__NO_SIDE_EFFECTS__*/
+export function code<C extends Record<string, number>>(codes: C): Field<CodeOf<C> | null> {
+  const members = Object.values(codes)
+  return field<CodeOf<C> | null>({ kind: 'code', codes: members }, () => {
+    const isMember = (n: number): n is CodeOf<C> & number => members.includes(n)
+    const number = v.union([parts().finite, parts().numericText])
+    const loose = v.pipe(number, v.transform((n): CodeOf<C> | null => (isMember(n) ? n : null)))
+    const strict = v.pipe(number, v.check(isMember, `one of ${members.join(', ')}`), v.transform((n) => n as CodeOf<C>))
+    return { loose, strict, empty: () => null }
+  })
+}
+
+function parsedJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return undefined
+  }
+}
+
+/** a JSON text, read in the inner field's shape; the inner field's empty value when it is not one */
+/*#__NO_SIDE_EFFECTS__*/
+export function jsonText<T>(inner: Field<T>): Field<T> {
+  return field<T>({ kind: 'json', inner }, () => ({
+    loose: v.pipe(v.string(), v.transform(parsedJson), inner.loose),
+    strict: v.pipe(v.string(), v.transform(parsedJson), inner.strict),
+    empty: () => v.parse(inner.lenient, undefined),
+  }))
+}
+
+/** a text that must not be empty, also sent as a number (read as its text); '' when absent */
+/*#__NO_SIDE_EFFECTS__*/
+export function filled(): Field<string> {
+  return field({ kind: 'text' }, () => {
+    const schema = v.union([v.pipe(v.string(), v.minLength(1)), v.pipe(parts().finite, v.transform(String))])
     return { loose: schema, strict: schema, empty: () => '' }
   })
 }
@@ -145,6 +198,12 @@ export function nullable<T>(inner: Field<T>): Field<T | null> {
   return field<T | null>({ kind: 'nullable', inner }, () => ({ loose: v.nullable(inner.loose), strict: v.nullable(inner.strict), empty: () => null }))
 }
 
+/** the field only when every part of it is present and of its kind (its strict reading); null otherwise */
+/*#__NO_SIDE_EFFECTS__*/
+export function complete<T>(inner: Field<T>): Field<T | null> {
+  return field<T | null>({ kind: 'nullable', inner }, () => ({ loose: v.nullable(inner.strict), strict: inner.strict, empty: () => null }))
+}
+
 /** a field the server may leave out: undefined when absent, its empty value when of the wrong kind */
 /*#__NO_SIDE_EFFECTS__*/
 export function optional<T>(inner: Field<T>): Field<T | undefined> {
@@ -195,3 +254,6 @@ export function strictMismatches(schema: Schema<unknown>, value: unknown, root: 
     return { path, expected: missing ? 'a value' : issue.expected ?? issue.message, received: missing ? 'nothing' : issue.received }
   })
 }
+
+/** A reply as the back end may send it, before it is read in its shape: any field left out, any leaf of any kind. */
+export type Wire<T> = T extends (infer U)[] ? Wire<U>[] : T extends object ? { [K in keyof T]?: Wire<T[K]> } : unknown

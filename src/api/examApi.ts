@@ -1,5 +1,5 @@
 import { form, json, pathValue, query } from './client'
-import { orderPreviewReply, outcomeNumber, outcomeOnly } from './replies'
+import { collectOutcomeReply, orderPreviewReply, outcomeOnly } from './replies'
 import {
   answerReply, attemptListReply, bankFeeReply, bankListReply, collectedExamListReply, courseCheckReply, examDetailsReply, examHomeReply,
   examRecordRunReply, examReportReply, examStartReply, myExamListReply, paperListReply, practiceStartReply, questionReply, rankingReply,
@@ -18,7 +18,7 @@ export const examApi = {
   getCompleteCourse: form('/examPeriodInfo/getCompleteCourse', courseCheckReply),
   examStudentRank: form('/examPeriodInfo/examStudentRank', rankingReply),
   updateUserExerciseAnswerApi: form('/exercisePeriodInfo/updateUserAnswer', answerReply),
-  questionCollectionApi: form('/userCollections/questionCollection', outcomeNumber),
+  questionCollectionApi: form('/userCollections/questionCollection', collectOutcomeReply),
   collectionToPageListApi: query('/exercisePeriodInfo/collectionToPage', runReply),
   getExerciseNextOrUpQuestionApi: form('/exercisePeriodInfo/getExerciseNextOrUpQuestion', questionReply),
   myErrorQuestionListApi: query('/exercisePeriodInfo/myErrorQuestion', runReply),

@@ -1,5 +1,6 @@
 // The reply shapes of the question bank and exam operations, and the records their pages read.
-import { flag, list, nullable, num, optional, record, reply, text, value, type Read } from './contract'
+import { code, flag, list, nullable, num, optional, record, reply, text, value, type Read } from './contract'
+import { BANK_ACCESS, EXAM_PAY, EXAM_RESULT, ITEM_PRICE, YES_NO } from './codes'
 
 const notice = record({ id: value(), title: text() })
 
@@ -8,15 +9,18 @@ export type ExamHome = Read<typeof examHome>
 export const examHomeReply = reply(nullable(examHome))
 
 const bank = record({
-  id: value(), name: text(), picture: text(), isSection: value(), questionCount: num(), isFree: value(), payMoney: value(),
+  id: value(), name: text(), picture: text(),
+  /** a bank of chapters, practised chapter by chapter */
+  isSection: flag(),
+  questionCount: num(), isFree: code(ITEM_PRICE), payMoney: value(),
   createTimeStr: text(),
 })
 /** A question bank, or a chapter of one. */
 export type BankRecord = Read<typeof bank>
 export const bankListReply = reply(list(bank))
 
-/** 1 practise now, 2 a membership is needed, 3 the bank must be bought. */
-export const bankFeeReply = reply(value())
+/** Whether the bank may be practised now, or what it needs first. */
+export const bankFeeReply = reply(code(BANK_ACCESS))
 
 const paper = record({ id: value(), title: text(), picture: text(), questionCount: num(), startTimeStr: text() })
 export type PaperRecord = Read<typeof paper>
@@ -55,7 +59,7 @@ export type ExamStart = Read<typeof examStart>
 export const examStartReply = reply(nullable(examStart))
 
 /** `awaitingList`: the positions of the short answers that wait for a marker while `result` is "4". */
-const examReport = record({ score: num(), examPeriodScore: num(), theTimeSpentStr: text(), result: value(), awaitingList: optional(list(num())) })
+const examReport = record({ score: num(), examPeriodScore: num(), theTimeSpentStr: text(), result: code(EXAM_RESULT), awaitingList: optional(list(num())) })
 export type ExamReport = Read<typeof examReport>
 export const examReportReply = reply(nullable(record({ examInfoVo: nullable(examReport) })))
 
@@ -66,23 +70,29 @@ export type Ranking = Read<typeof ranking>
 export const rankingReply = reply(nullable(ranking))
 
 const examDetails = record({
-  id: value(), title: text(), picture: text(), classifyName: text(), subClassifyName: text(), isFree: value(), payMoney: value(),
-  originalPrice: value(), isCollection: value(), isPay: value(), isSurp: value(), isStart: value(), isEnd: value(),
+  id: value(), title: text(), picture: text(), classifyName: text(), subClassifyName: text(), isFree: code(ITEM_PRICE), payMoney: value(),
+  originalPrice: value(), isCollection: value(), isPay: code(EXAM_PAY),
+  /** attempts are left */
+  isSurp: code(YES_NO),
+  /** 1 not open yet, 2 open */
+  isStart: code(YES_NO),
+  /** 1 over, 2 not over */
+  isEnd: code(YES_NO),
   remainCount: value(), examCountStr: text(), rangeTimeStr: text(), examTypeStr: text(), totalTime: num(), totalScore: num(),
   passScore: num(), questionCount: num(), examDescription: text(),
-  /** 1 while an attempt of the learner's is running */
-  isRunning: value(),
+  /** an attempt of the learner's is running */
+  isRunning: flag(),
 })
 export type ExamDetails = Read<typeof examDetails>
 const learner = record({ id: value() })
 export type ExamLearner = Read<typeof learner>
 export const examDetailsReply = reply(nullable(record({ examPeriodVo: nullable(examDetails) })), record({ user: nullable(learner) }))
 
-const courseCheck = record({ isCompleteCourse: value(), courseName: text(), meetTime: value(), currentMeetTime: value() })
+const courseCheck = record({ isCompleteCourse: code(YES_NO), courseName: text(), meetTime: value(), currentMeetTime: value() })
 export const courseCheckReply = reply(nullable(courseCheck))
 
 const attempt = record({
-  id: value(), examPeriodId: value(), picture: text(), title: text(), classifyName: text(), result: value(), score: num(),
+  id: value(), examPeriodId: value(), picture: text(), title: text(), classifyName: text(), result: code(EXAM_RESULT), score: num(),
   createTimeStr: text(),
 })
 export type AttemptRecord = Read<typeof attempt>

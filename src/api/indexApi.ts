@@ -1,7 +1,7 @@
 import { form, pathValue, query, queryValue } from './client'
 import { packageDetailsReply, packagesReply, sentReply, teacherCoursesReply, teacherDetailsReply, teachersReply } from './meReplies'
 import { liveEntryReply, playbackReply, studyContentReply } from './liveReplies'
-import { categoryTreeReply, commentsReply, courseRecordReply, homeReply, integralRuleReply, outcomeNumber, outcomeOnly, provinceReply, recommendReply, sectionAddressReply } from './replies'
+import { categoryTreeReply, commentsReply, courseRecordReply, homeReply, integralRuleReply, collectOutcomeReply, couponExchangeReply, outcomeOnly, payOrderOutcomeReply, provinceReply, recommendReply, sectionAddressReply } from './replies'
 import {
   addressListReply, addressReply, goodsCategoriesReply, goodsDetailsReply, goodsListReply, mallHomeReply, mallOrdersReply,
   mallPreviewReply, pointsCountReply,
@@ -20,7 +20,7 @@ export const indexApi = {
   getStudyCourseRange: pathValue('/course/getStudyCourseRange/', studyContentReply),
   studentStart: pathValue('/course/studentStart/', liveEntryReply),
   studentPlaybackUrl: pathValue('/course/studentPlaybackUrl/', playbackReply),
-  updateCollections: form('/userCollections/updateCollection', outcomeNumber),
+  updateCollections: form('/userCollections/updateCollection', collectOutcomeReply),
   packageInfo: query('/packageInfo/view', packagesReply),
   getDetails: query('/packageInfo/getDetails', packageDetailsReply),
   publishComments: form('/comment/publishComments', outcomeOnly),
@@ -43,12 +43,12 @@ export const indexApi = {
   editAddressToPage: form('/orderIntegralInfo/editAddressToPage', addressReply),
   editUserAddress: form('/orderIntegralInfo/editUserAddress', outcomeOnly),
   delUserAddress: form('/orderIntegralInfo/delUserAddress', outcomeOnly),
-  payOrder: form('/orderIntegralInfo/payOrder', outcomeNumber),
+  payOrder: form('/orderIntegralInfo/payOrder', payOrderOutcomeReply),
   orderListForPage: form('/orderIntegralInfo/orderListForPage', mallOrdersReply),
   courseCateTreeData: query('/courseCateTreeData', categoryTreeReply),
   productListForPage: form('/mallInfo/productListForPage', goodsListReply),
   integralCount: form('/userIntegralInfo/integralCount', pointsCountReply),
-  exchangeCoupon: form('/couponInfo/exchangeCoupon', outcomeNumber),
+  exchangeCoupon: form('/couponInfo/exchangeCoupon', couponExchangeReply),
   listNewsForPage: form('/newsAppInfo/listNewsForPage', newsListReply),
   newsIndex: query('/newsAppInfo/newsIndex', newsIndexReply),
   newsDetails: query('/newsAppInfo/newsDetails', newsDetailsReply),

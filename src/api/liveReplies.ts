@@ -1,22 +1,23 @@
 // The reply shapes of the live classes, their recordings and the study pages.
-import { nullable, optional, record, reply, text, value, type Read } from './contract'
+import { code, flag, nullable, optional, record, reply, text, value, type Read } from './contract'
+import { LIVE_ENTRY } from './codes'
 
 const liveEntry = record({
   /** the live room; null when the learner cannot enter now */
   videoUrl: nullable(text()),
-  /** why not: 1 membership needed, 2 purchase needed, 3 not started, 4 ended */
-  payType: nullable(value()),
-  /** 1 = a recording exists */
-  isPlayBack: nullable(value()),
+  /** why not */
+  payType: nullable(code(LIVE_ENTRY)),
+  /** a recording exists */
+  isPlayBack: nullable(flag()),
 })
 /** The reply of `studentStart`. */
 export type LiveEntry = Read<typeof liveEntry>
 export const liveEntryReply = reply(nullable(liveEntry))
 
 const playback = record({
-  isPlayBack: nullable(value()),
-  /** 1 membership needed, 2 purchase needed, anything else allowed */
-  payType: nullable(value()),
+  isPlayBack: nullable(flag()),
+  /** a membership or a purchase needed; anything else allowed */
+  payType: nullable(code(LIVE_ENTRY)),
   /** empty or null while the recording is being produced */
   videoUrl: nullable(text()),
   /** seconds: where the learner stopped last time */
@@ -28,7 +29,7 @@ const playback = record({
 export type Playback = Read<typeof playback>
 export const playbackReply = reply(nullable(playback))
 
-const studyContent = record({
+export const studyContent = record({
   content: text(),
   /** whole seconds; the reading counter starts from it */
   totalDuration: value(),

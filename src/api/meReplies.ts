@@ -1,15 +1,15 @@
 // The reply shapes of the personal centre, my learning, help and feedback, teachers and packages.
-import { list, nullable, optional, record, reply, text, unread, value, type Read } from './contract'
+import { code, flag, list, nullable, optional, record, reply, text, unread, value, type Read } from './contract'
+import { COURSE_FREE, ITEM_PRICE, MEMBERSHIP_PLAN, PACKAGE_PURCHASE, PACKAGE_SALE, YES_NO } from './codes'
 import { courseCardFields, loginReply } from './replies'
 
 // --- the personal centre
 
 const memberVo = record({
-  /** 1 a member, 2 not */
-  isMember: value(),
+  isMember: code(YES_NO),
   expireTime: text(),
-  /** 1 yearly, 2 permanent; decides the renewal button */
-  amountType: value(),
+  /** the plan, which decides the renewal button */
+  amountType: code(MEMBERSHIP_PLAN),
 })
 export type CentreMemberVo = Read<typeof memberVo>
 const myDetailsVo = record({ userIntegralAmount: value(), balance: optional(value()), couponCount: value() })
@@ -66,7 +66,7 @@ const teacherDetails = record({
 export type TeacherDetails = Read<typeof teacherDetails>
 export const teacherDetailsReply = reply(nullable(teacherDetails))
 
-const teacherCourse = record({ id: value(), type: value(), picture: text(), name: text(), createTimeString: text(), free: value(), price: value() })
+const teacherCourse = record({ id: value(), type: value(), picture: text(), name: text(), createTimeString: text(), free: code(COURSE_FREE), price: value() })
 export type TeacherCourse = Read<typeof teacherCourse>
 export const teacherCoursesReply = reply(nullable(record({ courseApVoList: list(teacherCourse) })))
 
@@ -74,10 +74,9 @@ export const teacherCoursesReply = reply(nullable(record({ courseApVoList: list(
 
 const packageSummary = record({
   id: value(), picture: text(), name: text(), buyAmount: value(), discountAmount: value(),
-  /** 1 a member discount applies */
-  isMemberDiscount: value(),
-  /** 1 on sale now, 2 sale over */
-  outTimeType: value(),
+  /** a member discount applies */
+  isMemberDiscount: flag(),
+  outTimeType: code(PACKAGE_SALE),
 })
 export type PackageSummary = Read<typeof packageSummary>
 export const packagesReply = reply(nullable(record({ packageInfos: list(packageSummary), packageInfoOutList: list(packageSummary) })))
@@ -85,12 +84,11 @@ export const myPackagesReply = reply(list(packageSummary))
 
 const packageExam = record({
   examPeriodId: value(), picture: text(), examName: text(), teacherName: text(),
-  /** 1 free, 2 for members, 3 paid */
-  isFree: value(),
+  isFree: code(ITEM_PRICE),
   payMoney: value(), classifyName: text(),
 })
 export type PackageExam = Read<typeof packageExam>
-const packageExercise = record({ id: value(), exerciseId: value(), picture: text(), exerciseName: text(), teacherName: text(), isFree: value(), payMoney: value() })
+const packageExercise = record({ id: value(), exerciseId: value(), picture: text(), exerciseName: text(), teacherName: text(), isFree: code(ITEM_PRICE), payMoney: value() })
 export type PackageExercise = Read<typeof packageExercise>
 const packageInfo = record({
   id: value(), picture: text(), name: text(), discountAmount: value(), buyAmount: value(), startForEndTime: text(), description: text(),
@@ -100,9 +98,8 @@ const packageDetails = record({
   packageInfo: nullable(packageInfo),
   packageExamVoList: list(packageExam),
   packageInfoExerciseVoList: list(packageExercise),
-  /** 2 purchase offered, 1 not */
-  isOpenPay: value(),
-  /** 1 the learner holds the package already, 2 not */
-  isBuy: value(),
+  isOpenPay: code(PACKAGE_PURCHASE),
+  /** the learner holds the package already */
+  isBuy: flag(),
 })
 export const packageDetailsReply = reply(nullable(packageDetails))

@@ -1,11 +1,11 @@
 // Reply shapes of membership, balance recharge, the order list and coupons.
-import { list, nullable, num, record, reply, text, value, type Read } from './contract'
+import { code, flag, list, nullable, num, record, reply, text, value, type Read } from './contract'
+import { COUPON_CATEGORY, ORDER_IS_PAY, YES_NO } from './codes'
 
 // --- membership
 
 const memberVo = record({
-  /** 1 member, 2 not a member */
-  isMember: value(),
+  isMember: code(YES_NO),
   /** preformatted end, or "永久会员" */
   expireTime: text(),
   yearPrice: value(),
@@ -35,8 +35,7 @@ export const rechargeReply = reply(nullable(rechargeRecord))
 const orderRow = record({
   orderId: value(),
   payTime: text(),
-  /** 1 paid, 2 awaiting payment, 3 closed */
-  isPay: value(),
+  isPay: code(ORDER_IS_PAY),
   buyType: value(),
   businessId: nullable(value()),
   /** set for recharges */
@@ -78,8 +77,7 @@ const couponFields = {
   title: text(),
   fullAmount: value(),
   useFullDesc: text(),
-  /** 1 a reduction above a threshold, 2 no threshold */
-  useCatagory: value(),
+  useCatagory: code(COUPON_CATEGORY),
   timeStr: text(),
   useDesc: text(),
 }
@@ -91,8 +89,8 @@ export const walletCouponsReply = reply(list(walletCoupon))
 const centreCoupon = record({
   ...couponFields,
   integralAmount: value(),
-  /** 1 the learner already holds as many as one learner may have, else 2 */
-  isHeld: value(),
+  /** the learner already holds as many as one learner may have */
+  isHeld: flag(),
 })
 export type CentreCoupon = Read<typeof centreCoupon>
 export const centreCouponsReply = reply(list(centreCoupon))

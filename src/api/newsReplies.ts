@@ -1,20 +1,21 @@
 // The reply shapes of the news and the messages, and the types their pages read.
-import { list, nullable, record, reply, text, value, type Read } from './contract'
+import { code, flag, list, nullable, record, reply, text, value, type Read } from './contract'
+import { NEWS_CATEGORY, NEWS_SOURCE, YES_NO } from './codes'
 
 const newsImage = record({ imgUrl: text() })
 const newsSummary = record({
   id: value(),
-  /** 3 video article, anything else picture and text */
-  categoryType: value(),
-  /** 1: the entry shows no pictures */
-  contentType: value(),
-  /** 1: one large cover, else the row of pictures */
-  isCoverOneImg: value(),
+  /** a video article, or picture and text */
+  categoryType: code(NEWS_CATEGORY),
+  /** the entry shows no pictures */
+  contentType: flag(),
+  /** one large cover, else the row of pictures */
+  isCoverOneImg: flag(),
   coverImg: text(),
   newsImgList: list(newsImage),
-  isTopFlag: value(),
-  /** 1: the entry stands for a topic */
-  isTopic: value(),
+  isTopFlag: flag(),
+  /** the entry stands for a topic */
+  isTopic: flag(),
   topicId: nullable(value()),
   title: text(),
   summary: text(),
@@ -34,30 +35,29 @@ export type NewsTopic = Read<typeof newsTopic>
 const newsArticle = record({
   id: value(),
   title: text(),
-  /** 1 one author line, 2 a source line and an author line */
-  sourceType: value(),
+  /** one author line, or a source line and an author line */
+  sourceType: code(NEWS_SOURCE),
   source: text(),
   author: text(),
   onlineTimeStr: text(),
-  categoryType: value(),
+  categoryType: code(NEWS_CATEGORY),
   content: text(),
   videoUrl: text(),
-  /** the learner's like: 1 liked, 2 not */
-  isGood: value(),
+  /** the learner's like */
+  isGood: code(YES_NO),
   goodCount: value(),
   newsTopicVo: nullable(newsTopic),
 })
 export type NewsArticle = Read<typeof newsArticle>
 export const newsDetailsReply = reply(nullable(newsArticle))
 
-const newsComment = record({ id: value(), imageHead: text(), name: text(), content: text(), isGood: value(), goodCount: value() })
+const newsComment = record({ id: value(), imageHead: text(), name: text(), content: text(), isGood: code(YES_NO), goodCount: value() })
 export type NewsComment = Read<typeof newsComment>
 export const newsCommentsReply = reply(list(newsComment))
 
 const message = record({
   messageId: value(), businessId: nullable(value()), openTime: text(), title: text(), messageTall: text(),
-  /** 1 read, 2 not yet */
-  isRead: value(),
+  isRead: flag(),
 })
 export type Message = Read<typeof message>
 export const messageListsReply = reply(record({

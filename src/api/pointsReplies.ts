@@ -1,6 +1,7 @@
 // The reply shapes of the points pages: sign-in, the points mall, its checkout and addresses, mall
 // orders, coupon exchange, the task centre and the points record.
-import { list, nullable, optional, record, reply, text, value, type Read } from './contract'
+import { code, flag, list, nullable, optional, record, reply, text, value, type Read } from './contract'
+import { ORDER_IS_PAY, PAY_RULE } from './codes'
 
 // --- sign-in
 
@@ -19,7 +20,7 @@ export const clockDaysReply = reply(nullable(list(record({ ownDay: value() }))))
 // --- the mall
 
 const goods = record({
-  id: value(), title: text(), picture: text(), payRule: value(), integralAmount: value(), price: nullable(value()),
+  id: value(), title: text(), picture: text(), payRule: code(PAY_RULE), integralAmount: value(), price: nullable(value()),
   /** pieces in stock, all variants together */
   stockAmount: value(),
 })
@@ -41,7 +42,7 @@ export const goodsCategoriesReply = reply(nullable(list(goodsCategory)))
 export const goodsListReply = reply(nullable(list(goods)))
 
 const goodsDetails = record({
-  id: value(), title: text(), picture: text(), payRule: value(), integralAmount: value(), price: nullable(value()),
+  id: value(), title: text(), picture: text(), payRule: code(PAY_RULE), integralAmount: value(), price: nullable(value()),
   userIntegralAmount: value(), stockAmount: value(),
   productImgList: list(record({ picture: text() })),
   productDesc: text(),
@@ -54,7 +55,7 @@ export const goodsDetailsReply = reply(nullable(goodsDetails))
 
 const mallPreview = record({
   productId: value(), buyAmount: value(), productNormId: nullable(value()),
-  title: text(), picture: text(), productNorm: text(), payRule: value(),
+  title: text(), picture: text(), productNorm: text(), payRule: code(PAY_RULE),
   productIntegralAmount: value(), price: value(), integralAmount: value(), payMoney: value(),
   addressUserVo: nullable(record({ realName: text(), phone: text(), address: text() })),
   addressId: nullable(value()),
@@ -72,7 +73,7 @@ export const addressReply = reply(nullable(record({ addressUserVo: nullable(addr
 // --- mall orders and points
 
 const mallOrder = record({
-  id: optional(value()), payTime: text(), isPay: value(), picture: text(), title: text(), payRule: value(),
+  id: optional(value()), payTime: text(), isPay: code(ORDER_IS_PAY), picture: text(), title: text(), payRule: code(PAY_RULE),
   integralAmount: value(), payMoney: value(), buyAmount: value(), productId: value(), productNormId: nullable(value()),
   /** how much went back and where, for an order whose money part was refunded */
   refundText: optional(nullable(text())),
@@ -87,14 +88,14 @@ export const pointsCountReply = reply(value())
 
 const taskCentre = record({
   imageHead: text(), name: text(), userIntegralAmount: value(),
-  readAmount: value(), readTime: value(), readMaxAmount: value(), readRate: value(), isRead: value(),
-  dayFirstLogin: value(), loginRate: value(), isLogin: value(),
-  lookCourseAmount: value(), lookCourseMaxAmount: value(), lookRate: value(), isLook: value(),
+  readAmount: value(), readTime: value(), readMaxAmount: value(), readRate: value(), isRead: flag(),
+  dayFirstLogin: value(), loginRate: value(), isLogin: flag(),
+  lookCourseAmount: value(), lookCourseMaxAmount: value(), lookRate: value(), isLook: flag(),
   examAmount: value(),
   /** the exam points' daily cap; 0 or missing: none */
   examMaxAmount: optional(value()),
-  dayExerciseAmount: value(), dayExerciseMaxAmount: value(), dayExerciseRate: value(), isDayExercise: value(),
-  weekExerciseCount: value(), weekExerciseAmount: value(), weekExerciseRate: value(), isWeekExercise: value(),
+  dayExerciseAmount: value(), dayExerciseMaxAmount: value(), dayExerciseRate: value(), isDayExercise: flag(),
+  weekExerciseCount: value(), weekExerciseAmount: value(), weekExerciseRate: value(), isWeekExercise: flag(),
 })
 export type TaskCentre = Read<typeof taskCentre>
 export const taskCentreReply = reply(nullable(taskCentre))

@@ -1,5 +1,9 @@
 // The reply shapes of the operations the built pages use, and the types the pages and components read.
-import { flag, list, nullable, openRecord, optional, record, reply, text, unread, value, type Read } from './contract'
+import { code, complete, filled, flag, jsonText, list, nullable, openRecord, optional, record, reply, text, unread, value, type Read } from './contract'
+import {
+  BANNER_COVER, BUY_TYPE, CARD_OUTCOME, COMMENT_LEVEL, COURSE_FREE, LIVE_TYPE, SECTION_KIND, YES_NO, COLLECT_OUTCOME, COUPON_EXCHANGE_OUTCOME, COUPON_KEY_OUTCOME, COUPON_USE, PAY_ORDER_OUTCOME, PAY_TYPE,
+  PROFILE_OUTCOME, SIGN_IN_OUTCOME,
+} from './codes'
 
 /** Records carry numbers or numeric texts; compared by value. */
 export type Id = string | number
@@ -24,8 +28,14 @@ export const wxLoginReply = reply(unread(), record({ firstWxlogin: flag(), user:
 /** A reply whose `data` the client does not read: its code or message is all that counts. */
 export const outcomeOnly = reply(unread())
 
-/** A reply whose `data` is an outcome number (1000 to 1005 and the like). */
-export const outcomeNumber = reply(value())
+// Replies whose `data` is an outcome number (1000 to 1005 and the like), each read as its operation's codes.
+export const collectOutcomeReply = reply(code(COLLECT_OUTCOME))
+export const payOrderOutcomeReply = reply(code(PAY_ORDER_OUTCOME))
+export const couponExchangeReply = reply(code(COUPON_EXCHANGE_OUTCOME))
+export const couponKeyReply = reply(code(COUPON_KEY_OUTCOME))
+export const cardOutcomeReply = reply(code(CARD_OUTCOME))
+export const signInOutcomeReply = reply(code(SIGN_IN_OUTCOME))
+export const profileOutcomeReply = reply(code(PROFILE_OUTCOME))
 
 const captcha = record({ img: text(), uuid: nullable(value()) })
 export const captchaReply = reply(nullable(captcha))
@@ -38,22 +48,24 @@ export const protocolReply = reply(record({ content: text() }))
 
 // --- home
 
-const banner = record({ id: value(), title: text(), picture: text(), coverType: value(), url: value(), type: value() })
+const banner = record({ id: value(), title: text(), picture: text(), coverType: code(BANNER_COVER), url: value(), type: value() })
 export type Banner = Read<typeof banner>
 const notice = record({ id: value(), title: text() })
 export type Notice = Read<typeof notice>
 const teacher = record({ id: value(), headImg: text(), name: text(), duties: text() })
 export type Teacher = Read<typeof teacher>
 const homeData = record({
-  logoUrl: text(), bannerVoList: list(banner), messageVoList: list(notice), eduTeacherVoList: list(teacher), isTrack: value(),
+  logoUrl: text(), bannerVoList: list(banner), messageVoList: list(notice), eduTeacherVoList: list(teacher),
+  /** the login is one the back end rewards */
+  isTrack: flag(),
 })
 export type HomeData = Read<typeof homeData>
 export const homeReply = reply(nullable(homeData))
 
-const liveCourse = record({ id: value(), liveType: value(), picture: text(), liveStartTimeStr: text(), name: text(), teacherName: text() })
+export const liveCourse = record({ id: value(), liveType: code(LIVE_TYPE), picture: text(), liveStartTimeStr: text(), name: text(), teacherName: text() })
 export type LiveCourse = Read<typeof liveCourse>
 const todayCourse = record({
-  id: value(), picture: text(), name: text(), studyCount: value(), free: value(), price: value(), originalPrice: value(), directionName: optional(text()),
+  id: value(), picture: text(), name: text(), studyCount: value(), free: code(COURSE_FREE), price: value(), originalPrice: value(), directionName: optional(text()),
 })
 export type TodayCourse = Read<typeof todayCourse>
 const popularCourse = record({ id: value(), directionName: text(), picture: text(), name: text(), studyCount: value() })
@@ -78,8 +90,7 @@ export const courseCardFields = {
   name: text(),
   picture: text(),
   studyCount: value(),
-  /** 0 free, 1 members, 2 paid */
-  free: value(),
+  free: code(COURSE_FREE),
   price: value(),
   teacherName: text(),
 }
@@ -107,17 +118,18 @@ export const provinceReply = reply(list(province))
 
 // --- the course record
 
-const festival = record({
+export const festival = record({
   id: value(),
   name: text(),
-  /** 1 video, 2 live class, 3 exam, 4 picture and text, 5 courseware */
-  rangeType: nullable(value()),
-  isTryLook: value(),
-  isPlayBack: value(),
+  rangeType: nullable(code(SECTION_KIND)),
+  /** may be watched before buying */
+  isTryLook: flag(),
+  /** a live class with a recording */
+  isPlayBack: flag(),
   time: text(),
   liveStartTimeStr: text(),
-  /** live classes: 1 in progress, 2 not started, 3 ended */
-  isLiveType: nullable(value()),
+  /** live classes: where the class stands */
+  isLiveType: nullable(code(LIVE_TYPE)),
 })
 export type CourseFestival = Read<typeof festival>
 const chapter = record({ name: text(), festivalVoList: list(festival) })
@@ -130,14 +142,14 @@ const tcourse = record({
   liveStartTimeStr: text(),
   category: text(),
   direction: text(),
-  free: value(),
+  free: code(COURSE_FREE),
   price: value(),
   originalPrice: nullable(value()),
   brief: text(),
   isCollection: value(),
   courseSectionList: list(chapter),
-  /** live courses: 1 live now, 2 not started, 3 ended */
-  liveType: nullable(value()),
+  /** live courses: where the class stands */
+  liveType: nullable(code(LIVE_TYPE)),
   /** live courses: shown over the cover while the class has not started */
   remainTime: text(),
   /** live courses: the class "马上学习" enters */
@@ -146,16 +158,16 @@ const tcourse = record({
 export type Tcourse = Read<typeof tcourse>
 const commentScore = record({
   percentScore: value(), complexScore: value(), practicalScore: value(), easyScore: value(),
-  /** 1 good, 2 medium, 3 poor */
-  levelType: value(),
+  levelType: code(COMMENT_LEVEL),
 })
 export type CommentScore = Read<typeof commentScore>
 const eduTeacher = record({ name: text(), duties: text(), content: text() })
 export type EduTeacher = Read<typeof eduTeacher>
 const courseRecord = record({
   tcourse: nullable(tcourse),
-  memberVo: nullable(record({ isMember: value() })),
-  payStatus: value(),
+  memberVo: nullable(record({ isMember: code(YES_NO) })),
+  /** a paid course: bought or not */
+  payStatus: code(YES_NO),
   courseSection: nullable(record({ id: value() })),
   commentScoreVo: nullable(commentScore),
   eduTeacher: nullable(eduTeacher),
@@ -170,7 +182,7 @@ export type CourseComment = Read<typeof comment>
 export const commentsReply = reply(list(comment))
 
 const sectionAddress = record({
-  rangeType: nullable(value()),
+  rangeType: nullable(code(SECTION_KIND)),
   videoUrl: nullable(text()),
   /** document address; a value equal to 0 means the section has no content */
   fileUrl: nullable(value()),
@@ -185,7 +197,8 @@ export const sectionAddressReply = reply(nullable(sectionAddress))
 
 // --- points
 
-const integralRule = record({ isEnableRead: value(), isEnableLook: value(), isEnableExam: value(), isEnableDayExercise: value() })
+/** Whether each gated reason is awarded now. */
+const integralRule = record({ isEnableRead: flag(), isEnableLook: flag(), isEnableExam: flag(), isEnableDayExercise: flag() })
 export type IntegralRule = Read<typeof integralRule>
 export const integralRuleReply = reply(nullable(integralRule))
 
@@ -196,7 +209,7 @@ export const awardReply = reply(nullable(award))
 // --- orders
 
 const orderPreview = record({
-  buyType: value(),
+  buyType: code(BUY_TYPE),
   businessId: nullable(value()),
   outTradeNo: text(),
   title: text(),
@@ -209,7 +222,8 @@ const orderPreview = record({
   /** what a recharge adds to the balance on top of its amount; 0 for any other order */
   giftMoney: value(),
   endTime: text(),
-  payType: nullable(value()),
+  /** the method recorded on an order opened again */
+  payType: nullable(code(PAY_TYPE)),
   addressId: nullable(value()),
   productNormId: nullable(value()),
   remark: nullable(text()),
@@ -219,13 +233,19 @@ export type OrderPreview = Read<typeof orderPreview>
 export const orderPreviewReply = reply(nullable(orderPreview))
 
 const orderCoupon = record({
-  id: value(), title: text(), fullAmount: value(), useFullDesc: text(), createTime: text(), endTime: text(), isUse: value(),
+  id: value(), title: text(), fullAmount: value(), useFullDesc: text(), createTime: text(), endTime: text(), isUse: code(COUPON_USE),
 })
 export type OrderCoupon = Read<typeof orderCoupon>
 export const orderCouponsReply = reply(nullable(list(orderCoupon)))
 
-/** `data` is the payment provider's order: a JSON text for WeChat Pay, an order text for Alipay. */
-export const payOrderReply = reply(text())
+/** The record the WeChat Pay bridge is handed; every field must be there. */
+const wechatPayRecord = record({
+  appid: filled(), noncestr: filled(), package: filled(), partnerid: filled(), prepayid: filled(), timestamp: filled(), sign: filled(),
+})
+/** `data` is WeChat Pay's order, a JSON text of its record; null when the text holds no complete one. */
+export const wechatOrderReply = reply(jsonText(complete(wechatPayRecord)))
+/** `data` is Alipay's order text, handed to the bridge unchanged. */
+export const alipayOrderReply = reply(text())
 
 export const paySuccessReply = reply(nullable(record({ intergralCount: optional(value()) })))
 

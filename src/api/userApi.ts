@@ -1,6 +1,6 @@
 import { form, query, queryValue } from './client'
 import { centreReply, certificatesReply, courseEntriesReply, myPackagesReply, questionsReply, sentReply, statisticsReply } from './meReplies'
-import { awardReply, captchaReply, identitiesReply, loginReply, orderCouponsReply, outcomeNumber, outcomeOnly, payOrderReply, paySuccessReply, protocolReply, wxLoginReply } from './replies'
+import { awardReply, captchaReply, identitiesReply, loginReply, orderCouponsReply, cardOutcomeReply, couponKeyReply, outcomeOnly, profileOutcomeReply, signInOutcomeReply, wechatOrderReply, alipayOrderReply, paySuccessReply, protocolReply, wxLoginReply } from './replies'
 import { clockDaysReply, pointsRecordsReply, signInRecordReply, taskCentreReply } from './pointsReplies'
 import { memberDetailsReply, orderDetailReply, orderListReply, rechargeReply, walletCouponsReply } from './moneyReplies'
 
@@ -15,8 +15,8 @@ export const userApi = {
   updateMyPwd: form('/loginUser/updateMyPwd', outcomeOnly),
   updateUserPhone: form('/loginUser/updateUserPhone', outcomeOnly),
   myCourseCon: query('/myCourse/myCourseCon', centreReply),
-  wxPayorder: form('/wxPay/order', payOrderReply),
-  aliPayorder: form('/aliPay/order', payOrderReply),
+  wxPayorder: form('/wxPay/order', wechatOrderReply),
+  aliPayorder: form('/aliPay/order', alipayOrderReply),
   payBalanceOrder: form('/order/payBalanceOrder', outcomeOnly),
   orderUseCouponListForPage: form('/couponInfo/orderUseCouponListForPage', orderCouponsReply),
   appwxlogin: queryValue('/loginUser/appwxlogin', 'openid', wxLoginReply),
@@ -30,21 +30,21 @@ export const userApi = {
   rechargeToPage: query('/order/rechargeToPage', rechargeReply),
   getOrderDetail: form('/order/getOrderDetail', orderDetailReply),
   cancelOrder: form('/order/cancelOrder', outcomeOnly),
-  exchangeCouponKey: form('/couponInfo/exchangeCouponKey', outcomeNumber),
+  exchangeCouponKey: form('/couponInfo/exchangeCouponKey', couponKeyReply),
   findIntegralRecordByUserId: form('/userClockInfo/findIntegralRecordByUserId', pointsRecordsReply),
   addUserIntegralRecord: form('/userIntegralInfo/addUserIntegralRecord', awardReply),
   addOpinion: form('/myCourse/addOpinion', sentReply),
   getIntegralRule: form('/userIntegralInfo/getIntegralRule', taskCentreReply),
-  updateUserBasic: form('/loginUser/updateUserBasic', outcomeNumber),
+  updateUserBasic: form('/loginUser/updateUserBasic', profileOutcomeReply),
   paySuccess: query('/order/paySuccess', paySuccessReply),
-  getUserClock: form('/userClockInfo/getUserClock', outcomeNumber),
+  getUserClock: form('/userClockInfo/getUserClock', signInOutcomeReply),
   findClockDay: form('/userClockInfo/findClockDay', clockDaysReply),
-  userClock: form('/userClockInfo/userClock', outcomeNumber),
+  userClock: form('/userClockInfo/userClock', signInOutcomeReply),
   toClockPage: query('/userClockInfo/toClockPage', signInRecordReply),
   commonProblem: query('/myCourse/commonProblem', questionsReply),
   myPackage: query('/myCourse/myPackage', myPackagesReply),
   userCourseRecordToPage: form('/studyRecord/userCourseRecordToPage', statisticsReply),
-  putCamePayOrder: query('/order/putCamePayOrder', outcomeNumber),
+  putCamePayOrder: query('/order/putCamePayOrder', cardOutcomeReply),
   getUserProtocol: form('/getUserProtocol', protocolReply),
   listForPage: form('/certificateUserInfo/listForPage', certificatesReply),
 }

@@ -3,15 +3,13 @@
 import { hideLoading, showLoading } from '@/frame/feedback'
 import { indexApi } from '@/api/indexApi'
 import { checkLogin, toastMessage } from './common'
+import { COLLECT_CLASSIFY, COLLECT_OUTCOME, type CollectClassify } from '@/api/codes'
 import { sameValue, type Scalar } from './values'
 
 export const COLLECTED = '取消收藏'
 export const NOT_COLLECTED = '加入收藏'
 
-/** What is collected: a course (recorded or live) or an exam. */
-export const COLLECT_CLASSIFY = { course: 1, exam: 2 } as const
-
-export type CollectClassify = (typeof COLLECT_CLASSIFY)[keyof typeof COLLECT_CLASSIFY]
+export { COLLECT_CLASSIFY }
 
 /** The button's label for a record's `isCollection`. */
 export function collectLabel(isCollection: Scalar): string {
@@ -26,7 +24,7 @@ export interface CollectOptions {
 
 /**
  * `addCollection` of a details page: without an id (no record loaded) nothing happens; a guest gets
- * the login prompt. An answer other than 1002 (now collected) or 1001 (no longer) changes nothing.
+ * the login prompt. An answer other than collected or uncollected changes nothing.
  */
 export function collectToggle(state: { Collect: string | null }, options: CollectOptions): (id: Scalar) => Promise<void> {
   return async (id) => {
@@ -35,10 +33,10 @@ export function collectToggle(state: { Collect: string | null }, options: Collec
     const res = await indexApi.updateCollections({ id, classify: options.classify })
     if (options.loading) hideLoading()
     if (!res) return
-    if (sameValue(res.data, 1002)) {
+    if (res.data === COLLECT_OUTCOME.collected) {
       state.Collect = COLLECTED
       toastMessage('收藏成功')
-    } else if (sameValue(res.data, 1001)) {
+    } else if (res.data === COLLECT_OUTCOME.uncollected) {
       state.Collect = NOT_COLLECTED
       toastMessage('取消收藏')
     }

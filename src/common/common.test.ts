@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/frame/testing'
 import { definePage } from '@/frame/page'
+import { BUY_TYPE } from '@/api/codes'
 import { checkLogin, checkPassword, checkPhone, curriculumMessage, loginMessage, toastMessage, vipMessage } from './common'
 import { clearStore, getUserInfo, setUserInfo } from './storage'
 import { idOf, sameValue } from './values'
@@ -83,7 +84,7 @@ describe('prompts', () => {
   it('curriculumMessage puts id before buyType in the route', async () => {
     const app = createTestApp({ loader: blank })
     await app.open('/pages/index-page/index')
-    curriculumMessage('7', '5')
+    curriculumMessage('7', BUY_TYPE.course)
     await app.flush()
     expect(app.platform.addressBar.at(-1)).toBe('/pages/my-page/confirmOrder?id=7&buyType=5')
   })

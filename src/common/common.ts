@@ -1,6 +1,7 @@
 // Shared checks and prompts used across the pages.
 import { showModal, showToast } from '@/frame/feedback'
 import { push } from '@/frame/nav'
+import type { BuyType } from '@/api/codes'
 import { getToken } from './storage'
 
 /** True when a token is held; otherwise false, after offering the login unless `mode` is 1 (silent). */
@@ -29,7 +30,7 @@ export function vipMessage(): void {
   })
 }
 
-export function curriculumMessage(id: string | number, buyType: string | number): void {
+export function curriculumMessage(id: string | number, buyType: BuyType): void {
   void showModal({ title: '温馨提示', content: '是否购买课程', cancelText: '残忍拒绝', confirmText: '立即购买' }).then((res) => {
     if (res.confirm) void push('/pages/my-page/confirmOrder', { id, buyType })
   })

@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import { platform } from '@/frame/platform'
 import { push } from '@/frame/nav'
 import { examApi } from '@/api/examApi'
-import { succeeded, type Id, type QuestionData } from '@/api'
+import { GIVE_WAY, succeeded, type Id, type QuestionData } from '@/api'
 import { toastMessage } from './common'
 import { awardPoints } from './points'
 import { examKeeping, runningAttemptOf, runningPapers, type ExamKeepingOf } from './examOutbox'
@@ -176,7 +176,7 @@ function createAttempt(paper: Id, examId: Id, examPeriodId: Id): ExamAttempt {
     state.handedIn = true
     state.offline = false
     stopAll()
-    void awardPoints(12)
+    void awardPoints(GIVE_WAY.exam)
     void push('/pages/exam-page/getSubmitExamDetails', { id: examId, examPeriodId })
   }
 

@@ -1,7 +1,9 @@
 // What a running timed exam keeps on this device until the back end has it: the answers not yet
 // delivered, the hand-in not yet delivered, the marked questions and where the learner was.
 import { platform } from '@/platform'
+import * as v from 'valibot'
 import { learnerKey } from './storage'
+import { keptEntries, keptPosition, keptRows, readKept } from './kept'
 
 type Id = string | number
 
@@ -33,26 +35,19 @@ function keyOf(attempt: Id): string {
   return learner ? `examOutbox:${learner}:${attempt}` : ''
 }
 
+// Each part falls back on its own, so one damaged part does not lose the answers kept beside it.
+const keptKeeping: v.GenericSchema<unknown, ExamKeeping> = v.object({
+  answers: v.fallback(keptEntries(v.object({ answer: v.string(), priority: keptPosition })), () => ({})),
+  marked: v.fallback(keptRows(keptPosition), () => []),
+  sort: v.fallback(keptPosition, 1),
+  handIn: v.fallback(v.boolean(), false),
+  examPeriodId: v.fallback(v.union([v.string(), v.pipe(v.number(), v.finite(), v.transform(String))]), ''),
+  deadline: v.fallback(v.pipe(v.number(), v.finite(), v.gtValue(0)), 0),
+})
+
 function read(attempt: Id): ExamKeeping {
   const key = keyOf(attempt)
-  const stored = key ? platform().kept.get<unknown>(key) : ''
-  if (!stored || typeof stored !== 'object') return empty()
-  const s = stored as Partial<Record<keyof ExamKeeping, unknown>>
-  const answers: Record<string, KeptAnswer> = {}
-  if (s.answers && typeof s.answers === 'object') {
-    for (const [id, a] of Object.entries(s.answers as Record<string, unknown>)) {
-      const k = a as Partial<KeptAnswer> | null
-      if (k && typeof k.answer === 'string' && Number.isInteger(k.priority) && (k.priority as number) > 0) answers[id] = { answer: k.answer, priority: k.priority as number }
-    }
-  }
-  return {
-    answers,
-    marked: Array.isArray(s.marked) ? s.marked.filter((n): n is number => Number.isInteger(n) && n > 0) : [],
-    sort: Number.isInteger(s.sort) && (s.sort as number) > 0 ? (s.sort as number) : 1,
-    handIn: s.handIn === true,
-    examPeriodId: typeof s.examPeriodId === 'string' || typeof s.examPeriodId === 'number' ? String(s.examPeriodId) : '',
-    deadline: typeof s.deadline === 'number' && Number.isFinite(s.deadline) && s.deadline > 0 ? s.deadline : 0,
-  }
+  return key ? readKept(key, keptKeeping, empty) : empty()
 }
 
 // Which attempt runs for which paper, so a page opened without a connection still finds what it kept.
@@ -61,11 +56,11 @@ function runningKey(): string {
   return learner ? `examRunning:${learner}` : ''
 }
 
+const keptRunning = keptEntries(v.string())
+
 function runningList(): Record<string, string> {
   const key = runningKey()
-  const stored = key ? platform().kept.get<unknown>(key) : ''
-  if (!stored || typeof stored !== 'object') return {}
-  return Object.fromEntries(Object.entries(stored as Record<string, unknown>).filter((e): e is [string, string] => typeof e[1] === 'string'))
+  return key ? readKept(key, keptRunning, () => ({})) : {}
 }
 
 function storeRunning(list: Record<string, string>): void {

@@ -93,6 +93,12 @@ describe('lesson notes', () => {
       name: '一建精讲班笔记.txt', type: 'text/plain;charset=utf-8', text: '一建/精讲班 · 1.1 课程介绍\n\n[01:05] 重点\n',
     }])
   })
+  it('reads back only the kept notes that are notes, and no notes from a damaged record', () => {
+    app.platform.keptStore.set('notes:7:3', [{ at: 12, text: '要点' }, null, 'x', { at: '30', text: '位置是文字' }, { at: 40 }, { at: Infinity, text: 'y' }, { at: 50, text: '末', extra: 1 }])
+    expect(book().state.notes).toEqual([{ at: 12, text: '要点' }, { at: 50, text: '末' }])
+    app.platform.keptStore.set('notes:7:3', { at: 12, text: '要点' })
+    expect(book().state.notes).toEqual([])
+  })
 })
 
 describe('note times and text', () => {

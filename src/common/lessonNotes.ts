@@ -1,10 +1,12 @@
 // Notes a learner writes while watching a lesson: kept on this device per learner and section.
 import { reactive, watch } from 'vue'
+import * as v from 'valibot'
 import { platform } from '@/platform'
 import type { PageLifetime } from '@/frame/page'
 import { learnerKey } from './storage'
 import { toastMessage } from './common'
 import { clockTime } from './clockTime'
+import { keptNumber, keptRows, readKept } from './kept'
 
 export { clockTime }
 
@@ -22,11 +24,10 @@ function noteKey(learner: string, section: Id): string {
   return `notes:${learner}:${section}`
 }
 
+const keptNotes = keptRows(v.object({ at: keptNumber, text: v.string() }))
+
 function readNotes(learner: string, section: Id): LessonNote[] {
-  const stored = platform().kept.get<unknown>(noteKey(learner, section))
-  if (!Array.isArray(stored)) return []
-  return stored.filter((n): n is LessonNote =>
-    !!n && typeof n === 'object' && Number.isFinite((n as LessonNote).at) && typeof (n as LessonNote).text === 'string')
+  return readKept(noteKey(learner, section), keptNotes, () => [])
 }
 
 /** The notes as a text file a learner can keep elsewhere. */

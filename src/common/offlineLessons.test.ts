@@ -94,6 +94,18 @@ describe('kept lessons', () => {
     // a text lesson without its text cannot be read offline
     expect(keptLessons().map((k) => k.id)).toEqual(['d'])
   })
+
+  it("reads a kept lesson's text in the shape of the reply it came from", () => {
+    appOf(7).platform.keptStore.set('offlineLessons', { 7: [
+      { kind: 'text', id: '55', title: '图解', files: [], bytes: 1, keptAt: 1, lesson: { content: '<p>正文</p>', totalDuration: { s: 1 }, sectionId: [55], extra: 'x' } },
+    ] })
+    expect(keptText('55')).toEqual({ content: '<p>正文</p>', totalDuration: '', sectionId: '', courseId: '' })
+  })
+
+  it.each([['a text', 'junk'], ['a list', []], ['a number', 7], ['nothing', null]])('reads %s kept in its place as no lessons', (_name, kept) => {
+    appOf(7).platform.keptStore.set('offlineLessons', kept)
+    expect(keptLessons()).toEqual([])
+  })
 })
 
 describe('what a lesson is kept with', () => {

@@ -4,11 +4,14 @@
 // the device and forgotten when no learner keeps them any more. A kept copy is read only when the
 // network fails: online, the back end decides as always.
 import { reactive } from 'vue'
+import * as v from 'valibot'
 import { platform } from '@/platform'
 import type { StudyContent } from '@/api'
+import { studyContent } from '@/api/liveReplies'
 import { showModal, showToast } from '@/frame/feedback'
 import { learnerKey } from './storage'
 import { toastMessage } from './common'
+import { keptEntries, keptNumber, keptRows, readKept } from './kept'
 
 export type KeptKind = 'document' | 'text'
 
@@ -42,23 +45,21 @@ const KEY = 'offlineLessons'
 
 type Shelf = Record<string, KeptLesson[]>
 
-function isKept(value: unknown): value is KeptLesson {
-  if (!value || typeof value !== 'object') return false
-  const k = value as Partial<Record<keyof KeptLesson, unknown>>
-  return (k.kind === 'document' || k.kind === 'text') && typeof k.id === 'string' && typeof k.title === 'string' &&
-    Array.isArray(k.files) && k.files.every((f) => typeof f === 'string') &&
-    Number.isFinite(k.bytes) && Number.isFinite(k.keptAt) &&
-    (k.kind === 'document' || (!!k.lesson && typeof k.lesson === 'object' && typeof (k.lesson as StudyContent).content === 'string'))
-}
+const keptFields = { id: v.string(), title: v.string(), files: v.array(v.string()), bytes: keptNumber, keptAt: keptNumber }
+/** A kept lesson; a picture-and-text one only with its text, read in the shape of the reply it came from. */
+const keptLessonShape: v.GenericSchema<unknown, KeptLesson> = v.variant('kind', [
+  v.object({ kind: v.literal('document'), ...keptFields }),
+  v.object({
+    kind: v.literal('text'),
+    ...keptFields,
+    lesson: v.pipe(v.custom<Record<string, unknown>>((x) => !!x && typeof x === 'object' && typeof (x as StudyContent).content === 'string'),
+      v.transform((x): StudyContent => v.parse(studyContent.lenient, x))),
+  }),
+])
+const keptShelf = keptEntries(keptRows(keptLessonShape))
 
 function readShelf(): Shelf {
-  const stored = platform().kept.get<unknown>(KEY)
-  const shelf: Shelf = {}
-  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return shelf
-  for (const [learner, list] of Object.entries(stored)) {
-    if (Array.isArray(list)) shelf[learner] = list.filter(isKept)
-  }
-  return shelf
+  return readKept(KEY, keptShelf, () => ({}))
 }
 
 function writeShelf(shelf: Shelf): void {

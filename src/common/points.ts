@@ -2,18 +2,17 @@
 import { userApi } from '@/api/userApi'
 import { indexApi } from '@/api/indexApi'
 import { succeeded, type Outcome } from '@/api/client'
+import { GIVE_WAY, type GiveWay } from '@/api/codes'
 import type { AwardReply, IntegralRule } from '@/api/replies'
-import { sameValue } from './values'
 
-/** 2 paid order, 9 daily login, 10 article read, 11 video watched, 12 exam handed in, 13 practice answer right */
-export type GiveWay = 2 | 9 | 10 | 11 | 12 | 13
+export type { GiveWay }
 
-
+/** The rule flag that switches a reason on; the reasons without one are always awarded. */
 const GATES: Partial<Record<GiveWay, keyof IntegralRule>> = {
-  10: 'isEnableRead',
-  11: 'isEnableLook',
-  12: 'isEnableExam',
-  13: 'isEnableDayExercise',
+  [GIVE_WAY.read]: 'isEnableRead',
+  [GIVE_WAY.look]: 'isEnableLook',
+  [GIVE_WAY.exam]: 'isEnableExam',
+  [GIVE_WAY.dayExercise]: 'isEnableDayExercise',
 }
 
 /**
@@ -24,9 +23,9 @@ export async function awardPoints(giveWay: GiveWay, integralAmount?: number | st
   const gate = GATES[giveWay]
   if (gate) {
     const rule = await indexApi.integralRule()
-    if (!succeeded(rule) || !rule.data || !sameValue(rule.data[gate], 1)) return null
+    if (!succeeded(rule) || !rule.data || !rule.data[gate]) return null
   }
   const params: Record<string, unknown> = { giveWay }
-  if (giveWay === 2 && integralAmount !== undefined && integralAmount !== null) params.integralAmount = integralAmount
+  if (giveWay === GIVE_WAY.purchase && integralAmount !== undefined && integralAmount !== null) params.integralAmount = integralAmount
   return userApi.addUserIntegralRecord(params)
 }

@@ -2,6 +2,7 @@
 import { markRaw } from 'vue'
 import type { PageLifetime } from '@/frame/page'
 import { indexApi } from '@/api/indexApi'
+import { GIVE_WAY } from '@/api/codes'
 import { awardPoints } from './points'
 
 export const PROGRESS_INTERVAL_MS = 10000
@@ -90,7 +91,7 @@ export function videoProgress(life: PageLifetime, state: ProgressState, courseId
       stopTimer()
       if (!started) return
       report()
-      if (options.awards?.() ?? true) void awardPoints(11)
+      if (options.awards?.() ?? true) void awardPoints(GIVE_WAY.look)
     },
     open(sectionId, startAt) {
       // the old video's last position belongs to the old section, not to the one coming in

@@ -62,6 +62,8 @@ function sample(f: Field<unknown>, i = 1): unknown {
   switch (k.kind) {
     case 'text': return `林晓${i}`
     case 'num': case 'value': case 'flag': return i
+    case 'code': return k.codes[(i - 1) % k.codes.length]
+    case 'json': return JSON.stringify(sample(k.inner, i))
     case 'unread': return null
     case 'list': return [sample(k.row, i), sample(k.row, i + 1)]
     case 'record': return Object.fromEntries(Object.entries(k.shape).map(([name, inner]) => [name, sample(inner, i)]))
@@ -364,7 +366,7 @@ const PAGES: AnyCase[] = [
       ['collectClick', () => p.collectClick()], ['exerciseReload', () => p.exerciseReload()],
       ...(['A', 'B', 'F'] as const).map((l): Tap => ['itemQuestion', () => p.answering.itemQuestion(p.state.currentQuestion, l)]),
       ['muShowAnswer', () => p.answering.muShowAnswer(p.state.currentQuestion)],
-      ['emitAnswer', () => p.emitAnswer({ priority: 2, isCorrect: 1, userAnswer: 'A' })],
+      ['emitAnswer', () => p.emitAnswer({ priority: 2, isCorrect: true, userAnswer: 'A' })],
     ],
   })),
   page<typeof examRunSetup>({

@@ -1,5 +1,5 @@
 import { sameValue } from '@/common/values'
-import type { CourseSummary } from '@/api'
+import { COURSE_FREE, type CourseSummary } from '@/api'
 
 export interface PriceLine {
   text: string
@@ -8,9 +8,9 @@ export interface PriceLine {
 
 /** The price line of a course card by its price kind; null for a kind the card does not know. */
 export function priceLine(course: Partial<Pick<CourseSummary, 'free' | 'price'>>): PriceLine | null {
-  if (sameValue(course.free, 0)) return { text: '免费', kind: 'free' }
-  if (sameValue(course.free, 1)) return { text: '会员', kind: 'member' }
-  if (sameValue(course.free, 2)) return { text: `￥${course.price ?? ''}`, kind: 'paid' }
+  if (course.free === COURSE_FREE.free) return { text: '免费', kind: 'free' }
+  if (course.free === COURSE_FREE.members) return { text: '会员', kind: 'member' }
+  if (course.free === COURSE_FREE.paid) return { text: `￥${course.price ?? ''}`, kind: 'paid' }
   return null
 }
 

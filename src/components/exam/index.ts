@@ -3,7 +3,7 @@ export { default as ExamCard } from './ExamCard.vue'
 export { default as OfferPrice } from './OfferPrice.vue'
 export { default as OfferRow } from './OfferRow.vue'
 export { default as PaperSearchList } from './PaperSearchList.vue'
-export { startPractice, BANK_BUY_TYPE } from './practice'
+export { startPractice } from './practice'
 export {
   pagedRows, paperSearchList, paperSearchPage, type PagedRowsState, type PaperSearchState, type PaperSearchOptions,
 } from './paperSearch'

@@ -1,8 +1,7 @@
-import type { NewsSummary } from '@/api'
-import { sameValue } from '@/common/values'
+import { NEWS_CATEGORY, type NewsSummary } from '@/api'
 
 export function isVideoArticle(item: Pick<NewsSummary, 'categoryType'>): boolean {
-  return sameValue(item.categoryType, 3)
+  return item.categoryType === NEWS_CATEGORY.video
 }
 
 /** How a news list shows its articles: the picture-and-text ones in reply order, then the videos in reply order. */

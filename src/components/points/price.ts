@@ -1,11 +1,11 @@
-// How the points mall writes a price, by the goods' payment rule: 1 points only, 2 money only, 3 both.
+// How the points mall writes a price, by the goods' payment rule: points only, money only, or both.
+import { PAY_RULE, type PayRule } from '@/api/codes'
 import { timesYuan } from '@/common/money'
-import { sameValue } from '@/common/values'
 
 type Amount = string | number | null
 
 export interface PricedGoods {
-  payRule: string | number
+  payRule: PayRule | null
   integralAmount: string | number
   price: Amount
 }
@@ -16,16 +16,16 @@ const hasMoney = (price: Amount) => price !== null && price !== '' && Number(pri
 
 /** The mall home's hot goods: both parts side by side, without "+". */
 export function hotPrice(g: PricedGoods): string[] {
-  if (sameValue(g.payRule, 1)) return [points(g.integralAmount)]
-  if (sameValue(g.payRule, 2)) return [money(g.price)]
+  if (g.payRule === PAY_RULE.points) return [points(g.integralAmount)]
+  if (g.payRule === PAY_RULE.money) return [money(g.price)]
   return [points(g.integralAmount), money(g.price)]
 }
 
-/** The category goods: points and money joined by "+" for rule 3, side by side for an unknown rule. */
+/** The category goods: points and money joined by "+" when both are paid, side by side for an unknown rule. */
 export function listPrice(g: PricedGoods): string {
-  if (sameValue(g.payRule, 1)) return points(g.integralAmount)
-  if (sameValue(g.payRule, 2)) return money(g.price)
-  if (sameValue(g.payRule, 3)) return `${points(g.integralAmount)}+${money(g.price)}`
+  if (g.payRule === PAY_RULE.points) return points(g.integralAmount)
+  if (g.payRule === PAY_RULE.money) return money(g.price)
+  if (g.payRule === PAY_RULE.pointsAndMoney) return `${points(g.integralAmount)}+${money(g.price)}`
   return `${points(g.integralAmount)} ${money(g.price)}`
 }
 
@@ -35,10 +35,10 @@ export function footerPrice(g: PricedGoods): string {
 }
 
 /** A total of an order: the points unless it is paid in money only, "+" the money unless it is paid in points only. */
-export function totalParts(payRule: string | number, integralAmount: string | number, payMoney: Amount, moneyPrefix = '+'): string {
+export function totalParts(payRule: PayRule | null, integralAmount: string | number, payMoney: Amount, moneyPrefix = '+'): string {
   const parts: string[] = []
-  if (!sameValue(payRule, 2)) parts.push(points(integralAmount))
-  if (!sameValue(payRule, 1)) parts.push(`${moneyPrefix}${money(payMoney)}`)
+  if (payRule !== PAY_RULE.money) parts.push(points(integralAmount))
+  if (payRule !== PAY_RULE.points) parts.push(`${moneyPrefix}${money(payMoney)}`)
   return parts.join('')
 }
 

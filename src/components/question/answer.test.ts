@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import * as v from 'valibot'
+import { answerReply } from '@/api/examReplies'
 import { createTestApp, type TestApp } from '@/frame/testing'
 import { cardEntry, cardMark } from './card'
-import { isRight, optionMark, optionRows, questionActions, showsKey, type AnswerPayload, type Letter, type QuestionRecord, type Variant } from './answer'
+import { optionMark, optionRows, questionActions, showsKey, type AnswerPayload, type Letter, type QuestionRecord, type Variant } from './answer'
 
 const ANSWER = '/exercisePeriodInfo/updateUserAnswer'
 const RULE = '/integralRule'
@@ -55,10 +57,11 @@ describe('rows and marks', () => {
     for (const [letter, mark] of Object.entries(expected)) expect(optionMark(q, letter as Letter, variant)).toBe(mark)
   })
 
-  it.each([[true, true], [1, true], ['1', true], [2, false], ['2', false], [false, false], ['', false], [0, false], ['true', false]])(
-    'reads the verdict %j as right: %s', (flag, right) => {
-      expect(isRight(flag as never)).toBe(right)
-      expect(cardMark({ userAnswer: 'A', isCorrect: flag as never })).toBe(right ? 'right' : 'wrong')
+  it.each([[true, true], [1, true], ['1', true], ['true', true], [2, false], ['2', false], [false, false], ['', false], [0, false], [null, false]])(
+    'reads the verdict %j as right: %s', (verdict, right) => {
+      const isCorrect = v.parse(answerReply.data.lenient, verdict)
+      expect(isCorrect).toBe(right)
+      expect(cardMark({ userAnswer: 'A', isCorrect })).toBe(right ? 'right' : 'wrong')
     },
   )
 
@@ -74,10 +77,10 @@ describe('rows and marks', () => {
   })
 
   it('an unanswered card entry is plain whatever its verdict, and an answered one compares with the right answer', () => {
-    expect(cardMark({ userAnswer: '', isCorrect: 1 })).toBe('plain')
+    expect(cardMark({ userAnswer: '', isCorrect: true })).toBe('plain')
     expect(cardEntry({ userAnswer: 'AC', rightAnswer: 'AC' })).toEqual({ userAnswer: 'AC', isCorrect: true })
-    expect(cardEntry({ userAnswer: 'B', rightAnswer: 'AC', isCorrect: 1 }, true)).toEqual({ userAnswer: 'B', isCorrect: 1 })
-    expect(cardEntry({})).toEqual({ userAnswer: '', isCorrect: '' })
+    expect(cardEntry({ userAnswer: 'B', rightAnswer: 'AC', isCorrect: true }, true)).toEqual({ userAnswer: 'B', isCorrect: true })
+    expect(cardEntry({})).toEqual({ userAnswer: '', isCorrect: false })
   })
 })
 
@@ -139,8 +142,8 @@ describe('answering, per type and variant', () => {
     const q = question()
     await right.actions.itemQuestion(q, 'B')
     await right.app.flush()
-    expect(q.isCorrect).toBe(1)
-    expect(right.emitted).toEqual([{ priority: 2, isCorrect: 1, userAnswer: 'B' }])
+    expect(q.isCorrect).toBe(true)
+    expect(right.emitted).toEqual([{ priority: 2, isCorrect: true, userAnswer: 'B' }])
     expect(sent(right.app, AWARD).map((r) => r.params.giveWay)).toEqual([13])
 
     const wrong = setup('practice', { verdict: 2 })
@@ -148,7 +151,7 @@ describe('answering, per type and variant', () => {
     await wrong.actions.itemQuestion(w, 'A')
     await wrong.app.flush()
     // the client's copy of the key does not decide: the server said wrong
-    expect(w.isCorrect).toBe(2)
+    expect(w.isCorrect).toBe(false)
     expect(sent(wrong.app, AWARD)).toEqual([])
   })
 
@@ -189,7 +192,7 @@ describe('answering, per type and variant', () => {
     app.platform.release(ANSWER, { code: 0, msg: 'ok', data: 2 })
     await app.flush()
     expect(q.userAnswer).toBe('C')
-    expect(emitted).toEqual([{ priority: 2, isCorrect: 2, userAnswer: 'C' }])
+    expect(emitted).toEqual([{ priority: 2, isCorrect: false, userAnswer: 'C' }])
     expect(next).toEqual([])
   })
 

@@ -1,10 +1,9 @@
 // The answer rules of the question component: which rows a question has, how each is marked, and how
 // an answer is recorded. The record belongs to the page; these functions only change its answer fields.
 import { examApi } from '@/api/examApi'
-import { succeeded, type Outcome, type QuestionData } from '@/api'
+import { GIVE_WAY, succeeded, type Outcome, type QuestionData } from '@/api'
 import { toastMessage } from '@/common/common'
 import { awardPoints } from '@/common/points'
-import { sameValue, type Scalar } from '@/common/values'
 
 /** A question as the page holds it: the back end's record plus the answer being composed. */
 export type QuestionRecord = Partial<QuestionData> & { newAnswer?: string }
@@ -20,11 +19,6 @@ export const TYPE_LABELS: Record<number, string> = { 1: '单选题', 2: '多选�
 export function kindOf(q: QuestionRecord): 1 | 2 | 3 | 4 | 5 | null {
   const n = Number(q.questionType)
   return n === 1 || n === 2 || n === 3 || n === 4 || n === 5 ? n : null
-}
-
-/** The right and wrong of a verdict, read one way everywhere: right only for true, 1 or "1". */
-export function isRight(flag: Scalar): boolean {
-  return flag === true || sameValue(flag, 1)
 }
 
 /** Letters in A–F order without repeats, whatever order they were touched in. */
@@ -147,7 +141,7 @@ export function questionActions(o: AnswerOptions): QuestionActions {
     if (o.variant === 'practice') {
       q.isCorrect = res.data
       q.userAnswer = answer
-      if (answer !== '' && isRight(res.data)) void awardPoints(13)
+      if (answer !== '' && res.data) void awardPoints(GIVE_WAY.dayExercise)
     } else {
       q.userAnswer = answer
     }

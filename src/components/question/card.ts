@@ -1,6 +1,5 @@
 // The answer card of a run: one entry per question, marked by the back end's verdict.
 import type { QuestionData } from '@/api'
-import { isRight } from './answer'
 
 export interface CardEntry {
   userAnswer: string
@@ -10,18 +9,18 @@ export interface CardEntry {
 /** The entry of a question from the run's list: its recorded answer and whether that is the right one. */
 export function cardEntry(item: { userAnswer?: string; rightAnswer?: string; isCorrect?: QuestionData['isCorrect'] }, useVerdict = false): CardEntry {
   const answer = item.userAnswer ?? ''
-  if (answer === '') return { userAnswer: '', isCorrect: '' }
-  return { userAnswer: answer, isCorrect: useVerdict ? item.isCorrect ?? '' : answer === (item.rightAnswer ?? '') }
+  if (answer === '') return { userAnswer: '', isCorrect: false }
+  return { userAnswer: answer, isCorrect: useVerdict ? item.isCorrect ?? false : answer === (item.rightAnswer ?? '') }
 }
 
 export type CardMark = 'plain' | 'right' | 'wrong' | 'answered'
 
 /**
- * An unanswered box is plain; an answered one is right only for a verdict of true, 1 or "1".
+ * An unanswered box is plain; an answered one is right only for a verdict of right.
  * Without verdicts (a running exam) an answered box says only that.
  */
 export function cardMark(entry: CardEntry, verdicts = true): CardMark {
   if (entry.userAnswer === '') return 'plain'
   if (!verdicts) return 'answered'
-  return isRight(entry.isCorrect) ? 'right' : 'wrong'
+  return entry.isCorrect ? 'right' : 'wrong'
 }

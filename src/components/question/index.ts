@@ -1,7 +1,7 @@
 export { default as QuestionComponent } from './QuestionComponent.vue'
 export { default as AnswerCard } from './AnswerCard.vue'
 export {
-  questionActions, optionRows, optionMark, isLocked, isRight, inOrder, toggleLetter, kindOf, LETTERS, TYPE_LABELS,
+  questionActions, optionRows, optionMark, isLocked, inOrder, toggleLetter, kindOf, LETTERS, TYPE_LABELS,
   type AnswerPayload, type Letter, type Mark, type QuestionActions, type QuestionRecord, type Variant,
 } from './answer'
 export { cardEntry, cardMark, type CardEntry, type CardMark } from './card'

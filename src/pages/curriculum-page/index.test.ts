@@ -115,11 +115,11 @@ describe('courses tab: showing it again', () => {
 })
 
 describe('course cards: price line and title', () => {
-  it.each<[string, { free?: number | string; price?: number | string }, ReturnType<typeof priceLine>]>([
+  it.each<[string, Parameters<typeof priceLine>[0], ReturnType<typeof priceLine>]>([
     ['free', { free: 0 }, { text: '免费', kind: 'free' }],
-    ['for members, as text', { free: '1' }, { text: '会员', kind: 'member' }],
+    ['for members', { free: 1 }, { text: '会员', kind: 'member' }],
     ['paid, price as received', { free: 2, price: '19.90' }, { text: '￥19.90', kind: 'paid' }],
-    ['an unknown kind has none', { free: 3, price: 5 }, null],
+    ['an unknown kind has none', { free: null, price: 5 }, null],
     ['a missing kind has none', {}, null],
   ])('%s', (_name, course, line) => {
     expect(priceLine(course)).toEqual(line)

@@ -4,13 +4,14 @@ import type { PageOf, PageSetup } from '@/frame/page'
 import type setup from './examinationRecord'
 import type mySetup from './myExamination'
 import type collectedSetup from './testCollection'
+import { type ExamResult } from '@/api/codes'
 
 type Page = PageOf<typeof setup>
 const RECORDS = '/examPeriodInfo/findExamRecordListForPage'
 const MINE = '/examPeriodInfo/findMyExamListForPage'
 const COLLECTED = '/examPeriodInfo/findMyCollectionExamListForPage'
 
-const attempt = (id: number, result = 1) => ({ id, examPeriodId: 5, picture: '', title: `卷${id}`, classifyName: '公务员', result, score: 70, createTimeStr: '2026-03-02 09:00' })
+const attempt = (id: number, result: ExamResult = 1) => ({ id, examPeriodId: 5, picture: '', title: `卷${id}`, classifyName: '公务员', result, score: 70, createTimeStr: '2026-03-02 09:00' })
 const paper = (id: number) => ({ id, title: `卷${id}`, picture: '', questionCount: 10, startTimeStr: '2026-01-01 08:00' })
 const sent = (app: TestApp, path: string) => app.platform.requests.filter((r) => r.path === path)
 

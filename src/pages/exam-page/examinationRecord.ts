@@ -3,7 +3,7 @@ import { definePage, type Query } from '@/frame/page'
 import { hideLoading, showLoading } from '@/frame/feedback'
 import { push, reLaunch } from '@/frame/nav'
 import { examApi } from '@/api/examApi'
-import { succeeded, type AttemptRecord } from '@/api'
+import { EXAM_RESULT, succeeded, type AttemptRecord } from '@/api'
 import { pagedRows } from '@/components/exam'
 import { sameValue } from '@/common/values'
 
@@ -48,7 +48,7 @@ export default definePage(() => {
       state.ind = value
       return getList()
     },
-    awaitingMark: (a: AttemptRecord) => sameValue(a.result, 4),
+    awaitingMark: (a: AttemptRecord) => a.result === EXAM_RESULT.awaitingMarking,
     toAnswers(a: AttemptRecord) {
       void push('/pages/exam-page/question-page/index', { type: 'examRecord', id: a.id, examPeriodId: a.examPeriodId })
     },

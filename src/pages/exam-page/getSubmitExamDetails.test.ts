@@ -23,7 +23,7 @@ describe('exam report: the figures', () => {
     expect(accuracy(score, total as never)).toBe(percent)
   })
 
-  it.each([['1', '通过'], [1, '通过'], ['0', '未通过'], ['4', '待批阅'], ['7', ''], ['', '']])('result %j reads %j', (result, text) => {
+  it.each([[1, '通过'], [0, '未通过'], [4, '待批阅'], [null, '']] as const)('result %j reads %j', (result, text) => {
     expect(resultText(result)).toBe(text)
   })
 

@@ -4,9 +4,9 @@ import { hideLoading, showLoading } from '@/frame/feedback'
 import { push, switchTab } from '@/frame/nav'
 import { examApi } from '@/api/examApi'
 import { learnApi } from '@/api/learnApi'
-import { succeeded, type ChapterScore, type ExamReport, type ReportInsights, type UserInfo } from '@/api'
+import { EXAM_RESULT, type ExamResult, succeeded, type ChapterScore, type ExamReport, type ReportInsights, type UserInfo } from '@/api'
 import { getUserInfo } from '@/common/storage'
-import { sameValue, type Scalar } from '@/common/values'
+import { type Scalar } from '@/common/values'
 
 /**
  * The whole part of score × 100 ÷ total, or null without a total: 57 of 100 is 57, 2 of 3 is 66.
@@ -19,10 +19,10 @@ export function accuracy(score: Scalar, total: Scalar): number | null {
   return Math.floor((s * 100) / t + 1e-9)
 }
 
-export function resultText(result: Scalar): string {
-  if (sameValue(result, 1)) return '通过'
-  if (sameValue(result, 0)) return '未通过'
-  if (sameValue(result, 4)) return '待批阅'
+export function resultText(result: ExamResult | null): string {
+  if (result === EXAM_RESULT.passed) return '通过'
+  if (result === EXAM_RESULT.failed) return '未通过'
+  if (result === EXAM_RESULT.awaitingMarking) return '待批阅'
   return ''
 }
 
@@ -68,7 +68,7 @@ export default definePage(() => {
       return true
     },
     percent: () => accuracy(state.examInfoVo.score, state.examInfoVo.examPeriodScore),
-    resultText: () => resultText(state.examInfoVo.result),
+    resultText: () => resultText(state.examInfoVo.result ?? null),
     awaitingText: () => awaitingText(state.examInfoVo.awaitingList),
     toRecords() {
       void push('/pages/exam-page/examinationRecord')

@@ -11,7 +11,7 @@ const LIST = '/exercisePeriodInfo/findQuestionExerciseList'
 const FEE = '/exercisePeriodInfo/getExerciseBankFee/'
 
 const bank = (id: number, over: Partial<BankRecord> = {}): Partial<BankRecord> =>
-  ({ id, name: `题库${id}`, picture: '/p.svg', isSection: 2, questionCount: 30, isFree: 1, payMoney: 0, createTimeStr: '2026-01-02 10:00', ...over })
+  ({ id, name: `题库${id}`, picture: '/p.svg', isSection: false, questionCount: 30, isFree: 1, payMoney: 0, createTimeStr: '2026-01-02 10:00', ...over })
 const pageOf = (from: number, totalPages = 3) => ({ code: 0, msg: 'ok', totalPages, data: [bank(from), bank(from + 1)] })
 
 async function openList(url = '/pages/exam-page/practice', script: (app: TestApp) => void = (a) => a.platform.reply(LIST, (r: { params: Record<string, unknown> }) => pageOf(Number(r.params.pageNum ?? 0) * 10))) {
@@ -82,15 +82,15 @@ describe('bank list: loading and paging', () => {
 
 describe('bank list: practising', () => {
   it.each([
-    [1, '免费'], [2, '会员'], [3, '￥29.9'], [4, null],
-  ])('the price tag of class %s is %s', async (isFree, text) => {
+    [1, '免费'], [2, '会员'], [3, '￥29.9'], [null, null],
+  ] as const)('the price tag of class %s is %s', async (isFree, text) => {
     const { page } = await openList()
     expect(page.bankTag({ isFree, payMoney: '29.9' })?.text ?? null).toBe(text)
   })
 
   it('a bank with chapters opens them without a price query, whatever its price class', async () => {
     const { app, page } = await openList()
-    await page.startExercise(bank(7, { isSection: 1, isFree: 3, questionCount: 40 }) as BankRecord)
+    await page.startExercise(bank(7, { isSection: true, isFree: 3, questionCount: 40 }) as BankRecord)
     await app.flush()
     expect(sent(app, FEE)).toEqual([])
     expect(app.runtime.top).toMatchObject({ route: '/pages/exam-page/practiceChapter', query: { id: '7', questionCount: '40' } })
@@ -123,7 +123,7 @@ describe('bank list: practising', () => {
 describe('chapter list', () => {
   async function openChapters() {
     const app = createTestApp({ user: { token: 't' } })
-    app.platform.reply(LIST, { code: 0, msg: 'ok', totalPages: 2, data: [bank(71, { questionCount: undefined }), bank(72, { isSection: 1 })] })
+    app.platform.reply(LIST, { code: 0, msg: 'ok', totalPages: 2, data: [bank(71, { questionCount: undefined }), bank(72, { isSection: true })] })
     await app.open('/pages/exam-page/practiceChapter?id=7&questionCount=40')
     await app.flush()
     return { app, page: app.top<ChapterPage>() }

@@ -3,16 +3,16 @@ import { definePage, type Query } from '@/frame/page'
 import { hideLoading, showLoading } from '@/frame/feedback'
 import { push, reLaunch } from '@/frame/nav'
 import { examApi } from '@/api/examApi'
-import { saidOk, succeeded, type BankRecord } from '@/api'
+import { ITEM_PRICE, saidOk, succeeded, type BankRecord } from '@/api'
 import { pagedList } from '@/common/pagedList'
 import { idOf, sameValue } from '@/common/values'
 import { startPractice } from '@/components/exam'
 
 /** The price tag of a bank practised directly: "免费", "会员" or the price; none for other classes. */
 export function bankTag(bank: Pick<BankRecord, 'isFree' | 'payMoney'>): { text: string; kind: 'free' | 'vip' | 'paid' } | null {
-  if (sameValue(bank.isFree, 1)) return { text: '免费', kind: 'free' }
-  if (sameValue(bank.isFree, 2)) return { text: '会员', kind: 'vip' }
-  if (sameValue(bank.isFree, 3)) return { text: `￥${bank.payMoney}`, kind: 'paid' }
+  if (bank.isFree === ITEM_PRICE.free) return { text: '免费', kind: 'free' }
+  if (bank.isFree === ITEM_PRICE.members) return { text: '会员', kind: 'vip' }
+  if (bank.isFree === ITEM_PRICE.paid) return { text: `￥${bank.payMoney}`, kind: 'paid' }
   return null
 }
 
@@ -69,7 +69,7 @@ export default definePage(() => {
   }
 
   async function startExercise(bank: BankRecord): Promise<void> {
-    if (sameValue(bank.isSection, 1)) {
+    if (bank.isSection) {
       void push('/pages/exam-page/practiceChapter', { id: bank.id, questionCount: bank.questionCount })
       return
     }

@@ -38,7 +38,7 @@ export default definePage(() => {
   }
 
   async function startExercise(chapter: BankRecord): Promise<void> {
-    if (sameValue(chapter.isSection, 1)) return
+    if (chapter.isSection) return
     await startPractice(chapter, saidOk)
   }
 

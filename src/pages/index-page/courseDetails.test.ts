@@ -6,8 +6,12 @@ import type setup from './courseDetails'
 import { footerOf, sectionMarks, type SectionMarks } from './courseDetails'
 import type { CourseFestival, CourseRecord as Read, SectionAddress as ReadAddress, Tcourse } from '@/api'
 
-/** a fixture is what the back end sends: any field may be left out */
-type Wire<T> = T extends (infer U)[] ? Wire<U>[] : T extends object ? { [K in keyof T]?: Wire<T[K]> } : T
+import * as v from 'valibot'
+import type { Wire } from '@/api/contract'
+import { courseRecordReply, festival } from '@/api/replies'
+
+/** the record as the page reads it from the reply */
+const read = (data: Wire<Read>) => v.parse(courseRecordReply.data.lenient, data)!
 type CourseRecord = Wire<Read>
 type SectionAddress = Wire<ReadAddress>
 
@@ -122,7 +126,7 @@ describe('course details: before the record', () => {
 
 describe('course details: section rows', () => {
   const line = (text: string, red = false) => ({ text, red })
-  it.each<[string, Partial<CourseFestival>, SectionMarks]>([
+  it.each<[string, Wire<CourseFestival>, SectionMarks]>([
     ['a trial video shows its time', { rangeType: 1, isTryLook: 1, time: '12:30' }, { tags: ['试看'], camera: false, lines: [line('12:30')] }],
     ['a section without a kind shows its time', { rangeType: null, time: '05:00' }, { tags: [], camera: false, lines: [line('05:00')] }],
     ['a live class with a recording', { rangeType: '2', isPlayBack: 1, liveStartTimeStr: '2025-05-10 20:00' },
@@ -134,7 +138,7 @@ describe('course details: section rows', () => {
       { tags: [], camera: false, lines: [line('03:00'), line('图文', true)] }],
     ['courseware', { rangeType: 5, isTryLook: '1' }, { tags: ['试看'], camera: false, lines: [line('课件', true)] }],
   ])('%s', (_name, section, marks) => {
-    expect(sectionMarks({ id: 1, ...section })).toEqual(marks)
+    expect(sectionMarks(v.parse(festival.lenient, { id: 1, ...section }))).toEqual(marks)
   })
 })
 
@@ -149,7 +153,7 @@ describe('course details: footer', () => {
     ['paid course, not bought', true, { free: 2 }, { payStatus: '2' }, '立即购买', 'buy'],
     ['unknown price kind', true, { free: 3 }, {}, null, null],
   ])('%s', (_name, loggedIn, tcourse, over, text, action) => {
-    const footer = footerOf(record(over, tcourse), loggedIn)
+    const footer = footerOf(read(record(over, tcourse)), loggedIn)
     expect(footer?.text ?? null).toBe(text)
     expect(footer?.action ?? null).toBe(action)
   })

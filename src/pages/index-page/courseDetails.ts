@@ -3,7 +3,7 @@ import { definePage, type Query } from '@/frame/page'
 import { push, switchTab } from '@/frame/nav'
 import { appStore } from '@/frame/store'
 import { indexApi } from '@/api/indexApi'
-import { saidOk, succeeded, type CourseComment, type CourseFestival, type Id, type SectionAddress } from '@/api'
+import { COURSE_FREE, SECTION_KIND, YES_NO, type CourseFree, type YesNo, BUY_TYPE, saidOk, succeeded, type CourseComment, type CourseFestival, type Id, type SectionAddress } from '@/api'
 import { checkLogin, curriculumMessage, toastMessage, vipMessage } from '@/common/common'
 import { idOf, isSafeUrl, sameValue, type Scalar } from '@/common/values'
 import type { LoadStatus } from '@/frame/widgets/loadStatus'
@@ -15,20 +15,20 @@ import { keptVideo, refreshSpace, removeKeptVideo, spaceLeftText, videoKeeper } 
 export type FooterAction = 'login' | 'study' | 'vip' | 'buy'
 
 export function footerOf(
-  record: { tcourse?: { free?: Scalar } | null; memberVo?: { isMember?: Scalar } | null; payStatus?: Scalar },
+  record: { tcourse?: { free?: CourseFree | null } | null; memberVo?: { isMember?: YesNo | null } | null; payStatus?: YesNo | null },
   loggedIn: boolean,
 ): { text: string; action: FooterAction } | null {
   if (!loggedIn) return { text: '马上学习', action: 'login' }
   const free = record.tcourse?.free
-  if (sameValue(free, 0)) return { text: '马上学习', action: 'study' }
-  if (sameValue(free, 1)) {
-    if (sameValue(record.memberVo?.isMember, 1)) return { text: '马上学习', action: 'study' }
-    if (sameValue(record.memberVo?.isMember, 2)) return { text: '开通会员', action: 'vip' }
+  if (free === COURSE_FREE.free) return { text: '马上学习', action: 'study' }
+  if (free === COURSE_FREE.members) {
+    if (record.memberVo?.isMember === YES_NO.yes) return { text: '马上学习', action: 'study' }
+    if (record.memberVo?.isMember === YES_NO.no) return { text: '开通会员', action: 'vip' }
     return null
   }
-  if (sameValue(free, 2)) {
-    if (sameValue(record.payStatus, 1)) return { text: '马上学习', action: 'study' }
-    if (sameValue(record.payStatus, 2)) return { text: '立即购买', action: 'buy' }
+  if (free === COURSE_FREE.paid) {
+    if (record.payStatus === YES_NO.yes) return { text: '马上学习', action: 'study' }
+    if (record.payStatus === YES_NO.no) return { text: '立即购买', action: 'buy' }
   }
   return null
 }
@@ -44,16 +44,16 @@ export interface SectionMarks {
 export function sectionMarks(section: Partial<CourseFestival>): SectionMarks {
   const kind = section.rangeType
   const tags: string[] = []
-  if (sameValue(section.isTryLook, 1)) tags.push('试看')
-  if (sameValue(kind, 3)) tags.push('去考试')
-  if (sameValue(kind, 2) && sameValue(section.isPlayBack, 1)) tags.push('回放')
+  if (section.isTryLook) tags.push('试看')
+  if (kind === SECTION_KIND.exam) tags.push('去考试')
+  if (kind === SECTION_KIND.live && section.isPlayBack) tags.push('回放')
   const lines: SectionMarks['lines'] = []
-  if (kind === null || kind === undefined || sameValue(kind, 1) || sameValue(kind, 4)) lines.push({ text: section.time ?? '', red: false })
-  if (sameValue(kind, 2)) lines.push({ text: `直播时间：${section.liveStartTimeStr ?? ''}`, red: false })
-  if (sameValue(kind, 3)) lines.push({ text: '考试', red: false })
-  if (sameValue(kind, 4)) lines.push({ text: '图文', red: true })
-  if (sameValue(kind, 5)) lines.push({ text: '课件', red: true })
-  return { tags, camera: sameValue(kind, 2), lines }
+  if (kind === null || kind === undefined || kind === SECTION_KIND.video || kind === SECTION_KIND.imageText) lines.push({ text: section.time ?? '', red: false })
+  if (kind === SECTION_KIND.live) lines.push({ text: `直播时间：${section.liveStartTimeStr ?? ''}`, red: false })
+  if (kind === SECTION_KIND.exam) lines.push({ text: '考试', red: false })
+  if (kind === SECTION_KIND.imageText) lines.push({ text: '图文', red: true })
+  if (kind === SECTION_KIND.courseware) lines.push({ text: '课件', red: true })
+  return { tags, camera: kind === SECTION_KIND.live, lines }
 }
 
 /** A document address equal to 0 (the number, or a text that is empty, blank or reads as 0) means no content. */
@@ -103,18 +103,18 @@ export default definePage((ctx) => {
 
   function openAddress(sectionId: Id, address: SectionAddress): void {
     const kind = address.rangeType
-    if (sameValue(kind, 1)) {
+    if (kind === SECTION_KIND.video) {
       if (!isSafeUrl(address.videoUrl)) return
       details.play(sectionId, address.videoUrl, address.studyDuration, address.captionUrl)
-    } else if (sameValue(kind, 2)) {
+    } else if (kind === SECTION_KIND.live) {
       if (!isSafeUrl(address.videoUrl)) return
       appStore.navMenu(address.videoUrl)
       void push('/pages/index-page/zhiboDetails', liveRoomQuery('recorded', state.courseDetails.tcourse?.id, sectionId))
-    } else if (sameValue(kind, 3)) {
+    } else if (kind === SECTION_KIND.exam) {
       void push('/pages/index-page/vajraDistrict/packageList/questionsAnswers', { id: sectionId })
-    } else if (sameValue(kind, 4)) {
+    } else if (kind === SECTION_KIND.imageText) {
       void push('/pages/index-page/studyDetail/ImageText', { id: sectionId })
-    } else if (sameValue(kind, 5)) {
+    } else if (kind === SECTION_KIND.courseware) {
       // the lesson's name goes along, for the copy the learner may keep
       void push('/pages/index-page/studyDetail/courSeware', { url: address.fileUrl == null ? '' : String(address.fileUrl), title: sectionName(sectionId) })
     }
@@ -160,7 +160,7 @@ export default definePage((ctx) => {
     if (footer.action === 'login') playerCourse1()
     else if (footer.action === 'study') void playerCourse()
     else if (footer.action === 'vip') vipMessage()
-    else curriculumMessage(tcourse.id, 5)
+    else curriculumMessage(tcourse.id, BUY_TYPE.course)
   }
 
   return {

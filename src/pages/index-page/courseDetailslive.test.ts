@@ -6,8 +6,12 @@ import type setup from './courseDetailslive'
 import { liveFooterOf, liveSectionTag, liveStatusLine } from './courseDetailslive'
 import type { CourseRecord as Read, LiveEntry, Playback, Tcourse } from '@/api'
 
-/** a fixture is what the back end sends: any field may be left out */
-type Wire<T> = T extends (infer U)[] ? Wire<U>[] : T extends object ? { [K in keyof T]?: Wire<T[K]> } : T
+import * as v from 'valibot'
+import type { Wire } from '@/api/contract'
+import { courseRecordReply, festival } from '@/api/replies'
+
+/** the record as the page reads it from the reply */
+const read = (data: Wire<Read>) => v.parse(courseRecordReply.data.lenient, data)!
 
 type Page = PageOf<typeof setup>
 const START = '/course/studentStart/'
@@ -83,11 +87,11 @@ describe('live details: loading and what it shows', () => {
     ['ended', { liveType: 3 }, '直播已结束'],
     ['no live state', { liveType: null }, null],
   ])('the status over the cover of a course %s', (_name, tcourse, line) => {
-    expect(liveStatusLine(tcourse as Parameters<typeof liveStatusLine>[0])).toBe(line)
+    expect(liveStatusLine(read({ tcourse }).tcourse)).toBe(line)
   })
 
-  it.each([[1, '进行中'], ['2', '未开始'], [3, '已结束'], [null, null], [4, null]])('a section with isLiveType %s is tagged %s', (type, tag) => {
-    expect(liveSectionTag(type)).toBe(tag)
+  it.each([[1, '进行中'], ['2', '未开始'], [3, '已结束'], [null, null], [4, null]])('a section with isLiveType %s is tagged %s', (isLiveType, tag) => {
+    expect(liveSectionTag(v.parse(festival.lenient, { isLiveType }).isLiveType)).toBe(tag)
   })
 
   it('only the arrow toggles a chapter; tapping it twice closes it again', async () => {
@@ -123,7 +127,7 @@ describe('live details: the footer over the learner\'s state', () => {
     ['paid, not bought, not started', true, rec({}, { free: 2, liveType: 2 }), ['未开始', '立即购买']],
     ['paid, bought, ended', true, rec({ payStatus: 1 }, { free: 2, liveType: 3 }), ['已结束']],
   ])('%s', (_name, loggedIn, data, texts) => {
-    const shown = liveFooterOf(data as Parameters<typeof liveFooterOf>[0], loggedIn)
+    const shown = liveFooterOf(read(data), loggedIn)
     expect(shown.map((b) => b.text)).toEqual(texts)
     expect(shown.filter((b) => b.disabled).map((b) => b.text)).toEqual(texts.filter((t) => t === '未开始' || t === '已结束'))
   })

@@ -4,7 +4,7 @@ import { hideLoading, showLoading } from '@/frame/feedback'
 import { push, switchTab } from '@/frame/nav'
 import { appStore } from '@/frame/store'
 import { indexApi } from '@/api/indexApi'
-import { saidOk, type CourseComment, type Id, type LiveEntry } from '@/api'
+import { COURSE_FREE, LIVE_ENTRY, LIVE_TYPE, SECTION_KIND, YES_NO, type CourseFree, type LiveType, type YesNo, BUY_TYPE, saidOk, type CourseComment, type Id, type LiveEntry } from '@/api'
 import { checkLogin, curriculumMessage, toastMessage, vipMessage } from '@/common/common'
 import { isSafeUrl, sameValue, type Scalar } from '@/common/values'
 import type { LoadStatus } from '@/frame/widgets/loadStatus'
@@ -27,8 +27,8 @@ function present(address: Scalar): boolean {
 /** The footer's action buttons: each whose condition holds, so several or none may show. */
 export function liveFooterOf(
   record: Pick<ShownCourseRecord, 'videoUrl' | 'payStatus'> & {
-    tcourse?: { free?: Scalar; liveType?: Scalar } | null
-    memberVo?: { isMember?: Scalar } | null
+    tcourse?: { free?: CourseFree | null; liveType?: LiveType | null } | null
+    memberVo?: { isMember?: YesNo | null } | null
   },
   loggedIn: boolean,
 ): LiveFooterButton[] {
@@ -36,33 +36,34 @@ export function liveFooterOf(
   const buttons: LiveFooterButton[] = []
   const course = record.tcourse
   if (present(record.videoUrl)) {
-    if (sameValue(course?.liveType, 1)) buttons.push({ text: '马上学习', action: 'enter', disabled: false })
-    if (sameValue(course?.liveType, 2)) buttons.push({ text: '未开始', action: 'notStarted', disabled: true })
-    if (sameValue(course?.liveType, 3)) buttons.push({ text: '已结束', action: 'ended', disabled: true })
+    if (course?.liveType === LIVE_TYPE.live) buttons.push({ text: '马上学习', action: 'enter', disabled: false })
+    if (course?.liveType === LIVE_TYPE.notStarted) buttons.push({ text: '未开始', action: 'notStarted', disabled: true })
+    if (course?.liveType === LIVE_TYPE.ended) buttons.push({ text: '已结束', action: 'ended', disabled: true })
   }
-  if (sameValue(course?.free, 1) && sameValue(record.memberVo?.isMember, 2)) buttons.push({ text: '开通会员', action: 'vip', disabled: false })
-  if (sameValue(course?.free, 2) && sameValue(record.payStatus, 2)) buttons.push({ text: '立即购买', action: 'buy', disabled: false })
+  if (course?.free === COURSE_FREE.members && record.memberVo?.isMember === YES_NO.no) buttons.push({ text: '开通会员', action: 'vip', disabled: false })
+  if (course?.free === COURSE_FREE.paid && record.payStatus === YES_NO.no) buttons.push({ text: '立即购买', action: 'buy', disabled: false })
   return buttons
 }
 
-const LIVE_STATUS: Array<[liveType: number, text: 'remain' | string]> = [
-  [2, 'remain'],
-  [1, '正在直播...'],
-  [3, '直播已结束'],
-]
+const LIVE_STATUS: Record<LiveType, 'remain' | string> = {
+  [LIVE_TYPE.notStarted]: 'remain',
+  [LIVE_TYPE.live]: '正在直播...',
+  [LIVE_TYPE.ended]: '直播已结束',
+}
 
 /** The status line over the cover by the course's `liveType`, or null for another value. */
-export function liveStatusLine(course: { liveType?: Scalar; remainTime?: Scalar } | null | undefined): string | null {
-  const hit = LIVE_STATUS.find(([type]) => sameValue(course?.liveType, type))
-  if (!hit) return null
-  return hit[1] === 'remain' ? String(course?.remainTime ?? '') : hit[1]
+export function liveStatusLine(course: { liveType?: LiveType | null; remainTime?: Scalar } | null | undefined): string | null {
+  const type = course?.liveType
+  if (type === null || type === undefined) return null
+  const line = LIVE_STATUS[type]
+  return line === 'remain' ? String(course?.remainTime ?? '') : line
 }
 
 /** The tag of a live section by its `isLiveType`. */
-export function liveSectionTag(isLiveType: Scalar): string | null {
-  if (sameValue(isLiveType, 1)) return '进行中'
-  if (sameValue(isLiveType, 2)) return '未开始'
-  if (sameValue(isLiveType, 3)) return '已结束'
+export function liveSectionTag(isLiveType: LiveType | null | undefined): string | null {
+  if (isLiveType === LIVE_TYPE.live) return '进行中'
+  if (isLiveType === LIVE_TYPE.notStarted) return '未开始'
+  if (isLiveType === LIVE_TYPE.ended) return '已结束'
   return null
 }
 
@@ -95,7 +96,7 @@ export default definePage((ctx) => {
 
   function buy(): void {
     const id = courseId()
-    if (id !== undefined) curriculumMessage(id, 5)
+    if (id !== undefined) curriculumMessage(id, BUY_TYPE.course)
   }
 
   function watch(sectionId: Id, address: string): void {
@@ -109,9 +110,9 @@ export default definePage((ctx) => {
     const res = await indexApi.studentPlaybackUrl(sectionId)
     if (!saidOk(res) || !res.data) return
     const rec = res.data
-    if (!sameValue(rec.isPlayBack, 1)) return toastMessage('直播已结束')
-    if (sameValue(rec.payType, 1)) return vipMessage()
-    if (sameValue(rec.payType, 2)) return buy()
+    if (!rec.isPlayBack) return toastMessage('直播已结束')
+    if (rec.payType === LIVE_ENTRY.needsMembership) return vipMessage()
+    if (rec.payType === LIVE_ENTRY.needsPurchase) return buy()
     if (!present(rec.videoUrl)) return toastMessage('回放生成中')
     if (!isSafeUrl(rec.videoUrl)) return
     details.play(sectionId, rec.videoUrl, rec.studyDuration, rec.captionUrl)
@@ -120,11 +121,11 @@ export default definePage((ctx) => {
   /** What the back end said about entering a class: the room, or why not. */
   function enter(sectionId: Id, entry: LiveEntry): void {
     if (present(entry.videoUrl)) return watch(sectionId, entry.videoUrl ?? '')
-    if (sameValue(entry.payType, 1)) vipMessage()
-    else if (sameValue(entry.payType, 2)) buy()
-    else if (sameValue(entry.payType, 3)) toastMessage('直播未开始')
-    else if (sameValue(entry.payType, 4)) {
-      if (sameValue(entry.isPlayBack, 1)) void playback(sectionId)
+    if (entry.payType === LIVE_ENTRY.needsMembership) vipMessage()
+    else if (entry.payType === LIVE_ENTRY.needsPurchase) buy()
+    else if (entry.payType === LIVE_ENTRY.notStarted) toastMessage('直播未开始')
+    else if (entry.payType === LIVE_ENTRY.ended) {
+      if (entry.isPlayBack) void playback(sectionId)
       else toastMessage('直播已结束')
     }
   }
@@ -141,8 +142,8 @@ export default definePage((ctx) => {
     if (!checkLogin()) return
     const course = state.courseDetails.tcourse
     if (!course) return
-    if (sameValue(course.liveType, 2)) return toastMessage('直播未开始')
-    if (sameValue(course.liveType, 3)) return toastMessage('直播已结束')
+    if (course.liveType === LIVE_TYPE.notStarted) return toastMessage('直播未开始')
+    if (course.liveType === LIVE_TYPE.ended) return toastMessage('直播已结束')
     const rangeId = course.rangeId
     if (rangeId === null || rangeId === undefined || rangeId === '') return
     await askEntry(rangeId)
@@ -165,7 +166,7 @@ export default definePage((ctx) => {
     const course = state.courseDetails.tcourse
     if (!course) return null
     const classes = (course.courseSectionList ?? []).flatMap((ch) => ch.festivalVoList ?? [])
-      .filter((s) => sameValue(s.rangeType, 2))
+      .filter((s) => s.rangeType === SECTION_KIND.live)
       .map((s) => ({ name: s.name ?? '', liveStartTimeStr: s.liveStartTimeStr ?? '' }))
     return liveEvent({ id: course.id, name: course.name ?? '', classes }, new Date())
   }

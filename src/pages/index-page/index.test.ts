@@ -74,7 +74,7 @@ describe('home tab: load and show', () => {
     const page = home(app)
     expect(page.state.isLogin).toBe(true)
     expect(page.state.userInfo).toBe('/files/uploads/me.png')
-    expect(page.state.homeData).toEqual(homeData)
+    expect(page.state.homeData).toEqual({ ...homeData, isTrack: false })
     expect(requestsTo(app, '/userIntegralInfo/addUserIntegralRecord')).toHaveLength(0)
     expect(requestsTo(app, '/integralRule')).toHaveLength(0)
   })
@@ -130,7 +130,7 @@ describe('home tab: load and show', () => {
     const page = home(app)
     expect(page.state.isLogin).toBe(false)
     expect(page.state.userInfo).toBeNull()
-    expect(page.state.homeData).toEqual(homeData)
+    expect(page.state.homeData).toEqual({ ...homeData, isTrack: false })
     expect(requestsTo(app, '/index')).toHaveLength(1)
   })
 
@@ -149,7 +149,7 @@ describe('home tab: load and show', () => {
     expect(page.state.isLogin).toBe(true)
     expect(page.state.userInfo).toBe(picture)
     expect(requestsTo(app, '/index')).toHaveLength(1)
-    expect(page.state.homeData).toEqual(homeData)
+    expect(page.state.homeData).toEqual({ ...homeData, isTrack: false })
   })
 
   it('keeps what it showed when a request fails', async () => {
@@ -158,7 +158,7 @@ describe('home tab: load and show', () => {
     await app.runtime.switchTab('/pages/my-page/my')
     await app.runtime.switchTab('/pages/index-page/index')
     await app.flush()
-    expect(home(app).state.homeData).toEqual(homeData)
+    expect(home(app).state.homeData).toEqual({ ...homeData, isTrack: false })
   })
 })
 
@@ -287,7 +287,7 @@ describe('home tab: controls', () => {
     ['2', '/pages/index-page/courseDetailslive', 1],
   ])('a banner of type %s asks the course and opens %s with its url as id', async (_type, route, index) => {
     const app = await openHome({ user }, { '/course/courseDetails': ok({ id: 1 }) })
-    const banner = homeData.bannerVoList[index]
+    const banner = home(app).state.homeData.bannerVoList[index]
     await home(app).bannerTap(banner)
     await app.flush()
     const asked = requestsTo(app, '/course/courseDetails')
@@ -299,7 +299,7 @@ describe('home tab: controls', () => {
 
   it('a banner whose course cannot be fetched opens nothing', async () => {
     const app = await openHome({ user }, { '/course/courseDetails': { code: 500, msg: '课程已下架', data: null } })
-    await home(app).bannerTap(homeData.bannerVoList[0])
+    await home(app).bannerTap(home(app).state.homeData.bannerVoList[0])
     await app.flush()
     expect(app.runtime.view.stack).toHaveLength(0)
     expect(app.platform.toasts.map((t) => t.title)).toEqual(['课程已下架'])

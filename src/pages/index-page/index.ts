@@ -4,13 +4,12 @@ import { definePage } from '@/frame/page'
 import { isTabRoute, push, switchTab, type RouteName } from '@/frame/nav'
 import { appStore } from '@/frame/store'
 import { indexApi } from '@/api/indexApi'
-import { succeeded, type Banner, type HomeData, type Id, type LiveCourse, type Notice, type RecommendCourses, type Teacher } from '@/api'
+import { GIVE_WAY, succeeded, type Banner, type HomeData, type Id, type LiveCourse, type Notice, type RecommendCourses, type Teacher } from '@/api'
 import { checkLogin, toastMessage } from '@/common/common'
 import { getUserInfo } from '@/common/storage'
 import { awardPoints } from '@/common/points'
 import { openCourse, openCourseOfKind } from '@/common/openCourse'
 import { pullDownRefresh } from '@/common/pullDownRefresh'
-import { sameValue } from '@/common/values'
 import { studyApi, type LastStudy } from '@/api/studyApi'
 import { appHeaderActions } from '@/components/header/actions'
 
@@ -61,7 +60,7 @@ export default definePage((ctx) => {
   }
 
   async function loginPoints(): Promise<void> {
-    const res = await awardPoints(9)
+    const res = await awardPoints(GIVE_WAY.login)
     if (succeeded(res)) toastMessage(`登录积分+${res.data?.integralAmount ?? 0}分`)
   }
 
@@ -69,7 +68,7 @@ export default definePage((ctx) => {
     const res = await indexApi.indexData()
     if (!succeeded(res) || !res.data) return
     state.homeData = res.data
-    if (sameValue(res.data.isTrack, 1)) void loginPoints()
+    if (res.data.isTrack) void loginPoints()
   }
 
   async function getLastStudy(): Promise<void> {

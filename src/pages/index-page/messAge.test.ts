@@ -28,7 +28,7 @@ describe('messages', () => {
     expect(page.shown().map((m) => m.messageId)).toEqual([1])
     expect(page.state.listStatus).toBe('shown')
     page.tab(2)
-    expect(page.shown()).toEqual([{ ...LIST_DATA.examMessageList[0], title: '' }])
+    expect(page.shown()).toEqual([{ ...LIST_DATA.examMessageList[0], title: '', isRead: true }])
     expect(app.platform.overlay).toBeNull()
   })
 

@@ -30,12 +30,12 @@ export default definePage(() => {
   }
 
   function read(item: Message): boolean {
-    return sameValue(item.isRead, 1)
+    return item.isRead
   }
 
   /** The lists are not fetched again while the page lives, so a message opened from here is marked here. */
   function markRead(item: Message): void {
-    const mark = (list: Message[]) => list.map((m) => (sameValue(m.messageId, item.messageId) ? { ...m, isRead: 1 } : m))
+    const mark = (list: Message[]) => list.map((m) => (sameValue(m.messageId, item.messageId) ? { ...m, isRead: true } : m))
     state.systemMessageList = mark(state.systemMessageList)
     state.payMessageList = mark(state.payMessageList)
     state.examMessageList = mark(state.examMessageList)

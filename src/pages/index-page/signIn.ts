@@ -2,13 +2,11 @@ import { reactive } from 'vue'
 import { definePage } from '@/frame/page'
 import { hideLoading, showLoading, showToast } from '@/frame/feedback'
 import { userApi } from '@/api/userApi'
-import { succeeded, type SignInRecord } from '@/api'
+import { SIGN_IN_OUTCOME, succeeded, type SignInRecord } from '@/api'
 import { toastMessage } from '@/common/common'
 import { pageTimeout } from '@/common/pageTimers'
-import { sameValue } from '@/common/values'
 import { dayOfKey, phoneDay, type Day } from '@/components/points'
 
-const SIGNED = 1001
 /** the back end settles today's state a moment after the page asks for the run */
 const STATE_DELAY_MS = 1000
 
@@ -53,7 +51,7 @@ export default definePage((ctx) => {
   function askToday(): void {
     pageTimeout(ctx, () => {
       void userApi.getUserClock().then((res) => {
-        if (res && sameValue(res.data, SIGNED)) {
+        if (res && res.data === SIGN_IN_OUTCOME.signedAlready) {
           state.signIn = '已签到'
           state.getJIfen = signedLine()
         } else state.signIn = '未签到'
@@ -94,7 +92,7 @@ export default definePage((ctx) => {
     hideLoading()
     state.signing = false
     if (!res) return
-    if (sameValue(res.data, SIGNED)) {
+    if (res.data === SIGN_IN_OUTCOME.signedAlready) {
       toastMessage('今天已经签到了')
       return
     }

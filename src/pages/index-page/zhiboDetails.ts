@@ -3,7 +3,7 @@ import { hideLoading, showLoading } from '@/frame/feedback'
 import { navigateBack, push } from '@/frame/nav'
 import { appStore } from '@/frame/store'
 import { indexApi } from '@/api/indexApi'
-import { saidOk } from '@/api'
+import { LIVE_ENTRY, saidOk } from '@/api'
 import { toastMessage } from '@/common/common'
 import { isSafeUrl, sameValue } from '@/common/values'
 import { LIVE_ROOM_COURSE_PAGES, type LiveRoomFrom } from '@/components/course'
@@ -26,8 +26,8 @@ export default definePage(() => {
       if (!saidOk(res) || !res.data) return
       const entry = res.data
       if (typeof entry.videoUrl === 'string' && isSafeUrl(entry.videoUrl)) appStore.navMenu(entry.videoUrl)
-      else if (sameValue(entry.payType, 3)) toastMessage('直播未开始')
-      else if (sameValue(entry.payType, 4)) toastMessage('直播已结束')
+      else if (entry.payType === LIVE_ENTRY.notStarted) toastMessage('直播未开始')
+      else if (entry.payType === LIVE_ENTRY.ended) toastMessage('直播已结束')
     },
     onBackPress() {
       if (!restored || !course) return false

@@ -1,3 +1,4 @@
+import * as v from 'valibot'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '@/frame/testing'
 import { appStore } from '@/frame/store'
@@ -5,6 +6,7 @@ import type { PageOf } from '@/frame/page'
 import type { SentRequest } from '@/platform/memory'
 import type setup from './index'
 import { liveStateIcon } from './index'
+import { liveCourse } from '@/api/replies'
 
 type Page = PageOf<typeof setup>
 const RECOMMEND = '/indexTabRecommendCourse'
@@ -166,14 +168,14 @@ describe('live tab: filters', () => {
 })
 
 describe('live tab: lists and links', () => {
-  it.each([[2, '/static/images/live/icon_state0.png'], ['1', '/static/images/live/icon_state1.png'], [3, '/static/images/live/icon_state2.png']])(
+  it.each([[2, '/static/images/live/icon_state0.png'], [1, '/static/images/live/icon_state1.png'], [3, '/static/images/live/icon_state2.png']] as const)(
     'liveType %s shows %s', (type, icon) => {
       expect(liveStateIcon(type)?.icon).toBe(icon)
     },
   )
 
-  it.each([4, 0, null, undefined, ''])('liveType %s shows no icon', (type) => {
-    expect(liveStateIcon(type)).toBeNull()
+  it.each([4, 0, null, undefined, ''])('liveType %s shows no icon', (liveType) => {
+    expect(liveStateIcon(v.parse(liveCourse.lenient, { liveType }).liveType)).toBeNull()
   })
 
   it('a live class and a recommendation open the live course details', async () => {

@@ -4,27 +4,26 @@ import { hideLoading, showLoading } from '@/frame/feedback'
 import { switchTab } from '@/frame/nav'
 import { appStore } from '@/frame/store'
 import { indexApi } from '@/api/indexApi'
-import { succeeded, type Banner, type HomeData, type RecommendCourses } from '@/api'
+import { LIVE_TYPE, type LiveType, succeeded, type Banner, type HomeData, type RecommendCourses } from '@/api'
 import { checkLogin } from '@/common/common'
 import { latestReply } from '@/common/latestReply'
 import { openCourse, openCourseOfKind } from '@/common/openCourse'
 import { pullDownRefresh } from '@/common/pullDownRefresh'
 import { getUserInfo, type UserInfo } from '@/common/storage'
-import { sameValue, type Scalar } from '@/common/values'
+import { type Scalar } from '@/common/values'
 import { courseFilterState, courseFilters } from '@/components/course'
 import { appHeaderActions } from '@/components/header/actions'
 import { afterReply, whenAsked, type LoadStatus } from '@/frame/widgets/loadStatus'
 
-const STATE_ICONS: Array<[liveType: number, icon: string, label: string]> = [
-  [2, '/static/images/live/icon_state0.png', '未开始'],
-  [1, '/static/images/live/icon_state1.png', '直播中'],
-  [3, '/static/images/live/icon_state2.png', '已结束'],
-]
+const STATE_ICONS: Record<LiveType, { icon: string; label: string }> = {
+  [LIVE_TYPE.notStarted]: { icon: '/static/images/live/icon_state0.png', label: '未开始' },
+  [LIVE_TYPE.live]: { icon: '/static/images/live/icon_state1.png', label: '直播中' },
+  [LIVE_TYPE.ended]: { icon: '/static/images/live/icon_state2.png', label: '已结束' },
+}
 
 /** The picture over a live class's cover by its `liveType`, or null for any other value. */
-export function liveStateIcon(liveType: Scalar): { icon: string; label: string } | null {
-  const hit = STATE_ICONS.find(([type]) => sameValue(liveType, type))
-  return hit ? { icon: hit[1], label: hit[2] } : null
+export function liveStateIcon(liveType: LiveType | null): { icon: string; label: string } | null {
+  return liveType === null ? null : STATE_ICONS[liveType]
 }
 
 export default definePage((ctx) => {

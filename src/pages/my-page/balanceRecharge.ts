@@ -3,7 +3,7 @@ import { definePage } from '@/frame/page'
 import { hideLoading, showLoading } from '@/frame/feedback'
 import { push } from '@/frame/nav'
 import { userApi } from '@/api/userApi'
-import { succeeded, type BalanceRecord, type RechargeRecord } from '@/api'
+import { BUY_TYPE, succeeded, type BalanceRecord, type RechargeRecord } from '@/api'
 import { toastMessage } from '@/common/common'
 import { rechargeYuan, toFen, twoDecimals } from '@/common/money'
 import { sameValue } from '@/common/values'
@@ -52,7 +52,7 @@ export default definePage(() => {
       toastMessage('请输入正确的金额')
       return
     }
-    void push('/pages/my-page/confirmOrder', { buyType: 7, payAmount })
+    void push('/pages/my-page/confirmOrder', { buyType: BUY_TYPE.recharge, payAmount })
   }
 
   /** What a recharge of this amount adds on top of it, in yuan; null when nothing (or the record has not come). */

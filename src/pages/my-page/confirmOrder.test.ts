@@ -2,22 +2,24 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, ok, type TestApp } from '@/frame/testing'
 import type { PageOf } from '@/frame/page'
 import type setup from './confirmOrder'
-import { wechatRecord } from './confirmOrder'
+import * as v from 'valibot'
 import type { OrderCoupon, OrderPreview } from '@/api'
+import type { Wire } from '@/api/contract'
+import { wechatOrderReply } from '@/api/replies'
 
 type Page = PageOf<typeof setup>
 
 const ROUTE = '/pages/my-page/confirmOrder'
 const WX_RECORD = { appid: 'wxapp', noncestr: 'n1', package: 'Sign=WXPay', partnerid: '19', prepayid: 'wx123', timestamp: '1700000000', sign: 'ABC' }
 
-function previewOf(buyType: number, extra: Partial<OrderPreview> = {}): Partial<OrderPreview> {
+function previewOf(buyType: unknown, extra: Wire<OrderPreview> = {}): Wire<OrderPreview> {
   return {
     buyType, businessId: 7, outTradeNo: 'QT1', title: '建筑实务精讲', picture: '/p.svg', amount: 1,
     originalPrice: 49.9, discountPrice: 20, memberPrice: 0, payMoney: 29.9, endTime: '自购买之日起365天内有效', payType: null, ...extra,
   }
 }
 
-const coupon = (id: number, fullAmount: number | string, isUse = 1): OrderCoupon => ({ id, title: `券${id}`, fullAmount, useFullDesc: '无门槛', createTime: '2024-01-01', endTime: '2024-12-31', isUse })
+const coupon = (id: number, fullAmount: number | string, isUse: OrderCoupon['isUse'] = 1): OrderCoupon => ({ id, title: `券${id}`, fullAmount, useFullDesc: '无门槛', createTime: '2024-01-01', endTime: '2024-12-31', isUse })
 
 let app: TestApp
 
@@ -33,7 +35,7 @@ const sent = (path: string) => app.platform.requests.filter((r) => r.path === pa
 const toastTitles = () => app.platform.toasts.map((t) => t.title)
 const topRoute = () => app.runtime.top?.route
 
-async function open(query: string, preview: Partial<OrderPreview> | null = previewOf(5), balance: number | string = 50): Promise<Page> {
+async function open(query: string, preview: Wire<OrderPreview> | null = previewOf(5), balance: number | string = 50): Promise<Page> {
   app.platform.reply('/order/waitOrderDetails', preview ? ok(preview) : { code: 10500, msg: '课程不存在' })
   app.platform.reply('/myCourse/myCourseCon', ok({ myDetailsVo: { balance } }))
   await app.open(`${ROUTE}?${query}`)
@@ -607,9 +609,20 @@ describe('the pending mall order', () => {
   })
 })
 
-describe('wechatRecord', () => {
+describe('the WeChat Pay order of the reply', () => {
+  const read = (data: unknown) => v.parse(wechatOrderReply.data.lenient, data)
   it('keeps the seven fields, numbers as text', () => {
-    expect(wechatRecord(JSON.stringify({ ...WX_RECORD, timestamp: 1700000000 }))).toEqual(WX_RECORD)
+    expect(read(JSON.stringify({ ...WX_RECORD, timestamp: 1700000000, extra: 1 }))).toEqual(WX_RECORD)
+  })
+  it.each([
+    ['a field missing', JSON.stringify({ ...WX_RECORD, sign: undefined })],
+    ['a field empty', JSON.stringify({ ...WX_RECORD, prepayid: '' })],
+    ['a field a record', JSON.stringify({ ...WX_RECORD, timestamp: { t: 1 } })],
+    ['a text that is no JSON', '{appid:'],
+    ['a JSON list', '[]'],
+    ['the record itself instead of its text', WX_RECORD],
+  ])('is none with %s', (_name, data) => {
+    expect(read(data)).toBeNull()
   })
 })
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { platform, type PaymentSummary, type WechatPayRecord } from '@/frame/platform'
+import { platform, type PaymentSummary } from '@/frame/platform'
 import { definePage } from '@/frame/page'
 import { hideLoading, hideToast, showLoading, showModal } from '@/frame/feedback'
 import { navigateBack, push, switchTab } from '@/frame/nav'
@@ -7,12 +7,14 @@ import type { LoadStatus } from '@/frame/widgets/loadStatus'
 import { examApi } from '@/api/examApi'
 import { indexApi } from '@/api/indexApi'
 import { userApi } from '@/api/userApi'
-import { readJsonRecord, refused, saidOk, succeeded, type OrderCoupon, type OrderPreview, type PayMethod } from '@/api'
+import {
+  BUY_TYPE, COUPON_USE, GIVE_WAY, MEMBERSHIP_BUY_TYPES, MONEY_PAY_TYPES, PAY_ORDER_OUTCOME, PAY_TYPE, refused, saidOk, succeeded,
+  type BuyType, type OrderCoupon, type OrderPreview, type PayMethod,
+} from '@/api'
 import { checkLogin, toastMessage } from '@/common/common'
 import { coversYuan, fenToYuan, isZeroYuan, subtractYuan, toFen } from '@/common/money'
 import { awardPoints } from '@/common/points'
 import { pageTimeout } from '@/common/pageTimers'
-import { sameValue } from '@/common/values'
 
 type Amount = number | string
 
@@ -31,30 +33,18 @@ export interface OrderView {
   gift: Amount | null
 }
 
-const WECHAT_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const
-
-/** The WeChat Pay record inside the order reply's data text, or null when the text is not one. */
-export function wechatRecord(text: string): WechatPayRecord | null {
-  const parsed = readJsonRecord(text)
-  if (!parsed) return null
-  const record: WechatPayRecord = { appid: '', noncestr: '', package: '', partnerid: '', prepayid: '', timestamp: '', sign: '' }
-  for (const field of WECHAT_FIELDS) {
-    const value = parsed[field]
-    if (typeof value === 'number' && Number.isFinite(value)) record[field] = String(value)
-    else if (typeof value === 'string' && value !== '') record[field] = value
-    else return null
-  }
-  return record
-}
-
 /** A value the order operations may carry: not empty and not the text "null". */
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 'null'
 }
 
-/** outcomes of the mall order placed after its money part is paid */
-const MALL_PLACED = 1000
-const MALL_OUT_OF_STOCK = 1003
+/** The kinds that need no agreement ticked, show no validity or coupon rows and no discounts. */
+const PLAIN_BUY_TYPES: readonly (BuyType | null)[] = [BUY_TYPE.mallGoods, BUY_TYPE.recharge]
+
+/** The method an order opened again recorded, when it is one the sheet offers. */
+function recordedMethod(preview: OrderPreview): PayMethod | null {
+  return MONEY_PAY_TYPES.find((m) => m === preview.payType) ?? null
+}
 
 /** how long the success toast shows before the page the purchase leads to opens */
 const LANDING_DELAY_MS = 1000
@@ -70,7 +60,7 @@ export default definePage((ctx) => {
     off: false,
     payshow: 1,
     payShow: false,
-    ind: 1 as PayMethod,
+    ind: PAY_TYPE.wechat as PayMethod,
     check: false,
     isCouponHidden: false,
     CouponList: [] as OrderCoupon[],
@@ -91,7 +81,9 @@ export default definePage((ctx) => {
   })
 
   const preview = () => state.waitOrderDetailsList
-  const kind = () => Number(preview().buyType)
+  const kind = (): BuyType | null => preview().buyType
+  const isMembership = () => MEMBERSHIP_BUY_TYPES.some((k) => k === kind())
+  const isPlain = () => PLAIN_BUY_TYPES.includes(kind())
 
   function refreshOff(): void {
     state.off = !coversYuan(state.balance, state.payMoney1)
@@ -135,8 +127,8 @@ export default definePage((ctx) => {
     state.payMoney = data.payMoney
     state.payMoney1 = state.payMoney
     // An order opened again is paid by the method it recorded, the only one the sheet shows.
-    const recorded = Number(data.payType)
-    if (state.payshow === 2 && (recorded === 1 || recorded === 2 || recorded === 3)) state.ind = recorded
+    const recorded = recordedMethod(data)
+    if (state.payshow === 2 && recorded !== null) state.ind = recorded
     state.loaded = true
     const counters = await userApi.myCourseCon()
     if (saidOk(counters) && counters.data) {
@@ -150,7 +142,7 @@ export default definePage((ctx) => {
   }
 
   function openAgreement(): void {
-    if (kind() === 1 || kind() === 2) void push('/pages/my-page/useragreement', { type: 'vip' })
+    if (isMembership()) void push('/pages/my-page/useragreement', { type: 'vip' })
     else void push('/pages/my-page/useragreement')
   }
 
@@ -159,7 +151,7 @@ export default definePage((ctx) => {
     const res = await userApi.orderUseCouponListForPage({ businessId: state.options.id, buyType: state.options.buyType, pageNum: 1 })
     if (!saidOk(res) || !res.data) return
     const coupons = res.data
-    state.CouponListNum += coupons.filter((c) => sameValue(c.isUse, 1)).length
+    state.CouponListNum += coupons.filter((c) => c.isUse === COUPON_USE.usable).length
     state.CouponList = coupons
   }
 
@@ -197,26 +189,26 @@ export default definePage((ctx) => {
   function landing(): void {
     const businessId = preview().businessId ?? ''
     switch (kind()) {
-      case 1:
-      case 2:
+      case BUY_TYPE.yearlyMembership:
+      case BUY_TYPE.permanentMembership:
         void push('/pages/my-page/vip')
         break
-      case 3:
+      case BUY_TYPE.coursePackage:
         void push('/pages/index-page/vajraDistrict/packageList/packageDetail', { id: businessId })
         break
-      case 4:
+      case BUY_TYPE.exam:
         void push('/pages/index-page/vajraDistrict/packageList/questionsAnswers', { id: businessId })
         break
-      case 5:
+      case BUY_TYPE.course:
         void push('/pages/index-page/courseDetails', { id: businessId })
         break
-      case 6:
+      case BUY_TYPE.mallGoods:
         void push('/pages/index-page/vajraDistrict/pointsMall/pointsMall')
         break
-      case 7:
+      case BUY_TYPE.recharge:
         void switchTab('/pages/my-page/my')
         break
-      case 8:
+      case BUY_TYPE.questionBank:
         void push('/pages/exam-page/practice')
         break
     }
@@ -228,14 +220,14 @@ export default definePage((ctx) => {
    * in place of success. True when the mall order is placed, or when the order is no mall order.
    */
   async function placeMallOrder(): Promise<boolean> {
-    if (kind() !== 6) return true
+    if (kind() !== BUY_TYPE.mallGoods) return true
     const p = preview()
     const res = await indexApi.payOrder({
       productId: p.businessId ?? '', buyAmount: p.amount, addressId: p.addressId ?? '', productNormId: p.productNormId ?? '', remark: p.remark ?? '',
     })
     if (!succeeded(res)) return false
-    if (sameValue(res.data, MALL_PLACED)) return true
-    toastMessage(sameValue(res.data, MALL_OUT_OF_STOCK) ? '库存不足' : '积分不足')
+    if (res.data === PAY_ORDER_OUTCOME.placed) return true
+    toastMessage(res.data === PAY_ORDER_OUTCOME.outOfStock ? '库存不足' : '积分不足')
     return false
   }
 
@@ -252,7 +244,7 @@ export default definePage((ctx) => {
 
   async function complete(intergralCount: Amount): Promise<void> {
     // a recharge earns no purchase points: asking for them would only be refused
-    if (kind() === 7) {
+    if (kind() === BUY_TYPE.recharge) {
       hideToast()
       toastMessage(rechargedText())
       pageTimeout(ctx, landing, LANDING_DELAY_MS)
@@ -260,7 +252,7 @@ export default definePage((ctx) => {
     }
     const placed = await placeMallOrder()
     if (placed) {
-      void awardPoints(2, intergralCount).then((award) => {
+      void awardPoints(GIVE_WAY.purchase, intergralCount).then((award) => {
         if (!succeeded(award)) return
         // takes the place of the early "支付成功" of Alipay, which would otherwise hold it back until
         // the landing page's loading indicator has swept it away unread
@@ -290,7 +282,7 @@ export default definePage((ctx) => {
 
   async function goPay(): Promise<void> {
     if (busy()) return
-    if (kind() !== 6 && kind() !== 7 && !state.check) {
+    if (!isPlain() && !state.check) {
       toastMessage('请勾选支付协议')
       return
     }
@@ -331,7 +323,7 @@ export default definePage((ctx) => {
   async function payWechat(): Promise<void> {
     const res = await userApi.wxPayorder({ ...orderFields(), payMoney: state.payMoney1, payAmount: state.payMoney1 })
     if (!succeeded(res)) return
-    const record = wechatRecord(res.data)
+    const record = res.data
     if (!record) {
       toastMessage('支付失败')
       return
@@ -376,8 +368,8 @@ export default definePage((ctx) => {
     if (busy()) return
     state.paying = true
     try {
-      if (state.ind === 1) await payWechat()
-      else if (state.ind === 2) await payAlipay()
+      if (state.ind === PAY_TYPE.wechat) await payWechat()
+      else if (state.ind === PAY_TYPE.alipay) await payAlipay()
       else await payBalance()
     } finally {
       state.paying = false
@@ -386,15 +378,14 @@ export default definePage((ctx) => {
 
   /** What the order view shows for the preview's kind. */
   function view(): OrderView {
-    const k = kind()
-    const plain = k === 6 || k === 7
+    const plain = isPlain()
     return {
       details: !plain,
-      agreement: !state.loaded || plain ? null : k === 1 || k === 2 ? '《会员协议》' : '《课程购买协议》',
-      total: k === 6 ? state.payMoney : (preview().originalPrice ?? ''),
+      agreement: !state.loaded || plain ? null : isMembership() ? '《会员协议》' : '《课程购买协议》',
+      total: kind() === BUY_TYPE.mallGoods ? state.payMoney : (preview().originalPrice ?? ''),
       coupon: state.title === 0 ? '请选择' : state.title,
       couponLine: !isZeroYuan(state.fullAmount),
-      gift: k === 7 && toFen(preview().giftMoney) > 0 ? preview().giftMoney : null,
+      gift: kind() === BUY_TYPE.recharge && toFen(preview().giftMoney) > 0 ? preview().giftMoney : null,
     }
   }
 
@@ -404,10 +395,10 @@ export default definePage((ctx) => {
    */
   function payMethods(): PayMethod[] {
     if (state.payshow === 2) {
-      const recorded = Number(preview().payType)
-      if (recorded === 1 || recorded === 2 || recorded === 3) return [recorded]
+      const recorded = recordedMethod(preview())
+      if (recorded !== null) return [recorded]
     }
-    return kind() === 7 ? [1, 2] : [1, 2, 3]
+    return kind() === BUY_TYPE.recharge ? [PAY_TYPE.wechat, PAY_TYPE.alipay] : [...MONEY_PAY_TYPES]
   }
 
   return {

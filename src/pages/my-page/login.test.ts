@@ -237,10 +237,10 @@ describe('login page', () => {
   })
 
   describe('WeChat login', () => {
-    it('opens phone binding with the openid and stores nothing on a first login', async () => {
+    it.each([true, 'true', 1, '1'])('opens phone binding with the openid and stores nothing on a first login (firstWxlogin %j)', async (firstWxlogin) => {
       const { app, page } = await openLogin()
       app.platform.openid = 'wx-open-1'
-      app.platform.reply('/loginUser/appwxlogin', ok(null, { ext: { firstWxlogin: true } }))
+      app.platform.reply('/loginUser/appwxlogin', ok(null, { ext: { firstWxlogin } }))
       await page.wxLogin()
       await app.flush()
       expect(app.platform.requests.find((r) => r.path === '/loginUser/appwxlogin')!.params).toEqual({ openid: 'wx-open-1' })
@@ -249,9 +249,9 @@ describe('login page', () => {
       expect(app.platform.store.size).toBe(0)
     })
 
-    it('logs straight in on a later login, without a toast', async () => {
+    it.each([false, 'false', 2, null])('logs straight in on a later login, without a toast (firstWxlogin %j)', async (firstWxlogin) => {
       const { app, page } = await openLogin()
-      app.platform.reply('/loginUser/appwxlogin', ok(null, { ext: { firstWxlogin: false, user: USER, token: 'tok-wx' } }))
+      app.platform.reply('/loginUser/appwxlogin', ok(null, { ext: { firstWxlogin, user: USER, token: 'tok-wx' } }))
       const toasts = app.platform.toasts.length
       await page.wxLogin()
       await app.flush()

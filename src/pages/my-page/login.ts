@@ -6,7 +6,6 @@ import { showModal } from '@/frame/feedback'
 import { refused, succeeded, userApi, type Envelope, type UserInfo } from '@/api'
 import { checkPassword, checkPhone, toastMessage } from '@/common/common'
 import { storeLogin } from '@/common/storage'
-import { sameValue } from '@/common/values'
 import { SMS_PURPOSE, smsCodeSender } from '@/common/smsCode'
 import { captchaFlow } from '@/common/captcha'
 
@@ -93,7 +92,7 @@ export default definePage((ctx) => {
     const res = await userApi.appwxlogin(openid)
     if (!succeeded(res)) return
     const ext = res.ext
-    if (ext.firstWxlogin === true || sameValue(String(ext.firstWxlogin), 'true')) {
+    if (ext.firstWxlogin) {
       void push('/pages/my-page/bindPhone', { weChart: openid })
       return
     }

@@ -3,10 +3,9 @@ import { definePage } from '@/frame/page'
 import { push, type RouteLink, type RouteName, type RouteQuery } from '@/frame/nav'
 import { hideLoading, showLoading } from '@/frame/feedback'
 import { settings } from '@/frame/settings'
-import { succeeded, userApi, type CentreMemberVo, type MyDetailsVo, type UserInfo } from '@/api'
+import { MEMBERSHIP_PLAN, YES_NO, succeeded, userApi, type CentreMemberVo, type MyDetailsVo, type UserInfo } from '@/api'
 import { getUserInfo, setUserInfo } from '@/common/storage'
 import { pullDownRefresh } from '@/common/pullDownRefresh'
-import { sameValue } from '@/common/values'
 
 export type MenuEntry = RouteLink & {
   text: string
@@ -88,9 +87,9 @@ export default definePage((ctx) => {
     memberButtons() {
       const m = state.memberVo
       return {
-        open: sameValue(m.isMember, 2),
-        renew: sameValue(m.isMember, 1) && sameValue(m.amountType, 1),
-        renewGreyed: sameValue(m.isMember, 2) && sameValue(m.amountType, 2),
+        open: m.isMember === YES_NO.no,
+        renew: m.isMember === YES_NO.yes && m.amountType === MEMBERSHIP_PLAN.yearly,
+        renewGreyed: m.isMember === YES_NO.no && m.amountType === MEMBERSHIP_PLAN.permanent,
       }
     },
 

@@ -109,7 +109,7 @@ describe('the list', () => {
     expect(ids(page)).toEqual([11, 12])
   })
 
-  it.each([[1, null, '支付成功'], ['2', null, '待付款'], [3, null, '订单关闭'], [3, '已退款￥9.9至账户余额', '已退款']])('names state %j (refund %j) %s', (isPay, refund, word) => {
+  it.each([[1, null, '支付成功'], [2, null, '待付款'], [3, null, '订单关闭'], [3, '已退款￥9.9至账户余额', '已退款'], [null, null, '']] as const)('names state %j (refund %j) %s', (isPay, refund, word) => {
     expect(stateWord(isPay, refund)).toBe(word)
   })
 })
@@ -118,7 +118,7 @@ describe('查看订单', () => {
   it.each<[string, Partial<OrderListItem>, string, Record<string, string>]>([
     ['a recharge awaiting payment, without an id', { isPay: 2, buyType: 7, businessId: null, payAmount: 50 }, '/pages/my-page/confirmOrder', { buyType: '7', payAmount: '50', orderId: '5' }],
     ['a mall cash payment awaiting payment', { isPay: 2, buyType: 6, businessId: 3, buyAmount: 2 }, '/pages/my-page/confirmOrder', { buyType: '6', id: '3', buyAmount: '2', orderId: '5' }],
-    ['a course awaiting payment', { isPay: '2', buyType: 5, businessId: 7 }, '/pages/my-page/confirmOrder', { buyType: '5', id: '7', orderId: '5' }],
+    ['a course awaiting payment', { isPay: 2, buyType: 5, businessId: 7 }, '/pages/my-page/confirmOrder', { buyType: '5', id: '7', orderId: '5' }],
     ['a paid order', { isPay: 1 }, '/pages/my-page/orderInformation', { id: '5', buyType: '5' }],
     ['a closed order', { isPay: 3 }, '/pages/my-page/orderInformation', { id: '5', buyType: '5' }],
   ])('opens %s', async (_n, extra, route, query) => {
@@ -134,7 +134,7 @@ describe('取消订单', () => {
   const unpaid = order(5, { isPay: 2 })
   const cancels = () => app.platform.requests.filter((r) => r.path === '/order/cancelOrder').map((r) => r.params)
 
-  it.each([[1, false], [2, true], ['2', true], [3, false]])('is offered for an order in state %j: %s', (isPay, offered) => {
+  it.each([[1, false], [2, true], [3, false], [null, false]] as const)('is offered for an order in state %j: %s', (isPay, offered) => {
     expect(cancellable({ isPay })).toBe(offered)
   })
 

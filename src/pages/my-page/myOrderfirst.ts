@@ -3,23 +3,23 @@ import { definePage } from '@/frame/page'
 import { hideLoading, showLoading, showModal } from '@/frame/feedback'
 import { push, reLaunch } from '@/frame/nav'
 import { userApi } from '@/api/userApi'
-import { succeeded, type OrderListItem } from '@/api'
+import { ORDER_IS_PAY, type OrderIsPay, succeeded, type OrderListItem } from '@/api'
 import { toastMessage } from '@/common/common'
 import { pagedList } from '@/common/pagedList'
 import { idOf, sameValue } from '@/common/values'
 
 /** The state word of an order by `isPay`; a closed order whose money went back reads as refunded. */
-export function stateWord(isPay: string | number, refundText: string | null = null): string {
+export function stateWord(isPay: OrderIsPay | null, refundText: string | null = null): string {
   if (refundText) return '已退款'
-  if (sameValue(isPay, 3)) return '订单关闭'
-  if (sameValue(isPay, 1)) return '支付成功'
-  if (sameValue(isPay, 2)) return '待付款'
+  if (isPay === ORDER_IS_PAY.closed) return '订单关闭'
+  if (isPay === ORDER_IS_PAY.paid) return '支付成功'
+  if (isPay === ORDER_IS_PAY.awaitingPayment) return '待付款'
   return ''
 }
 
 /** Only an order still awaiting payment can be withdrawn. */
 export function cancellable(order: Pick<OrderListItem, 'isPay'>): boolean {
-  return sameValue(order.isPay, 2)
+  return order.isPay === ORDER_IS_PAY.awaitingPayment
 }
 
 const present = (value: string | number | null) => value !== null && idOf(value) !== null
@@ -80,7 +80,7 @@ export default definePage(() => {
   }
 
   function lookOrder(order: OrderListItem): void {
-    if (!sameValue(order.isPay, 2)) {
+    if (order.isPay !== ORDER_IS_PAY.awaitingPayment) {
       void push('/pages/my-page/orderInformation', { id: order.orderId, buyType: order.buyType })
       return
     }

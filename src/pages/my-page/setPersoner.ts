@@ -2,12 +2,11 @@ import { reactive } from 'vue'
 import { definePage } from '@/frame/page'
 import { switchTab } from '@/frame/nav'
 import { hideLoading, showLoading, showToast } from '@/frame/feedback'
-import { succeeded, userApi } from '@/api'
+import { PROFILE_OUTCOME, succeeded, userApi } from '@/api'
 import { chooseAndUploadPicture } from '@/common/pictureUpload'
 import { getUserInfo } from '@/common/storage'
 import { sameValue } from '@/common/values'
 
-const SAVED = 1001
 /** the longest QQ number the back end keeps */
 const QQ_MAX = 20
 
@@ -51,7 +50,7 @@ export default definePage(() => {
       weixin: state.WXnum,
     })
     hideLoading()
-    if (succeeded(res) && sameValue(res.data, SAVED)) void switchTab('/pages/my-page/my')
+    if (succeeded(res) && res.data === PROFILE_OUTCOME.saved) void switchTab('/pages/my-page/my')
   }
 
   return {

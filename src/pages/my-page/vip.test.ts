@@ -10,7 +10,7 @@ const ROUTE = '/pages/my-page/vip'
 const PRICES = { yearPrice: 199, yearOriginalPrice: 399, price: 699, permanentOriginaPrice: 1299 }
 const NOT_MEMBER: MemberVo = { isMember: 2, expireTime: '', ...PRICES }
 const YEARLY: MemberVo = { isMember: 1, expireTime: '2027-03-01 10:00', ...PRICES }
-const PERMANENT: MemberVo = { isMember: '1', expireTime: '永久会员', ...PRICES }
+const PERMANENT: MemberVo = { isMember: 1, expireTime: '永久会员', ...PRICES }
 
 let app: TestApp
 const sent = (path: string) => app.platform.requests.filter((r) => r.path === path)

@@ -2,16 +2,15 @@ import { reactive } from 'vue'
 import { definePage } from '@/frame/page'
 import { push, switchTab } from '@/frame/nav'
 import { userApi } from '@/api/userApi'
-import { succeeded, type MemberUser, type MemberVo } from '@/api'
+import { CARD_OUTCOME, YES_NO, type CardOutcome, BUY_TYPE, succeeded, type MemberUser, type MemberVo } from '@/api'
 import { checkLogin, toastMessage } from '@/common/common'
-import { sameValue } from '@/common/values'
 
 /** What each card-code result says, and whether the dialog closes on it. */
-const CARD_RESULTS: [code: number, toast: string, close: boolean][] = [
-  [1001, '兑换成功', true],
-  [1004, '您已是永久会员，兑换失败', true],
-  [1005, '卡密无效或已被使用', false],
-]
+const CARD_RESULTS: Record<CardOutcome, [toast: string, close: boolean]> = {
+  [CARD_OUTCOME.redeemed]: ['兑换成功', true],
+  [CARD_OUTCOME.alreadyPermanent]: ['您已是永久会员，兑换失败', true],
+  [CARD_OUTCOME.invalid]: ['卡密无效或已被使用', false],
+}
 
 export const PRIVILEGES = ['专属课程', '专属折扣', '会员标识', '优先服务', '课程指导', '专属讲师', '优惠券票', '积分加倍'] as const
 
@@ -59,8 +58,8 @@ export default definePage(() => {
 
   /** "立即开通会员" for a non-member, "立即续费会员" for a member, none before the record has come */
   function buyLabel(): string | null {
-    if (sameValue(state.memberVo.isMember, 2)) return '立即开通会员'
-    if (sameValue(state.memberVo.isMember, 1)) return '立即续费会员'
+    if (state.memberVo.isMember === YES_NO.no) return '立即开通会员'
+    if (state.memberVo.isMember === YES_NO.yes) return '立即续费会员'
     return null
   }
 
@@ -70,7 +69,7 @@ export default definePage(() => {
       toastMessage('您已是尊贵的永久会员，无需续费')
       return
     }
-    void push('/pages/my-page/confirmOrder', { id: 'null', buyType: state.active1 === 'active' ? 2 : 1 })
+    void push('/pages/my-page/confirmOrder', { id: 'null', buyType: state.active1 === 'active' ? BUY_TYPE.permanentMembership : BUY_TYPE.yearlyMembership })
   }
 
   function openCard(): void {
@@ -91,11 +90,11 @@ export default definePage(() => {
     state.redeeming = true
     const res = await userApi.putCamePayOrder({ accountNumber: state.feedbackContent }).finally(() => { state.redeeming = false })
     if (!succeeded(res)) return
-    const [code, toast, close] = CARD_RESULTS.find(([one]) => sameValue(one, res.data)) ?? [0, '兑换失败', false]
+    const [toast, close] = res.data === null ? ['兑换失败', false] : CARD_RESULTS[res.data]
     toastMessage(toast)
     if (close) state.userFeedbackHidden = true
     state.feedbackContent = ''
-    if (code === 1001) await memberDetails()
+    if (res.data === CARD_OUTCOME.redeemed) await memberDetails()
   }
 
   return { state, onLoad, onShow, onBackPress, toLogin, choosePlan, buyLabel, buy, openCard, closeCard, exchange }

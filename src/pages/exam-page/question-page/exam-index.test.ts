@@ -49,7 +49,7 @@ describe('timed exam: starting', () => {
     expect(sent(app, START)[0].params).toEqual({ id: '5' })
     expect(page.state).toMatchObject({ examIds: 81, examPeriodId: 5, questionCount: 3, meetTimeStr: '1分0秒', mtteTime: 60, timed: true })
     // the start reply still carries the key (rightAnswer 'A'): the card must not tell A from B
-    expect(page.state.answerList).toEqual([{ userAnswer: 'A', isCorrect: '' }, { userAnswer: 'B', isCorrect: '' }, { userAnswer: '', isCorrect: '' }])
+    expect(page.state.answerList).toEqual([{ userAnswer: 'A', isCorrect: false }, { userAnswer: 'B', isCorrect: false }, { userAnswer: '', isCorrect: false }])
     expect(page.state.answerList.map((e) => cardMark(e, false))).toEqual(['answered', 'answered', 'plain'])
     expect(sent(app, FETCH)[0].params).toEqual({ examId: 81, priority: 1 })
   })
@@ -283,7 +283,7 @@ describe('timed exam: answering and moving', () => {
     const { app, page } = await openExam(startReply(), (a) => a.platform.reply('/exercisePeriodInfo/updateUserAnswer', ok(verdict)))
     await page.answering.itemQuestion(page.state.currentQuestion, 'B')
     await app.flush()
-    expect(page.state.answerList[0]).toEqual({ userAnswer: 'B', isCorrect: '' })
+    expect(page.state.answerList[0]).toEqual({ userAnswer: 'B', isCorrect: false })
     expect(cardMark(page.state.answerList[0], false)).toBe('answered')
     expect(page.state.currentSort).toBe(2)
     expect(page.state.currentQuestion.priority).toBe(2)

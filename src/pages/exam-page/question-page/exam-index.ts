@@ -83,7 +83,7 @@ export default definePage((ctx) => {
     if (!Number.isInteger(i) || i < 0) return
     if (state.examIds === null) answeredEarly.set(i, payload.userAnswer)
     if (i >= state.answerList.length) return
-    state.answerList[i] = { userAnswer: payload.userAnswer, isCorrect: '' }
+    state.answerList[i] = { userAnswer: payload.userAnswer, isCorrect: false }
   }
 
   /** Shows the question at `priority`; the counter moves with the question, not before it. */
@@ -115,7 +115,7 @@ export default definePage((ctx) => {
     shown.attempt = attempt
     const stop = attempt.listen({
       tick: showClock,
-      delivered: (a) => emitAnswer({ ...a, isCorrect: '' }),
+      delivered: (a) => emitAnswer({ ...a, isCorrect: false }),
     })
     state.examTimer = stop
     ctx.onUnload(stop)
@@ -159,7 +159,7 @@ export default definePage((ctx) => {
     for (const [i, answer] of answeredEarly) if (i < answers.length) answers[i] = answer
     for (const k of attempt.keeping.pending()) if (k.priority <= answers.length) answers[k.priority - 1] = k.answer
     answeredEarly.clear()
-    state.answerList = answers.map((userAnswer) => ({ userAnswer, isCorrect: '' }))
+    state.answerList = answers.map((userAnswer) => ({ userAnswer, isCorrect: false }))
     follow(attempt)
     if (attempt.state.handedIn) return
     const kept = attempt.keeping.get()

@@ -53,7 +53,7 @@ describe('timed exam without a connection', () => {
     await vi.advanceTimersByTimeAsync(RESEND_MS)
     expect(sent(app, ANSWER).at(-1)?.params).toEqual({ id: '201', userAnswer: 'B' })
     expect(page.review.waiting).toEqual([])
-    expect(page.state.answerList[0]).toEqual({ userAnswer: 'B', isCorrect: '' })
+    expect(page.state.answerList[0]).toEqual({ userAnswer: 'B', isCorrect: false })
     // nothing waits: no more sending
     await vi.advanceTimersByTimeAsync(RESEND_MS * 3)
     expect(sent(app, ANSWER)).toHaveLength(3)
@@ -117,7 +117,7 @@ describe('reopening a running exam', () => {
     expect(page.state.currentSort).toBe(3)
     expect(page.review.marked).toEqual([2])
     expect(sent(app, ANSWER).map((r) => r.params)).toEqual([{ id: '203', userAnswer: 'A' }])
-    expect(page.state.answerList[2]).toEqual({ userAnswer: 'A', isCorrect: '' })
+    expect(page.state.answerList[2]).toEqual({ userAnswer: 'A', isCorrect: false })
     expect(page.state.meetTimeStr).toBe('8分20秒')
   })
 
@@ -177,7 +177,7 @@ describe('opening a running exam without a connection', () => {
     expect(page.review.waiting).toEqual([])
     // the back end's time is the one that counts, and the learner is back at the question shown last
     expect(page.state).toMatchObject({ examIds: 81, questionCount: 3, currentSort: 2, meetTimeStr: '4分50秒' })
-    expect(page.state.answerList[1]).toEqual({ userAnswer: 'B', isCorrect: '' })
+    expect(page.state.answerList[1]).toEqual({ userAnswer: 'B', isCorrect: false })
     expect(app.platform.keptStore.get(KEY)).toMatchObject({ answers: {} })
     await vi.advanceTimersByTimeAsync(RESEND_MS * 3)
     expect(sent(app, START)).toHaveLength(3)

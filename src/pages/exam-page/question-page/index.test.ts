@@ -5,7 +5,8 @@ import type { QuestionData } from '@/api'
 import type setup from './index'
 
 type Page = PageOf<typeof setup>
-type Wire = Partial<QuestionData>
+/** a question as the back end sends it, before it is read in its shape */
+type Wire = Partial<Record<keyof QuestionData, unknown>>
 
 const START = '/exercisePeriodInfo/getStartExercise'
 const FETCH = '/exercisePeriodInfo/getExamNextOrUpQuestion'
@@ -46,7 +47,7 @@ describe('practice run: the five modes', () => {
     expect(sent(app, START)[0].params).toEqual({ id: '12' })
     expect(page.state).toMatchObject({ pageType: 'lianxi', examId: '12', examIds: 9, questionCount: 3, currentSort: 1 })
     expect(sent(app, FETCH)[0].params).toEqual({ examId: 9, priority: 1 })
-    expect(page.state.answerList).toEqual([{ userAnswer: 'A', isCorrect: true }, { userAnswer: 'B', isCorrect: false }, { userAnswer: '', isCorrect: '' }])
+    expect(page.state.answerList).toEqual([{ userAnswer: 'A', isCorrect: true }, { userAnswer: 'B', isCorrect: false }, { userAnswer: '', isCorrect: false }])
     expect(page.state.currentQuestion).toMatchObject({ id: 101, userAnswer: 'A', newAnswer: 'A' })
     expect(page.canRestart()).toBe(true)
     expect(page.readOnly()).toBe(false)
@@ -163,7 +164,7 @@ describe('practice run: moving, the card, collecting', () => {
     await page.pickCard(2)
     await page.answering.itemQuestion(page.state.currentQuestion, 'B')
     await app.flush()
-    expect(page.state.answerList[2]).toEqual({ userAnswer: 'B', isCorrect: 2 })
+    expect(page.state.answerList[2]).toEqual({ userAnswer: 'B', isCorrect: false })
   })
 
   it('collecting flips the shown record\'s mark when the reply comes, and a failure leaves it', async () => {
@@ -196,7 +197,7 @@ describe('practice run: restarting', () => {
     await app.flush()
     expect(sent(app, START)[1].params).toEqual({ id: '12', isReloadExercise: '1' })
     expect(page.state).toMatchObject({ examIds: 10, currentSort: 1 })
-    expect(page.state.answerList[0]).toEqual({ userAnswer: 'B', isCorrect: 1 })
+    expect(page.state.answerList[0]).toEqual({ userAnswer: 'B', isCorrect: true })
     expect(sent(app, FETCH).at(-1)?.params).toEqual({ examId: 10, priority: 1 })
   })
 
@@ -217,7 +218,7 @@ describe('practice run: restarting', () => {
     await page.nextClick()
     await page.exerciseReload()
     expect(page.state).toMatchObject({ examIds: 45, questionCount: 1, currentSort: 1 })
-    expect(page.state.answerList).toEqual([{ userAnswer: '', isCorrect: '' }])
+    expect(page.state.answerList).toEqual([{ userAnswer: '', isCorrect: false }])
   })
 })
 
@@ -251,7 +252,7 @@ describe('practice run: late replies', () => {
     expect(page.state.currentQuestion.priority).toBe(2)
     app.platform.release(ANSWER, ok(2))
     await app.flush()
-    expect(page.state.answerList).toEqual([{ userAnswer: 'B', isCorrect: 2 }, { userAnswer: '', isCorrect: '' }, { userAnswer: '', isCorrect: '' }])
+    expect(page.state.answerList).toEqual([{ userAnswer: 'B', isCorrect: false }, { userAnswer: '', isCorrect: false }, { userAnswer: '', isCorrect: false }])
     expect(page.state.currentQuestion).toMatchObject({ priority: 2, userAnswer: '' })
     expect(first.userAnswer).toBe('B')
   })

@@ -77,7 +77,7 @@ describe('the three lists', () => {
     expect(ids(page.state.listTwo)).toEqual([211, 212, 221, 222])
   })
 
-  it.each([[1, '满减券'], [2, '无门槛'], ['', '无门槛'], [5, '无门槛']])('labels useCatagory %j %s', (value, label) => {
+  it.each([[1, '满减券'], [2, '无门槛'], [null, '无门槛']] as const)('labels useCatagory %j %s', (value, label) => {
     expect(catagoryLabel(value)).toBe(label)
   })
 

@@ -3,18 +3,17 @@ import { definePage } from '@/frame/page'
 import { hideLoading, showLoading } from '@/frame/feedback'
 import { switchTab } from '@/frame/nav'
 import { userApi } from '@/api/userApi'
-import { succeeded, type WalletCoupon } from '@/api'
+import { COUPON_CATEGORY, COUPON_KEY_OUTCOME, type CouponCategory, type CouponKeyOutcome, succeeded, type WalletCoupon } from '@/api'
 import { toastMessage } from '@/common/common'
 import { pagedList, type PagedList } from '@/common/pagedList'
-import { sameValue } from '@/common/values'
 
 /** What each exchange-code result says; other results say nothing. */
-const KEY_RESULTS: [code: number, toast: string][] = [
-  [1000, '兑换成功'],
-  [1001, '兑换码不存在'],
-  [1002, '兑换码已被使用'],
-  [1003, '兑换码已失效'],
-]
+const KEY_RESULTS: Record<CouponKeyOutcome, string> = {
+  [COUPON_KEY_OUTCOME.redeemed]: '兑换成功',
+  [COUPON_KEY_OUTCOME.unknown]: '兑换码不存在',
+  [COUPON_KEY_OUTCOME.used]: '兑换码已被使用',
+  [COUPON_KEY_OUTCOME.expired]: '兑换码已失效',
+}
 
 /** The tabs: label, `findType` and the card's button. */
 export const TABS = [
@@ -24,8 +23,8 @@ export const TABS = [
 ] as const
 
 /** "满减券" for a reduction above a threshold, "无门槛" for anything else. */
-export function catagoryLabel(useCatagory: string | number): string {
-  return sameValue(useCatagory, 1) ? '满减券' : '无门槛'
+export function catagoryLabel(useCatagory: CouponCategory | null): string {
+  return useCatagory === COUPON_CATEGORY.aboveThreshold ? '满减券' : '无门槛'
 }
 
 export default definePage(() => {
@@ -103,8 +102,7 @@ export default definePage(() => {
     const res = await userApi.exchangeCouponKey({ secretKey: state.secrekey }).finally(() => { state.exchanging = false })
     hideLoading()
     if (!succeeded(res)) return
-    const hit = KEY_RESULTS.find(([code]) => sameValue(code, res.data))
-    if (hit) toastMessage(hit[1])
+    if (res.data !== null) toastMessage(KEY_RESULTS[res.data])
     state.secrekey = ''
     await lists[0](false)
   }

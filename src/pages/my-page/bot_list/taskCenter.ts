@@ -4,7 +4,6 @@ import { hideLoading, showLoading } from '@/frame/feedback'
 import { push, switchTab } from '@/frame/nav'
 import { userApi } from '@/api/userApi'
 import { succeeded, type TaskCentre } from '@/api'
-import { sameValue } from '@/common/values'
 
 type Go = 'news' | 'courses' | 'exam' | null
 
@@ -28,7 +27,7 @@ function examCap(cap: string | number | undefined): string {
 /** The six tasks of the record; an empty record shows every task under way. */
 export function taskRows(r: Partial<TaskCentre>): TaskRow[] {
   const v = (x: string | number | undefined) => x ?? ''
-  const done = (flag: string | number | undefined) => sameValue(flag ?? null, 1)
+  const done = (flag: boolean | undefined) => flag ?? false
   return [
     { title: '每天浏览新闻文章', desc: `${v(r.readAmount)}分/每日每次阅读文章${v(r.readTime)}秒,奖励上限${v(r.readMaxAmount)}分`, rate: rateOf(r.readRate), done: done(r.isRead), go: 'news' },
     { title: '每日首次登录', desc: `${v(r.dayFirstLogin)}分/每日首次登录`, rate: rateOf(r.loginRate), done: done(r.isLogin), go: null },

@@ -65,7 +65,7 @@ describe('article page: loading', () => {
   it.each([
     [1, ['作者：教研组 2025-03-01 10:00']],
     [2, ['来源：栖桐学堂 2025-03-01 10:00', '作者：教研组']],
-  ])('an article with sourceType %i shows %j', (sourceType, lines) => {
+  ] as const)('an article with sourceType %i shows %j', (sourceType, lines) => {
     expect(bylines({ ...ARTICLE, sourceType })).toEqual(lines)
   })
 })
@@ -143,7 +143,7 @@ describe('article page: likes', () => {
   it.each([
     ['likes a comment not liked yet', 2, 1],
     ['withdraws the like of a liked comment', 1, 2],
-  ])('%s', async (_name, isGood, type) => {
+  ] as const)('%s', async (_name, isGood, type) => {
     const { app, page } = await openArticle()
     page.zan({ ...COMMENT_ROW, isGood })
     page.zan({ ...COMMENT_ROW, isGood })

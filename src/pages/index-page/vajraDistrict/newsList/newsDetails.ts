@@ -3,7 +3,7 @@ import { definePage, type Query } from '@/frame/page'
 import { push } from '@/frame/nav'
 import { hideLoading, showLoading } from '@/frame/feedback'
 import { indexApi } from '@/api/indexApi'
-import { succeeded, type NewsArticle, type NewsComment } from '@/api'
+import { LIKE_TARGET, LIKE_ACTION, NEWS_SOURCE, YES_NO, GIVE_WAY, succeeded, type NewsArticle, type NewsComment } from '@/api'
 import { checkLogin, toastMessage } from '@/common/common'
 import { oneAtATime } from '@/common/oneAtATime'
 import { pageDebounce, pageInterval } from '@/common/pageTimers'
@@ -14,10 +14,6 @@ export const READ_SECONDS = 10
 export const LIKE_WAIT_MS = 200
 export const READ_DESC = '浏览{%s}秒得奖励'
 
-const LIKE = 1
-const WITHDRAW = 2
-const OF_ARTICLE = 1
-const OF_COMMENT = 3
 
 /**
  * Editors fix widths for a wide screen: every "width:…;" in the article, also as the tail of a longer
@@ -35,15 +31,15 @@ export function countdownText(desc: string, secondsLeft: number): string {
 
 /** The lines under the title: a republished article (`sourceType` 2) names its source first. */
 export function bylines(article: Pick<NewsArticle, 'sourceType' | 'source' | 'author' | 'onlineTimeStr'>): string[] {
-  if (sameValue(article.sourceType, 2)) return [`来源：${article.source} ${article.onlineTimeStr}`, `作者：${article.author}`]
-  if (sameValue(article.sourceType, 1)) return [`作者：${article.author} ${article.onlineTimeStr}`]
+  if (article.sourceType === NEWS_SOURCE.source) return [`来源：${article.source} ${article.onlineTimeStr}`, `作者：${article.author}`]
+  if (article.sourceType === NEWS_SOURCE.author) return [`作者：${article.author} ${article.onlineTimeStr}`]
   return []
 }
 
 function emptyArticle(): NewsArticle {
   return {
-    id: '', title: '', sourceType: '', source: '', author: '', onlineTimeStr: '', categoryType: '', content: '', videoUrl: '',
-    isGood: '', goodCount: '', newsTopicVo: null,
+    id: '', title: '', sourceType: null, source: '', author: '', onlineTimeStr: '', categoryType: null, content: '', videoUrl: '',
+    isGood: null, goodCount: '', newsTopicVo: null,
   }
 }
 
@@ -53,7 +49,7 @@ export default definePage((ctx) => {
     newsDetail: emptyArticle(),
     newsCommentlist: [] as NewsComment[],
     comment: '',
-    bigzan: '' as NewsArticle['isGood'],
+    bigzan: null as NewsArticle['isGood'],
     videoUrl: '',
     desc: READ_DESC,
     /** seconds of reading still to go */
@@ -93,15 +89,15 @@ export default definePage((ctx) => {
   // A like is sent once its reloads are back, so the next tap reads the like it made.
   const likeArticle = oneAtATime(async () => {
     if (!checkLogin()) return
-    const type = sameValue(state.bigzan, 1) ? WITHDRAW : LIKE
-    const res = await indexApi.insertUserGood({ type, businessId: state.options.id ?? '', categoryType: OF_ARTICLE })
+    const type = state.bigzan === YES_NO.yes ? LIKE_ACTION.withdraw : LIKE_ACTION.like
+    const res = await indexApi.insertUserGood({ type, businessId: state.options.id ?? '', categoryType: LIKE_TARGET.article })
     if (succeeded(res)) await Promise.all([listNews(), news()])
   })
 
   const likeComment = oneAtATime(async (item: NewsComment) => {
     if (!checkLogin()) return
-    const type = sameValue(item.isGood, 2) ? LIKE : WITHDRAW
-    const res = await indexApi.insertUserGood({ type, businessId: item.id, categoryType: OF_COMMENT })
+    const type = item.isGood === YES_NO.no ? LIKE_ACTION.like : LIKE_ACTION.withdraw
+    const res = await indexApi.insertUserGood({ type, businessId: item.id, categoryType: LIKE_TARGET.comment })
     if (succeeded(res)) await Promise.all([listNews(), news()])
   })
 
@@ -131,7 +127,7 @@ export default definePage((ctx) => {
   async function end(): Promise<void> {
     if (ended) return
     ended = true
-    const res = await awardPoints(10)
+    const res = await awardPoints(GIVE_WAY.read)
     if (!succeeded(res)) return
     const amount = res.data?.integralAmount ?? 0
     state.desc = sameValue(amount, 0) ? '阅读积分已达上限' : `阅读积分+${amount}`

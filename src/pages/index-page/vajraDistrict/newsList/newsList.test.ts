@@ -3,11 +3,12 @@ import { createTestApp, type TestApp } from '@/frame/testing'
 import type { PageOf } from '@/frame/page'
 import type { SentRequest } from '@/platform/memory'
 import type setup from './newsList'
+import { NEWS_CATEGORY } from '@/api/codes'
 
 type Page = PageOf<typeof setup>
 const LIST = '/newsAppInfo/listNewsForPage'
 
-const article = (id: number, over: Record<string, unknown> = {}) => ({ id, title: `文章${id}`, categoryType: 1, ...over })
+const article = (id: number, over: Record<string, unknown> = {}) => ({ id, title: `文章${id}`, categoryType: NEWS_CATEGORY.news, ...over })
 
 /** A back end of `pages` pages, two articles each, numbered by page; `failing` pages get no reply the first time. */
 function newsBackEnd(app: TestApp, opts: { pages?: number; failing?: number[] } = {}) {
@@ -96,10 +97,10 @@ describe('news centre', () => {
   })
 
   it.each([
-    ['a topic entry opens its topic page', article(5, { isTopic: 1, topicId: 9 }), '/pages/index-page/vajraDistrict/newsList/newsTopics', { topicId: '9', id: '5' }],
+    ['a topic entry opens its topic page', article(5, { isTopic: true, topicId: 9 }), '/pages/index-page/vajraDistrict/newsList/newsTopics', { topicId: '9', id: '5' }],
     ['an article opens the article page', article(6), '/pages/index-page/vajraDistrict/newsList/newsDetails', { id: '6' }],
-    ['a video opens the article page, also one marked as a topic', article(7, { categoryType: 3, isTopic: '1', topicId: 9 }), '/pages/index-page/vajraDistrict/newsList/newsDetails', { id: '7' }],
-  ])('%s', async (_name, entry, route, query) => {
+    ['a video opens the article page, also one marked as a topic', article(7, { categoryType: 3, isTopic: true, topicId: 9 }), '/pages/index-page/vajraDistrict/newsList/newsDetails', { id: '7' }],
+  ] as const)('%s', async (_name, entry, route, query) => {
     const { app, page } = await openCentre()
     app.platform.reply('/newsAppInfo/newsDetails', { code: 0, msg: 'ok', data: null })
     app.platform.reply('/newsAppInfo/listNewsCommentForPage', { code: 0, msg: 'ok', data: [] })

@@ -6,7 +6,6 @@ import { indexApi } from '@/api/indexApi'
 import { succeeded, type Id, type NewsSummary } from '@/api'
 import { pagedList } from '@/common/pagedList'
 import { afterReply, whenAsked, type LoadStatus } from '@/frame/widgets/loadStatus'
-import { sameValue } from '@/common/values'
 import { isVideoArticle } from '@/components/news'
 
 export interface NewsTab {
@@ -23,7 +22,7 @@ export const PAGE_SIZE = 15
 
 /** Opens an entry of the news centre: a picture-and-text topic entry its topic page, every other its article. */
 export function openNewsEntry(item: NewsSummary): void {
-  if (!isVideoArticle(item) && sameValue(item.isTopic, 1)) void push('/pages/index-page/vajraDistrict/newsList/newsTopics', { topicId: item.topicId ?? '', id: item.id })
+  if (!isVideoArticle(item) && item.isTopic) void push('/pages/index-page/vajraDistrict/newsList/newsTopics', { topicId: item.topicId ?? '', id: item.id })
   else void push('/pages/index-page/vajraDistrict/newsList/newsDetails', { id: item.id })
 }
 

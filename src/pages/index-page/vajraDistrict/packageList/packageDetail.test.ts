@@ -79,7 +79,7 @@ describe('package details', () => {
       expect(top(app)?.route).toBe(route)
     })
 
-  it.each([[{ isFree: 1, payMoney: 0 }, '免费'], [{ isFree: 2, payMoney: 0 }, '会员'], [{ isFree: '3', payMoney: '19.90' }, '￥19.90'], [{ isFree: 0, payMoney: 1 }, undefined]])(
+  it.each([[{ isFree: 1, payMoney: 0 }, '免费'], [{ isFree: 2, payMoney: 0 }, '会员'], [{ isFree: 3, payMoney: '19.90' }, '￥19.90'], [{ isFree: null, payMoney: 1 }, undefined]] as const)(
     'prices %j as %j', (item, text) => {
       expect(itemPrice(item)?.text).toBe(text)
     })

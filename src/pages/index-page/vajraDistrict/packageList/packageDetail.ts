@@ -2,19 +2,16 @@ import { reactive } from 'vue'
 import { definePage, type Query } from '@/frame/page'
 import { push } from '@/frame/nav'
 import { hideLoading, showLoading } from '@/frame/feedback'
-import { indexApi, succeeded, type PackageExam, type PackageExercise, type PackageInfo, type UserInfo } from '@/api'
+import { ITEM_PRICE, PACKAGE_PURCHASE, type ItemPrice, type PackagePurchase, BUY_TYPE, indexApi, succeeded, type PackageExam, type PackageExercise, type PackageInfo, type UserInfo } from '@/api'
 import { checkLogin } from '@/common/common'
 import { getUserInfo } from '@/common/storage'
-import { sameValue, type Scalar } from '@/common/values'
+import { type Scalar } from '@/common/values'
 
-/** A package is bought through the checkout under this kind. */
-export const PACKAGE_BUY_TYPE = 3
-
-/** The price of an exam or exercise of the package by `isFree`: 1 free, 2 for members, 3 paid. */
-export function itemPrice(item: { isFree: Scalar; payMoney: Scalar }): { text: string; kind: 'free' | 'member' | 'paid' } | null {
-  if (sameValue(item.isFree, 1)) return { text: '免费', kind: 'free' }
-  if (sameValue(item.isFree, 2)) return { text: '会员', kind: 'member' }
-  if (sameValue(item.isFree, 3)) return { text: `￥${item.payMoney ?? ''}`, kind: 'paid' }
+/** The price of an exam or exercise of the package by `isFree`: free, for members, or paid. */
+export function itemPrice(item: { isFree: ItemPrice | null; payMoney: Scalar }): { text: string; kind: 'free' | 'member' | 'paid' } | null {
+  if (item.isFree === ITEM_PRICE.free) return { text: '免费', kind: 'free' }
+  if (item.isFree === ITEM_PRICE.members) return { text: '会员', kind: 'member' }
+  if (item.isFree === ITEM_PRICE.paid) return { text: `￥${item.payMoney ?? ''}`, kind: 'paid' }
   return null
 }
 
@@ -25,8 +22,8 @@ export default definePage(() => {
     packageInfoList: {} as Partial<PackageInfo>,
     packageExamVoList: [] as PackageExam[],
     packageInfoExerciseVoList: [] as PackageExercise[],
-    isOpenPay: null as Scalar,
-    isBuy: null as Scalar,
+    isOpenPay: null as PackagePurchase | null,
+    isBuy: false,
     userinfo: '' as UserInfo | '',
     option: {} as Query,
   })
@@ -55,14 +52,14 @@ export default definePage(() => {
     /** what the footer button does: log in first, buy, or nothing (greyed; says so when the package is held) */
     buyState(): 'login' | 'buy' | 'closed' | 'owned' {
       if (!state.userinfo) return 'login'
-      if (sameValue(state.isOpenPay, 2)) return 'buy'
-      return sameValue(state.isBuy, 1) ? 'owned' : 'closed'
+      if (state.isOpenPay === PACKAGE_PURCHASE.open) return 'buy'
+      return state.isBuy ? 'owned' : 'closed'
     },
     goLogin() { checkLogin() },
     payOrder() {
       const id = state.packageInfoList.id
       if (!checkLogin() || id === undefined || id === '') return
-      void push('/pages/my-page/confirmOrder', { id, buyType: PACKAGE_BUY_TYPE })
+      void push('/pages/my-page/confirmOrder', { id, buyType: BUY_TYPE.coursePackage })
     },
     examPer(exam: Pick<PackageExam, 'examPeriodId'>) {
       void push('/pages/index-page/vajraDistrict/packageList/questionsAnswers', { id: exam.examPeriodId })

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/frame/testing'
 import type { PageOf } from '@/frame/page'
+import * as v from 'valibot'
 import type { ExamDetails } from '@/api'
+import type { Wire } from '@/api/contract'
+import { examDetailsReply } from '@/api/examReplies'
 import type setup from './questionsAnswers'
 import { examAction } from './questionsAnswers'
 
@@ -10,14 +13,17 @@ const DETAILS = '/examPeriodInfo/getExamDetails'
 const COURSE = '/examPeriodInfo/getCompleteCourse'
 const EXAM = '/pages/exam-page/question-page/exam-index'
 
-const vo = (over: Partial<ExamDetails> = {}): Partial<ExamDetails> => ({
+const vo = (over: Wire<ExamDetails> = {}): Wire<ExamDetails> => ({
   id: 5, title: '行测模拟卷', picture: '/p.svg', classifyName: '公务员', isFree: 1, payMoney: 0, originalPrice: '', isCollection: 2,
   isPay: 2, isSurp: 1, isStart: 2, isEnd: 2, remainCount: 2, examCountStr: '3次', rangeTimeStr: '长期有效', examTypeStr: '模拟考试',
   totalTime: 60, totalScore: 100, passScore: 60, questionCount: 20, examDescription: '<p>说明</p>', ...over,
 })
 const learner = { id: 9 }
 
-async function openDetails(data: Partial<ExamDetails> = vo(), opts: { query?: string; user?: boolean; hold?: boolean } = {}) {
+/** the details as the page reads them from the reply */
+const read = (data: Wire<ExamDetails>) => v.parse(examDetailsReply.data.lenient, { examPeriodVo: data })?.examPeriodVo ?? null
+
+async function openDetails(data: Wire<ExamDetails> = vo(), opts: { query?: string; user?: boolean; hold?: boolean } = {}) {
   const app = createTestApp(opts.user === false ? {} : { user: { token: 't' } })
   if (!opts.hold) app.platform.reply(DETAILS, { code: 0, msg: 'ok', data: { examPeriodVo: data }, ext: { user: opts.user === false ? null : learner } })
   app.platform.reply(COURSE, { code: 0, msg: 'ok', data: { isCompleteCourse: 1, courseName: '', meetTime: 0, currentMeetTime: 0 } })
@@ -28,7 +34,7 @@ async function openDetails(data: Partial<ExamDetails> = vo(), opts: { query?: st
 const sent = (app: TestApp, path: string) => app.platform.requests.filter((r) => r.path === path)
 
 describe('exam details: the action for each state of the learner', () => {
-  it.each<[string, Partial<ExamDetails>, boolean, string | null, boolean]>([
+  it.each<[string, Wire<ExamDetails>, boolean, string | null, boolean]>([
     ['a guest', {}, false, '开始考试', false],
     ['free, open, attempts left', {}, true, '开始考试', false],
     ['paid and bought, attempts left', { isFree: 3, isPay: 2 }, true, '开始考试', false],
@@ -42,7 +48,7 @@ describe('exam details: the action for each state of the learner', () => {
     ['not open yet, whatever the price', { isStart: 1, isFree: 3, isPay: 1 }, true, '未开始', true],
     ['closed', { isEnd: 1 }, true, '已结束', true],
   ])('%s', (_name, over, known, text, grey) => {
-    const action = examAction(vo(over), known ? learner : null)
+    const action = examAction(read(vo(over)), known ? learner : null)
     expect(action?.text ?? null).toBe(text)
     if (action) expect(action.grey).toBe(grey)
   })

@@ -3,7 +3,7 @@ import { definePage, type Query } from '@/frame/page'
 import { hideLoading, showLoading } from '@/frame/feedback'
 import { push, switchTab } from '@/frame/nav'
 import { examApi } from '@/api/examApi'
-import { saidOk, succeeded, type ExamDetails, type ExamLearner } from '@/api'
+import { EXAM_PAY, ITEM_PRICE, YES_NO, BUY_TYPE, saidOk, succeeded, type ExamDetails, type ExamLearner } from '@/api'
 import { checkLogin, curriculumMessage, toastMessage, vipMessage } from '@/common/common'
 import { collectLabel, collectToggle, COLLECT_CLASSIFY } from '@/common/collect'
 import { getToken } from '@/common/storage'
@@ -11,7 +11,6 @@ import { idOf, sameValue } from '@/common/values'
 import { addToCalendar, examEvent, type CalendarEvent } from '@/common/calendar'
 
 /** The purchase kind of a paid exam at the checkout. */
-export const EXAM_BUY_TYPE = 4
 
 export type ExamAction = 'login' | 'start' | 'buy' | 'vip' | 'none'
 
@@ -19,16 +18,15 @@ export type ExamAction = 'login' | 'start' | 'buy' | 'vip' | 'none'
 export function examAction(vo: Partial<ExamDetails> | null | undefined, extList: ExamLearner | null): { text: string; action: ExamAction; grey: boolean } | null {
   if (extList === null) return { text: '开始考试', action: 'login', grey: false }
   if (!vo) return null
-  const is = (v: unknown, n: number) => sameValue(v as string, n)
-  if (is(vo.isStart, 1)) return { text: '未开始', action: 'none', grey: true }
-  if (is(vo.isEnd, 1)) return { text: '已结束', action: 'none', grey: true }
-  if (!is(vo.isStart, 2) || !is(vo.isEnd, 2)) return null
+  if (vo.isStart === YES_NO.yes) return { text: '未开始', action: 'none', grey: true }
+  if (vo.isEnd === YES_NO.yes) return { text: '已结束', action: 'none', grey: true }
+  if (vo.isStart !== YES_NO.no || vo.isEnd !== YES_NO.no) return null
   // an attempt already running is gone back to, not started anew
-  if (is(vo.isPay, 2) && is(vo.isRunning, 1)) return { text: '继续考试', action: 'start', grey: false }
-  if (is(vo.isPay, 2) && is(vo.isSurp, 1)) return { text: '开始考试', action: 'start', grey: false }
-  if (is(vo.isSurp, 2)) return { text: '无剩余次数', action: 'none', grey: true }
-  if (is(vo.isPay, 1) && is(vo.isFree, 3)) return { text: '立即购买', action: 'buy', grey: false }
-  if (is(vo.isPay, 1) && is(vo.isFree, 2)) return { text: '开通会员', action: 'vip', grey: false }
+  if (vo.isPay === EXAM_PAY.paid && vo.isRunning) return { text: '继续考试', action: 'start', grey: false }
+  if (vo.isPay === EXAM_PAY.paid && vo.isSurp === YES_NO.yes) return { text: '开始考试', action: 'start', grey: false }
+  if (vo.isSurp === YES_NO.no) return { text: '无剩余次数', action: 'none', grey: true }
+  if (vo.isPay === EXAM_PAY.unpaid && vo.isFree === ITEM_PRICE.paid) return { text: '立即购买', action: 'buy', grey: false }
+  if (vo.isPay === EXAM_PAY.unpaid && vo.isFree === ITEM_PRICE.members) return { text: '开通会员', action: 'vip', grey: false }
   return null
 }
 
@@ -75,7 +73,7 @@ export default definePage((ctx) => {
     hideLoading()
     if (!saidOk(res) || !res.data) return
     const c = res.data
-    if (sameValue(c.isCompleteCourse, 2)) {
+    if (c.isCompleteCourse === YES_NO.no) {
       toastMessage(`需要完成课程:《${c.courseName}》${c.meetTime}分钟学习,当前已学:${c.currentMeetTime}分钟`)
       return
     }
@@ -86,9 +84,9 @@ export default definePage((ctx) => {
     const id = examId()
     if (id === null) return
     showLoading('加载中', true)
-    const res = await examApi.waitOrderDetails({ businessId: id, buyType: EXAM_BUY_TYPE })
+    const res = await examApi.waitOrderDetails({ businessId: id, buyType: BUY_TYPE.exam })
     hideLoading()
-    if (succeeded(res)) curriculumMessage(id, EXAM_BUY_TYPE)
+    if (succeeded(res)) curriculumMessage(id, BUY_TYPE.exam)
   }
 
   function footerTap(): void {

@@ -2,9 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, ok, type TestApp } from '@/frame/testing'
 import type { PageOf } from '@/frame/page'
 import type setup from './couponExchange'
+import { COUPON_CATEGORY } from '@/api/codes'
 
 type Page = PageOf<typeof setup>
-const coupon = (id: number) => ({ id, title: `券${id}`, fullAmount: 5, useFullDesc: '无门槛', useCatagory: 2, timeStr: '领取后30天内有效', integralAmount: 500, useDesc: '全场通用', isHeld: 2 })
+const coupon = (id: number) => ({ id, title: `券${id}`, fullAmount: 5, useFullDesc: '无门槛', useCatagory: COUPON_CATEGORY.noThreshold, timeStr: '领取后30天内有效', integralAmount: 500, useDesc: '全场通用', isHeld: false })
 
 let app: TestApp
 let points: number

@@ -3,15 +3,11 @@ import { definePage } from '@/frame/page'
 import { hideLoading, showLoading } from '@/frame/feedback'
 import { push } from '@/frame/nav'
 import { indexApi } from '@/api/indexApi'
-import { succeeded, type CentreCoupon, type UserInfo } from '@/api'
+import { COUPON_EXCHANGE_OUTCOME, succeeded, type CentreCoupon, type UserInfo } from '@/api'
 import { checkLogin, toastMessage } from '@/common/common'
 import { pagedList } from '@/common/pagedList'
 import { getUserInfo } from '@/common/storage'
 import { sameValue } from '@/common/values'
-
-const EXCHANGED = 1000
-const TOO_FEW_POINTS = 1001
-const NONE_LEFT = 1002
 
 export default definePage(() => {
   const state = reactive({
@@ -64,7 +60,7 @@ export default definePage(() => {
 
   /** the learner holds as many of this coupon as one learner may: it is shown "已兑换" and not sent again */
   function exchanged(c: CentreCoupon): boolean {
-    return sameValue(c.isHeld, 1)
+    return c.isHeld
   }
 
   async function exchange(c: CentreCoupon): Promise<void> {
@@ -73,16 +69,16 @@ export default definePage(() => {
     try {
       const res = await indexApi.exchangeCoupon({ id: c.id })
       if (!succeeded(res)) return
-      if (sameValue(res.data, EXCHANGED)) {
+      if (res.data === COUPON_EXCHANGE_OUTCOME.exchanged) {
         toastMessage('兑换成功')
         // until the list comes back with it marked, so a tap meanwhile does not ask for a second one
-        state.CouponList = state.CouponList.map((x) => (sameValue(x.id, c.id) ? { ...x, isHeld: 1 } : x))
+        state.CouponList = state.CouponList.map((x) => (sameValue(x.id, c.id) ? { ...x, isHeld: true } : x))
         quiet = true
         const reloaded = list.reload()
         quiet = false
         await Promise.all([reloaded, integralCount()])
-      } else if (sameValue(res.data, TOO_FEW_POINTS)) toastMessage('积分不足')
-      else if (sameValue(res.data, NONE_LEFT)) toastMessage('优惠券已经被兑换光了')
+      } else if (res.data === COUPON_EXCHANGE_OUTCOME.tooFewPoints) toastMessage('积分不足')
+      else if (res.data === COUPON_EXCHANGE_OUTCOME.noneLeft) toastMessage('优惠券已经被兑换光了')
     } finally {
       state.exchanging = false
     }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, ok, type TestApp } from '@/frame/testing'
 import type { PageOf } from '@/frame/page'
+import type { OrderIsPay } from '@/api/codes'
 import type setup from './myOrder'
 import { stateWord } from './myOrder'
 
@@ -23,7 +24,7 @@ async function open(): Promise<Page> {
 }
 
 describe('the points orders', () => {
-  it.each([
+  it.each<[string, OrderIsPay | null, string | null, string]>([
     ['paid', 1, null, '支付成功'],
     ['awaiting payment', 2, null, '待支付'],
     ['closed', 3, null, '已关闭'],

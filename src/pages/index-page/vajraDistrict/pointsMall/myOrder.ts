@@ -3,14 +3,13 @@ import { definePage } from '@/frame/page'
 import { hideLoading, showLoading } from '@/frame/feedback'
 import { push } from '@/frame/nav'
 import { indexApi } from '@/api/indexApi'
-import { succeeded, type MallOrder } from '@/api'
-import { sameValue } from '@/common/values'
+import { ORDER_IS_PAY, type OrderIsPay, succeeded, type MallOrder } from '@/api'
 
-export function stateWord(isPay: string | number, refundText: string | null = null): string {
+export function stateWord(isPay: OrderIsPay | null, refundText: string | null = null): string {
   // a money part paid and given back: the order closed, and the list says where the money went
   if (refundText) return '已退款'
-  if (sameValue(isPay, 1)) return '支付成功'
-  if (sameValue(isPay, 2)) return '待支付'
+  if (isPay === ORDER_IS_PAY.paid) return '支付成功'
+  if (isPay === ORDER_IS_PAY.awaitingPayment) return '待支付'
   return '已关闭'
 }
 
@@ -26,7 +25,7 @@ export default definePage(() => {
 
   function lookOrder(o: MallOrder): void {
     const choice = { productId: o.productId, buyAmount: o.buyAmount, productNormId: o.productNormId ?? '' }
-    if (sameValue(o.isPay, 2)) void push('/pages/index-page/vajraDistrict/pointsMall/pointPayment/pointPayment', choice)
+    if (o.isPay === ORDER_IS_PAY.awaitingPayment) void push('/pages/index-page/vajraDistrict/pointsMall/pointPayment/pointPayment', choice)
     // the order's own id shows the order as it was placed, not a fresh preview
     else void push('/pages/index-page/vajraDistrict/pointsMall/orderDetailsToPage', { ...choice, ...(o.id !== undefined ? { orderId: o.id } : {}) })
   }

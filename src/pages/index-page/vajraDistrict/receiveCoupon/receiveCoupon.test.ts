@@ -9,7 +9,7 @@ type Page = PageOf<typeof setup>
 
 const ROUTE = '/pages/index-page/vajraDistrict/receiveCoupon/receiveCoupon'
 const coupon = (id: number): CentreCoupon => ({
-  id, title: `券${id}`, fullAmount: 10, useFullDesc: '满99元可用', useCatagory: 1, timeStr: '领取后30天内有效', useDesc: '全场通用', integralAmount: 0, isHeld: 2,
+  id, title: `券${id}`, fullAmount: 10, useFullDesc: '满99元可用', useCatagory: 1, timeStr: '领取后30天内有效', useDesc: '全场通用', integralAmount: 0, isHeld: false,
 })
 
 let app: TestApp
@@ -37,7 +37,7 @@ describe('the coupon centre', () => {
   })
 
   it('shows a coupon the learner already holds as claimed, and sends no claim for it', async () => {
-    const page = await open([{ ...coupon(1), isHeld: 1 }, coupon(2)])
+    const page = await open([{ ...coupon(1), isHeld: true }, coupon(2)])
     expect(page.state.CouponList.map((c) => c.setcoupon)).toEqual([2, 1])
     await page.receive(page.state.CouponList[0])
     expect(claims()).toEqual([])
@@ -47,7 +47,7 @@ describe('the coupon centre', () => {
     expect((await open([])).state).toMatchObject({ loaded: true, CouponList: [] })
   })
 
-  it.each([[1, '满减券'], ['2', '无门槛'], [0, null], ['', null]])('labels useCatagory %j %j', (value, label) => {
+  it.each([[1, '满减券'], [2, '无门槛'], [null, null]] as const)('labels useCatagory %j %j', (value, label) => {
     expect(catagoryLabel(value)).toBe(label)
   })
 })

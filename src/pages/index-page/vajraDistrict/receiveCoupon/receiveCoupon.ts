@@ -2,17 +2,16 @@ import { reactive } from 'vue'
 import { definePage } from '@/frame/page'
 import { hideLoading, showLoading } from '@/frame/feedback'
 import { indexApi } from '@/api/indexApi'
-import { succeeded, type CentreCoupon } from '@/api'
+import { COUPON_CATEGORY, type CouponCategory, succeeded, type CentreCoupon } from '@/api'
 import { checkLogin, toastMessage } from '@/common/common'
-import { sameValue } from '@/common/values'
 
 /** A centre coupon with its mark of this visit: 1 can be claimed, 2 claimed. */
 export type MarkedCoupon = CentreCoupon & { setcoupon: 1 | 2 }
 
-/** "满减券" for 1, "无门槛" for 2, no label otherwise. */
-export function catagoryLabel(useCatagory: string | number): string | null {
-  if (sameValue(useCatagory, 1)) return '满减券'
-  if (sameValue(useCatagory, 2)) return '无门槛'
+/** "满减券" above a threshold, "无门槛" without one, no label otherwise. */
+export function catagoryLabel(useCatagory: CouponCategory | null): string | null {
+  if (useCatagory === COUPON_CATEGORY.aboveThreshold) return '满减券'
+  if (useCatagory === COUPON_CATEGORY.noThreshold) return '无门槛'
   return null
 }
 
@@ -31,7 +30,7 @@ export default definePage(() => {
     hideLoading()
     state.loaded = true
     // one the learner holds already (by any road) is shown claimed, as one claimed here would be
-    if (succeeded(res)) state.CouponList = res.data.map((c) => ({ ...c, setcoupon: sameValue(c.isHeld, 1) ? 2 : 1 }))
+    if (succeeded(res)) state.CouponList = res.data.map((c) => ({ ...c, setcoupon: c.isHeld ? 2 : 1 }))
   }
 
   async function receive(coupon: MarkedCoupon): Promise<void> {

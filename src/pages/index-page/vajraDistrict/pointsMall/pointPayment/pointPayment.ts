@@ -3,14 +3,11 @@ import { definePage } from '@/frame/page'
 import { hideLoading, showLoading } from '@/frame/feedback'
 import { push } from '@/frame/nav'
 import { indexApi } from '@/api/indexApi'
-import { succeeded, type MallPreview } from '@/api'
+import { PAY_ORDER_OUTCOME, BUY_TYPE, succeeded, type MallPreview } from '@/api'
 import { toastMessage } from '@/common/common'
 import { pageTimeout } from '@/common/pageTimers'
 import { idOf, sameValue } from '@/common/values'
 
-const PLACED = 1000
-const PAY_MONEY_FIRST = 1002
-const OUT_OF_STOCK = 1003
 /** how long the outcome shows before the mall home opens */
 const BACK_TO_MALL_MS = 1000
 
@@ -72,13 +69,13 @@ export default definePage((ctx) => {
       state.submitting = false
       return
     }
-    if (sameValue(res.data, PAY_MONEY_FIRST)) {
-      await push('/pages/my-page/confirmOrder', { buyType: 6, id: order.productId, buyAmount: order.buyAmount, addressId: order.addressId, productNormId: order.productNormId })
+    if (res.data === PAY_ORDER_OUTCOME.payMoneyFirst) {
+      await push('/pages/my-page/confirmOrder', { buyType: BUY_TYPE.mallGoods, id: order.productId, buyAmount: order.buyAmount, addressId: order.addressId, productNormId: order.productNormId })
       state.submitting = false
       return
     }
-    if (sameValue(res.data, PLACED)) backToMall('支付成功')
-    else if (sameValue(res.data, OUT_OF_STOCK)) backToMall('库存不足')
+    if (res.data === PAY_ORDER_OUTCOME.placed) backToMall('支付成功')
+    else if (res.data === PAY_ORDER_OUTCOME.outOfStock) backToMall('库存不足')
     else backToMall('积分不足')
   }
 
