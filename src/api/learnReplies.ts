@@ -1,5 +1,5 @@
 // The reply shapes of the learner's daily review, the exam report's insights and the study chart.
-import { list, nullable, num, record, reply, text, value, type Read } from './contract'
+import { flag, list, nullable, num, record, reply, text, value, type Read } from './contract'
 import { questionShape } from './examReplies'
 
 const dueCount = record({ dueCount: num() })
@@ -17,7 +17,7 @@ const chapterScore = record({
   practiceCount: num(),
   name: text(), score: num(), totalScore: num(), rightCount: num(), questionCount: num(),
   /** 1 below the paper's pass line */
-  weak: value(),
+  weak: flag(),
 })
 export type ChapterScore = Read<typeof chapterScore>
 const questionTime = record({ priority: num(), seconds: num() })

@@ -3,7 +3,7 @@ import type { ChapterScore } from '@/api'
 import { chapterPercent, isWeak, practisable, secondsText, slowestFirst } from './insights'
 
 const chapter = (over: Partial<ChapterScore>): ChapterScore => ({
-  bankId: 7, practiceCount: 12, name: '第一章', score: 20, totalScore: 50, rightCount: 1, questionCount: 2, weak: 1, ...over,
+  bankId: 7, practiceCount: 12, name: '第一章', score: 20, totalScore: 50, rightCount: 1, questionCount: 2, weak: true, ...over,
 })
 
 describe('exam report insights', () => {
@@ -13,8 +13,7 @@ describe('exam report insights', () => {
 
   it.each([
     ['a weak chapter with a practice', {}, true],
-    ['a weak chapter sent as text', { weak: '1' }, true],
-    ['a chapter at the pass line', { weak: 2 }, false],
+    ['a chapter at the pass line', { weak: false }, false],
     ['a weak group without a bank to open', { bankId: '' }, false],
     ['a weak chapter without questions to practise', { practiceCount: 0 }, false],
   ])('offers practice for %s: %s', (_name, over, offered) => {

@@ -1,5 +1,4 @@
 // How the exam report shows what an attempt teaches.
-import { sameValue } from '@/common/values'
 import type { ChapterScore, QuestionTime } from '@/api'
 
 /** "1分5秒", "45秒", "0秒". */
@@ -11,7 +10,7 @@ export function secondsText(seconds: number): string {
 
 /** A chapter (or knowledge point) below the pass line. */
 export function isWeak(c: ChapterScore): boolean {
-  return sameValue(c.weak, 1)
+  return c.weak
 }
 
 /** A weak chapter with a practice to open. */

@@ -90,7 +90,7 @@ describe('exam report: what the attempt teaches', () => {
     await app.flush()
     const page = app.top<Page>()
     expect(app.platform.requests.find((r) => r.path === INSIGHTS)?.params).toEqual({ examId: '81' })
-    expect(page.state.insights?.chapterList).toEqual([weak])
+    expect(page.state.insights?.chapterList).toEqual([{ ...weak, weak: true }])
     page.practise(page.state.insights!.chapterList[0])
     await app.flush()
     expect(app.runtime.top).toMatchObject({ route: '/pages/exam-page/question-page/index', query: { id: '12', questionCount: '24' } })
