@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, type TestApp } from '@/frame/testing'
 import type { PageOf } from '@/frame/page'
 import type { QuestionData } from '@/api'
+import type { Wire } from '@/api/contract'
 import type setup from './review'
 
 type Page = PageOf<typeof setup>
 const TODAY = '/reviewPlan/today'
 const ANSWER = '/reviewPlan/answer'
 
-function item(priority: number, over: Partial<QuestionData> = {}): Partial<QuestionData> {
+function item(priority: number, over: Wire<QuestionData> = {}): Wire<QuestionData> {
   return { id: 500 + priority, questionId: 500 + priority, questionType: 1, priority, priorityStr: `第${priority}题`, title: `<p>题${priority}</p>`,
     answerA: '甲', answerB: '乙', userAnswer: '', rightAnswer: 'A', isCorrect: '', answerDescription: '<p>解析</p>', isCollection: '2', ...over }
 }
@@ -33,7 +34,7 @@ describe('today\'s review', () => {
     await page.answering.itemQuestion(page.state.currentQuestion, 'B')
     expect(sent(app, ANSWER).map((r) => r.params)).toEqual([{ id: 501, userAnswer: 'B' }])
     expect(sent(app, '/exercisePeriodInfo/updateUserAnswer')).toEqual([])
-    expect(page.state.answerList[0]).toEqual({ userAnswer: 'B', isCorrect: 2 })
+    expect(page.state.answerList[0]).toEqual({ userAnswer: 'B', isCorrect: false })
     expect(page.answered()).toBe(1)
     // an answered question takes no second answer
     await page.answering.itemQuestion(page.state.currentQuestion, 'A')
