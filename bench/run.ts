@@ -6,9 +6,10 @@
 //
 //   BENCH_ROUNDS=9      rounds of each first-load figure
 //   BENCH_ONLY=load,revisit,taps,heap,bytes,server   some of the parts only (all by default)
+//   BENCH_SKIP_BUILD=1  measures the builds already there (dist/, the hooked build and the floors)
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { loadavg, tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
@@ -175,21 +176,38 @@ async function heap(cdp: CDPSession): Promise<number> {
   return usedSize
 }
 
-/** The bytes of a heap snapshot's objects: every node but compiled code, which the engine adds as functions grow hot. */
-async function snapshotObjects(cdp: CDPSession): Promise<number> {
+/**
+ * Nodes of a heap snapshot that are not the app's: the engine's object shapes and internals (which, like
+ * its compiled code, grow as functions grow hot), and the browser's own buffers, which fill up to a
+ * bound as the cycles go: the network data DevTools keeps for the harness and the performance timeline.
+ */
+const NOT_THE_APPS = /^(system \/ |blink::NetworkResourcesData|Performance\w*Timing$|TaskAttributionTiming$|LayoutShift|blink::ScriptTimingInfo$)/
+
+/**
+ * The bytes of a heap snapshot's objects: every node but compiled code (`all`), and of those what the app
+ * keeps (`app`: without the engine's and the browser's own, NOT_THE_APPS).
+ */
+async function snapshotObjects(cdp: CDPSession): Promise<{ all: number; app: number }> {
   await cdp.send('HeapProfiler.collectGarbage')
   const chunks: string[] = []
   const onChunk = (e: { chunk: string }) => { chunks.push(e.chunk) }
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
-  const s = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } }; nodes: number[] }
+  const s = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } }; nodes: number[]; strings: string[] }
   const fields = s.snapshot.meta.node_fields
   const types = s.snapshot.meta.node_types[0]
-  const [iType, iSize] = [fields.indexOf('type'), fields.indexOf('self_size')]
-  let bytes = 0
-  for (let i = 0; i < s.nodes.length; i += fields.length) if (types[s.nodes[i + iType]] !== 'code') bytes += s.nodes[i + iSize]
-  return bytes
+  const [iType, iName, iSize] = [fields.indexOf('type'), fields.indexOf('name'), fields.indexOf('self_size')]
+  let all = 0
+  let app = 0
+  for (let i = 0; i < s.nodes.length; i += fields.length) {
+    const type = types[s.nodes[i + iType]]
+    if (type === 'code') continue
+    const bytes = s.nodes[i + iSize]
+    all += bytes
+    if (type !== 'object shape' && !NOT_THE_APPS.test(s.strings[s.nodes[i + iName]])) app += bytes
+  }
+  return { all, app }
 }
 
 async function homeIn(browser: Browser, base: string, storage: Record<string, string>) {
@@ -263,13 +281,13 @@ async function heapFigures(browser: Browser, base: string, data: HeavyData) {
   const pages = [SEARCH, ...heavyPages(data)]
   try {
     await cycles(page, pages, FEW_CYCLES)
-    const objectsFew = await snapshotObjects(cdp)
+    const few = await snapshotObjects(cdp)
     await cycles(page, pages, MANY_CYCLES - FEW_CYCLES, FEW_CYCLES)
-    const objectsMany = await snapshotObjects(cdp)
+    const many = await snapshotObjects(cdp)
     const heapMany = await heap(cdp)
     await cycles(page, pages, MOST_CYCLES - MANY_CYCLES, MANY_CYCLES)
     const heapMost = await heap(cdp)
-    return { objectsFew, objectsMany, heapMany, heapMost }
+    return { objectsFew: few.app, objectsMany: many.app, allObjectsFew: few.all, allObjectsMany: many.all, heapMany, heapMost }
   } finally {
     await context.close()
   }
@@ -317,13 +335,17 @@ function pageChunks(dist: string): Array<{ route: string; bytes: number }> {
   }).sort((a, b) => b.bytes - a.bytes)
 }
 
-async function main(): Promise<void> {
-  const chromiumPath = chromiumOrFail()
+function build(): void {
   console.log('building the client, the client with the bench\'s navigation hook and the floor pages …')
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--manifest'], { cwd: root, stdio: 'inherit' })
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--config', 'bench/tapHook.vite.config.ts'], { cwd: root, stdio: 'inherit' })
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--config', 'bench/floor/vite.config.ts'], { cwd: root, stdio: 'inherit' })
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--config', 'bench/floor/vite.config.ts'], { cwd: root, stdio: 'inherit', env: { ...process.env, BENCH_FLOOR: 'data' } })
+}
+
+async function main(): Promise<void> {
+  const chromiumPath = chromiumOrFail()
+  if (process.env.BENCH_SKIP_BUILD !== '1') build()
 
   const work = mkdtempSync(join(tmpdir(), 'qitong-bench-'))
   const dbFile = join(work, 'bench.sqlite')
@@ -347,10 +369,15 @@ async function main(): Promise<void> {
   const floorSel = { ready: FLOOR_READY }
   const dataSel = { ready: DATA_FLOOR_READY }
   const r: Record<string, number> = {}
+  const t0 = Date.now()
+  // the machines are shared: the load beside the figures says how far to trust them
+  const loadAtStart = loadavg()
+  const part = (name: string) => console.log(`  ${name} … (${((Date.now() - t0) / 1000).toFixed(0)} s)`)
   let heavy: HeavyFigure[] = []
   let deepLinks: Array<{ route: string; bytes: number }> = []
   try {
     if (PARTS.has('load')) {
+      part('first loads')
       const app4: LoadFigures[] = []
       const floor4: LoadFigures[] = []
       const data4: LoadFigures[] = []
@@ -378,6 +405,7 @@ async function main(): Promise<void> {
       Object.assign(r, await deepLinkFigures(browser, address))
     }
     if (PARTS.has('revisit')) {
+      part('second visits')
       const visits = []
       for (let i = 0; i < REVISIT_ROUNDS; i++) visits.push(await revisit(browser, `${address}${HOME}`, appSel))
       r.firstVisitMenuSlow = median(visits.map((v) => v.first.marks.menu))
@@ -387,12 +415,17 @@ async function main(): Promise<void> {
       r.secondVisitBytes = median(visits.map((v) => v.second.allBytes))
     }
     if (PARTS.has('taps')) {
+      part('taps')
       const t = await tapFigures(browser, tapApp.address, data)
       Object.assign(r, t.r)
       heavy = t.heavy
     }
-    if (PARTS.has('heap')) Object.assign(r, await heapFigures(browser, tapApp.address, data))
+    if (PARTS.has('heap')) {
+      part('heap cycles')
+      Object.assign(r, await heapFigures(browser, tapApp.address, data))
+    }
     if (PARTS.has('bytes')) {
+      part('deep links')
       if (!r.floorJsCss) r.floorJsCss = (await measureFirstLoad(browser, `${floorAddress}/`, floorSel, {})).jsCssBytes
       deepLinks = await deepLinkBytes(browser, address, data)
     }
@@ -403,7 +436,10 @@ async function main(): Promise<void> {
     await floor.server.close()
     rmSync(work, { recursive: true, force: true })
   }
-  if (PARTS.has('server')) Object.assign(r, await measureLoad({ quiet: true }))
+  if (PARTS.has('server')) {
+    part('server load')
+    Object.assign(r, await measureLoad({ quiet: true }))
+  }
 
   const kib = (b: number) => `${(b / 1024).toFixed(1)} KiB`
   const ms = (v: number) => `${v.toFixed(0)} ms`
@@ -443,7 +479,7 @@ async function main(): Promise<void> {
   }
   if (PARTS.has('heap')) {
     rows.push(
-      ['heap snapshot objects (no compiled code) after 200 cycles', kib(r.objectsMany), '', `${(r.objectsMany / r.objectsFew).toFixed(3)}× (10: ${kib(r.objectsFew)})`, '≤ 1.02× after 10', mark(r.objectsMany / r.objectsFew <= 1.02)],
+      ['heap snapshot objects the app keeps after 200 cycles', kib(r.objectsMany), '', `${(r.objectsMany / r.objectsFew).toFixed(3)}× (10: ${kib(r.objectsFew)})`, '≤ 1.02× after 10', mark(r.objectsMany / r.objectsFew <= 1.02)],
       ['JS heap after 1000 cycles', `${(r.heapMost / 1e6).toFixed(2)} MB`, '', `${(r.heapMost / r.heapMany).toFixed(3)}× (200: ${(r.heapMany / 1e6).toFixed(2)} MB)`, '≤ 1.05× after 200', mark(r.heapMost / r.heapMany <= 1.05)],
     )
   }
@@ -460,6 +496,8 @@ async function main(): Promise<void> {
       ['indexTabRecommendCourse throughput', `${r['load.recommendRps'].toFixed(0)} req/s`, `bare ${r['load.bareRps'].toFixed(0)}`, `${r['load.recommendRatio'].toFixed(2)}×`, '≥ 0.3× bare', mark(r['load.recommendRatio'] >= 0.3)],
     )
   }
+  const la = (l: number[]) => l.map((v) => v.toFixed(1)).join(', ')
+  console.log(`\nload average at the start ${la(loadAtStart)}, at the end ${la(loadavg())}; ${((Date.now() - t0) / 60000).toFixed(1)} min`)
   console.log('\n| figure | app | floor | ratio | target | |\n|---|---|---|---|---|---|')
   for (const row of rows) console.log(`| ${row.join(' | ')} |`)
   console.log('\nalso measured:')
@@ -472,6 +510,7 @@ async function main(): Promise<void> {
     console.log(`  heavy pages, first push to content (fetches the page's code): ${heavy.filter((h) => Number.isFinite(h.first)).map((h) => `${h.name} ${ms(h.first)}`).join('; ')}`)
     console.log(`  heavy data: exam of 100 questions, ranking of 100, ${HEAVY.chapters} chapters × ${HEAVY.sectionsPerChapter} sections, ${HEAVY.comments} comments, ${HEAVY.pointsRecords} points records`)
   }
+  if (PARTS.has('heap')) console.log(`  heap snapshot, every node but compiled code (with the engine's shapes and the browser's buffers): ${(r.allObjectsMany / r.allObjectsFew).toFixed(3)}× after ${MANY_CYCLES} cycles against after ${FEW_CYCLES}`)
   if (PARTS.has('bytes')) console.log(`  deep links, heaviest five (JS+CSS): ${deepLinks.slice(0, 5).map((d) => `${d.route.replace('/pages/', '')} ${kib(d.bytes)}`).join('; ')}`)
   console.log(`  pages' own code, largest five (gzip): ${chunks.slice(0, 5).map((c) => `${c.route.replace('/pages/', '')} ${kib(c.bytes)}`).join('; ')}`)
   for (const c of overLimit) console.log(`  over 40 KiB: ${c.route} ${kib(c.bytes)}: ${HEAVY_CHUNK_NOTES[c.route] ?? 'NO NOTE'}`)
