@@ -9,7 +9,7 @@ export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', '.ci/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts', '.ci/**/*.test.ts'],
     environment: 'node',
     // a time-out says a test hangs, not that it is slow: seeding a database file takes seconds on a busy machine
     testTimeout: 30_000,

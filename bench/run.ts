@@ -1,21 +1,41 @@
-// Builds the client and the floor page (the smallest Vue + Vant page with a nav bar, a carousel, a tab
-// bar and a toast), serves both from the demo server and measures them side by side in Chromium, rounds
-// interleaved. Every figure is read against its target as a ratio within this one run, since the
-// machines are noisy; then the server's throughput against a bare Fastify route (bench/load.ts).
+// Builds the client and the floor pages (the smallest Vue + Vant page with a nav bar, a carousel, a tab
+// bar and a toast; and the data floor, which also fetches the home lists and draws their cards), serves
+// them from the demo server and measures them side by side in Chromium, rounds interleaved. Every figure
+// is read against its target as a ratio within this one run, since the machines are noisy; then the
+// server's throughput against a bare Fastify route (bench/load.ts).
+//
+//   BENCH_ROUNDS=9      rounds of each first-load figure
+//   BENCH_ONLY=load,revisit,taps,heap,bytes,server   some of the parts only (all by default)
+//   BENCH_SKIP_BUILD=1  measures the builds already there (dist/, the hooked build and the floors)
 import { execFileSync } from 'node:child_process'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { loadavg, tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { buildApp } from '../server/app'
 import { findChromium } from '../e2e/chromium'
+import { registry } from '../src/frame/registry'
 import { measureLoad } from './load'
+import { addHeavyDataTo, HEAVY, type HeavyData } from './heavyData'
+import { cyclesScript, heavyPages, pagedScript, SEARCH, TAP_BUILD_DIR, type BenchPage } from './pages'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 9
+const PARTS = new Set((process.env.BENCH_ONLY ?? 'load,revisit,taps,heap,bytes,server').split(','))
+/** the second-visit rounds each install the service worker afresh: fewer of them */
+const REVISIT_ROUNDS = Math.min(ROUNDS, 5)
+/** push/back rounds of each heavy page, at each CPU rate */
+const HEAVY_ROUNDS = 7
+/** heap readings: objects after FEW against after MANY cycles; the whole heap after MOST against after MANY */
 const FEW_CYCLES = 10
 const MANY_CYCLES = 200
+const MOST_CYCLES = 1000
+/** the points record is read after this many pages */
+const RECORD_PAGES = 5
+/** a page's own code (its logic and view chunks with their styles) above this, gzipped, carries a note */
+const PAGE_CHUNK_LIMIT = 40 * 1024
 /** one frame at 60 Hz */
 const FRAME_MS = 1000 / 60
 /** the slow-4G profile of the issue: 562 ms round trip, 1.47 Mbit/s down, 675 kbit/s up */
@@ -25,7 +45,10 @@ const HOME = '/#/pages/index-page/index'
 const MENU = '.home-menu'
 const LISTS = '[data-bench="home-courses"]'
 const FLOOR_READY = '#floor-ready'
-const SEARCH_TITLE = '.page-frame .nav-bar__title'
+const DATA_FLOOR_READY = '#floor-lists'
+
+/** Why a page's own code is over the limit, where it is. */
+const HEAVY_CHUNK_NOTES: Record<string, string> = {}
 
 function chromiumOrFail(): string {
   const found = findChromium()
@@ -38,10 +61,13 @@ function median(values: number[]): number {
   return s.length ? s[Math.floor(s.length / 2)] : NaN
 }
 
-async function phoneContext(browser: Browser): Promise<BrowserContext> {
+async function phoneContext(browser: Browser, storage: Record<string, string> = {}): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
   // the first-start privacy prompt would stand in front of the first content
-  await context.addInitScript(() => { localStorage.setItem('platform:privacyAccepted', '1') })
+  await context.addInitScript((entries) => {
+    localStorage.setItem('platform:privacyAccepted', '1')
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+  }, storage)
   return context
 }
 
@@ -72,12 +98,10 @@ const markFrames = (selectors: Record<string, string>) => `(() => {
 })()`
 
 interface LoadFigures { jsCssBytes: number; allBytes: number; marks: Record<string, number>; requests: string[] }
+interface LoadOptions { cpu?: number; network?: typeof SLOW_4G; marks?: boolean }
 
-async function measureFirstLoad(
-  browser: Browser, url: string, selectors: Record<string, string>, opts: { cpu?: number; network?: typeof SLOW_4G },
-): Promise<LoadFigures> {
-  const context = await phoneContext(browser)
-  await context.addInitScript({ content: markFrames(selectors) })
+/** One load of `url` in a new page of `context`, with the HTTP cache off (a service worker still answers). */
+async function loadIn(context: BrowserContext, url: string, selectors: Record<string, string>, opts: LoadOptions): Promise<LoadFigures> {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
@@ -95,6 +119,7 @@ async function measureFirstLoad(
     const type = types.get(e.requestId)
     if (type === 'Script' || type === 'Stylesheet') jsCssBytes += e.encodedDataLength
   })
+  await page.addInitScript({ content: markFrames(selectors) })
   await page.goto(url, { waitUntil: 'load', timeout: 60000 })
   // The wait is a promise of the page's own marking script: a polling wait of the driver would run the
   // driver's helper script in the page, on its main thread, while the page is being measured.
@@ -103,41 +128,45 @@ async function measureFirstLoad(
     new Promise((_, reject) => setTimeout(() => reject(new Error(`${url}: not every mark was shown within 60 s`)), 60000).unref()),
   ])) as Record<string, number>
   await page.waitForLoadState('networkidle')
-  await context.close()
+  await page.close()
   return { jsCssBytes, allBytes, marks, requests }
 }
 
-/**
- * Taps the home tab's search button and waits for the frame that shows the search page, then goes back
- * and waits for the frame that shows the home tab again; both from the tap, measured in the page.
- */
-const tapCycles = (n: number) => `(async () => {
-  const untilFrame = (done, t0) => new Promise((res) => {
-    const tick = () => (done() ? res(performance.now() - t0) : requestAnimationFrame(tick))
-    requestAnimationFrame(tick)
-  })
-  const searchShown = () => [...document.querySelectorAll(${JSON.stringify(SEARCH_TITLE)})].some((e) => e.textContent === '课程搜索' && e.offsetParent !== null)
-  const homeShown = () => !searchShown() && (document.querySelector('button[aria-label="搜索"]')?.offsetParent ?? null) !== null
-  const pause = () => new Promise((r) => setTimeout(r, 50))
-  const out = []
-  for (let i = 0; i < ${n}; i++) {
-    const t0 = performance.now()
-    document.querySelector('button[aria-label="搜索"]').click()
-    const pushMs = await untilFrame(searchShown, t0)
-    // the page settles, as it would before a learner goes back
-    await pause()
-    const t1 = performance.now()
-    history.back()
-    const backMs = await untilFrame(homeShown, t1)
-    await pause()
-    out.push({ pushMs, backMs })
+async function measureFirstLoad(browser: Browser, url: string, selectors: Record<string, string>, opts: LoadOptions, storage?: Record<string, string>): Promise<LoadFigures> {
+  const context = await phoneContext(browser, storage)
+  try {
+    return await loadIn(context, url, selectors, opts)
+  } finally {
+    await context.close()
   }
-  return out
-})()`
+}
 
-/** The cycles run in the page in one go, so the harness adds nothing to the heap between the two readings. */
-async function cycles(page: Page, n: number): Promise<Array<{ pushMs: number; backMs: number }>> {
-  return (await page.evaluate(tapCycles(n))) as Array<{ pushMs: number; backMs: number }>
+/**
+ * A first visit on slow 4G, the service worker's install, then a second visit in the same browser profile:
+ * the worker answers the shell and the code, the lists still come from the network.
+ */
+async function revisit(browser: Browser, url: string, selectors: Record<string, string>) {
+  const context = await phoneContext(browser)
+  try {
+    const first = await loadIn(context, url, selectors, { network: SLOW_4G })
+    const page = await context.newPage()
+    await page.goto(url)
+    // installed (the precache filled) and in charge of the app's pages
+    await page.evaluate(`navigator.serviceWorker.ready.then(() => navigator.serviceWorker.controller ? null : new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true })))`)
+    await page.close()
+    const second = await loadIn(context, url, selectors, { network: SLOW_4G })
+    return { first, second }
+  } finally {
+    await context.close()
+  }
+}
+
+interface Cycle { page: string; pushMs: number; contentMs: number; longestMs: number; backMs: number }
+interface HeavyFigure { name: string; first: number; paint1: number; paint4: number; content1: number; content4: number; longest1: number; longest4: number }
+
+/** The cycles run in the page in one go, so the harness adds nothing to the heap between the readings. */
+async function cycles(page: Page, pages: BenchPage[], n: number, start = 0): Promise<Cycle[]> {
+  return (await page.evaluate(cyclesScript(pages, n, start))) as Cycle[]
 }
 
 async function heap(cdp: CDPSession): Promise<number> {
@@ -147,21 +176,121 @@ async function heap(cdp: CDPSession): Promise<number> {
   return usedSize
 }
 
-async function tapFigures(browser: Browser, base: string) {
-  const context = await phoneContext(browser)
+/**
+ * Nodes of a heap snapshot that are not the app's: the engine's object shapes and internals (which, like
+ * its compiled code, grow as functions grow hot), and the browser's own buffers, which fill up to a
+ * bound as the cycles go: the network data DevTools keeps for the harness and the performance timeline.
+ */
+const NOT_THE_APPS = /^(system \/ |blink::NetworkResourcesData|Performance\w*Timing$|TaskAttributionTiming$|LayoutShift|blink::ScriptTimingInfo$)/
+
+/**
+ * The bytes of a heap snapshot's objects: every node but compiled code (`all`), and of those what the app
+ * keeps (`app`: without the engine's and the browser's own, NOT_THE_APPS).
+ */
+async function snapshotObjects(cdp: CDPSession): Promise<{ all: number; app: number }> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const chunks: string[] = []
+  const onChunk = (e: { chunk: string }) => { chunks.push(e.chunk) }
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  const s = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } }; nodes: number[]; strings: string[] }
+  const fields = s.snapshot.meta.node_fields
+  const types = s.snapshot.meta.node_types[0]
+  const [iType, iName, iSize] = [fields.indexOf('type'), fields.indexOf('name'), fields.indexOf('self_size')]
+  let all = 0
+  let app = 0
+  for (let i = 0; i < s.nodes.length; i += fields.length) {
+    const type = types[s.nodes[i + iType]]
+    if (type === 'code') continue
+    const bytes = s.nodes[i + iSize]
+    all += bytes
+    if (type !== 'object shape' && !NOT_THE_APPS.test(s.strings[s.nodes[i + iName]])) app += bytes
+  }
+  return { all, app }
+}
+
+async function homeIn(browser: Browser, base: string, storage: Record<string, string>) {
+  const context = await phoneContext(browser, storage)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await page.goto(`${base}${HOME}`)
   await page.locator(LISTS).waitFor()
   await page.waitForLoadState('networkidle')
-  // the first push fetches the search page's code; the medians are the learner's usual push and back
-  const taps = await cycles(page, FEW_CYCLES)
-  const heapFew = await heap(cdp)
-  const more = await cycles(page, MANY_CYCLES - FEW_CYCLES)
-  const heapMany = await heap(cdp)
-  await context.close()
-  const all = [...taps, ...more]
-  return { pushMs: median(all.map((t) => t.pushMs)), backMs: median(all.map((t) => t.backMs)), firstPushMs: taps[0].pushMs, heapFew, heapMany }
+  return { context, page, cdp }
+}
+
+/** Push and back of the search page (the usual light push), and the heavy pages at 1× and 4× CPU. */
+async function tapFigures(browser: Browser, base: string, data: HeavyData) {
+  const { context, page, cdp } = await homeIn(browser, base, data.storage)
+  const r: Record<string, number> = {}
+  const heavy: HeavyFigure[] = []
+  try {
+    // the first push fetches the page's code; the medians are the learner's usual push and back
+    const taps = await cycles(page, [SEARCH], 50)
+    r.firstPushMs = taps[0].pushMs
+    r.pushMs = median(taps.map((t) => t.pushMs))
+    r.backMs = median(taps.map((t) => t.backMs))
+    const pages = heavyPages(data)
+    const firsts = await cycles(page, pages, pages.length)
+    const at = async (cpu: number) => {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+      const out = await cycles(page, pages, pages.length * HEAVY_ROUNDS)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      return out
+    }
+    const t1 = await at(1)
+    const t4 = await at(4)
+    for (const [i, p] of pages.entries()) {
+      const of = (ts: Cycle[], k: 'pushMs' | 'contentMs' | 'longestMs') => median(ts.filter((t) => t.page === p.name).map((t) => t[k]))
+      heavy.push({
+        name: p.name, first: firsts[i].contentMs,
+        paint1: of(t1, 'pushMs'), paint4: of(t4, 'pushMs'), content1: of(t1, 'contentMs'), content4: of(t4, 'contentMs'), longest1: of(t1, 'longestMs'), longest4: of(t4, 'longestMs'),
+      })
+    }
+    const record = pages.find((p) => p.route.endsWith('/integralDetail'))!
+    const paged = async (cpu: number) => {
+      const out: number[] = []
+      let rows = 0
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+      for (let i = 0; i < HEAVY_ROUNDS; i++) {
+        const one = (await page.evaluate(pagedScript(record, RECORD_PAGES))) as { lastMs: number; rows: number }
+        out.push(one.lastMs)
+        rows = one.rows
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      return { ms: median(out), rows }
+    }
+    const p1 = await paged(1)
+    const p4 = await paged(4)
+    // the rows of the page reached are its content and its first paint at once
+    heavy.push({ name: `points record, page ${RECORD_PAGES} (${p1.rows} rows) after the bottom is reached`, first: NaN, paint1: p1.ms, paint4: p4.ms, content1: p1.ms, content4: p4.ms, longest1: NaN, longest4: NaN })
+  } finally {
+    await context.close()
+  }
+  return { r, heavy }
+}
+
+/**
+ * What the app keeps over push/back cycles that go through every page of the tap figures in turn: the
+ * heap snapshot's objects after MANY cycles against after FEW (compiled code left out: the engine's
+ * optimised code grows as functions grow hot), and the whole heap after MOST against after MANY, both warm.
+ */
+async function heapFigures(browser: Browser, base: string, data: HeavyData) {
+  const { context, page, cdp } = await homeIn(browser, base, data.storage)
+  const pages = [SEARCH, ...heavyPages(data)]
+  try {
+    await cycles(page, pages, FEW_CYCLES)
+    const few = await snapshotObjects(cdp)
+    await cycles(page, pages, MANY_CYCLES - FEW_CYCLES, FEW_CYCLES)
+    const many = await snapshotObjects(cdp)
+    const heapMany = await heap(cdp)
+    await cycles(page, pages, MOST_CYCLES - MANY_CYCLES, MANY_CYCLES)
+    const heapMost = await heap(cdp)
+    return { objectsFew: few.app, objectsMany: many.app, allObjectsFew: few.all, allObjectsMany: many.all, heapMany, heapMost }
+  } finally {
+    await context.close()
+  }
 }
 
 /** What a deep link to a course details page loads of the home tab before the learner goes there. */
@@ -172,90 +301,223 @@ async function deepLinkFigures(browser: Browser, base: string) {
   return { deepLinkHomeRequests: homeApi + homeImages, deepLinkBytes: figures.allBytes }
 }
 
+/** JS and CSS bytes of a deep link to every page of the registry, for a logged-in learner, a few at a time. */
+async function deepLinkBytes(browser: Browser, base: string, data: HeavyData): Promise<Array<{ route: string; bytes: number }>> {
+  const routes = registry.map((p) => p.route)
+  const out: Array<{ route: string; bytes: number }> = []
+  let next = 0
+  const worker = async () => {
+    while (next < routes.length) {
+      const route = routes[next++]
+      const f = await measureFirstLoad(browser, `${base}/#${route}?id=1`, { shown: '.page-frame' }, {}, data.storage)
+      out.push({ route, bytes: f.jsCssBytes })
+    }
+  }
+  await Promise.all([worker(), worker(), worker()])
+  return out.sort((a, b) => b.bytes - a.bytes)
+}
+
+interface ManifestChunk { file: string; css?: string[] }
+
+/** Each page's own code, gzipped: the chunks of its logic and view modules and their styles (shared chunks aside). */
+function pageChunks(dist: string): Array<{ route: string; bytes: number }> {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+  const gz = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+  return registry.map((p) => {
+    const files = new Set<string>()
+    for (const ext of ['ts', 'vue']) {
+      const chunk = manifest[`src${p.route}.${ext}`]
+      if (!chunk) continue
+      files.add(chunk.file)
+      for (const css of chunk.css ?? []) files.add(css)
+    }
+    return { route: p.route, bytes: [...files].reduce((n, f) => n + gz(f), 0) }
+  }).sort((a, b) => b.bytes - a.bytes)
+}
+
+function build(): void {
+  console.log('building the client, the client with the bench\'s navigation hook and the floor pages …')
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--manifest'], { cwd: root, stdio: 'inherit' })
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--config', 'bench/tapHook.vite.config.ts'], { cwd: root, stdio: 'inherit' })
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--config', 'bench/floor/vite.config.ts'], { cwd: root, stdio: 'inherit' })
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--config', 'bench/floor/vite.config.ts'], { cwd: root, stdio: 'inherit', env: { ...process.env, BENCH_FLOOR: 'data' } })
+}
+
 async function main(): Promise<void> {
   const chromiumPath = chromiumOrFail()
-  console.log('building the client and the floor page …')
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--config', 'bench/floor/vite.config.ts'], { cwd: root, stdio: 'inherit' })
+  if (process.env.BENCH_SKIP_BUILD !== '1') build()
 
   const work = mkdtempSync(join(tmpdir(), 'qitong-bench-'))
-  const app = await buildApp({ dbFile: join(work, 'bench.sqlite'), distDir: join(root, 'dist'), logger: false, log: () => {} })
-  const address = await app.listen({ port: 0, host: '127.0.0.1' })
-  const floor = await buildApp({ dbFile: ':memory:', distDir: join(root, 'bench/floor/dist'), logger: false, log: () => {} })
-  const floorAddress = await floor.listen({ port: 0, host: '127.0.0.1' })
+  const dbFile = join(work, 'bench.sqlite')
+  const serve = async (distDir: string) => {
+    const server = await buildApp({ dbFile, distDir, logger: false, log: () => {} })
+    return { server, address: await server.listen({ port: 0, host: '127.0.0.1' }) }
+  }
+  // the app, the app with the hook and both floors answer from the same database
+  const app = await serve(join(root, 'dist'))
+  const data = addHeavyDataTo(dbFile)
+  const tapApp = await serve(join(root, TAP_BUILD_DIR))
+  const floor = await serve(join(root, 'bench/floor/dist'))
+  const address = app.address
+  const floorAddress = floor.address
+  const dataFloorUrl = `${floorAddress}/data/data.html`
 
   const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
   if (process.getuid?.() === 0) args.push('--no-sandbox')
   const browser = await chromium.launch({ executablePath: chromiumPath, args })
   const appSel = { menu: MENU, lists: LISTS }
   const floorSel = { ready: FLOOR_READY }
+  const dataSel = { ready: DATA_FLOOR_READY }
   const r: Record<string, number> = {}
+  const t0 = Date.now()
+  // the machines are shared: the load beside the figures says how far to trust them
+  const loadAtStart = loadavg()
+  const part = (name: string) => console.log(`  ${name} … (${((Date.now() - t0) / 1000).toFixed(0)} s)`)
+  let heavy: HeavyFigure[] = []
+  let deepLinks: Array<{ route: string; bytes: number }> = []
   try {
-    const app4: LoadFigures[] = []
-    const floor4: LoadFigures[] = []
-    const appSlow: LoadFigures[] = []
-    const floorSlow: LoadFigures[] = []
-    for (let i = 0; i < ROUNDS; i++) {
-      app4.push(await measureFirstLoad(browser, `${address}${HOME}`, appSel, { cpu: 4 }))
-      floor4.push(await measureFirstLoad(browser, `${floorAddress}/`, floorSel, { cpu: 4 }))
-      appSlow.push(await measureFirstLoad(browser, `${address}${HOME}`, appSel, { network: SLOW_4G }))
-      floorSlow.push(await measureFirstLoad(browser, `${floorAddress}/`, floorSel, { network: SLOW_4G }))
+    if (PARTS.has('load')) {
+      part('first loads')
+      const app4: LoadFigures[] = []
+      const floor4: LoadFigures[] = []
+      const data4: LoadFigures[] = []
+      const appSlow: LoadFigures[] = []
+      const floorSlow: LoadFigures[] = []
+      const dataSlow: LoadFigures[] = []
+      for (let i = 0; i < ROUNDS; i++) {
+        app4.push(await measureFirstLoad(browser, `${address}${HOME}`, appSel, { cpu: 4 }))
+        floor4.push(await measureFirstLoad(browser, `${floorAddress}/`, floorSel, { cpu: 4 }))
+        data4.push(await measureFirstLoad(browser, dataFloorUrl, dataSel, { cpu: 4 }))
+        appSlow.push(await measureFirstLoad(browser, `${address}${HOME}`, appSel, { network: SLOW_4G }))
+        floorSlow.push(await measureFirstLoad(browser, `${floorAddress}/`, floorSel, { network: SLOW_4G }))
+        dataSlow.push(await measureFirstLoad(browser, dataFloorUrl, dataSel, { network: SLOW_4G }))
+      }
+      r.appJsCss = median(app4.map((f) => f.jsCssBytes))
+      r.floorJsCss = median(floor4.map((f) => f.jsCssBytes))
+      r.appMenu4 = median(app4.map((f) => f.marks.menu))
+      r.appLists4 = median(app4.map((f) => f.marks.lists))
+      r.floorReady4 = median(floor4.map((f) => f.marks.ready))
+      r.dataFloorReady4 = median(data4.map((f) => f.marks.ready))
+      r.appMenuSlow = median(appSlow.map((f) => f.marks.menu))
+      r.appListsSlow = median(appSlow.map((f) => f.marks.lists))
+      r.floorReadySlow = median(floorSlow.map((f) => f.marks.ready))
+      r.dataFloorReadySlow = median(dataSlow.map((f) => f.marks.ready))
+      Object.assign(r, await deepLinkFigures(browser, address))
     }
-    r.appJsCss = median(app4.map((f) => f.jsCssBytes))
-    r.floorJsCss = median(floor4.map((f) => f.jsCssBytes))
-    r.appMenu4 = median(app4.map((f) => f.marks.menu))
-    r.appLists4 = median(app4.map((f) => f.marks.lists))
-    r.floorReady4 = median(floor4.map((f) => f.marks.ready))
-    r.appMenuSlow = median(appSlow.map((f) => f.marks.menu))
-    r.appListsSlow = median(appSlow.map((f) => f.marks.lists))
-    r.floorReadySlow = median(floorSlow.map((f) => f.marks.ready))
-    Object.assign(r, await tapFigures(browser, address))
-    Object.assign(r, await deepLinkFigures(browser, address))
-    // The same cycles without the engine's optimising compilers: their code for functions that grow hot
-    // is part of the heap reading, and what is left of the growth is what the app itself keeps.
-    const plain = await chromium.launch({ executablePath: chromiumPath, args: [...args, '--js-flags=--no-opt --no-maglev --no-sparkplug'] })
-    try {
-      const t = await tapFigures(plain, address)
-      r.heapFewNoOpt = t.heapFew
-      r.heapManyNoOpt = t.heapMany
-    } finally {
-      await plain.close()
+    if (PARTS.has('revisit')) {
+      part('second visits')
+      const visits = []
+      for (let i = 0; i < REVISIT_ROUNDS; i++) visits.push(await revisit(browser, `${address}${HOME}`, appSel))
+      r.firstVisitMenuSlow = median(visits.map((v) => v.first.marks.menu))
+      r.firstVisitListsSlow = median(visits.map((v) => v.first.marks.lists))
+      r.secondVisitMenuSlow = median(visits.map((v) => v.second.marks.menu))
+      r.secondVisitListsSlow = median(visits.map((v) => v.second.marks.lists))
+      r.secondVisitBytes = median(visits.map((v) => v.second.allBytes))
+    }
+    if (PARTS.has('taps')) {
+      part('taps')
+      const t = await tapFigures(browser, tapApp.address, data)
+      Object.assign(r, t.r)
+      heavy = t.heavy
+    }
+    if (PARTS.has('heap')) {
+      part('heap cycles')
+      Object.assign(r, await heapFigures(browser, tapApp.address, data))
+    }
+    if (PARTS.has('bytes')) {
+      part('deep links')
+      if (!r.floorJsCss) r.floorJsCss = (await measureFirstLoad(browser, `${floorAddress}/`, floorSel, {})).jsCssBytes
+      deepLinks = await deepLinkBytes(browser, address, data)
     }
   } finally {
     await browser.close()
-    await app.close()
-    await floor.close()
+    await app.server.close()
+    await tapApp.server.close()
+    await floor.server.close()
     rmSync(work, { recursive: true, force: true })
   }
-  Object.assign(r, await measureLoad({ quiet: true }))
+  if (PARTS.has('server')) {
+    part('server load')
+    Object.assign(r, await measureLoad({ quiet: true }))
+  }
 
   const kib = (b: number) => `${(b / 1024).toFixed(1)} KiB`
   const ms = (v: number) => `${v.toFixed(0)} ms`
   const mark = (ok: boolean) => (ok ? 'met' : 'NOT met')
   type Row = [figure: string, value: string, floor: string, ratio: string, target: string, met: string]
-  const ratioRow = (figure: string, a: number, b: number, fmt: (v: number) => string, max: number): Row =>
-    [figure, fmt(a), fmt(b), `${(a / b).toFixed(2)}×`, `≤ ${max}× floor`, mark(a / b <= max)]
-  const rows: Row[] = [
-    ratioRow('home tab JS+CSS over the wire', r.appJsCss, r.floorJsCss, kib, 1.2),
-    ratioRow('home tab menu shown, 4× CPU', r.appMenu4, r.floorReady4, ms, 1.1),
-    ratioRow('home tab course lists shown, 4× CPU', r.appLists4, r.floorReady4, ms, 1.3),
-    ratioRow('home tab menu shown, slow 4G', r.appMenuSlow, r.floorReadySlow, ms, 1.3),
-    ['page push, tap to first paint (1× CPU)', ms(r.pushMs), '', `first ${ms(r.firstPushMs)}`, '≤ 2 frames (33 ms)', mark(r.pushMs <= 2 * FRAME_MS)],
-    ['back, tap to paint (1× CPU)', ms(r.backMs), '', '', '≤ 1 frame (17 ms)', mark(r.backMs <= FRAME_MS)],
-    ['JS heap after 200 push/back cycles', `${(r.heapMany / 1e6).toFixed(2)} MB`, '', `${(r.heapMany / r.heapFew).toFixed(3)}× (10: ${(r.heapFew / 1e6).toFixed(2)} MB)`, '≤ 1.05× after 10', mark(r.heapMany / r.heapFew <= 1.05)],
-    ['/api/index throughput', `${r['load.indexRps'].toFixed(0)} req/s`, `bare ${r['load.bareRps'].toFixed(0)}`, `${r['load.indexRatio'].toFixed(2)}×`, '≥ 0.5× bare', mark(r['load.indexRatio'] >= 0.5)],
-    ['indexTabRecommendCourse throughput', `${r['load.recommendRps'].toFixed(0)} req/s`, `bare ${r['load.bareRps'].toFixed(0)}`, `${r['load.recommendRatio'].toFixed(2)}×`, '≥ 0.3× bare', mark(r['load.recommendRatio'] >= 0.3)],
-  ]
+  const ratioRow = (figure: string, a: number, b: number, fmt: (v: number) => string, max: number, of = 'floor'): Row =>
+    [figure, fmt(a), fmt(b), `${(a / b).toFixed(2)}×`, `≤ ${max}× ${of}`, mark(a / b <= max)]
+  const within = (figure: string, v: number, max: number, note: string): Row => [figure, ms(v), '', note, `≤ ${max} ms`, mark(v <= max)]
+  const contentNote = (content: number, longest: number) => `content ${ms(content)}${Number.isFinite(longest) ? `, longest frame ${ms(longest)}` : ''}`
+  const rows: Row[] = []
+  if (PARTS.has('load')) {
+    rows.push(
+      ratioRow('home tab JS+CSS over the wire', r.appJsCss, r.floorJsCss, kib, 1.2),
+      ratioRow('home tab menu shown, 4× CPU', r.appMenu4, r.floorReady4, ms, 1.1),
+      ratioRow('home tab course lists shown, 4× CPU', r.appLists4, r.dataFloorReady4, ms, 1.2, 'data floor'),
+      ratioRow('home tab course lists shown, slow 4G', r.appListsSlow, r.dataFloorReadySlow, ms, 1.3, 'data floor'),
+      ratioRow('home tab menu shown, slow 4G', r.appMenuSlow, r.floorReadySlow, ms, 1.3),
+    )
+  }
+  if (PARTS.has('revisit')) {
+    rows.push(
+      ratioRow('second visit: menu shown, slow 4G', r.secondVisitMenuSlow, r.firstVisitMenuSlow, ms, 0.5, 'first visit'),
+      ratioRow('second visit: course lists shown, slow 4G', r.secondVisitListsSlow, r.firstVisitListsSlow, ms, 0.7, 'first visit'),
+    )
+  }
+  if (PARTS.has('taps')) {
+    rows.push(
+      ['page push, tap to first paint (1× CPU)', ms(r.pushMs), '', `first ${ms(r.firstPushMs)}`, '≤ 2 frames (33 ms)', mark(r.pushMs <= 2 * FRAME_MS)],
+      ['back, tap to paint (1× CPU)', ms(r.backMs), '', '', '≤ 1 frame (17 ms)', mark(r.backMs <= FRAME_MS)],
+    )
+    for (const h of heavy) {
+      rows.push(
+        within(`${h.name}: tap to first paint, 1× CPU`, h.paint1, 33, contentNote(h.content1, h.longest1)),
+        within(`${h.name}: tap to first paint, 4× CPU`, h.paint4, 100, contentNote(h.content4, h.longest4)),
+      )
+    }
+  }
+  if (PARTS.has('heap')) {
+    rows.push(
+      ['heap snapshot objects the app keeps after 200 cycles', kib(r.objectsMany), '', `${(r.objectsMany / r.objectsFew).toFixed(3)}× (10: ${kib(r.objectsFew)})`, '≤ 1.02× after 10', mark(r.objectsMany / r.objectsFew <= 1.02)],
+      ['JS heap after 1000 cycles', `${(r.heapMost / 1e6).toFixed(2)} MB`, '', `${(r.heapMost / r.heapMany).toFixed(3)}× (200: ${(r.heapMany / 1e6).toFixed(2)} MB)`, '≤ 1.05× after 200', mark(r.heapMost / r.heapMany <= 1.05)],
+    )
+  }
+  const chunks = pageChunks(join(root, 'dist'))
+  const overLimit = chunks.filter((c) => c.bytes > PAGE_CHUNK_LIMIT)
+  if (PARTS.has('bytes')) {
+    const worst = deepLinks[0]
+    rows.push(ratioRow(`deep link, heaviest page (${worst.route.replace('/pages/', '')}) JS+CSS`, worst.bytes, r.floorJsCss, kib, 1.5))
+  }
+  rows.push(['pages whose own code is over 40 KiB gzip, without a note', String(overLimit.filter((c) => !HEAVY_CHUNK_NOTES[c.route]).length), '', `largest ${kib(chunks[0].bytes)}`, '0', mark(overLimit.every((c) => HEAVY_CHUNK_NOTES[c.route]))])
+  if (PARTS.has('server')) {
+    rows.push(
+      ['/api/index throughput', `${r['load.indexRps'].toFixed(0)} req/s`, `bare ${r['load.bareRps'].toFixed(0)}`, `${r['load.indexRatio'].toFixed(2)}×`, '≥ 0.5× bare', mark(r['load.indexRatio'] >= 0.5)],
+      ['indexTabRecommendCourse throughput', `${r['load.recommendRps'].toFixed(0)} req/s`, `bare ${r['load.bareRps'].toFixed(0)}`, `${r['load.recommendRatio'].toFixed(2)}×`, '≥ 0.3× bare', mark(r['load.recommendRatio'] >= 0.3)],
+    )
+  }
+  const la = (l: number[]) => l.map((v) => v.toFixed(1)).join(', ')
+  console.log(`\nload average at the start ${la(loadAtStart)}, at the end ${la(loadavg())}; ${((Date.now() - t0) / 60000).toFixed(1)} min`)
   console.log('\n| figure | app | floor | ratio | target | |\n|---|---|---|---|---|---|')
   for (const row of rows) console.log(`| ${row.join(' | ')} |`)
   console.log('\nalso measured:')
-  console.log(`  course lists shown on slow 4G: ${ms(r.appListsSlow)} (${(r.appListsSlow / r.floorReadySlow).toFixed(2)}× floor)`)
-  console.log(`  JS heap after ${MANY_CYCLES} vs ${FEW_CYCLES} cycles without the optimising compilers (what the app keeps): ${(r.heapManyNoOpt / r.heapFewNoOpt).toFixed(3)}×`)
-  console.log(`  course-details deep link: ${r.deepLinkHomeRequests} home-tab requests (API, pictures) before the home tab is shown, ${kib(r.deepLinkBytes)} in all`)
-  console.log(`  study-progress write: ${r['load.progressRatio'].toFixed(2)}× bare; /api/index during a login flood: ${r['load.indexUnderLoginFloodRatio'].toFixed(3)}× bare, p99 ${r['load.indexUnderLoginFloodP99Ms']} ms`)
+  if (PARTS.has('load')) {
+    console.log(`  course lists shown against the plain floor: 4× CPU ${(r.appLists4 / r.floorReady4).toFixed(2)}×, slow 4G ${(r.appListsSlow / r.floorReadySlow).toFixed(2)}×; the data floor itself ${ms(r.dataFloorReady4)} / ${ms(r.dataFloorReadySlow)}`)
+    console.log(`  course-details deep link: ${r.deepLinkHomeRequests} home-tab requests (API, pictures) before the home tab is shown, ${kib(r.deepLinkBytes)} in all`)
+  }
+  if (PARTS.has('revisit')) console.log(`  second visit on slow 4G: ${kib(r.secondVisitBytes)} over the wire in all (the lists' reply and pictures; the code comes from the service worker)`)
+  if (PARTS.has('taps')) {
+    console.log(`  heavy pages, first push to content (fetches the page's code): ${heavy.filter((h) => Number.isFinite(h.first)).map((h) => `${h.name} ${ms(h.first)}`).join('; ')}`)
+    console.log(`  heavy data: exam of 100 questions, ranking of 100, ${HEAVY.chapters} chapters × ${HEAVY.sectionsPerChapter} sections, ${HEAVY.comments} comments, ${HEAVY.pointsRecords} points records`)
+  }
+  if (PARTS.has('heap')) console.log(`  heap snapshot, every node but compiled code (with the engine's shapes and the browser's buffers): ${(r.allObjectsMany / r.allObjectsFew).toFixed(3)}× after ${MANY_CYCLES} cycles against after ${FEW_CYCLES}`)
+  if (PARTS.has('bytes')) console.log(`  deep links, heaviest five (JS+CSS): ${deepLinks.slice(0, 5).map((d) => `${d.route.replace('/pages/', '')} ${kib(d.bytes)}`).join('; ')}`)
+  console.log(`  pages' own code, largest five (gzip): ${chunks.slice(0, 5).map((c) => `${c.route.replace('/pages/', '')} ${kib(c.bytes)}`).join('; ')}`)
+  for (const c of overLimit) console.log(`  over 40 KiB: ${c.route} ${kib(c.bytes)}: ${HEAVY_CHUNK_NOTES[c.route] ?? 'NO NOTE'}`)
+  if (PARTS.has('server')) console.log(`  study-progress write: ${r['load.progressRatio'].toFixed(2)}× bare; /api/index during a login flood: ${r['load.indexUnderLoginFloodRatio'].toFixed(3)}× bare, p99 ${r['load.indexUnderLoginFloodP99Ms']} ms`)
   mkdirSync(join(root, 'bench/results'), { recursive: true })
   const file = join(root, 'bench/results', 'latest.json')
-  writeFileSync(file, JSON.stringify({ date: new Date().toISOString(), results: r }, null, 2))
+  writeFileSync(file, JSON.stringify({ date: new Date().toISOString(), results: r, heavy, deepLinks, pageChunks: chunks }, null, 2))
   console.log(`\nwritten to ${file}`)
 }
 

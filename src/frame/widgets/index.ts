@@ -4,6 +4,7 @@ import BottomText from './BottomText.vue'
 import LoadingState from './LoadingState.vue'
 
 export { NoMoreContent, BottomText, LoadingState }
+export { stagedList } from './stagedList'
 
 /** The shared list widgets under their tag names (`<noMoreContent>`, `<bottom_text>`, and the kebab-case forms). */
 export function registerWidgets(app: App): void {
