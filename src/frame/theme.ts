@@ -49,7 +49,7 @@ export const palette = {
   /** the white of cards, sheets and bars */
   card: '#ffffff',
   /** a panel inside a card, a field's fill */
-  surface: '#f5f6fa',
+  panel: '#f5f6fa',
   /** the theme colour faded: a selected chip, a tag, a hovered row */
   'theme-tint': '#eef1fb',
   'theme-tint-strong': '#e2e5f5',
