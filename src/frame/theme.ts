@@ -67,18 +67,26 @@ export const palette = {
   'alert-light': '#f05a28',
   warning: '#b45309',
   success: '#15803d',
+  /** points earned, an order settled */
+  'success-deep': '#237804',
   /** a right answer on the answer card */
   correct: '#0e7f7f',
   orange: '#ff8a5b',
+  /** a star that is on, a trial's mark */
+  highlight: '#ff8a00',
   amber: '#f5a623',
+  'amber-deep': '#d48806',
   /** the members' gold, from the palest fill to its text */
   'gold-tint': '#fdf3e1',
   'gold-pale': '#f3e3c4',
   'gold-light': '#f3d9a4',
   gold: '#e2c48d',
-  'gold-deep': '#d9a55b',
+  'gold-bright': '#d9a55b',
+  'gold-deep': '#c8842c',
   'gold-text': '#8a5a00',
   'gold-text-strong': '#6b4b00',
+  /** the members' gold greyed, for a line under a heading */
+  'gold-muted': '#6e5b3d',
   /** the dark card of the members' pages and the shell's offline line */
   'vip-dark': '#3b3a46',
   'vip-darker': '#23232d',
