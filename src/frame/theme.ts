@@ -1,5 +1,6 @@
-// The design tokens: the theme colour and the bar colours. The view's styles read them as the CSS
-// custom properties of theme.css; TypeScript reads them here, where it passes a colour on itself.
+// The design tokens: the theme colour, the bar colours and the palette of the view. The view's styles
+// read them as the CSS custom properties of theme.css; TypeScript reads them here, where it passes a
+// colour on itself.
 export const THEME_COLOUR = '#6073f0'
 
 export const theme = {
@@ -118,8 +119,8 @@ export const themeProperties: Readonly<Record<string, string>> = {
 
 /**
  * What the comfort settings change (comfort.css applies them): the high-contrast colours that lift
- * the fixed colours above, as text or behind white text, to 4.5:1 at least; and the zoom of the
- * larger text.
+ * the fixed colours and the palette's text colours above, as text or behind white text, to 4.5:1 at
+ * least (the grey text darkens with them on every page); and the zoom of the larger text.
  */
 export const comfort = {
   highContrast: {
