@@ -1,5 +1,6 @@
-// The design tokens: the theme colour and the bar colours. The view's styles read them as the CSS
-// custom properties of theme.css; TypeScript reads them here, where it passes a colour on itself.
+// The design tokens: the theme colour, the bar colours and the palette of the view. The view's styles
+// read them as the CSS custom properties of theme.css; TypeScript reads them here, where it passes a
+// colour on itself.
 export const THEME_COLOUR = '#6073f0'
 
 export const theme = {
@@ -23,6 +24,81 @@ export const theme = {
   action: '#1769d1',
 } as const
 
+/**
+ * The rest of the view's colours, by role: every style of a page or a widget draws from these (and
+ * from the tokens above) and writes no colour of its own. A shade that differs from one of these by
+ * less than the eye tells takes the token, so the set stays small.
+ */
+export const palette = {
+  /** headings and amounts */
+  'text-strong': '#222222',
+  /** body text */
+  text: '#333333',
+  /** text that explains a line: a teacher's title, a section's length */
+  'text-secondary': '#555555',
+  /** the lightest text that still reads as text on white: dates, counts */
+  'text-faint': '#767676',
+  /** text and icons on the theme colour, the bars and the status colours */
+  'text-inverse': '#ffffff',
+  /** text in a grey that does not call for attention */
+  hint: '#999999',
+  /** a control that cannot be used, a placeholder, the strong line of an empty field */
+  disabled: '#c8c9cc',
+  border: '#e5e5e5',
+  /** the hairline between rows */
+  divider: '#f0f0f0',
+  /** the white of cards, sheets and bars */
+  card: '#ffffff',
+  /** a panel inside a card, a field's fill */
+  panel: '#f5f6fa',
+  /** the theme colour faded: a selected chip, a tag, a hovered row */
+  'theme-tint': '#eef1fb',
+  'theme-tint-strong': '#e2e5f5',
+  /** the theme colour darkened for text and thin lines on white */
+  'theme-text': '#3b4cc0',
+  /** the theme colour lightened, for gradients that run from it */
+  'theme-light': '#7b8cf7',
+  'theme-lighter': '#8a9bff',
+  /** errors, deletion, a price cut */
+  danger: '#cf1322',
+  'danger-tint': '#fde2dc',
+  'danger-line': '#f0a8a0',
+  /** a notice that needs the learner: live now, ending soon */
+  alert: '#c9341c',
+  'alert-light': '#f05a28',
+  warning: '#b45309',
+  success: '#15803d',
+  /** points earned, an order settled */
+  'success-deep': '#237804',
+  /** a right answer on the answer card */
+  correct: '#0e7f7f',
+  orange: '#ff8a5b',
+  /** a star that is on, a trial's mark */
+  highlight: '#ff8a00',
+  amber: '#f5a623',
+  'amber-deep': '#d48806',
+  /** the members' gold, from the palest fill to its text */
+  'gold-tint': '#fdf3e1',
+  'gold-pale': '#f3e3c4',
+  'gold-light': '#f3d9a4',
+  gold: '#e2c48d',
+  'gold-bright': '#d9a55b',
+  'gold-deep': '#c8842c',
+  'gold-text': '#8a5a00',
+  'gold-text-strong': '#6b4b00',
+  /** the members' gold greyed, for a line under a heading */
+  'gold-muted': '#6e5b3d',
+  /** the dark card of the members' pages and the shell's offline line */
+  'vip-dark': '#3b3a46',
+  'vip-darker': '#23232d',
+  /** behind a video or a live picture */
+  'media-background': '#000000',
+  /** the mark of paying by WeChat */
+  wechat: '#09bb07',
+  /** the focus ring of every control */
+  'focus-ring': '#1b2a8f',
+} as const
+
 /** The custom properties theme.css declares, by name. */
 export const themeProperties: Readonly<Record<string, string>> = {
   '--qt-theme': theme.colour,
@@ -38,12 +114,13 @@ export const themeProperties: Readonly<Record<string, string>> = {
   ...Object.fromEntries(Object.entries(theme.prices).map(([kind, c]) => [`--qt-price-${kind}`, c])),
   '--qt-muted': theme.muted,
   '--qt-action': theme.action,
+  ...Object.fromEntries(Object.entries(palette).map(([role, c]) => [`--qt-${role}`, c])),
 }
 
 /**
  * What the comfort settings change (comfort.css applies them): the high-contrast colours that lift
- * the fixed colours above, as text or behind white text, to 4.5:1 at least; and the zoom of the
- * larger text.
+ * the fixed colours and the palette's text colours above, as text or behind white text, to 4.5:1 at
+ * least (the grey text darkens with them on every page); and the zoom of the larger text.
  */
 export const comfort = {
   highContrast: {
@@ -58,6 +135,15 @@ export const comfort = {
     '--qt-price-paid': '#c8102e',
     '--qt-muted': '#323233',
     '--qt-action': '#0a58a8',
+    '--qt-text-secondary': '#3d3d3d',
+    '--qt-text-faint': '#4d4d4d',
+    '--qt-hint': '#595959',
+    '--qt-theme-text': '#2c3a9e',
+    '--qt-danger': '#a30f1c',
+    '--qt-alert': '#9e2814',
+    '--qt-warning': '#8a4006',
+    '--qt-success': '#0f632f',
+    '--qt-gold-text': '#6b4b00',
   },
   largeTextZoom: '1.15',
 } as const
