@@ -2,7 +2,7 @@
 // an event the server saw itself, and each event earns once: its award record names it in ref_id.
 import type { DB } from '../db'
 import { RIGHT, RUN_OPEN } from './exam'
-import { stmt } from './stmt'
+import { one, write } from './stmt'
 import { dayOf, dayStartIso, iso } from './time'
 
 const READ_SECONDS_DEFAULT = 10
@@ -14,15 +14,15 @@ const READ_SLACK_SECONDS = 2
 
 /** Seconds an article must have been open for its reading points (the task centre shows the same). */
 export function readSeconds(db: DB): number {
-  const v = (stmt(db, "SELECT value FROM settings WHERE key = 'news_read_seconds'").get() as { value: string } | undefined)?.value
+  const v = one<{ value: string }>(db, "SELECT value FROM settings WHERE key = 'news_read_seconds'")?.value
   const n = Number(v)
   return v !== undefined && Number.isFinite(n) && n >= 0 ? n : READ_SECONDS_DEFAULT
 }
 
 /** A logged-in learner opened a published article: the day's first opening starts its reading time. */
 export function noteReading(db: DB, userId: number, articleId: number, now: Date): void {
-  stmt(db, 'INSERT OR IGNORE INTO news_reads (user_id, article_id, day_date, opened_at) VALUES (?, ?, ?, ?)')
-    .run(userId, articleId, dayOf(now), iso(now))
+  write(db, 'INSERT OR IGNORE INTO news_reads (user_id, article_id, day_date, opened_at) VALUES (?, ?, ?, ?)',
+    userId, articleId, dayOf(now), iso(now))
 }
 
 const notAwarded = (giveWay: number, ref: string) =>
@@ -38,13 +38,14 @@ export function pendingEvent(db: DB, userId: number, giveWay: number, now: Date)
   const since = dayStartIso(now)
   /** the event a query selects as `ref`, if any */
   const firstRef = (sql: string, ...args: unknown[]) => {
-    const row = stmt(db, sql).get(...args) as { ref: number } | undefined
+    const row = one<{ ref: number }>(db, sql, ...args)
     return row && { refId: row.ref }
   }
   switch (giveWay) {
     case 9: {
-      const logged = stmt(db, 'SELECT 1 FROM login_tracks WHERE user_id = ? AND day_date = ?').get(userId, today)
-      const credited = stmt(db, 'SELECT 1 FROM points_records WHERE user_id = ? AND give_way = 9 AND day_date = ? LIMIT 1').get(userId, today)
+      const logged = one(db, 'SELECT 1 FROM login_tracks WHERE user_id = ? AND day_date = ?', userId, today)
+      const credited = one(db, 'SELECT 1 FROM points_records WHERE user_id = ? AND give_way = 9 AND day_date = ? LIMIT 1',
+        userId, today)
       return logged && !credited ? { refId: null } : undefined
     }
     case 10: {

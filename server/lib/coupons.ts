@@ -2,6 +2,7 @@ import type { DB } from '../db'
 import { fromFen } from './money'
 import { refuse } from './orders'
 import { displayTime, iso } from './time'
+import { one, scalar, write } from './stmt'
 
 /** A coupon in a learner's wallet with its template; money in fen. */
 export interface CouponRow {
@@ -44,11 +45,9 @@ export function couponEnd(c: CouponRow): string | null {
 }
 
 export function unusedCouponCount(db: DB, userId: number, now: Date): number {
-  return db
-    .prepare(`SELECT COUNT(*) FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
-               WHERE uc.user_id = ? AND uc.status = 1 AND COALESCE(uc.expires_at, c.end_time, '9999') > ?`)
-    .pluck()
-    .get(userId, iso(now)) as number
+  return scalar<number>(db, `SELECT COUNT(*) FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
+               WHERE uc.user_id = ? AND uc.status = 1 AND COALESCE(uc.expires_at, c.end_time, '9999') > ?`,
+    userId, iso(now))
 }
 
 /** Whether the coupon may pay part of an order of this buy type and amount (fen) now. */
@@ -71,7 +70,7 @@ export function couponDeduction(
   db: DB, userId: number, couponId: number | undefined, order: { buy_type: number; amount: number }, now: Date,
 ): { couponId: number | null; fen: number } {
   if (couponId === undefined) return { couponId: null, fen: 0 }
-  const c = db.prepare(`${COUPON_SELECT} WHERE uc.id = ? AND uc.user_id = ?`).get(couponId, userId) as CouponRow | undefined
+  const c = one<CouponRow>(db, `${COUPON_SELECT} WHERE uc.id = ? AND uc.user_id = ?`, couponId, userId)
   if (!c || !couponUsable(c, order.buy_type, order.amount, now)) refuse('该优惠券不可用于本订单')
   return { couponId: c.id, fen: Math.min(c.full_amount, order.amount) }
 }
@@ -79,7 +78,8 @@ export function couponDeduction(
 /** Uses the coupon up for the order; refused when another order used it first. Run inside a transaction. */
 export function useCoupon(db: DB, couponId: number, orderId: number, now: Date): void {
   // Two unpaid orders may carry the same coupon; only the first one paid may use it.
-  const used = db.prepare('UPDATE user_coupons SET status = 2, order_id = ?, used_at = ? WHERE id = ? AND status = 1').run(orderId, iso(now), couponId)
+  const used = write(db, 'UPDATE user_coupons SET status = 2, order_id = ?, used_at = ? WHERE id = ? AND status = 1',
+    orderId, iso(now), couponId)
   if (used.changes !== 1) refuse('该优惠券已被使用，请重新选择')
 }
 
@@ -118,13 +118,13 @@ function receivedExpiry(c: CouponTemplate, now: Date): string | null {
  */
 export function reachedPerUserLimit(db: DB, userId: number, c: { id: number; per_user_limit: number }): boolean {
   if (c.per_user_limit <= 0) return false
-  const held = db.prepare('SELECT COUNT(*) FROM user_coupons WHERE user_id = ? AND coupon_id = ?').pluck().get(userId, c.id) as number
+  const held = scalar<number>(db, 'SELECT COUNT(*) FROM user_coupons WHERE user_id = ? AND coupon_id = ?', userId, c.id)
   return held >= c.per_user_limit
 }
 
 function addToWallet(db: DB, userId: number, c: CouponTemplate, source: 'center' | 'key', now: Date): void {
-  db.prepare('INSERT INTO user_coupons (user_id, coupon_id, source, status, received_at, expires_at) VALUES (?, ?, ?, 1, ?, ?)')
-    .run(userId, c.id, source, iso(now), receivedExpiry(c, now))
+  write(db, 'INSERT INTO user_coupons (user_id, coupon_id, source, status, received_at, expires_at) VALUES (?, ?, ?, 1, ?, ?)',
+    userId, c.id, source, iso(now), receivedExpiry(c, now))
 }
 
 /** Templates on offer now; `extra` narrows them (centre coupons, points coupons). */
@@ -138,10 +138,10 @@ export function liveTemplateSql(extra: string): string {
  */
 export function claimCentreCoupon(db: DB, userId: number, couponId: number, now: Date): void {
   const t = iso(now)
-  const c = db.prepare(`${liveTemplateSql('in_center = 1 AND points_price = 0')} AND id = ?`).get(t, t, couponId) as CouponTemplate | undefined
+  const c = one<CouponTemplate>(db, `${liveTemplateSql('in_center = 1 AND points_price = 0')} AND id = ?`, t, t, couponId)
   if (!c) refuse('优惠券不存在或已下架')
   if (reachedPerUserLimit(db, userId, c)) refuse('您已领取过该优惠券')
-  const taken = db.prepare('UPDATE coupons SET received = received + 1 WHERE id = ? AND (total = 0 OR received < total)').run(c.id)
+  const taken = write(db, 'UPDATE coupons SET received = received + 1 WHERE id = ? AND (total = 0 OR received < total)', c.id)
   if (taken.changes !== 1) refuse('优惠券已领完')
   addToWallet(db, userId, c, 'center', now)
 }
@@ -154,16 +154,15 @@ export type KeyOutcome = 1000 | 1001 | 1002 | 1003 | 'held'
 
 /** Redeems a coupon exchange code once. Run inside a transaction. */
 export function redeemCouponKey(db: DB, userId: number, code: string, now: Date): KeyOutcome {
-  const key = db.prepare('SELECT id, coupon_id, used_by FROM coupon_keys WHERE code = ?').get(code) as
-    | { id: number; coupon_id: number; used_by: number | null }
-    | undefined
+  const key = one<{ id: number; coupon_id: number; used_by: number | null }>(db, 'SELECT id, coupon_id, used_by FROM coupon_keys WHERE code = ?',
+    code)
   if (!key) return 1001
   if (key.used_by !== null) return 1002
   const t = iso(now)
-  const c = db.prepare(`${liveTemplateSql('1 = 1')} AND id = ?`).get(t, t, key.coupon_id) as CouponTemplate | undefined
+  const c = one<CouponTemplate>(db, `${liveTemplateSql('1 = 1')} AND id = ?`, t, t, key.coupon_id)
   if (!c) return 1003
   if (reachedPerUserLimit(db, userId, c)) return 'held'
-  const taken = db.prepare('UPDATE coupon_keys SET used_by = ?, used_at = ? WHERE id = ? AND used_by IS NULL').run(userId, t, key.id)
+  const taken = write(db, 'UPDATE coupon_keys SET used_by = ?, used_at = ? WHERE id = ? AND used_by IS NULL', userId, t, key.id)
   if (taken.changes !== 1) return 1002
   addToWallet(db, userId, c, 'key', now)
   return 1000

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from '../db'
-import { stmt } from './stmt'
+import { all, oneRow } from './stmt'
 
 export interface Envelope<T = unknown> {
   code: number
@@ -85,11 +85,10 @@ export function pageArgs(req: FastifyRequest, defaults: { pageSize?: number; num
  * A page past the end gives no rows but the right totalPages (at least 1 so clients stop asking).
  */
 export function page<T>(db: DB, select: string, args: unknown[], p: PageArgs): Page<T> {
-  const countRow = stmt(db, `SELECT COUNT(*) AS n FROM (${select})`).get(...args) as { n: number }
+  const countRow = oneRow<{ n: number }>(db, `SELECT COUNT(*) AS n FROM (${select})`, ...args)
   const total = countRow.n
   const totalPages = Math.max(1, Math.ceil(total / p.pageSize))
-  const rows = stmt(db, `${select} LIMIT ? OFFSET ?`)
-    .all(...args, p.pageSize, (p.pageNum - 1) * p.pageSize) as T[]
+  const rows = all<T>(db, `${select} LIMIT ? OFFSET ?`, ...args, p.pageSize, (p.pageNum - 1) * p.pageSize)
   return { rows, total, totalPages, pageNum: p.pageNum, pageSize: p.pageSize }
 }
 

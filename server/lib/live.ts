@@ -4,6 +4,7 @@ import { liveType, resumePosition } from './courses'
 import { ApiError, NOT_FOUND } from './envelope'
 import { sectionRefusal } from './ownership'
 import { captionUrlOf, LIVE_ROOM_PREFIX, signedMediaUrl, validMediaSignature } from './signedMedia'
+import { one } from './stmt'
 
 /** Live rooms are pages of this server: `/files/live/<section id>`. */
 export { LIVE_ROOM_PREFIX }
@@ -39,13 +40,10 @@ interface LiveSectionRow {
 }
 
 function liveSection(db: DB, sectionId: number): LiveSectionRow {
-  const s = db
-    .prepare(
-      `SELECT s.id, s.course_id, s.name, s.range_type, s.video_url, s.duration, s.is_try_look, s.is_play_back, s.playback_url,
+  const s = one<LiveSectionRow>(db, `SELECT s.id, s.course_id, s.name, s.range_type, s.video_url, s.duration, s.is_try_look, s.is_play_back, s.playback_url,
               s.live_start_time, s.live_end_time, c.name AS course_name, c.free AS course_free, c.status AS course_status
          FROM course_sections s JOIN courses c ON c.id = s.course_id WHERE s.id = ?`,
-    )
-    .get(sectionId) as LiveSectionRow | undefined
+    sectionId)
   if (!s || s.range_type !== 2 || s.course_status !== 1) throw new ApiError(NOT_FOUND, '直播不存在或已下架')
   return s
 }

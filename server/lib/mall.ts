@@ -6,6 +6,7 @@ import { fromFen } from './money'
 import { orderNo, refundNote, REFUNDED, refuse, type OrderRow } from './orders'
 import { GIVE_WAY_COUPON, GIVE_WAY_MALL, pointsOf, spendPoints } from './points'
 import { addSeconds, displayTime, iso } from './time'
+import { all, one, write } from './stmt'
 
 /** Outcomes of a points-mall checkout, as the client reads them. */
 export const MALL_PLACED = 1000
@@ -63,11 +64,11 @@ export function payRuleOf(points: number, priceFen: number): 1 | 2 | 3 {
 }
 
 export function goodsOnSale(db: DB, id: number): GoodsRow | undefined {
-  return db.prepare('SELECT * FROM goods WHERE id = ? AND status = 1').get(id) as GoodsRow | undefined
+  return one<GoodsRow>(db, 'SELECT * FROM goods WHERE id = ? AND status = 1', id)
 }
 
 export function specsOf(db: DB, goodsId: number): SpecRow[] {
-  return db.prepare('SELECT * FROM goods_specs WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as SpecRow[]
+  return all<SpecRow>(db, 'SELECT * FROM goods_specs WHERE goods_id = ? ORDER BY sort, id', goodsId)
 }
 
 /** Pieces in stock: the variants' own stock where the goods have variants. */
@@ -145,7 +146,7 @@ interface MallOrderRow {
 
 /** A placed order shown again: its own goods, totals, address and remark as they were when placed. */
 export function mallOrderPreview(db: DB, userId: number, id: number) {
-  const m = db.prepare('SELECT * FROM mall_orders WHERE id = ? AND user_id = ? AND kind = 1').get(id, userId) as MallOrderRow | undefined
+  const m = one<MallOrderRow>(db, 'SELECT * FROM mall_orders WHERE id = ? AND user_id = ? AND kind = 1', id, userId)
   if (!m) throw new ApiError(NOT_FOUND, '订单不存在')
   const pieces = Math.max(1, m.quantity)
   const [realName = '', phone = '', ...rest] = m.address_text.split(' ')
@@ -172,17 +173,15 @@ function insertMallOrder(
   payOrderId: number | null, now: Date,
 ): void {
   const t = iso(now)
-  db.prepare(
-    `INSERT INTO mall_orders (order_no, user_id, goods_id, spec_id, kind, title, spec_name, picture, quantity, points, price, pay_order_id, address_id,
+  write(db, `INSERT INTO mall_orders (order_no, user_id, goods_id, spec_id, kind, title, spec_name, picture, quantity, points, price, pay_order_id, address_id,
        address_text, remark, status, result, created_at, paid_at)
      VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(orderNo(now), userId, ch.goods.id, ch.spec?.id ?? null, ch.goods.name, ch.spec?.name ?? '', ch.goods.picture, quantity, ch.points * quantity,
-    ch.priceFen * quantity, payOrderId, address.id, addressText(address), remark, status, result, t, status === TO_SHIP ? t : null)
+    orderNo(now), userId, ch.goods.id, ch.spec?.id ?? null, ch.goods.name, ch.spec?.name ?? '', ch.goods.picture, quantity, ch.points * quantity, ch.priceFen * quantity, payOrderId, address.id, addressText(address), remark, status, result, t, status === TO_SHIP ? t : null)
 }
 
 /** Drops the learner's mall order of these goods that waits for its money part to be paid. */
 export function dropWaiting(db: DB, userId: number, goodsId: number): void {
-  db.prepare('DELETE FROM mall_orders WHERE user_id = ? AND goods_id = ? AND status = ? AND kind = 1').run(userId, goodsId, WAITING)
+  write(db, 'DELETE FROM mall_orders WHERE user_id = ? AND goods_id = ? AND status = ? AND kind = 1', userId, goodsId, WAITING)
 }
 
 /**
@@ -195,17 +194,17 @@ function takeStockAndPoints(db: DB, userId: number, ch: Choice, quantity: number
   const points = ch.points * quantity
   if (pointsOf(db, userId) < points) return MALL_TOO_FEW_POINTS
   const taken = ch.spec
-    ? db.prepare('UPDATE goods_specs SET stock = stock - ? WHERE id = ? AND stock >= ?').run(quantity, ch.spec.id, quantity)
-    : db.prepare('UPDATE goods SET stock = stock - ? WHERE id = ? AND stock >= ?').run(quantity, ch.goods.id, quantity)
+    ? write(db, 'UPDATE goods_specs SET stock = stock - ? WHERE id = ? AND stock >= ?', quantity, ch.spec.id, quantity)
+    : write(db, 'UPDATE goods SET stock = stock - ? WHERE id = ? AND stock >= ?', quantity, ch.goods.id, quantity)
   if (taken.changes !== 1) return MALL_OUT_OF_STOCK
   if (!spendPoints(db, userId, GIVE_WAY_MALL, points, `兑换：${ch.goods.name}${ch.spec ? `（${ch.spec.name}）` : ''}×${quantity}`, ch.goods.id, now)) {
     // undo the stock taken above; the transaction sees its own writes
-    if (ch.spec) db.prepare('UPDATE goods_specs SET stock = stock + ? WHERE id = ?').run(quantity, ch.spec.id)
-    else db.prepare('UPDATE goods SET stock = stock + ? WHERE id = ?').run(quantity, ch.goods.id)
+    if (ch.spec) write(db, 'UPDATE goods_specs SET stock = stock + ? WHERE id = ?', quantity, ch.spec.id)
+    else write(db, 'UPDATE goods SET stock = stock + ? WHERE id = ?', quantity, ch.goods.id)
     return MALL_TOO_FEW_POINTS
   }
-  db.prepare('UPDATE goods SET sales = sales + ?, stock = CASE WHEN ? THEN MAX(0, stock - ?) ELSE stock END WHERE id = ?')
-    .run(quantity, ch.spec ? 1 : 0, quantity, ch.goods.id)
+  write(db, 'UPDATE goods SET sales = sales + ?, stock = CASE WHEN ? THEN MAX(0, stock - ?) ELSE stock END WHERE id = ?',
+    quantity, ch.spec ? 1 : 0, quantity, ch.goods.id)
   return MALL_PLACED
 }
 
@@ -221,14 +220,11 @@ export function placeMallOrder(db: DB, userId: number, c: MallCheckout, now: Dat
     const address = c.addressId === null ? undefined : ownAddress(db, userId, c.addressId)
     if (!address) refuse('请选择收货地址')
     if (ch.priceFen > 0) {
-      const decided = db
-        .prepare(
-          `SELECT id, result FROM mall_orders WHERE user_id = ? AND goods_id = ? AND spec_id IS ? AND quantity = ? AND kind = 1
+      const decided = one<{ id: number; result: number }>(db, `SELECT id, result FROM mall_orders WHERE user_id = ? AND goods_id = ? AND spec_id IS ? AND quantity = ? AND kind = 1
              AND pay_order_id IS NOT NULL AND result IS NOT NULL AND result_read_at IS NULL ORDER BY id DESC LIMIT 1`,
-        )
-        .get(userId, ch.goods.id, ch.spec?.id ?? null, c.quantity) as { id: number; result: number } | undefined
+        userId, ch.goods.id, ch.spec?.id ?? null, c.quantity)
       if (decided) {
-        db.prepare('UPDATE mall_orders SET result_read_at = ? WHERE id = ?').run(iso(now), decided.id)
+        write(db, 'UPDATE mall_orders SET result_read_at = ? WHERE id = ?', iso(now), decided.id)
         return decided.result
       }
       // Say now what would stop the order, before the learner pays for it.
@@ -254,7 +250,8 @@ export function placeMallOrder(db: DB, userId: number, c: MallCheckout, now: Dat
  */
 export function placePaidMallOrder(db: DB, o: OrderRow, now: Date): number {
   const goods = o.item_id === null ? undefined : goodsOnSale(db, o.item_id)
-  const spec = o.spec_id === null ? undefined : (db.prepare('SELECT * FROM goods_specs WHERE id = ? AND goods_id = ?').get(o.spec_id, o.item_id) as SpecRow | undefined)
+  const spec = o.spec_id === null ? undefined : one<SpecRow>(db, 'SELECT * FROM goods_specs WHERE id = ? AND goods_id = ?',
+    o.spec_id, o.item_id)
   const address = o.address_id === null ? undefined : ownAddress(db, o.user_id, o.address_id)
   if (!goods || (o.spec_id !== null && !spec) || !address) return MALL_OUT_OF_STOCK
   const ch: Choice = { goods, spec: spec ?? null, points: spec ? spec.points : goods.points, priceFen: spec ? spec.price : goods.price, stock: spec ? spec.stock : goods.stock }
@@ -303,21 +300,20 @@ interface ExchangeCoupon {
 export function exchangeCoupon(db: DB, userId: number, couponId: number, now: Date): number {
   return db.transaction((): number => {
     const t = iso(now)
-    const c = db
-      .prepare(`SELECT * FROM coupons WHERE id = ? AND status = 1 AND points_price > 0 AND COALESCE(start_time, '') <= ? AND COALESCE(end_time, '9999') > ?`)
-      .get(couponId, t, t) as ExchangeCoupon | undefined
+    const c = one<ExchangeCoupon>(db, `SELECT * FROM coupons WHERE id = ? AND status = 1 AND points_price > 0 AND COALESCE(start_time, '') <= ? AND COALESCE(end_time, '9999') > ?`,
+      couponId, t, t)
     if (!c) throw new ApiError(NOT_FOUND, '优惠券不存在或已下架')
     if (reachedPerUserLimit(db, userId, c)) refuse('您已兑换过该优惠券')
     if (c.total > 0 && c.received >= c.total) return COUPON_NONE_LEFT
     if (pointsOf(db, userId) < c.points_price) return COUPON_TOO_FEW_POINTS
-    const counted = db.prepare('UPDATE coupons SET received = received + 1 WHERE id = ? AND (total = 0 OR received < total)').run(c.id)
+    const counted = write(db, 'UPDATE coupons SET received = received + 1 WHERE id = ? AND (total = 0 OR received < total)', c.id)
     if (counted.changes !== 1) return COUPON_NONE_LEFT
     const expires = c.valid_days !== null ? iso(addSeconds(now, c.valid_days * 86400)) : c.end_time
-    const r = db.prepare("INSERT INTO user_coupons (user_id, coupon_id, source, status, received_at, expires_at) VALUES (?, ?, 'points', 1, ?, ?)")
-      .run(userId, c.id, t, expires)
+    const r = write(db, "INSERT INTO user_coupons (user_id, coupon_id, source, status, received_at, expires_at) VALUES (?, ?, 'points', 1, ?, ?)",
+      userId, c.id, t, expires)
     if (!spendPoints(db, userId, GIVE_WAY_COUPON, c.points_price, `兑换优惠券：${c.title}`, Number(r.lastInsertRowid), now)) {
-      db.prepare('UPDATE coupons SET received = received - 1 WHERE id = ?').run(c.id)
-      db.prepare('DELETE FROM user_coupons WHERE id = ?').run(r.lastInsertRowid)
+      write(db, 'UPDATE coupons SET received = received - 1 WHERE id = ?', c.id)
+      write(db, 'DELETE FROM user_coupons WHERE id = ?', r.lastInsertRowid)
       return COUPON_TOO_FEW_POINTS
     }
     return COUPON_EXCHANGED

@@ -4,6 +4,7 @@ import { ApiError, NOT_FOUND } from './envelope'
 import { fromFen } from './money'
 import type { Priced } from './pricing'
 import { addSeconds, compactTime, iso } from './time'
+import { one, oneRow, write } from './stmt'
 
 /** A purchase the server refuses for a reason the learner can act on. */
 export const ORDER_REFUSED = 10500
@@ -137,12 +138,12 @@ export function previewOf(o: OrderRow, validDays: number | null, giftFen = 0) {
 }
 
 function orderById(db: DB, id: number | bigint): OrderRow {
-  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow
+  return oneRow<OrderRow>(db, 'SELECT * FROM orders WHERE id = ?', id)
 }
 
 /** The caller's own order by id, for showing it again; refused unless it is still unpaid. */
 export function ownUnpaidOrderById(db: DB, userId: number, orderId: number): OrderRow {
-  const o = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(orderId, userId) as OrderRow | undefined
+  const o = one<OrderRow>(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ?', orderId, userId)
   if (!o) throw new ApiError(NOT_FOUND, '订单不存在')
   if (o.status === PAID) refuse('订单已支付')
   if (o.status !== UNPAID) refuse('订单已关闭')
@@ -151,7 +152,7 @@ export function ownUnpaidOrderById(db: DB, userId: number, orderId: number): Ord
 
 /** The caller's own order by its number; refused unless it is still unpaid. */
 export function unpaidOrder(db: DB, userId: number, outTradeNo: string): OrderRow {
-  const o = db.prepare('SELECT * FROM orders WHERE order_no = ? AND user_id = ?').get(outTradeNo, userId) as OrderRow | undefined
+  const o = one<OrderRow>(db, 'SELECT * FROM orders WHERE order_no = ? AND user_id = ?', outTradeNo, userId)
   if (!o) throw new ApiError(NOT_FOUND, '订单不存在')
   if (o.status === PAID) refuse('订单已支付，请勿重复支付')
   if (o.status !== UNPAID) refuse('订单已关闭')
@@ -164,26 +165,18 @@ export function unpaidOrder(db: DB, userId: number, outTradeNo: string): OrderRo
  */
 export function openOrder(db: DB, userId: number, buyType: number, p: Priced, now: Date): OrderRow {
   return db.transaction(() => {
-    const same = db
-      .prepare(
-        `SELECT id FROM orders WHERE user_id = ? AND buy_type = ? AND item_id IS ? AND spec_id IS ? AND quantity = ? AND status = ?
+    const same = one<{ id: number }>(db, `SELECT id FROM orders WHERE user_id = ? AND buy_type = ? AND item_id IS ? AND spec_id IS ? AND quantity = ? AND status = ?
            AND (buy_type <> 7 OR amount = ?) AND created_at > ? ORDER BY id DESC LIMIT 1`,
-      )
-      .get(userId, buyType, p.itemId, p.specId, p.quantity, UNPAID, p.amountFen, iso(addSeconds(now, -UNPAID_ORDER_TTL_SECONDS))) as { id: number } | undefined
+      userId, buyType, p.itemId, p.specId, p.quantity, UNPAID, p.amountFen, iso(addSeconds(now, -UNPAID_ORDER_TTL_SECONDS)))
     if (same) {
-      db.prepare(
-        `UPDATE orders SET title = ?, picture = ?, original_price = ?, amount = ?, discount = ?, member_discount = ?, pay_money = ?, coupon_id = NULL,
+      write(db, `UPDATE orders SET title = ?, picture = ?, original_price = ?, amount = ?, discount = ?, member_discount = ?, pay_money = ?, coupon_id = NULL,
            coupon_amount = 0, address_id = ?, remark = ?, points = ? WHERE id = ?`,
-      ).run(p.title, p.picture, p.originalFen, p.amountFen, p.discountFen, p.memberFen, p.amountFen, p.addressId, p.remark, p.mallPoints, same.id)
+        p.title, p.picture, p.originalFen, p.amountFen, p.discountFen, p.memberFen, p.amountFen, p.addressId, p.remark, p.mallPoints, same.id)
       return orderById(db, same.id)
     }
-    const r = db
-      .prepare(
-        `INSERT INTO orders (order_no, user_id, buy_type, item_id, spec_id, quantity, address_id, title, picture, original_price, amount, discount,
+    const r = write(db, `INSERT INTO orders (order_no, user_id, buy_type, item_id, spec_id, quantity, address_id, title, picture, original_price, amount, discount,
            member_discount, pay_money, points, remark, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(orderNo(now), userId, buyType, p.itemId, p.specId, p.quantity, p.addressId, p.title, p.picture, p.originalFen, p.amountFen,
-        p.discountFen, p.memberFen, p.amountFen, p.mallPoints, p.remark, UNPAID, iso(now))
+      orderNo(now), userId, buyType, p.itemId, p.specId, p.quantity, p.addressId, p.title, p.picture, p.originalFen, p.amountFen, p.discountFen, p.memberFen, p.amountFen, p.mallPoints, p.remark, UNPAID, iso(now))
     return orderById(db, r.lastInsertRowid)
   })()
 }
@@ -195,24 +188,26 @@ export function openOrder(db: DB, userId: number, buyType: number, p: Priced, no
  */
 export function cancelOrder(db: DB, userId: number, orderId: number): OrderRow {
   return db.transaction(() => {
-    const o = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(orderId, userId) as OrderRow | undefined
+    const o = one<OrderRow>(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ?', orderId, userId)
     if (!o) throw new ApiError(NOT_FOUND, '订单不存在')
-    const changed = db.prepare('UPDATE orders SET status = ? WHERE id = ? AND user_id = ? AND status = ?').run(CLOSED, orderId, userId, UNPAID)
+    const changed = write(db, 'UPDATE orders SET status = ? WHERE id = ? AND user_id = ? AND status = ?',
+      CLOSED, orderId, userId, UNPAID)
     if (changed.changes !== 1) refuse(o.status === PAID ? '订单已支付，不能取消' : '订单已关闭')
-    db.prepare('UPDATE payments SET status = 3 WHERE order_id = ? AND status = 1').run(orderId)
+    write(db, 'UPDATE payments SET status = 3 WHERE order_id = ? AND status = 1', orderId)
     return o
   })()
 }
 
 /** Whether the learner has an order of this item whose money went back: it was paid, and earns nothing. */
 export function hasRefundedOrder(db: DB, userId: number, buyType: number, itemId: number | null): boolean {
-  return !!db.prepare('SELECT 1 FROM orders WHERE user_id = ? AND buy_type = ? AND item_id IS ? AND status = ? LIMIT 1').get(userId, buyType, itemId, REFUNDED)
+  return !!one(db, 'SELECT 1 FROM orders WHERE user_id = ? AND buy_type = ? AND item_id IS ? AND status = ? LIMIT 1',
+    userId, buyType, itemId, REFUNDED)
 }
 
 /** The newest unpaid order of this item, for judging coupons after the item went off sale. */
 export function lastUnpaidOrder(db: DB, userId: number, buyType: number, itemId: number | null): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE user_id = ? AND buy_type = ? AND item_id IS ? AND status = ? ORDER BY id DESC LIMIT 1')
-    .get(userId, buyType, itemId, UNPAID) as OrderRow | undefined
+  return one<OrderRow>(db, 'SELECT * FROM orders WHERE user_id = ? AND buy_type = ? AND item_id IS ? AND status = ? ORDER BY id DESC LIMIT 1',
+    userId, buyType, itemId, UNPAID)
 }
 
 /**
@@ -221,8 +216,7 @@ export function lastUnpaidOrder(db: DB, userId: number, buyType: number, itemId:
  */
 export function closeExpiredOrders(db: DB, userId: number, now: Date): void {
   const cutoff = iso(addSeconds(now, -UNPAID_ORDER_TTL_SECONDS))
-  db.prepare(
-    `UPDATE orders SET status = ? WHERE user_id = ? AND status = ? AND created_at <= ?
+  write(db, `UPDATE orders SET status = ? WHERE user_id = ? AND status = ? AND created_at <= ?
        AND NOT EXISTS (SELECT 1 FROM payments p WHERE p.order_id = orders.id AND p.status = 1 AND p.created_at > ?)`,
-  ).run(CLOSED, userId, UNPAID, cutoff, cutoff)
+    CLOSED, userId, UNPAID, cutoff, cutoff)
 }

@@ -1,6 +1,7 @@
 // Exam papers as the lists show them.
 import type { DB } from '../db'
 import { displayTime } from './time'
+import { oneRow } from './stmt'
 
 export interface PaperRow {
   id: number
@@ -26,7 +27,7 @@ export interface PaperRow {
 }
 
 export function questionCountOf(db: DB, paperId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM paper_questions WHERE paper_id = ?').get(paperId) as { n: number }).n
+  return oneRow<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM paper_questions WHERE paper_id = ?', paperId).n
 }
 
 /** A paper as the paper, my-exam and collected lists show it. */

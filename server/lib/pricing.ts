@@ -4,6 +4,7 @@ import { isMember, memberPlan, memberState } from './membership'
 import { memberPriceFen, onSale, type PackageRow } from './packages'
 import { lastUnpaidOrder, ORDER_REFUSED, refuse } from './orders'
 import { ownsCourse, ownsExamItem, ownsPackage, rootBankId } from './ownership'
+import { all, one } from './stmt'
 
 export const MAX_RECHARGE_FEN = 5_000_000
 
@@ -69,9 +70,8 @@ export function priceOf(db: DB, userId: number, input: PriceInput, now: Date): P
     }
     case 3: {
       const id = need()
-      const p = db.prepare('SELECT * FROM packages WHERE id = ? AND status = 1').get(id) as
-        | (PackageRow & { original_price: number; valid_days: number })
-        | undefined
+      const p = one<(PackageRow & { original_price: number; valid_days: number })>(db, 'SELECT * FROM packages WHERE id = ? AND status = 1',
+        id)
       if (!p) refuse('套餐不存在或已下架')
       if (!onSale(p, now)) refuse('该套餐已结束抢购')
       if (ownsPackage(db, userId, id, now)) refuse('您已购买该套餐')
@@ -83,9 +83,8 @@ export function priceOf(db: DB, userId: number, input: PriceInput, now: Date): P
       // a chapter's price prompt sells the bank it belongs to
       const id = input.buyType === 8 ? rootBankId(db, need()) : need()
       const [table, kind, what] = input.buyType === 4 ? (['papers', 'paper', '考试'] as const) : (['question_banks', 'bank', '题库'] as const)
-      const r = db.prepare(`SELECT * FROM ${table} WHERE id = ? AND status = 1`).get(id) as
-        | { name: string; picture: string; free: number; price: number; original_price: number }
-        | undefined
+      const r = one<{ name: string; picture: string; free: number; price: number; original_price: number }>(db, `SELECT * FROM ${table} WHERE id = ? AND status = 1`,
+        id)
       if (!r) refuse(`${what}不存在或已下架`)
       if (r.free !== 2) refuse(`该${what}无需购买`)
       if (ownsExamItem(db, userId, kind, id)) refuse(`您已购买该${what}`)
@@ -93,9 +92,8 @@ export function priceOf(db: DB, userId: number, input: PriceInput, now: Date): P
     }
     case 5: {
       const id = need()
-      const c = db.prepare('SELECT * FROM courses WHERE id = ? AND status = 1').get(id) as
-        | { name: string; picture: string; free: number; price: number; original_price: number; valid_days: number }
-        | undefined
+      const c = one<{ name: string; picture: string; free: number; price: number; original_price: number; valid_days: number }>(db, 'SELECT * FROM courses WHERE id = ? AND status = 1',
+        id)
       if (!c) refuse('课程不存在或已下架')
       if (c.free === 0) refuse('该课程免费，无需购买')
       if (ownsCourse(db, userId, id, now)) refuse('您已购买该课程')
@@ -103,26 +101,26 @@ export function priceOf(db: DB, userId: number, input: PriceInput, now: Date): P
     }
     case 6: {
       const id = need()
-      const g = db.prepare('SELECT * FROM goods WHERE id = ? AND status = 1').get(id) as
-        | { name: string; picture: string; price: number; points: number }
-        | undefined
+      const g = one<{ name: string; picture: string; price: number; points: number }>(db, 'SELECT * FROM goods WHERE id = ? AND status = 1',
+        id)
       if (!g) refuse('商品不存在或已下架')
       // The points checkout leaves the chosen goods variant, address and remark on a waiting mall order.
-      const waiting = db
-        .prepare('SELECT spec_id, address_id, remark FROM mall_orders WHERE user_id = ? AND goods_id = ? AND status = 1 AND kind = 1 ORDER BY id DESC LIMIT 1')
-        .get(userId, id) as { spec_id: number | null; address_id: number | null; remark: string } | undefined
+      const waiting = one<{ spec_id: number | null; address_id: number | null; remark: string }>(db, 'SELECT spec_id, address_id, remark FROM mall_orders WHERE user_id = ? AND goods_id = ? AND status = 1 AND kind = 1 ORDER BY id DESC LIMIT 1',
+        userId, id)
       const specId = input.specId ?? waiting?.spec_id ?? null
       const spec = specId
-        ? (db.prepare('SELECT * FROM goods_specs WHERE id = ? AND goods_id = ?').get(specId, id) as { id: number; name: string; price: number; points: number } | undefined)
+        ? one<{ id: number; name: string; price: number; points: number }>(db, 'SELECT * FROM goods_specs WHERE id = ? AND goods_id = ?',
+          specId, id)
         : undefined
       if (specId && !spec) refuse('商品规格不存在')
       // a paid order that names no variant of goods that have them, or no address, could never be delivered
-      if (!spec && db.prepare('SELECT 1 FROM goods_specs WHERE goods_id = ?').get(id)) refuse('请选择商品规格')
+      if (!spec && one(db, 'SELECT 1 FROM goods_specs WHERE goods_id = ?', id)) refuse('请选择商品规格')
       const unitFen = spec ? spec.price : g.price
       if (unitFen <= 0) refuse('该商品无需现金支付')
       const addressId = input.addressId ?? waiting?.address_id ?? null
       // the order keeps the address, so it must be one of the learner's own
-      if (addressId === null || !db.prepare('SELECT 1 FROM addresses WHERE id = ? AND user_id = ?').get(addressId, userId)) refuse('请选择收货地址')
+      if (addressId === null || !one(db, 'SELECT 1 FROM addresses WHERE id = ? AND user_id = ?',
+        addressId, userId)) refuse('请选择收货地址')
       const quantity = input.quantity
       return {
         ...base,
@@ -151,17 +149,17 @@ export function priceOf(db: DB, userId: number, input: PriceInput, now: Date): P
 
 /** The balance a recharge of exactly this amount adds on top of it, in fen; 0 when none. */
 export function rechargeGiftFen(db: DB, amountFen: number): number {
-  return (db.prepare('SELECT gift FROM recharge_options WHERE amount = ?').get(amountFen) as { gift: number } | undefined)?.gift ?? 0
+  return one<{ gift: number }>(db, 'SELECT gift FROM recharge_options WHERE amount = ?', amountFen)?.gift ?? 0
 }
 
 /** The recharge amounts that carry a gift, smallest first; money in fen. */
 export function rechargeGifts(db: DB): { amount: number; gift: number }[] {
-  return db.prepare('SELECT amount, gift FROM recharge_options WHERE gift > 0 ORDER BY amount').all() as { amount: number; gift: number }[]
+  return all<{ amount: number; gift: number }>(db, 'SELECT amount, gift FROM recharge_options WHERE gift > 0 ORDER BY amount')
 }
 
 /** How long what the order bought lasts, in days; null: no end. */
 export function validDaysOf(db: DB, o: { buy_type: number; item_id: number | null }): number | null {
-  const days = (sql: string, arg: number | null) => (db.prepare(sql).get(arg) as { valid_days: number | null } | undefined)?.valid_days ?? null
+  const days = (sql: string, arg: number | null) => one<{ valid_days: number | null }>(db, sql, arg)?.valid_days ?? null
   switch (o.buy_type) {
     case 1:
     case 2:

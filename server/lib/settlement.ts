@@ -9,6 +9,7 @@ import { CLOSED, PAID, PAY_BALANCE, PAY_ZERO, REFUNDED, UNPAID, cancelOrder, ref
 import { grantCourse, grantExamItem, grantPackage } from './ownership'
 import { rechargeGiftFen, validDaysOf } from './pricing'
 import { addSeconds, iso } from './time'
+import { one, oneRow, scalar, write } from './stmt'
 
 export type Provider = 'wechat' | 'alipay' | 'balance' | 'zero'
 
@@ -27,7 +28,8 @@ export interface PaymentRow {
 export function settleAmount(db: DB, userId: number, o: OrderRow, couponId: number | undefined, now: Date): number {
   const coupon = couponDeduction(db, userId, couponId, o, now)
   const fen = Math.max(0, o.amount - coupon.fen)
-  db.prepare('UPDATE orders SET coupon_id = ?, coupon_amount = ?, pay_money = ? WHERE id = ?').run(coupon.couponId, coupon.fen, fen, o.id)
+  write(db, 'UPDATE orders SET coupon_id = ?, coupon_amount = ?, pay_money = ? WHERE id = ?',
+    coupon.couponId, coupon.fen, fen, o.id)
   o.coupon_id = coupon.couponId
   o.coupon_amount = coupon.fen
   o.pay_money = fen
@@ -36,24 +38,23 @@ export function settleAmount(db: DB, userId: number, o: OrderRow, couponId: numb
 
 /** A payment attempt replaces the earlier ones of the same order: only the newest can still be confirmed. */
 function supersedePayments(db: DB, orderId: number): void {
-  db.prepare('UPDATE payments SET status = 3 WHERE order_id = ? AND status = 1').run(orderId)
+  write(db, 'UPDATE payments SET status = 3 WHERE order_id = ? AND status = 1', orderId)
 }
 
 function recordPayment(db: DB, orderId: number, provider: Provider, trade: string, fen: number, request: string, paid: boolean, now: Date): void {
   const t = iso(now)
-  db.prepare(
-    'INSERT INTO payments (order_id, provider, provider_trade, amount, status, notify_received, created_at, notified_at, request) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(orderId, provider, trade, fen, paid ? 2 : 1, paid ? 1 : 0, t, paid ? t : null, request)
+  write(db, 'INSERT INTO payments (order_id, provider, provider_trade, amount, status, notify_received, created_at, notified_at, request) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    orderId, provider, trade, fen, paid ? 2 : 1, paid ? 1 : 0, t, paid ? t : null, request)
 }
 
 /** Changes the learner's balance by `deltaFen` with one record; refused when it would go below zero. */
 export function moveBalance(db: DB, userId: number, deltaFen: number, orderId: number | null, remark: string, now: Date): number {
-  const before = db.prepare('SELECT balance FROM users WHERE id = ?').pluck().get(userId) as number
+  const before = scalar<number>(db, 'SELECT balance FROM users WHERE id = ?', userId)
   const after = before + deltaFen
   if (after < 0) refuse('余额不足，请选择其他支付方式')
-  db.prepare('UPDATE users SET balance = ?, updated_at = ? WHERE id = ?').run(after, iso(now), userId)
-  db.prepare('INSERT INTO balance_records (user_id, amount, balance, order_id, remark, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(userId, deltaFen, after, orderId, remark, iso(now))
+  write(db, 'UPDATE users SET balance = ?, updated_at = ? WHERE id = ?', after, iso(now), userId)
+  write(db, 'INSERT INTO balance_records (user_id, amount, balance, order_id, remark, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    userId, deltaFen, after, orderId, remark, iso(now))
   return after
 }
 
@@ -66,14 +67,12 @@ function escapeHtml(text: string): string {
  * tells the learner in an order message why and where the money went. Run inside a transaction.
  */
 function markRefunded(db: DB, o: OrderRow, fen: number, to: RefundTo, reason: string, now: Date): void {
-  db.prepare('UPDATE orders SET status = ?, refund_amount = ?, refund_to = ?, refunded_at = ? WHERE id = ?').run(REFUNDED, fen, to, iso(now), o.id)
+  write(db, 'UPDATE orders SET status = ?, refund_amount = ?, refund_to = ?, refunded_at = ? WHERE id = ?',
+    REFUNDED, fen, to, iso(now), o.id)
   const note = refundNote({ status: REFUNDED, refund_amount: fen, refund_to: to }) ?? ''
   const where = to === 'balance' ? '已退回您的账户余额，可直接用于支付' : '将原路退回您的支付账户'
-  db.prepare('INSERT INTO messages (user_id, kind, business_id, title, brief, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-    o.user_id, MESSAGE_KIND.order, o.id, '订单已退款', `“${o.title}”${reason}，${note}`,
-    `<p>您的订单“${escapeHtml(o.title)}”（订单编号 ${escapeHtml(o.order_no)}）${escapeHtml(reason)}，支付的￥${fromFen(fen)}${where}。</p>`,
-    iso(now),
-  )
+  write(db, 'INSERT INTO messages (user_id, kind, business_id, title, brief, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    o.user_id, MESSAGE_KIND.order, o.id, '订单已退款', `“${o.title}”${reason}，${note}`, `<p>您的订单“${escapeHtml(o.title)}”（订单编号 ${escapeHtml(o.order_no)}）${escapeHtml(reason)}，支付的￥${fromFen(fen)}${where}。</p>`, iso(now))
 }
 
 /**
@@ -117,17 +116,19 @@ function fulfil(db: DB, o: OrderRow, now: Date): void {
       const placed = placePaidMallOrder(db, o, now)
       if (placed !== MALL_PLACED) {
         moveBalance(db, o.user_id, o.pay_money, o.id, `积分商城订单未成交退款：${o.title}`, now)
-        db.prepare('UPDATE orders SET points_awarded = 0, points_reported_at = ?, points_credited_at = ? WHERE id = ?').run(iso(now), iso(now), o.id)
+        write(db, 'UPDATE orders SET points_awarded = 0, points_reported_at = ?, points_credited_at = ? WHERE id = ?',
+          iso(now), iso(now), o.id)
         markRefunded(db, o, o.pay_money, 'balance', placed === MALL_OUT_OF_STOCK ? '因库存不足未能成交' : '因积分不足未能成交', now)
       }
       break
   }
-  db.prepare('UPDATE orders SET valid_until = ? WHERE id = ?').run(until, o.id)
+  write(db, 'UPDATE orders SET valid_until = ? WHERE id = ?', until, o.id)
 }
 
 /** Marks the order paid, uses its coupon up and hands over what was bought. Run inside a transaction. */
 function markPaid(db: DB, o: OrderRow, payType: number, now: Date): void {
-  const changed = db.prepare('UPDATE orders SET status = ?, pay_type = ?, paid_at = ? WHERE id = ? AND status = ?').run(PAID, payType, iso(now), o.id, UNPAID)
+  const changed = write(db, 'UPDATE orders SET status = ?, pay_type = ?, paid_at = ? WHERE id = ? AND status = ?',
+    PAID, payType, iso(now), o.id, UNPAID)
   if (changed.changes !== 1) refuse('订单已支付或已关闭')
   if (o.coupon_id !== null) useCoupon(db, o.coupon_id, o.id, now)
   fulfil(db, o, now)
@@ -186,14 +187,14 @@ export function openProviderPayment<T>(
   // What the client shows must be what the learner is charged; never the other way round.
   if (req.claimedFen.some((c) => c !== fen)) refuse('订单金额已变化，请重新进入确认订单页')
   supersedePayments(db, o.id)
-  db.prepare('UPDATE orders SET pay_type = ? WHERE id = ?').run(payType, o.id)
+  write(db, 'UPDATE orders SET pay_type = ? WHERE id = ?', payType, o.id)
   const r = request(o, fen)
   recordPayment(db, o.id, provider, r.trade, fen, r.text, false, now)
   return r.reply
 }
 
 export function providerPayment(db: DB, provider: 'wechat' | 'alipay', trade: string): PaymentRow | undefined {
-  return db.prepare('SELECT * FROM payments WHERE provider = ? AND provider_trade = ?').get(provider, trade) as PaymentRow | undefined
+  return one<PaymentRow>(db, 'SELECT * FROM payments WHERE provider = ? AND provider_trade = ?', provider, trade)
 }
 
 export const PAYMENT_REFUNDED = 4
@@ -202,9 +203,9 @@ export const PAYMENT_REFUNDED = 4
 export type NotifyOutcome = { paid: true } | { refunded: string }
 
 function refundPayment(db: DB, p: PaymentRow, o: OrderRow, reason: string, now: Date): NotifyOutcome {
-  db.prepare('UPDATE payments SET status = ?, notify_received = 1, notified_at = ? WHERE id = ?').run(PAYMENT_REFUNDED, iso(now), p.id)
-  db.prepare('INSERT INTO refunds (payment_id, order_id, user_id, amount, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(p.id, o.id, o.user_id, p.amount, reason, iso(now))
+  write(db, 'UPDATE payments SET status = ?, notify_received = 1, notified_at = ? WHERE id = ?', PAYMENT_REFUNDED, iso(now), p.id)
+  write(db, 'INSERT INTO refunds (payment_id, order_id, user_id, amount, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    p.id, o.id, o.user_id, p.amount, reason, iso(now))
   // a closed order whose payment still came in reads as refunded; a paid one stays paid
   if (o.status === CLOSED) markRefunded(db, o, p.amount, 'provider', '已关闭', now)
   return { refunded: reason }
@@ -218,20 +219,20 @@ function refundPayment(db: DB, p: PaymentRow, o: OrderRow, reason: string, now: 
  */
 export function confirmProviderPayment(db: DB, paymentId: number, payType: number, now: Date): NotifyOutcome {
   return db.transaction((): NotifyOutcome => {
-    const p = db.prepare('SELECT * FROM payments WHERE id = ?').get(paymentId) as PaymentRow
+    const p = oneRow<PaymentRow>(db, 'SELECT * FROM payments WHERE id = ?', paymentId)
     if (p.status === 2) return { paid: true }
-    const o = db.prepare('SELECT * FROM orders WHERE id = ?').get(p.order_id) as OrderRow
+    const o = oneRow<OrderRow>(db, 'SELECT * FROM orders WHERE id = ?', p.order_id)
     if (p.status === PAYMENT_REFUNDED) {
-      const r = db.prepare('SELECT reason FROM refunds WHERE payment_id = ?').get(p.id) as { reason: string } | undefined
+      const r = one<{ reason: string }>(db, 'SELECT reason FROM refunds WHERE payment_id = ?', p.id)
       return { refunded: r?.reason ?? '支付单已失效' }
     }
     if (o.status !== UNPAID) return refundPayment(db, p, o, '订单已支付或已关闭', now)
     if (p.amount !== o.pay_money) return refundPayment(db, p, o, '订单金额已变化', now)
-    if (o.coupon_id !== null && !db.prepare('SELECT 1 FROM user_coupons WHERE id = ? AND status = 1').get(o.coupon_id)) {
+    if (o.coupon_id !== null && !one(db, 'SELECT 1 FROM user_coupons WHERE id = ? AND status = 1', o.coupon_id)) {
       return refundPayment(db, p, o, '该优惠券已被使用', now)
     }
     supersedePayments(db, o.id)
-    db.prepare('UPDATE payments SET status = 2, notify_received = 1, notified_at = ? WHERE id = ?').run(iso(now), p.id)
+    write(db, 'UPDATE payments SET status = 2, notify_received = 1, notified_at = ? WHERE id = ?', iso(now), p.id)
     markPaid(db, o, payType, now)
     return { paid: true }
   })()

@@ -1,6 +1,7 @@
 import type { DB } from '../db'
 import { addPoints, GIVE_WAY_SIGN_IN, rule } from './points'
 import { dayOf, iso } from './time'
+import { all, one, write } from './stmt'
 
 /** Outcome of a sign-in, as the client reads it: today is signed already. */
 export const SIGNED_ALREADY = 1001
@@ -22,7 +23,7 @@ interface SignInRow {
 }
 
 function signInOn(db: DB, userId: number, day: string): SignInRow | undefined {
-  return db.prepare('SELECT day_date, points, streak FROM sign_ins WHERE user_id = ? AND day_date = ?').get(userId, day) as SignInRow | undefined
+  return one<SignInRow>(db, 'SELECT day_date, points, streak FROM sign_ins WHERE user_id = ? AND day_date = ?', userId, day)
 }
 
 /** The bonus a sign-in on a day with this run earns on top of the day's own: on every seventh day. */
@@ -65,8 +66,8 @@ export function signIn(db: DB, userId: number, now: Date): number {
     const today = dayOf(now)
     const streak = (signInOn(db, userId, previousDay(today))?.streak ?? 0) + 1
     const points = signInPoints(db, streak)
-    const r = db.prepare('INSERT OR IGNORE INTO sign_ins (user_id, day_date, points, streak, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(userId, today, points, streak, iso(now))
+    const r = write(db, 'INSERT OR IGNORE INTO sign_ins (user_id, day_date, points, streak, created_at) VALUES (?, ?, ?, ?, ?)',
+      userId, today, points, streak, iso(now))
     if (r.changes !== 1) return SIGNED_ALREADY
     if (points > 0) addPoints(db, userId, GIVE_WAY_SIGN_IN, points, signInRemark(streak), Number(r.lastInsertRowid), now)
     return SIGNED_NOW
@@ -81,6 +82,7 @@ export function dateKey(day: string): string {
 /** The days of a month (1 to 31) on which the learner signed in. */
 export function signedDays(db: DB, userId: number, year: number, month: number): number[] {
   const prefix = `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-`
-  const rows = db.prepare("SELECT day_date FROM sign_ins WHERE user_id = ? AND day_date LIKE ? || '%' ORDER BY day_date").all(userId, prefix) as { day_date: string }[]
+  const rows = all<{ day_date: string }>(db, "SELECT day_date FROM sign_ins WHERE user_id = ? AND day_date LIKE ? || '%' ORDER BY day_date",
+    userId, prefix)
   return rows.map((r) => Number(r.day_date.slice(8, 10)))
 }

@@ -2,7 +2,7 @@ import type { DB } from '../db'
 import type { UserRow } from './auth'
 import { readSeconds } from './awardEvents'
 import { addPoints, earnedOn, GIVE_WAY_LOGIN, GIVE_WAY_WEEK_EXERCISE, pointsOf, rule } from './points'
-import { stmt } from './stmt'
+import { one, oneRow } from './stmt'
 import { chinaDayStartIso, dayOf, weekStartDay } from './time'
 
 const READ = 10
@@ -11,7 +11,7 @@ const EXAM = 12
 const DAY_EXERCISE = 13
 
 function setting(db: DB, key: string, fallback: number): number {
-  const v = (db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined)?.value
+  const v = one<{ value: string }>(db, 'SELECT value FROM settings WHERE key = ?', key)?.value
   const n = Number(v)
   return v !== undefined && Number.isFinite(n) ? n : fallback
 }
@@ -33,8 +33,8 @@ interface WeekExercise {
 /** This China week's answering task: every question answered in any run counts, right or wrong. */
 function weekExercise(db: DB, userId: number, now: Date): WeekExercise {
   const monday = weekStartDay(now)
-  const answered = (stmt(db, "SELECT COUNT(*) AS n FROM user_answers WHERE user_id = ? AND user_answer <> '' AND answered_at >= ?")
-    .get(userId, chinaDayStartIso(monday)) as { n: number }).n
+  const answered = oneRow<{ n: number }>(db, "SELECT COUNT(*) AS n FROM user_answers WHERE user_id = ? AND user_answer <> '' AND answered_at >= ?",
+    userId, chinaDayStartIso(monday)).n
   return {
     count: setting(db, 'week_exercise_count', 50),
     amount: setting(db, 'week_exercise_amount', 20),
@@ -50,7 +50,8 @@ function weekExercise(db: DB, userId: number, now: Date): WeekExercise {
 export function settleWeekExercise(db: DB, userId: number, now: Date): number {
   const w = weekExercise(db, userId, now)
   if (w.count <= 0 || w.amount <= 0 || w.answered < w.count) return 0
-  const paid = stmt(db, 'SELECT 1 FROM points_records WHERE user_id = ? AND give_way = ? AND ref_id = ? LIMIT 1').get(userId, GIVE_WAY_WEEK_EXERCISE, w.week)
+  const paid = one(db, 'SELECT 1 FROM points_records WHERE user_id = ? AND give_way = ? AND ref_id = ? LIMIT 1',
+    userId, GIVE_WAY_WEEK_EXERCISE, w.week)
   if (paid) return 0
   addPoints(db, userId, GIVE_WAY_WEEK_EXERCISE, w.amount, `每周答题${w.count}道奖励`, w.week, now)
   return w.amount

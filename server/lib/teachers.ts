@@ -1,5 +1,5 @@
 import type { DB } from '../db'
-import { stmt } from './stmt'
+import { one, oneRow, write } from './stmt'
 
 export interface TeacherRow {
   id: number
@@ -36,22 +36,23 @@ export const FOLLOWED_TEACHERS_SQL = `SELECT t.* FROM teachers t
   ORDER BY k.created_at DESC, k.id DESC`
 
 export function teacherById(db: DB, id: number): TeacherRow | undefined {
-  return stmt(db, 'SELECT * FROM teachers WHERE id = ?').get(id) as TeacherRow | undefined
+  return one<TeacherRow>(db, 'SELECT * FROM teachers WHERE id = ?', id)
 }
 
 export function followerCount(db: DB, teacherId: number): number {
-  return (stmt(db, "SELECT COUNT(*) AS n FROM collections WHERE kind = 'teacher' AND item_id = ?").get(teacherId) as { n: number }).n
+  return oneRow<{ n: number }>(db, "SELECT COUNT(*) AS n FROM collections WHERE kind = 'teacher' AND item_id = ?", teacherId).n
 }
 
 export function follows(db: DB, userId: number, teacherId: number): boolean {
-  return !!stmt(db, "SELECT 1 FROM collections WHERE kind = 'teacher' AND item_id = ? AND user_id = ?").get(teacherId, userId)
+  return !!one(db, "SELECT 1 FROM collections WHERE kind = 'teacher' AND item_id = ? AND user_id = ?", teacherId, userId)
 }
 
 /** Follows or stops following; asking for the state one is already in changes nothing. */
 export function setFollowing(db: DB, userId: number, teacherId: number, follow: boolean, at: string): void {
   if (follow) {
-    stmt(db, "INSERT OR IGNORE INTO collections (user_id, kind, item_id, created_at) VALUES (?, 'teacher', ?, ?)").run(userId, teacherId, at)
+    write(db, "INSERT OR IGNORE INTO collections (user_id, kind, item_id, created_at) VALUES (?, 'teacher', ?, ?)",
+      userId, teacherId, at)
   } else {
-    stmt(db, "DELETE FROM collections WHERE user_id = ? AND kind = 'teacher' AND item_id = ?").run(userId, teacherId)
+    write(db, "DELETE FROM collections WHERE user_id = ? AND kind = 'teacher' AND item_id = ?", userId, teacherId)
   }
 }

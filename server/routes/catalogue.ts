@@ -1,5 +1,6 @@
 import type { RouteModule } from '../lib/deps'
 import { ok } from '../lib/envelope'
+import { all } from '../lib/stmt'
 
 interface CategoryRow {
   id: number
@@ -23,11 +24,11 @@ export const INTEGRAL_FLAGS = {
 
 const catalogue: RouteModule = (app, { db }) => {
   app.post('/area/list', async () => {
-    return ok(db.prepare('SELECT id, area_name AS areaName FROM provinces ORDER BY sort, id').all())
+    return ok(all(db, 'SELECT id, area_name AS areaName FROM provinces ORDER BY sort, id'))
   })
 
   app.get('/courseCateTreeData', async () => {
-    const rows = db.prepare('SELECT id, parent_id, level, name FROM categories ORDER BY level, sort, id').all() as CategoryRow[]
+    const rows = all<CategoryRow>(db, 'SELECT id, parent_id, level, name FROM categories ORDER BY level, sort, id')
     const nodes = new Map<number, TreeNode>()
     const roots: TreeNode[] = []
     for (const r of rows) {

@@ -10,6 +10,7 @@ import {
 import { fromFen } from '../lib/money'
 import { paperSummary, questionCountOf, type PaperRow } from '../lib/papers'
 import { displayTime } from '../lib/time'
+import { all, one } from '../lib/stmt'
 
 const auth = { config: { auth: true } }
 
@@ -19,9 +20,8 @@ function likeOf(text: string): string {
 
 function categoryNames(db: DB, categoryId: number | null): { classifyName: string; subClassifyName: string } {
   if (categoryId === null) return { classifyName: '', subClassifyName: '' }
-  const c = db.prepare('SELECT c.name, p.name AS parent FROM categories c LEFT JOIN categories p ON p.id = c.parent_id WHERE c.id = ?').get(categoryId) as
-    | { name: string; parent: string | null }
-    | undefined
+  const c = one<{ name: string; parent: string | null }>(db, 'SELECT c.name, p.name AS parent FROM categories c LEFT JOIN categories p ON p.id = c.parent_id WHERE c.id = ?',
+    categoryId)
   return { classifyName: c?.parent ?? c?.name ?? '', subClassifyName: c?.parent ? c.name : '' }
 }
 
@@ -37,7 +37,8 @@ const exam: RouteModule = (app, { db, now }) => {
     const order = ' ORDER BY sort, id'
     if (title !== undefined && rawParam(req, 'pageNum') === undefined) {
       // a search sends no paging: it answers every match, as one page
-      const rows = (db.prepare(`${select} AND name LIKE ? ESCAPE '\\'${order} LIMIT 100`).all(likeOf(title)) as PaperRow[]).map((p) => paperSummary(db, p))
+      const rows = all<PaperRow>(db, `${select} AND name LIKE ? ESCAPE '\\'${order} LIMIT 100`,
+        likeOf(title)).map((p) => paperSummary(db, p))
       return { ...okPage(pageList(rows, { pageNum: 1, pageSize: Math.max(1, rows.length) })), data: { examPeriodVoList: rows } }
     }
     const p = page<PaperRow>(db, `${select}${order}`, [], pageArgs(req))
@@ -53,7 +54,8 @@ const exam: RouteModule = (app, { db, now }) => {
     const running = user ? !!runningAttempt(db, user.id, p.id, t) : false
     const period = periodState(p, t)
     const left = p.max_attempts > 0 ? Math.max(0, p.max_attempts - used) : null
-    const collected = user ? !!db.prepare("SELECT 1 FROM collections WHERE user_id = ? AND kind = 'paper' AND item_id = ?").get(user.id, p.id) : false
+    const collected = user ? !!one(db, "SELECT 1 FROM collections WHERE user_id = ? AND kind = 'paper' AND item_id = ?",
+      user.id, p.id) : false
     return ok(
       {
         examPeriodVo: {

@@ -9,6 +9,7 @@ import {
 } from '../lib/mall'
 import { fromFen } from '../lib/money'
 import { pointsOf } from '../lib/points'
+import { all } from '../lib/stmt'
 
 export const MAX_MALL_QUANTITY = 99
 
@@ -46,8 +47,8 @@ const mall: RouteModule = (app, { db, now }) => {
 
   app.get('/mallInfo/mallIndex', async (req) => {
     const user = currentUser(req)
-    const hot = db.prepare('SELECT * FROM goods WHERE status = 1 AND is_hot = 1 ORDER BY sort, id LIMIT 20').all() as GoodsRow[]
-    const banners = db.prepare('SELECT * FROM goods WHERE status = 1 AND is_recommend = 1 ORDER BY sort, id LIMIT 4').all() as GoodsRow[]
+    const hot = all<GoodsRow>(db, 'SELECT * FROM goods WHERE status = 1 AND is_hot = 1 ORDER BY sort, id LIMIT 20')
+    const banners = all<GoodsRow>(db, 'SELECT * FROM goods WHERE status = 1 AND is_recommend = 1 ORDER BY sort, id LIMIT 4')
     return ok({
       productBannerVoList: banners.map((g) => ({ name: g.name, picture: g.picture, jumpUrl: String(g.id) })),
       integralAmount: user ? pointsOf(db, user.id) : 0,
@@ -56,7 +57,7 @@ const mall: RouteModule = (app, { db, now }) => {
   })
 
   app.get('/mallInfo/productClass', async () => {
-    const rows = db.prepare('SELECT id, name, icon FROM goods_categories ORDER BY sort, id').all() as { id: number; name: string; icon: string }[]
+    const rows = all<{ id: number; name: string; icon: string }>(db, 'SELECT id, name, icon FROM goods_categories ORDER BY sort, id')
     return ok(rows.map((c) => ({ id: c.id, className: c.name, classPicture: c.icon })))
   })
 

@@ -4,7 +4,7 @@ import type { RouteModule } from '../lib/deps'
 import { ApiError, BAD_INPUT, ok, okPage, oneOfParam, page, pageArgs, textParam } from '../lib/envelope'
 import { FEEDBACK_MAX_CHARS, feedbackPictures, saveFeedback } from '../lib/feedback'
 import { COLLECTED_COURSES_SQL, courseEntry, learningStatistics, STUDIED_COURSES_SQL } from '../lib/learning'
-import { stmt } from '../lib/stmt'
+import { all } from '../lib/stmt'
 import { iso } from '../lib/time'
 
 const me: RouteModule = (app, { db, now }) => {
@@ -39,7 +39,7 @@ const me: RouteModule = (app, { db, now }) => {
   })
 
   app.get('/myCourse/commonProblem', async () => {
-    const rows = stmt(db, 'SELECT question, answer FROM common_questions ORDER BY sort, id').all() as { question: string; answer: string }[]
+    const rows = all<{ question: string; answer: string }>(db, 'SELECT question, answer FROM common_questions ORDER BY sort, id')
     return ok(rows.map((r) => ({ title: r.question, concent: r.answer })))
   })
 

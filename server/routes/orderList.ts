@@ -5,6 +5,7 @@ import { fromFen } from '../lib/money'
 import { CLOSED, PAID, REFUNDED, UNPAID, closeExpiredOrders, orderPicture, previewOf, refundNote, type OrderRow } from '../lib/orders'
 import { validDaysOf } from '../lib/pricing'
 import { displayTime } from '../lib/time'
+import { one, value } from '../lib/stmt'
 
 /** The list's payment-state filter (`isPay`) as order states: 1 paid, 2 awaiting payment, 3 closed. */
 const STATES: Record<number, number[]> = { 1: [PAID], 2: [UNPAID], 3: [CLOSED, REFUNDED] }
@@ -50,11 +51,12 @@ const orderList: RouteModule = (app, { db, now }) => {
     const user = requireUser(req)
     const id = idParam(req, 'id', { required: true, label: '订单' })
     closeExpiredOrders(db, user.id, now())
-    const o = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, user.id) as OrderRow | undefined
+    const o = one<OrderRow>(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ?', id, user.id)
     if (!o) throw new ApiError(NOT_FOUND, '订单不存在')
     const couponName = o.coupon_id === null
       ? null
-      : (db.prepare('SELECT c.title FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id WHERE uc.id = ?').pluck().get(o.coupon_id) as string | undefined) ?? null
+      : value<string>(db, 'SELECT c.title FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id WHERE uc.id = ?',
+        o.coupon_id) ?? null
     return ok({
       ...previewOf(o, validDaysOf(db, o)),
       payMoney: fromFen(o.pay_money),

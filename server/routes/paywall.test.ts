@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { grantMembership } from '../lib/membership'
 import { MEDIA_URL_SECONDS } from '../lib/signedMedia'
 import { makeUser, testApp } from '../test/helpers'
-import { SECTION_LOCKED } from './course'
+import { SECTION_LOCKED } from '../lib/study'
 
 let app: FastifyInstance
 let clock: Date

@@ -7,13 +7,14 @@ import {
 } from '../lib/exam'
 import { settleOverdue } from '../lib/examAttempts'
 import { settleWeekExercise } from '../lib/tasks'
+import { all } from '../lib/stmt'
 
 const auth = { config: { auth: true } }
 
 const practice: RouteModule = (app, { db, now }) => {
   app.post('/examPeriodInfo/examPeriodIndex', async (req) => {
     const user = currentUser(req)
-    const notices = db.prepare('SELECT id, title FROM messages WHERE is_notice = 1 AND user_id IS NULL ORDER BY created_at DESC, id DESC LIMIT 10').all()
+    const notices = all(db, 'SELECT id, title FROM messages WHERE is_notice = 1 AND user_id IS NULL ORDER BY created_at DESC, id DESC LIMIT 10')
     const figures = user ? practiceFigures(db, user.id) : { adhereToDays: 0, correctRate: 0 }
     return ok({ messageOnfoVoList: notices, ...figures })
   })
@@ -24,7 +25,7 @@ const practice: RouteModule = (app, { db, now }) => {
     const name = textParam(req, 'name', { max: 50 })
     const list = (rows: BankRow[]) => rows.map((b) => bankRecord(db, b))
     if (id !== undefined) {
-      const one = db.prepare('SELECT * FROM question_banks WHERE id = ? AND status = 1').all(id) as BankRow[]
+      const one = all<BankRow>(db, 'SELECT * FROM question_banks WHERE id = ? AND status = 1', id)
       return okPage({ ...pageList(list(one), { pageNum: 1, pageSize: 10 }) })
     }
     if (parentId !== undefined) {
@@ -35,7 +36,8 @@ const practice: RouteModule = (app, { db, now }) => {
     if (name !== undefined) {
       // a search sends no paging: it answers every match, as one page
       const like = `%${name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-      const rows = db.prepare("SELECT * FROM question_banks WHERE parent_id IS NULL AND status = 1 AND name LIKE ? ESCAPE '\\' ORDER BY sort, id LIMIT 100").all(like) as BankRow[]
+      const rows = all<BankRow>(db, "SELECT * FROM question_banks WHERE parent_id IS NULL AND status = 1 AND name LIKE ? ESCAPE '\\' ORDER BY sort, id LIMIT 100",
+        like)
       return okPage(pageList(list(rows), { pageNum: 1, pageSize: Math.max(1, rows.length) }))
     }
     const p = page<BankRow>(db, 'SELECT * FROM question_banks WHERE parent_id IS NULL AND status = 1 ORDER BY sort, id', [], pageArgs(req))
