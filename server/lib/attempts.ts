@@ -1,7 +1,7 @@
 import type { DB } from '../db'
 import { refuse } from './orders'
 import { addSeconds, iso } from './time'
-import { scalar, write } from './stmt'
+import { requireTransaction, scalar, write } from './stmt'
 
 /** Code attempts a learner may make per minute, per kind of code. */
 export const CODE_ATTEMPTS_PER_MINUTE = 5
@@ -11,6 +11,7 @@ export const CODE_ATTEMPTS_PER_MINUTE = 5
  * cannot be guessed by trying many. Run inside the redemption's transaction.
  */
 export function countCodeAttempt(db: DB, userId: number, kind: 'card' | 'coupon', now: Date): void {
+  requireTransaction(db, 'countCodeAttempt')
   const recent = scalar<number>(db, 'SELECT COUNT(*) FROM redeem_attempts WHERE user_id = ? AND kind = ? AND created_at > ?',
     userId, kind, iso(addSeconds(now, -60)))
   if (recent >= CODE_ATTEMPTS_PER_MINUTE) refuse('尝试次数过多，请一分钟后再试')

@@ -1,8 +1,9 @@
 import type { DB } from '../db'
+import { page, type Page, type PageArgs } from './envelope'
 import { fromFen } from './money'
 import { refuse } from './orders'
 import { displayTime, iso } from './time'
-import { one, scalar, write } from './stmt'
+import { one, requireTransaction, scalar, value, write } from './stmt'
 
 /** A coupon in a learner's wallet with its template; money in fen. */
 export interface CouponRow {
@@ -25,7 +26,7 @@ const COUPON_SELECT = `SELECT uc.id, uc.status, uc.expires_at, uc.received_at, c
   c.start_time, c.end_time, c.status AS tpl_status FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id`
 
 /** The wallet's unused coupons that have not ended, the biggest deduction first. */
-export const WALLET_SQL = `${COUPON_SELECT} WHERE uc.user_id = ? AND uc.status = 1 AND COALESCE(uc.expires_at, c.end_time, '9999') > ?
+const WALLET_SQL = `${COUPON_SELECT} WHERE uc.user_id = ? AND uc.status = 1 AND COALESCE(uc.expires_at, c.end_time, '9999') > ?
   ORDER BY c.full_amount DESC, uc.id`
 
 const SCOPE_NAMES: Record<number, string> = { 1: '年费会员', 2: '永久会员', 3: '课程套餐', 4: '付费考试', 5: '课程', 8: '题库' }
@@ -77,6 +78,7 @@ export function couponDeduction(
 
 /** Uses the coupon up for the order; refused when another order used it first. Run inside a transaction. */
 export function useCoupon(db: DB, couponId: number, orderId: number, now: Date): void {
+  requireTransaction(db, 'useCoupon')
   // Two unpaid orders may carry the same coupon; only the first one paid may use it.
   const used = write(db, 'UPDATE user_coupons SET status = 2, order_id = ?, used_at = ? WHERE id = ? AND status = 1',
     orderId, iso(now), couponId)
@@ -128,7 +130,7 @@ function addToWallet(db: DB, userId: number, c: CouponTemplate, source: 'center'
 }
 
 /** Templates on offer now; `extra` narrows them (centre coupons, points coupons). */
-export function liveTemplateSql(extra: string): string {
+function liveTemplateSql(extra: string): string {
   return `SELECT * FROM coupons WHERE status = 1 AND (start_time IS NULL OR start_time <= ?) AND (end_time IS NULL OR end_time > ?) AND ${extra}`
 }
 
@@ -137,6 +139,7 @@ export function liveTemplateSql(extra: string): string {
  * while its stock lasts. Run inside a transaction.
  */
 export function claimCentreCoupon(db: DB, userId: number, couponId: number, now: Date): void {
+  requireTransaction(db, 'claimCentreCoupon')
   const t = iso(now)
   const c = one<CouponTemplate>(db, `${liveTemplateSql('in_center = 1 AND points_price = 0')} AND id = ?`, t, t, couponId)
   if (!c) refuse('优惠券不存在或已下架')
@@ -154,6 +157,7 @@ export type KeyOutcome = 1000 | 1001 | 1002 | 1003 | 'held'
 
 /** Redeems a coupon exchange code once. Run inside a transaction. */
 export function redeemCouponKey(db: DB, userId: number, code: string, now: Date): KeyOutcome {
+  requireTransaction(db, 'redeemCouponKey')
   const key = one<{ id: number; coupon_id: number; used_by: number | null }>(db, 'SELECT id, coupon_id, used_by FROM coupon_keys WHERE code = ?',
     code)
   if (!key) return 1001
@@ -166,4 +170,51 @@ export function redeemCouponKey(db: DB, userId: number, code: string, now: Date)
   if (taken.changes !== 1) return 1002
   addToWallet(db, userId, c, 'key', now)
   return 1000
+}
+
+/** The title of the coupon a wallet entry holds. */
+export function couponTitleOf(db: DB, walletId: number): string | undefined {
+  return value<string>(db, 'SELECT c.title FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id WHERE uc.id = ?', walletId)
+}
+
+/** A coupon template as the coupon lists show it. */
+export interface TemplateRow {
+  id: number
+  title: string
+  full_amount: number
+  threshold: number
+  scope_buy_type: number | null
+  valid_days: number | null
+  start_time: string | null
+  end_time: string | null
+  points_price: number
+  per_user_limit: number
+}
+
+/** The my-coupons lists (`findType`): 1 used, 2 unused, 3 lapsed. */
+const WALLET_WHERE: Record<1 | 2 | 3, string> = {
+  1: 'uc.status = 2',
+  2: "uc.status = 1 AND COALESCE(uc.expires_at, c.end_time, '9999') > ?",
+  3: "(uc.status = 3 OR uc.status = 1 AND COALESCE(uc.expires_at, c.end_time, '9999') <= ?)",
+}
+
+/** The learner's coupons of one my-coupons list, newest first. */
+export function walletPage(db: DB, userId: number, findType: 1 | 2 | 3, now: Date, p: PageArgs): Page<TemplateRow & { wallet_id: number; received_at: string; expires_at: string | null }> {
+  const args: unknown[] = [userId]
+  if (findType !== 1) args.push(iso(now))
+  return page(db,
+    `SELECT c.*, uc.id AS wallet_id, uc.received_at, uc.expires_at FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
+      WHERE uc.user_id = ? AND ${WALLET_WHERE[findType]} ORDER BY uc.received_at DESC, uc.id DESC`, args, p)
+}
+
+/** The coupon centre's templates on offer now: the free ones still in stock, or those bought with points. */
+export function centreCouponsPage(db: DB, which: 'free' | 'points', now: Date, p: PageArgs): Page<TemplateRow> {
+  const t = iso(now)
+  const extra = which === 'free' ? 'in_center = 1 AND points_price = 0 AND (total = 0 OR received < total)' : 'points_price > 0'
+  return page<TemplateRow>(db, `${liveTemplateSql(extra)} ORDER BY id`, [t, t], p)
+}
+
+/** The learner's unused coupons still valid at `now`, for the order confirmation's chooser. */
+export function usableCouponsPage(db: DB, userId: number, now: Date, p: PageArgs): Page<CouponRow> {
+  return page<CouponRow>(db, WALLET_SQL, [userId, iso(now)], p)
 }

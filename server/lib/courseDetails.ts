@@ -8,7 +8,7 @@ import { isMember } from './membership'
 import { ownsCourse, sectionRefusal } from './ownership'
 import { captionUrlOf, signedMediaUrl } from './signedMedia'
 import { SECTION_LOCKED, startStudyClock } from './study'
-import { all, one, oneRow, write } from './stmt'
+import { all, likeOf, one, oneRow, write } from './stmt'
 import { displayTime, iso } from './time'
 
 export const COLLECTED = 1002
@@ -110,8 +110,7 @@ export function courseListPage(db: DB, f: CourseFilters, p: PageArgs, now: Date)
 
 /** Up to 50 courses on offer whose name holds the text as typed (no wildcards of its own). */
 export function searchCourses(db: DB, name: string, now: Date) {
-  const pattern = `%${name.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
-  const rows = all<CourseRow>(db, `${COURSE_SELECT} WHERE c.status = 1 AND c.name LIKE ? ESCAPE '\\' ORDER BY c.sort, c.id LIMIT 50`, pattern)
+  const rows = all<CourseRow>(db, `${COURSE_SELECT} WHERE c.status = 1 AND c.name LIKE ? ESCAPE '\\' ORDER BY c.sort, c.id LIMIT 50`, likeOf(name))
   return rows.map((c) => courseSummary(c, now))
 }
 

@@ -1,11 +1,11 @@
 // Question banks and practice runs: who may practise what, the answer key, the wrong-question list.
 import type { DB } from '../db'
-import { ApiError, BAD_INPUT, NOT_FOUND } from './envelope'
+import { ApiError, BAD_INPUT, NOT_FOUND, page, type Page, type PageArgs } from './envelope'
 import { isMember } from './membership'
 import { fromFen } from './money'
 import { ownsExamItem, rootBankId } from './ownership'
 import { dayOf, displayTime, iso } from './time'
-import { all, one, oneRow, scalar, write } from './stmt'
+import { all, likeOf, one, oneRow, scalar, write } from './stmt'
 
 /** A refusal the learner can act on (buy, open a membership, wait): the client shows its message. */
 export const EXAM_REFUSED = 10400
@@ -87,6 +87,24 @@ export function bankRow(db: DB, id: number): BankRow {
 export function rootBank(db: DB, id: number): BankRow {
   bankRow(db, id)
   return bankRow(db, rootBankId(db, id))
+}
+
+/** The bank of this id while it is on offer, as a list of one (or none). */
+export function listedBanks(db: DB, id: number): BankRow[] {
+  return all<BankRow>(db, 'SELECT * FROM question_banks WHERE id = ? AND status = 1', id)
+}
+
+export function chaptersPage(db: DB, parentId: number, p: PageArgs): Page<BankRow> {
+  return page<BankRow>(db, 'SELECT * FROM question_banks WHERE parent_id = ? AND status = 1 ORDER BY sort, id', [parentId], p)
+}
+
+/** The banks (not chapters) on offer whose name holds the text, up to 100. */
+export function banksNamed(db: DB, name: string): BankRow[] {
+  return all<BankRow>(db, "SELECT * FROM question_banks WHERE parent_id IS NULL AND status = 1 AND name LIKE ? ESCAPE '\\' ORDER BY sort, id LIMIT 100", likeOf(name))
+}
+
+export function banksPage(db: DB, p: PageArgs): Page<BankRow> {
+  return page<BankRow>(db, 'SELECT * FROM question_banks WHERE parent_id IS NULL AND status = 1 ORDER BY sort, id', [], p)
 }
 
 /** Ids of the bank and every chapter under it. */

@@ -1,6 +1,6 @@
 import type { DB } from '../db'
 import { ApiError, BAD_INPUT } from './envelope'
-import { one, write } from './stmt'
+import { all, one, write } from './stmt'
 
 export const FEEDBACK_MAX_CHARS = 200
 export const FEEDBACK_MAX_PICTURES = 3
@@ -25,4 +25,8 @@ export function saveFeedback(db: DB, f: { userId: number; content: string; anony
   const r = write(db, 'INSERT INTO feedback (user_id, content, anonymous, pictures, created_at) VALUES (?, ?, ?, ?, ?)',
     f.userId, f.content, f.anonymous ? 1 : 2, JSON.stringify(f.pictures), f.at)
   return Number(r.lastInsertRowid)
+}
+
+export function commonQuestions(db: DB): { question: string; answer: string }[] {
+  return all<{ question: string; answer: string }>(db, 'SELECT question, answer FROM common_questions ORDER BY sort, id')
 }

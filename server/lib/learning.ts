@@ -1,5 +1,6 @@
 import type { DB } from '../db'
 import { COURSE_SELECT, courseSummary, type CourseRow } from './courses'
+import { page, type Page, type PageArgs } from './envelope'
 import { fromFen } from './money'
 import { all } from './stmt'
 
@@ -19,12 +20,12 @@ export function courseEntry(c: CourseRow, now: Date) {
 }
 
 /** The learner's collected courses that are still on sale, latest first. */
-export const COLLECTED_COURSES_SQL = `${COURSE_SELECT}
+const COLLECTED_COURSES_SQL = `${COURSE_SELECT}
   JOIN collections k ON k.kind = 'course' AND k.item_id = c.id AND k.user_id = ?
   WHERE c.status = 1 ORDER BY k.created_at DESC, k.id DESC`
 
 /** The courses the learner has studied in, the most recently studied first. */
-export const STUDIED_COURSES_SQL = `${COURSE_SELECT}
+const STUDIED_COURSES_SQL = `${COURSE_SELECT}
   JOIN (SELECT course_id, MAX(updated_at) AS last_at FROM study_records WHERE user_id = ? GROUP BY course_id) r ON r.course_id = c.id
   WHERE c.status = 1 ORDER BY r.last_at DESC, c.id DESC`
 
@@ -82,4 +83,16 @@ export function learningStatistics(db: DB, userId: number) {
     tUserCourseRecordVosPadding: all.filter((c) => c.totalRate < 100),
     tUserCourseRecordVosComplete: all.filter((c) => c.totalRate >= 100),
   }
+}
+
+export function collectedCoursesPage(db: DB, userId: number, p: PageArgs): Page<CourseRow> {
+  return page<CourseRow>(db, COLLECTED_COURSES_SQL, [userId], p)
+}
+
+export function studiedCoursesPage(db: DB, userId: number, p: PageArgs): Page<CourseRow> {
+  return page<CourseRow>(db, STUDIED_COURSES_SQL, [userId], p)
+}
+
+export function certificatesPage(db: DB, userId: number, p: PageArgs): Page<{ id: number; name: string; picture: string; issued_at: string }> {
+  return page(db, 'SELECT id, name, picture, issued_at FROM certificates WHERE user_id = ? ORDER BY issued_at DESC, id DESC', [userId], p)
 }

@@ -1,12 +1,12 @@
 import type { DB } from '../db'
 import { reachedPerUserLimit } from './coupons'
 import { addressText, deliveryAddress, ownAddress, type AddressVo } from './address'
-import { ApiError, NOT_FOUND } from './envelope'
+import { ApiError, NOT_FOUND, page, type Page, type PageArgs } from './envelope'
 import { fromFen } from './money'
 import { orderNo, refundNote, REFUNDED, refuse, type OrderRow } from './orders'
 import { GIVE_WAY_COUPON, GIVE_WAY_MALL, pointsOf, spendPoints } from './points'
 import { addSeconds, displayTime, iso } from './time'
-import { all, one, write } from './stmt'
+import { all, one, requireTransaction, write } from './stmt'
 
 /** Outcomes of a points-mall checkout, as the client reads them. */
 export const MALL_PLACED = 1000
@@ -190,6 +190,7 @@ export function dropWaiting(db: DB, userId: number, goodsId: number): void {
  * Gives the outcome; on anything but MALL_PLACED nothing has changed. Run inside a transaction.
  */
 function takeStockAndPoints(db: DB, userId: number, ch: Choice, quantity: number, now: Date): number {
+  requireTransaction(db, 'takeStockAndPoints')
   if (ch.stock < quantity) return MALL_OUT_OF_STOCK
   const points = ch.points * quantity
   if (pointsOf(db, userId) < points) return MALL_TOO_FEW_POINTS
@@ -249,6 +250,7 @@ export function placeMallOrder(db: DB, userId: number, c: MallCheckout, now: Dat
  * money back. Run inside the payment's transaction.
  */
 export function placePaidMallOrder(db: DB, o: OrderRow, now: Date): number {
+  requireTransaction(db, 'placePaidMallOrder')
   const goods = o.item_id === null ? undefined : goodsOnSale(db, o.item_id)
   const spec = o.spec_id === null ? undefined : one<SpecRow>(db, 'SELECT * FROM goods_specs WHERE id = ? AND goods_id = ?',
     o.spec_id, o.item_id)
@@ -281,7 +283,7 @@ export function mallOrderItem(m: MallOrderRow) {
   }
 }
 
-export const MALL_ORDERS_SQL = `SELECT m.*, o.refund_amount, o.refund_to FROM mall_orders m LEFT JOIN orders o ON o.id = m.pay_order_id AND o.status = ${REFUNDED}
+const MALL_ORDERS_SQL = `SELECT m.*, o.refund_amount, o.refund_to FROM mall_orders m LEFT JOIN orders o ON o.id = m.pay_order_id AND o.status = ${REFUNDED}
   WHERE m.user_id = ? AND m.kind = 1 ORDER BY m.created_at DESC, m.id DESC`
 export type { MallOrderRow }
 
@@ -318,4 +320,32 @@ export function exchangeCoupon(db: DB, userId: number, couponId: number, now: Da
     }
     return COUPON_EXCHANGED
   })()
+}
+
+export function mallOrdersPage(db: DB, userId: number, p: PageArgs): Page<MallOrderRow> {
+  return page<MallOrderRow>(db, MALL_ORDERS_SQL, [userId], p)
+}
+
+/** The mall's front page: its hot goods and the few recommended for the banner. */
+export function mallFront(db: DB): { hot: GoodsRow[]; banners: GoodsRow[] } {
+  return {
+    hot: all<GoodsRow>(db, 'SELECT * FROM goods WHERE status = 1 AND is_hot = 1 ORDER BY sort, id LIMIT 20'),
+    banners: all<GoodsRow>(db, 'SELECT * FROM goods WHERE status = 1 AND is_recommend = 1 ORDER BY sort, id LIMIT 4'),
+  }
+}
+
+export function goodsCategories(db: DB): { id: number; name: string; icon: string }[] {
+  return all<{ id: number; name: string; icon: string }>(db, 'SELECT id, name, icon FROM goods_categories ORDER BY sort, id')
+}
+
+/** sort orders of the category goods: 1 as arranged, 2 by price (points, then money), 3 best-selling first */
+const GOODS_ORDER: Record<1 | 2 | 3, string> = {
+  1: 'sort, id',
+  2: 'points, price, id',
+  3: 'sales DESC, id',
+}
+
+/** The goods on sale in a category, in the order chosen. */
+export function goodsPage(db: DB, categoryId: number, order: 1 | 2 | 3, p: PageArgs): Page<GoodsRow> {
+  return page<GoodsRow>(db, `SELECT * FROM goods WHERE status = 1 AND category_id = ? ORDER BY ${GOODS_ORDER[order]}`, [categoryId], p)
 }

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { DB } from '../db'
 import { addSeconds, iso } from './time'
-import { one, write } from './stmt'
+import { one, requireTransaction, write } from './stmt'
 
 export interface MemberState {
   /** a membership that has not ended at this moment */
@@ -47,6 +47,7 @@ export function memberPlan(db: DB, buyType: number): MemberPlan | undefined {
  * permanent one (or any plan bought by a permanent member) never ends. Run inside a transaction.
  */
 export function grantMembership(db: DB, userId: number, buyType: number, now: Date): void {
+  requireTransaction(db, 'grantMembership')
   const plan = memberPlan(db, buyType)
   if (!plan) throw new Error(`no member plan for buy type ${buyType}`)
   const t = iso(now)
@@ -77,6 +78,7 @@ export type CardOutcome = '1001' | '1004' | '1005'
  * keeps the card unused. Run inside a transaction.
  */
 export function redeemMemberCard(db: DB, userId: number, code: string, now: Date): CardOutcome {
+  requireTransaction(db, 'redeemMemberCard')
   const card = one<{ id: number; expires_at: string | null; buy_type: number }>(db, 'SELECT c.id, c.expires_at, p.buy_type FROM member_cards c JOIN member_plans p ON p.id = c.plan_id WHERE c.code_hash = ? AND c.used_by IS NULL',
     cardCodeHash(code))
   if (!card || (card.expires_at !== null && card.expires_at <= iso(now))) return '1005'

@@ -1,7 +1,7 @@
 import type { DB } from '../db'
 import { ApiError, NOT_FOUND, page, type Page, type PageArgs } from './envelope'
 import { displayTime, iso } from './time'
-import { all, one, oneRow, write } from './stmt'
+import { all, one, oneRow, requireTransaction, write } from './stmt'
 
 export const VIDEO_ARTICLE = 3
 /** The categories a list can be narrowed to; the news centre's other tabs (all, columns) show every kind. */
@@ -159,6 +159,7 @@ export function addComment(db: DB, userId: number, articleId: number, content: s
  * once: liking again or withdrawing a like that is not there changes nothing. Run inside a transaction.
  */
 export function setLike(db: DB, userId: number, of: (typeof LIKE_OF)[keyof typeof LIKE_OF], itemId: number, like: boolean, now: Date) {
+  requireTransaction(db, 'setLike')
   const kind = LIKE_KIND[of]
   const table = of === LIKE_OF.article ? 'news_articles' : 'news_comments'
   if (of === LIKE_OF.article) publishedArticle(db, itemId)

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { DB } from '../db'
-import { ApiError, NOT_FOUND } from './envelope'
+import { ApiError, NOT_FOUND, page, type Page, type PageArgs } from './envelope'
 import { fromFen } from './money'
 import type { Priced } from './pricing'
 import { addSeconds, compactTime, iso } from './time'
@@ -219,4 +219,15 @@ export function closeExpiredOrders(db: DB, userId: number, now: Date): void {
   write(db, `UPDATE orders SET status = ? WHERE user_id = ? AND status = ? AND created_at <= ?
        AND NOT EXISTS (SELECT 1 FROM payments p WHERE p.order_id = orders.id AND p.status = 1 AND p.created_at > ?)`,
     CLOSED, userId, UNPAID, cutoff, cutoff)
+}
+
+/** The learner's orders in any of the states (every one when none is given), newest first. */
+export function ordersPage(db: DB, userId: number, states: readonly number[], p: PageArgs): Page<OrderRow> {
+  const where = states.length ? `AND status IN (${states.map(() => '?').join(', ')})` : ''
+  return page<OrderRow>(db, `SELECT * FROM orders WHERE user_id = ? ${where} ORDER BY created_at DESC, id DESC`, [userId, ...states], p)
+}
+
+/** The learner's own order; another learner's is as good as missing. */
+export function ownOrder(db: DB, userId: number, id: number): OrderRow | undefined {
+  return one<OrderRow>(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ?', id, userId)
 }

@@ -89,10 +89,15 @@ export function packageDetails(db: DB, p: PackageRow, userId: number | null, now
   }
 }
 
-export const ALL_PACKAGES_SQL = 'SELECT * FROM packages WHERE status = 1 ORDER BY sort, id'
+const ALL_PACKAGES_SQL = 'SELECT * FROM packages WHERE status = 1 ORDER BY sort, id'
 
 /** Packages sold for a limited time, on sale now or over. */
-export const TIMED_PACKAGES_SQL = 'SELECT * FROM packages WHERE status = 1 AND sale_end IS NOT NULL ORDER BY sale_end DESC, id'
+const TIMED_PACKAGES_SQL = 'SELECT * FROM packages WHERE status = 1 AND sale_end IS NOT NULL ORDER BY sale_end DESC, id'
+
+/** Every package on offer, and those of them sold for a limited time, the latest to end first. */
+export function packagesOnOffer(db: DB): { all: PackageRow[]; timed: PackageRow[] } {
+  return { all: all<PackageRow>(db, ALL_PACKAGES_SQL), timed: all<PackageRow>(db, TIMED_PACKAGES_SQL) }
+}
 
 /** The packages the learner holds now, the latest bought first. */
 export function heldPackages(db: DB, userId: number, now: Date): PackageRow[] {

@@ -33,7 +33,7 @@ describe('points by the China day', () => {
   it('dates points spent in the mall by the same day as points earned', () => {
     app.db.prepare('UPDATE users SET points = 100 WHERE id = ?').run(user)
     clock = new Date('2024-05-01T23:30:00Z')
-    expect(addPoints(app.db, user, GIVE_WAY_MALL, -40, '兑换：笔记本', null, clock)).toBe(60)
+    expect(app.db.transaction(() => addPoints(app.db, user, GIVE_WAY_MALL, -40, '兑换：笔记本', null, clock))()).toBe(60)
     expect(days(GIVE_WAY_MALL)).toEqual([{ amount: -40, day: '2024-05-02' }])
   })
 })

@@ -1,7 +1,7 @@
 import type { DB } from '../db'
 import { ApiError, BAD_INPUT } from './envelope'
 import { dayOf, dayStartIso, iso } from './time'
-import { all, one, oneRow, write } from './stmt'
+import { all, one, oneRow, requireTransaction, write } from './stmt'
 import { pendingEvent } from './awardEvents'
 
 /** Reasons a client may report; each has a row in points_rules with its amount and daily cap. */
@@ -58,6 +58,7 @@ export function pointsOf(db: DB, userId: number): number {
  * Gives the points after the change.
  */
 export function addPoints(db: DB, userId: number, giveWay: number, amount: number, remark: string, refId: number | null, now: Date): number {
+  requireTransaction(db, 'addPoints')
   write(db, 'UPDATE users SET points = points + ?, updated_at = ? WHERE id = ?', amount, iso(now), userId)
   const balance = pointsOf(db, userId)
   write(db, 'INSERT INTO points_records (user_id, give_way, amount, balance, remark, ref_id, day_date, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -71,6 +72,7 @@ export function addPoints(db: DB, userId: number, giveWay: number, amount: numbe
  * Gives false, changing nothing, when the points do not cover it. The caller runs it inside a transaction.
  */
 export function spendPoints(db: DB, userId: number, giveWay: number, amount: number, remark: string, refId: number | null, now: Date): boolean {
+  requireTransaction(db, 'spendPoints')
   if (amount <= 0) return true
   const changed = write(db, 'UPDATE users SET points = points - ?, updated_at = ? WHERE id = ? AND points >= ?',
     amount, iso(now), userId, amount)
@@ -142,6 +144,7 @@ export function award(db: DB, userId: number, giveWay: GiveWay, claimed: number 
  * Run inside a transaction.
  */
 export function reportPurchasePoints(db: DB, userId: number, buyType: number, itemId: number | null, now: Date): number | null {
+  requireTransaction(db, 'reportPurchasePoints')
   const paid = `FROM orders WHERE user_id = ? AND buy_type = ? AND item_id IS ? AND status = 2 AND pay_type IN (${MONEY_PAY_TYPES.join(', ')})`
   if (buyType === RECHARGE_BUY_TYPE) return one(db, `SELECT 1 ${paid} LIMIT 1`, userId, buyType, itemId) ? 0 : null
   const o = one<{ id: number }>(db, `SELECT id ${paid} AND points_reported_at IS NULL ORDER BY paid_at DESC, id DESC LIMIT 1`,

@@ -2,7 +2,7 @@ import type { DB } from '../db'
 import { ApiError, BAD_INPUT } from './envelope'
 import { isMember, memberPlan, memberState } from './membership'
 import { memberPriceFen, onSale, type PackageRow } from './packages'
-import { lastUnpaidOrder, ORDER_REFUSED, refuse } from './orders'
+import { lastUnpaidOrder, ORDER_REFUSED, PAID, refuse } from './orders'
 import { ownsCourse, ownsExamItem, ownsPackage, rootBankId } from './ownership'
 import { all, one } from './stmt'
 
@@ -187,4 +187,12 @@ export function couponBaseFen(db: DB, userId: number, buyType: number, itemId: n
     if (!o) throw e
     return o.amount
   }
+}
+
+/** The learner's latest paid recharges; what reached the balance is the recharge's own credit, gift included. */
+export function rechargeRecords(db: DB, userId: number, limit: number): { paid_at: string; pay_money: number; credited: number }[] {
+  return all<{ paid_at: string; pay_money: number; credited: number }>(db, `SELECT o.paid_at, o.pay_money,
+           COALESCE((SELECT SUM(b.amount) FROM balance_records b WHERE b.order_id = o.id AND b.amount > 0), o.pay_money) AS credited
+      FROM orders o WHERE o.user_id = ? AND o.buy_type = 7 AND o.status = ? ORDER BY o.paid_at DESC, o.id DESC LIMIT ?`,
+    userId, PAID, limit)
 }

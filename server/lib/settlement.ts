@@ -9,7 +9,7 @@ import { CLOSED, PAID, PAY_BALANCE, PAY_ZERO, REFUNDED, UNPAID, cancelOrder, ref
 import { grantCourse, grantExamItem, grantPackage } from './ownership'
 import { rechargeGiftFen, validDaysOf } from './pricing'
 import { addSeconds, iso } from './time'
-import { one, oneRow, scalar, write } from './stmt'
+import { one, oneRow, requireTransaction, scalar, write } from './stmt'
 
 export type Provider = 'wechat' | 'alipay' | 'balance' | 'zero'
 
@@ -67,6 +67,7 @@ function escapeHtml(text: string): string {
  * tells the learner in an order message why and where the money went. Run inside a transaction.
  */
 function markRefunded(db: DB, o: OrderRow, fen: number, to: RefundTo, reason: string, now: Date): void {
+  requireTransaction(db, 'markRefunded')
   write(db, 'UPDATE orders SET status = ?, refund_amount = ?, refund_to = ?, refunded_at = ? WHERE id = ?',
     REFUNDED, fen, to, iso(now), o.id)
   const note = refundNote({ status: REFUNDED, refund_amount: fen, refund_to: to }) ?? ''
@@ -127,6 +128,7 @@ function fulfil(db: DB, o: OrderRow, now: Date): void {
 
 /** Marks the order paid, uses its coupon up and hands over what was bought. Run inside a transaction. */
 function markPaid(db: DB, o: OrderRow, payType: number, now: Date): void {
+  requireTransaction(db, 'markPaid')
   const changed = write(db, 'UPDATE orders SET status = ?, pay_type = ?, paid_at = ? WHERE id = ? AND status = ?',
     PAID, payType, iso(now), o.id, UNPAID)
   if (changed.changes !== 1) refuse('订单已支付或已关闭')
@@ -180,6 +182,7 @@ export function openProviderPayment<T>(
   db: DB, userId: number, provider: 'wechat' | 'alipay', payType: number, req: ProviderPayRequest, now: Date,
   request: (o: OrderRow, fen: number) => { trade: string; text: string; reply: T },
 ): T {
+  requireTransaction(db, 'openProviderPayment')
   const o = unpaidOrder(db, userId, req.outTradeNo)
   if (req.buyType !== undefined && req.buyType !== o.buy_type) throw new ApiError(BAD_INPUT, '订单信息不一致，请重新下单')
   const fen = settleAmount(db, userId, o, req.couponId, now)

@@ -82,3 +82,8 @@ export function column<T>(db: DB, sql: string, ...params: Params): T[] {
 export function requireTransaction(db: DB, what: string): void {
   if (!db.inTransaction) throw new Error(`${what} must run inside a transaction`)
 }
+
+/** The LIKE pattern (with ESCAPE '\') that finds the text as typed: its % and _ are no wildcards. */
+export function likeOf(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}

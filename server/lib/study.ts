@@ -107,3 +107,21 @@ export function publishEvaluation(db: DB, userId: number, e: Evaluation, now: Da
     e.courseId, userId, e.content, e.levelType, e.complexScore, e.practicalScore, e.easyScore, iso(now))
   return Number(r.lastInsertRowid)
 }
+
+export interface LastStudy { courseId: number; courseName: string; picture: string; sectionId: number; sectionName: string; studyDuration: number; duration: number }
+
+/**
+ * The video section the learner watched last and has not finished, of a recorded course still on sale,
+ * with its position: a finished one has nothing left to go on with.
+ */
+export function lastUnfinishedVideo(db: DB, userId: number): LastStudy | undefined {
+  return one<LastStudy>(db, `
+    SELECT r.course_id AS courseId, c.name AS courseName, c.picture, r.section_id AS sectionId, s.name AS sectionName,
+           r.study_duration AS studyDuration, s.duration
+      FROM study_records r
+      JOIN course_sections s ON s.id = r.section_id
+      JOIN courses c ON c.id = r.course_id
+     WHERE r.user_id = ? AND c.status = 1 AND c.type = 1 AND s.range_type = 1 AND r.finished = 0
+     ORDER BY r.updated_at DESC, r.id DESC LIMIT 1`,
+    userId)
+}

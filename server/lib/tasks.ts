@@ -2,7 +2,8 @@ import type { DB } from '../db'
 import type { UserRow } from './auth'
 import { readSeconds } from './awardEvents'
 import { addPoints, earnedOn, GIVE_WAY_LOGIN, GIVE_WAY_WEEK_EXERCISE, pointsOf, rule } from './points'
-import { one, oneRow } from './stmt'
+import { page, type Page, type PageArgs } from './envelope'
+import { one, oneRow, requireTransaction } from './stmt'
 import { chinaDayStartIso, dayOf, weekStartDay } from './time'
 
 const READ = 10
@@ -48,6 +49,7 @@ function weekExercise(db: DB, userId: number, now: Date): WeekExercise {
  * Runs inside a transaction; gives the points it credited (0 when none were due).
  */
 export function settleWeekExercise(db: DB, userId: number, now: Date): number {
+  requireTransaction(db, 'settleWeekExercise')
   const w = weekExercise(db, userId, now)
   if (w.count <= 0 || w.amount <= 0 || w.answered < w.count) return 0
   const paid = one(db, 'SELECT 1 FROM points_records WHERE user_id = ? AND give_way = ? AND ref_id = ? LIMIT 1',
@@ -101,4 +103,8 @@ export function taskCentre(db: DB, user: UserRow, now: Date) {
   }
 }
 
-export const POINTS_RECORDS_SQL = 'SELECT remark, amount, created_at FROM points_records WHERE user_id = ? ORDER BY created_at DESC, id DESC'
+const POINTS_RECORDS_SQL = 'SELECT remark, amount, created_at FROM points_records WHERE user_id = ? ORDER BY created_at DESC, id DESC'
+
+export function pointsRecordsPage(db: DB, userId: number, p: PageArgs): Page<{ remark: string; amount: number; created_at: string }> {
+  return page(db, POINTS_RECORDS_SQL, [userId], p)
+}

@@ -1,4 +1,6 @@
 import type { DB } from '../db'
+import { COURSE_SELECT, type CourseRow } from './courses'
+import { page, type Page, type PageArgs } from './envelope'
 import { one, oneRow, write } from './stmt'
 
 export interface TeacherRow {
@@ -28,10 +30,10 @@ export function plainText(html: string): string {
     .trim()
 }
 
-export const ALL_TEACHERS_SQL = 'SELECT * FROM teachers ORDER BY sort, id'
+const ALL_TEACHERS_SQL = 'SELECT * FROM teachers ORDER BY sort, id'
 
 /** The teachers a learner follows, the latest followed first. */
-export const FOLLOWED_TEACHERS_SQL = `SELECT t.* FROM teachers t
+const FOLLOWED_TEACHERS_SQL = `SELECT t.* FROM teachers t
   JOIN collections k ON k.kind = 'teacher' AND k.item_id = t.id AND k.user_id = ?
   ORDER BY k.created_at DESC, k.id DESC`
 
@@ -55,4 +57,17 @@ export function setFollowing(db: DB, userId: number, teacherId: number, follow: 
   } else {
     write(db, "DELETE FROM collections WHERE user_id = ? AND kind = 'teacher' AND item_id = ?", userId, teacherId)
   }
+}
+
+export function teachersPage(db: DB, p: PageArgs): Page<TeacherRow> {
+  return page<TeacherRow>(db, ALL_TEACHERS_SQL, [], p)
+}
+
+export function followedTeachersPage(db: DB, userId: number, p: PageArgs): Page<TeacherRow> {
+  return page<TeacherRow>(db, FOLLOWED_TEACHERS_SQL, [userId], p)
+}
+
+/** The teacher's courses on offer. */
+export function teacherCoursesPage(db: DB, teacherId: number, p: PageArgs): Page<CourseRow> {
+  return page<CourseRow>(db, `${COURSE_SELECT} WHERE c.teacher_id = ? AND c.status = 1 ORDER BY c.sort, c.id`, [teacherId], p)
 }

@@ -1,8 +1,8 @@
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { DB } from '../db'
-import { addSeconds, iso } from './time'
-import { all, write } from './stmt'
+import { addSeconds, dayStartIso, iso } from './time'
+import { all, scalar, write } from './stmt'
 
 /** How often the server looks for uploads nobody uses. */
 export const SWEEP_EVERY_MS = 3600_000
@@ -23,4 +23,18 @@ export function sweepUnusedUploads(db: DB, uploadDir: string, now: Date, maxAgeS
     write(db, 'DELETE FROM uploads WHERE id = ?', u.id)
   }
   return stale.length
+}
+
+/** Bytes uploaded since the China day began: by the learner, from the address, by everyone. */
+export function uploadedToday(db: DB, userId: number, clientIp: string, now: Date): { byLearner: number; fromAddress: number; all: number } {
+  const day = dayStartIso(now)
+  return {
+    byLearner: scalar<number>(db, 'SELECT COALESCE(SUM(size), 0) FROM uploads WHERE user_id = ? AND created_at >= ?', userId, day),
+    fromAddress: scalar<number>(db, 'SELECT COALESCE(SUM(size), 0) FROM uploads WHERE client_ip = ? AND created_at >= ?', clientIp, day),
+    all: scalar<number>(db, 'SELECT COALESCE(SUM(size), 0) FROM uploads WHERE created_at >= ?', day),
+  }
+}
+
+export function recordUpload(db: DB, u: { userId: number; clientIp: string; fileName: string; mime: string; size: number }, now: Date): void {
+  write(db, 'INSERT INTO uploads (user_id, client_ip, file_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)', u.userId, u.clientIp, u.fileName, u.mime, u.size, iso(now))
 }

@@ -1,16 +1,17 @@
 import type { FastifyRequest } from 'fastify'
 import { publicUser, requireUser } from '../lib/auth'
-import { couponListItem, unusedCouponCount, WALLET_SQL, type CouponRow } from '../lib/coupons'
+import { couponListItem, unusedCouponCount, usableCouponsPage } from '../lib/coupons'
 import type { RouteModule } from '../lib/deps'
-import { idParam, intParam, numParam, ok, okPage, page, pageArgs, textParam } from '../lib/envelope'
+import { idParam, intParam, numParam, ok, okPage, pageArgs, textParam } from '../lib/envelope'
 import { placeMallOrder } from '../lib/mall'
 import { memberState } from '../lib/membership'
 import { fromFen, toFen } from '../lib/money'
 import { closeExpiredOrders, hasRefundedOrder, openOrder, ownUnpaidOrderById, previewOf, previewRefusalsShown, refuse, type OrderRow } from '../lib/orders'
 import { reportPurchasePoints } from '../lib/points'
 import { couponBaseFen, priceOf, rechargeGiftFen, validDaysOf } from '../lib/pricing'
-import { payByBalance, payZero, withdrawOrder, type PayRequest } from '../lib/settlement'
-import { displayTime, iso } from '../lib/time'
+import { payRequest } from '../lib/payParams'
+import { payByBalance, payZero, withdrawOrder } from '../lib/settlement'
+import { displayTime } from '../lib/time'
 
 const MAX_QUANTITY = 99
 
@@ -24,13 +25,6 @@ function itemParam(req: FastifyRequest, buyType: number): number | null {
 
 function quantityParam(req: FastifyRequest): number {
   return intParam(req, 'buyAmount', { min: 1, max: MAX_QUANTITY, default: 1, label: '购买数量' })
-}
-
-export function payRequest(req: FastifyRequest): PayRequest {
-  return {
-    outTradeNo: textParam(req, 'outTradeNo', { required: true, max: 64, label: '订单编号' }),
-    couponId: intParam(req, 'couponId', { min: 1, label: '优惠券' }),
-  }
 }
 
 const order: RouteModule = (app, { db, now }) => {
@@ -81,7 +75,7 @@ const order: RouteModule = (app, { db, now }) => {
     const t = now()
     const buyType = buyTypeParam(req)
     const amountFen = couponBaseFen(db, user.id, buyType, buyType <= 2 ? null : itemParam(req, buyType), t)
-    const p = page<CouponRow>(db, WALLET_SQL, [user.id, iso(t)], pageArgs(req))
+    const p = usableCouponsPage(db, user.id, t, pageArgs(req))
     return okPage({ ...p, rows: p.rows.map((c) => couponListItem(c, buyType, amountFen, t)) })
   })
 

@@ -1,11 +1,11 @@
 import { requireUser } from '../lib/auth'
 import type { RouteModule } from '../lib/deps'
-import { ApiError, NOT_FOUND, idParam, oneOfParam, okPage, ok, page, pageArgs } from '../lib/envelope'
+import { ApiError, NOT_FOUND, idParam, oneOfParam, okPage, ok, pageArgs } from '../lib/envelope'
 import { fromFen } from '../lib/money'
-import { CLOSED, PAID, REFUNDED, UNPAID, closeExpiredOrders, orderPicture, previewOf, refundNote, type OrderRow } from '../lib/orders'
+import { CLOSED, PAID, REFUNDED, UNPAID, closeExpiredOrders, orderPicture, ordersPage, ownOrder, previewOf, refundNote, type OrderRow } from '../lib/orders'
 import { validDaysOf } from '../lib/pricing'
 import { displayTime } from '../lib/time'
-import { one, value } from '../lib/stmt'
+import { couponTitleOf } from '../lib/coupons'
 
 /** The list's payment-state filter (`isPay`) as order states: 1 paid, 2 awaiting payment, 3 closed. */
 const STATES: Record<number, number[]> = { 1: [PAID], 2: [UNPAID], 3: [CLOSED, REFUNDED] }
@@ -41,8 +41,7 @@ const orderList: RouteModule = (app, { db, now }) => {
     const isPay = oneOfParam(req, 'isPay', [0, 1, 2, 3] as const, { default: 0, label: '订单状态' }) ?? 0
     closeExpiredOrders(db, user.id, now())
     const states = STATES[isPay] ?? []
-    const where = states.length ? `AND status IN (${states.map(() => '?').join(', ')})` : ''
-    const p = page<OrderRow>(db, `SELECT * FROM orders WHERE user_id = ? ${where} ORDER BY created_at DESC, id DESC`, [user.id, ...states], pageArgs(req))
+    const p = ordersPage(db, user.id, states, pageArgs(req))
     return okPage({ ...p, rows: p.rows.map(listItem) })
   })
 
@@ -51,12 +50,11 @@ const orderList: RouteModule = (app, { db, now }) => {
     const user = requireUser(req)
     const id = idParam(req, 'id', { required: true, label: '订单' })
     closeExpiredOrders(db, user.id, now())
-    const o = one<OrderRow>(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ?', id, user.id)
+    const o = ownOrder(db, user.id, id)
     if (!o) throw new ApiError(NOT_FOUND, '订单不存在')
     const couponName = o.coupon_id === null
       ? null
-      : value<string>(db, 'SELECT c.title FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id WHERE uc.id = ?',
-        o.coupon_id) ?? null
+      : couponTitleOf(db, o.coupon_id) ?? null
     return ok({
       ...previewOf(o, validDaysOf(db, o)),
       payMoney: fromFen(o.pay_money),

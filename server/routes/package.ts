@@ -1,14 +1,13 @@
 import { currentUser, requireUser } from '../lib/auth'
 import type { RouteModule } from '../lib/deps'
 import { ApiError, NOT_FOUND, idParam, ok } from '../lib/envelope'
-import { ALL_PACKAGES_SQL, heldPackages, packageById, packageDetails, packageSummary, TIMED_PACKAGES_SQL, type PackageRow } from '../lib/packages'
-import { all } from '../lib/stmt'
+import { heldPackages, packageById, packageDetails, packagesOnOffer, packageSummary } from '../lib/packages'
 
 const packages: RouteModule = (app, { db, now }) => {
   app.get('/packageInfo/view', async () => {
     const t = now()
-    const listed = (sql: string) => all<PackageRow>(db, sql).map((p) => packageSummary(p, t))
-    return ok({ packageInfos: listed(ALL_PACKAGES_SQL), packageInfoOutList: listed(TIMED_PACKAGES_SQL) })
+    const { all, timed } = packagesOnOffer(db)
+    return ok({ packageInfos: all.map((p) => packageSummary(p, t)), packageInfoOutList: timed.map((p) => packageSummary(p, t)) })
   })
 
   app.get('/packageInfo/getDetails', async (req) => {

@@ -109,7 +109,7 @@ describe('the live stream address in course details', () => {
       token = buyer.token
     }
     if (who === 'member') {
-      grantMembership(app.db, stranger.id, 2, clock)
+      app.db.transaction(() => grantMembership(app.db, stranger.id, 2, clock))()
       token = stranger.token
     }
     const url = await details(id, token)
