@@ -1,5 +1,5 @@
 import type { DB } from '../db'
-import { refuse } from './orders'
+import { refuseOrder } from './orders'
 import { addSeconds, iso } from './time'
 import { requireTransaction, scalar, write } from './stmt'
 
@@ -14,6 +14,6 @@ export function countCodeAttempt(db: DB, userId: number, kind: 'card' | 'coupon'
   requireTransaction(db, 'countCodeAttempt')
   const recent = scalar<number>(db, 'SELECT COUNT(*) FROM redeem_attempts WHERE user_id = ? AND kind = ? AND created_at > ?',
     userId, kind, iso(addSeconds(now, -60)))
-  if (recent >= CODE_ATTEMPTS_PER_MINUTE) refuse('尝试次数过多，请一分钟后再试')
+  if (recent >= CODE_ATTEMPTS_PER_MINUTE) refuseOrder('尝试次数过多，请一分钟后再试')
   write(db, 'INSERT INTO redeem_attempts (user_id, kind, created_at) VALUES (?, ?, ?)', userId, kind, iso(now))
 }

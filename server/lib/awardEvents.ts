@@ -1,7 +1,7 @@
 // What happened that an award may be given for. Each reason the client reports is honoured only for
 // an event the server saw itself, and each event earns once: its award record names it in ref_id.
+import { GIVE_WAY, RUN_STATUS, VERDICT } from '../../src/api/codes'
 import type { DB } from '../db'
-import { RIGHT, RUN_OPEN } from './exam'
 import { one, write } from './stmt'
 import { dayOf, dayStartIso, iso } from './time'
 
@@ -42,23 +42,23 @@ export function pendingEvent(db: DB, userId: number, giveWay: number, now: Date)
     return row && { refId: row.ref }
   }
   switch (giveWay) {
-    case 9: {
+    case GIVE_WAY.login: {
       const logged = one(db, 'SELECT 1 FROM login_tracks WHERE user_id = ? AND day_date = ?', userId, today)
-      const credited = one(db, 'SELECT 1 FROM points_records WHERE user_id = ? AND give_way = 9 AND day_date = ? LIMIT 1',
+      const credited = one(db, `SELECT 1 FROM points_records WHERE user_id = ? AND give_way = ${GIVE_WAY.login} AND day_date = ? LIMIT 1`,
         userId, today)
       return logged && !credited ? { refId: null } : undefined
     }
-    case 10: {
+    case GIVE_WAY.read: {
       const openedBy = iso(new Date(now.getTime() - Math.max(0, readSeconds(db) - READ_SLACK_SECONDS) * 1000))
       return firstRef(
         `SELECT r.article_id AS ref FROM news_reads r
           WHERE r.user_id = ? AND r.day_date = ? AND r.opened_at IS NOT NULL AND r.opened_at <= ?
-            AND NOT EXISTS (SELECT 1 FROM points_records p WHERE p.user_id = r.user_id AND p.give_way = 10 AND p.ref_id = r.article_id AND p.day_date = r.day_date)
+            AND NOT EXISTS (SELECT 1 FROM points_records p WHERE p.user_id = r.user_id AND p.give_way = ${GIVE_WAY.read} AND p.ref_id = r.article_id AND p.day_date = r.day_date)
           ORDER BY r.opened_at LIMIT 1`,
         userId, today, openedBy,
       )
     }
-    case 11: {
+    case GIVE_WAY.look: {
       return firstRef(
         `SELECT r.section_id AS ref FROM study_records r
           WHERE r.user_id = ? AND r.finished = 1 AND r.updated_at >= ? AND ${notAwarded(11, 'r.section_id')}
@@ -66,18 +66,18 @@ export function pendingEvent(db: DB, userId: number, giveWay: number, now: Date)
         userId, since, userId,
       )
     }
-    case 12: {
+    case GIVE_WAY.exam: {
       return firstRef(
         `SELECT e.id AS ref FROM exam_records e
-          WHERE e.user_id = ? AND e.kind = 'exam' AND e.status <> ${RUN_OPEN} AND e.submitted_at >= ? AND ${notAwarded(12, 'e.id')}
+          WHERE e.user_id = ? AND e.kind = 'exam' AND e.status <> ${RUN_STATUS.open} AND e.submitted_at >= ? AND ${notAwarded(12, 'e.id')}
           ORDER BY e.submitted_at DESC, e.id DESC LIMIT 1`,
         userId, since, userId,
       )
     }
-    case 13: {
+    case GIVE_WAY.dayExercise: {
       return firstRef(
         `SELECT a.id AS ref FROM user_answers a JOIN exam_records e ON e.id = a.record_id
-          WHERE a.user_id = ? AND e.kind <> 'exam' AND a.is_correct = ${RIGHT} AND a.answered_at >= ? AND ${notAwarded(13, 'a.id')}
+          WHERE a.user_id = ? AND e.kind <> 'exam' AND a.is_correct = ${VERDICT.right} AND a.answered_at >= ? AND ${notAwarded(13, 'a.id')}
           ORDER BY a.answered_at DESC, a.id DESC LIMIT 1`,
         userId, since, userId,
       )

@@ -1,7 +1,8 @@
+import { BUY_TYPE } from '../../src/api/codes'
 import type { DB } from '../db'
 import { page, type Page, type PageArgs } from './envelope'
 import { fromFen } from './money'
-import { refuse } from './orders'
+import { refuseOrder } from './orders'
 import { displayTime, iso } from './time'
 import { one, requireTransaction, scalar, value, write } from './stmt'
 
@@ -58,7 +59,7 @@ export function couponUsable(c: CouponRow, buyType: number, amountFen: number, n
   const end = couponEnd(c)
   if (end && end <= t) return false
   if (c.start_time && c.start_time > t) return false
-  if (buyType === 6 || buyType === 7) return false
+  if (buyType === BUY_TYPE.mallGoods || buyType === BUY_TYPE.recharge) return false
   if (c.scope_buy_type !== null && c.scope_buy_type !== buyType) return false
   return c.threshold <= amountFen
 }
@@ -72,7 +73,7 @@ export function couponDeduction(
 ): { couponId: number | null; fen: number } {
   if (couponId === undefined) return { couponId: null, fen: 0 }
   const c = one<CouponRow>(db, `${COUPON_SELECT} WHERE uc.id = ? AND uc.user_id = ?`, couponId, userId)
-  if (!c || !couponUsable(c, order.buy_type, order.amount, now)) refuse('该优惠券不可用于本订单')
+  if (!c || !couponUsable(c, order.buy_type, order.amount, now)) refuseOrder('该优惠券不可用于本订单')
   return { couponId: c.id, fen: Math.min(c.full_amount, order.amount) }
 }
 
@@ -82,7 +83,7 @@ export function useCoupon(db: DB, couponId: number, orderId: number, now: Date):
   // Two unpaid orders may carry the same coupon; only the first one paid may use it.
   const used = write(db, 'UPDATE user_coupons SET status = 2, order_id = ?, used_at = ? WHERE id = ? AND status = 1',
     orderId, iso(now), couponId)
-  if (used.changes !== 1) refuse('该优惠券已被使用，请重新选择')
+  if (used.changes !== 1) refuseOrder('该优惠券已被使用，请重新选择')
 }
 
 /** A wallet coupon as the checkout's coupon list shows it, judged against an order amount in fen. */
@@ -142,10 +143,10 @@ export function claimCentreCoupon(db: DB, userId: number, couponId: number, now:
   requireTransaction(db, 'claimCentreCoupon')
   const t = iso(now)
   const c = one<CouponTemplate>(db, `${liveTemplateSql('in_center = 1 AND points_price = 0')} AND id = ?`, t, t, couponId)
-  if (!c) refuse('优惠券不存在或已下架')
-  if (reachedPerUserLimit(db, userId, c)) refuse('您已领取过该优惠券')
+  if (!c) refuseOrder('优惠券不存在或已下架')
+  if (reachedPerUserLimit(db, userId, c)) refuseOrder('您已领取过该优惠券')
   const taken = write(db, 'UPDATE coupons SET received = received + 1 WHERE id = ? AND (total = 0 OR received < total)', c.id)
-  if (taken.changes !== 1) refuse('优惠券已领完')
+  if (taken.changes !== 1) refuseOrder('优惠券已领完')
   addToWallet(db, userId, c, 'center', now)
 }
 

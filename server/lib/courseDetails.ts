@@ -1,5 +1,6 @@
 // What the course pages read and write: the course list and search, a course's details page, its
 // comments, the collect toggle and the address of a section to play.
+import { COLLECT_OUTCOME, ENVELOPE_CODE } from '../../src/api/codes'
 import type { DB } from '../db'
 import type { UserRow } from './auth'
 import { COURSE_SELECT, courseSummary, liveType, resumePosition, type CourseRow } from './courses'
@@ -7,12 +8,9 @@ import { ApiError, NOT_FOUND, page, type Page, type PageArgs } from './envelope'
 import { isMember } from './membership'
 import { ownsCourse, sectionRefusal } from './ownership'
 import { captionUrlOf, signedMediaUrl } from './signedMedia'
-import { SECTION_LOCKED, startStudyClock } from './study'
+import { startStudyClock } from './study'
 import { all, likeOf, one, oneRow, write } from './stmt'
 import { displayTime, iso } from './time'
-
-export const COLLECTED = 1002
-export const UNCOLLECTED = 1001
 
 export interface SectionRow {
   id: number
@@ -205,17 +203,17 @@ export function courseCommentsPage(db: DB, courseId: number, p: PageArgs) {
   }
 }
 
-/** Collects a course or a paper, or drops it when it was collected; gives COLLECTED or UNCOLLECTED. */
-export function toggleCollection(db: DB, userId: number, kind: 'course' | 'paper', id: number, now: Date): typeof COLLECTED | typeof UNCOLLECTED {
+/** Collects a course or a paper, or drops it when it was collected; gives COLLECT_OUTCOME.collected or COLLECT_OUTCOME.uncollected. */
+export function toggleCollection(db: DB, userId: number, kind: 'course' | 'paper', id: number, now: Date): typeof COLLECT_OUTCOME.collected | typeof COLLECT_OUTCOME.uncollected {
   const exists = kind === 'course'
     ? one(db, 'SELECT 1 FROM courses WHERE id = ? AND status = 1', id)
     : one(db, 'SELECT 1 FROM papers WHERE id = ?', id)
   if (!exists) throw new ApiError(NOT_FOUND, kind === 'course' ? '课程不存在或已下架' : '试卷不存在')
   return db.transaction(() => {
     const gone = write(db, 'DELETE FROM collections WHERE user_id = ? AND kind = ? AND item_id = ?', userId, kind, id)
-    if (gone.changes) return UNCOLLECTED
+    if (gone.changes) return COLLECT_OUTCOME.uncollected
     write(db, 'INSERT INTO collections (user_id, kind, item_id, created_at) VALUES (?, ?, ?, ?)', userId, kind, id, iso(now))
-    return COLLECTED
+    return COLLECT_OUTCOME.collected
   })()
 }
 
@@ -228,7 +226,7 @@ export function sectionToPlay(db: DB, userId: number, sectionId: number, t: Date
   if (!s) throw new ApiError(NOT_FOUND, '章节不存在')
   const c = listedCourse(db, s.course_id)
   const why = sectionRefusal(db, userId, c, s, t)
-  if (why) throw new ApiError(SECTION_LOCKED, why)
+  if (why) throw new ApiError(ENVELOPE_CODE.sectionLocked, why)
   startStudyClock(db, userId, t)
   const position = resumePosition(db, userId, s)
   let videoUrl: string | null = null

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from '../db'
+import { ENVELOPE_CODE } from '../../src/api/codes'
 import { all, oneRow } from './stmt'
 
 export interface Envelope<T = unknown> {
@@ -21,13 +22,21 @@ export class ApiError extends Error {
   }
 }
 
-export const BAD_INPUT = 400
-export const NOT_LOGGED_IN = 403
-export const NOT_FOUND = 404
-export const SERVER_ERROR = 500
+export const BAD_INPUT = ENVELOPE_CODE.badInput
+export const NOT_LOGGED_IN = ENVELOPE_CODE.notLoggedIn
+export const NOT_FOUND = ENVELOPE_CODE.notFound
+export const SERVER_ERROR = ENVELOPE_CODE.serverError
+
+/**
+ * Refuses the request with a message for the learner, for a reason they can act on (a wrong code, a
+ * locked number, an exam not open yet): the client shows it and hands the reply on to the page.
+ */
+export function refuse(message: string): never {
+  throw new ApiError(ENVELOPE_CODE.refused, message)
+}
 
 export function ok<T>(data?: T, ext?: Record<string, unknown>): Envelope<T> {
-  return { code: 0, msg: 'ok', data: data === undefined ? null : data, ext: ext ?? {} }
+  return { code: ENVELOPE_CODE.ok, msg: 'ok', data: data === undefined ? null : data, ext: ext ?? {} }
 }
 
 export const JSON_TYPE = 'application/json; charset=utf-8'

@@ -1,18 +1,12 @@
 // Question banks and practice runs: who may practise what, the answer key, the wrong-question list.
+import { RUN_STATUS, VERDICT } from '../../src/api/codes'
 import type { DB } from '../db'
-import { ApiError, BAD_INPUT, NOT_FOUND, page, type Page, type PageArgs } from './envelope'
+import { ApiError, BAD_INPUT, NOT_FOUND, page, refuse, type Page, type PageArgs } from './envelope'
 import { isMember } from './membership'
 import { fromFen } from './money'
 import { ownsExamItem, rootBankId } from './ownership'
 import { dayOf, displayTime, iso } from './time'
 import { all, likeOf, one, oneRow, scalar, write } from './stmt'
-
-/** A refusal the learner can act on (buy, open a membership, wait): the client shows its message. */
-export const EXAM_REFUSED = 10400
-
-export function refuseExam(msg: string): never {
-  throw new ApiError(EXAM_REFUSED, msg)
-}
 
 export interface BankRow {
   id: number
@@ -69,13 +63,6 @@ export interface EntryRow {
   user_answer: string
   is_correct: number | null
 }
-
-/** Verdicts as stored and sent: 1 right, 2 wrong. */
-export const RIGHT = 1
-export const WRONG = 2
-
-export const RUN_OPEN = 1
-export const RUN_HANDED_IN = 2
 
 export function bankRow(db: DB, id: number): BankRow {
   const b = one<BankRow>(db, 'SELECT * FROM question_banks WHERE id = ? AND status = 1', id)
@@ -138,7 +125,7 @@ const REFUSAL: Record<2 | 3, string> = {
 /** Refuses, with what the learner can do about it, unless they may practise the bank now. */
 export function requireBankAccess(db: DB, userId: number, bankId: number, now: Date): void {
   const access = bankAccess(db, userId, bankId, now)
-  if (access !== 1) refuseExam(REFUSAL[access])
+  if (access !== 1) refuse(REFUSAL[access])
 }
 
 /** Whether the learner may practise a question of the bank now; a bank taken off the shelf opens to no one. */
@@ -199,11 +186,11 @@ export function markable(q: QuestionRow): boolean {
 }
 
 /** Right or wrong by the server's own key; an empty answer is not right. */
-export function judge(q: QuestionRow, answer: string): typeof RIGHT | typeof WRONG {
-  if (answer === '') return WRONG
+export function judge(q: QuestionRow, answer: string): typeof VERDICT.right | typeof VERDICT.wrong {
+  if (answer === '') return VERDICT.wrong
   const key = q.question_type === 4 || q.question_type === 5 ? q.right_answer.trim() : normalizeAnswer(q, q.right_answer)
   const fold = (s: string) => s.replace(/\s+/g, ' ').toLowerCase()
-  return fold(answer) === fold(key) ? RIGHT : WRONG
+  return fold(answer) === fold(key) ? VERDICT.right : VERDICT.wrong
 }
 
 // ---- runs --------------------------------------------------------------------
@@ -241,7 +228,7 @@ function isCollected(db: DB, userId: number, questionId: number): boolean {
  * attempt only once it is handed in, so that nothing read while it runs can be copied into it.
  */
 export function keyShown(run: RunRow): boolean {
-  return run.kind !== 'exam' || run.status === RUN_HANDED_IN
+  return run.kind !== 'exam' || run.status === RUN_STATUS.handedIn
 }
 
 /** One entry of a run as the question component reads it; without the key while `withKey` is false. */
@@ -347,7 +334,7 @@ export const GRACE_SECONDS = 30
 
 /** Whether an exam run still takes answers at `now`. */
 export function examOpen(run: RunRow, now: Date): boolean {
-  if (run.status !== RUN_OPEN) return false
+  if (run.status !== RUN_STATUS.open) return false
   return run.deadline === null || now.getTime() <= new Date(run.deadline).getTime() + GRACE_SECONDS * 1000
 }
 
@@ -361,7 +348,7 @@ export function requireEntryAccess(db: DB, userId: number, run: RunRow, e: Entry
 }
 
 /** What an answer reply tells: the verdict, or the empty text where there is none to give. */
-export type AnswerVerdict = typeof RIGHT | typeof WRONG | ''
+export type AnswerVerdict = typeof VERDICT.right | typeof VERDICT.wrong | ''
 
 /**
  * Records the learner's answer to one entry of their own run. A practice entry is answered once and
@@ -377,12 +364,12 @@ export function recordAnswer(db: DB, userId: number, entryId: number, raw: strin
     const q = questionRow(db, e.question_id)
     const answer = normalizeAnswer(q, raw)
     if (run.kind === 'exam') {
-      if (!examOpen(run, now)) refuseExam(run.status === RUN_OPEN ? '考试时间已到，不能再作答' : '试卷已提交，不能再作答')
+      if (!examOpen(run, now)) refuse(run.status === RUN_STATUS.open ? '考试时间已到，不能再作答' : '试卷已提交，不能再作答')
       write(db, 'UPDATE user_answers SET user_answer = ?, is_correct = NULL, answered_at = ? WHERE id = ?', answer, iso(now), e.id)
       return ''
     }
     requireEntryAccess(db, userId, run, e, now)
-    if (e.user_answer !== '') refuseExam('本题已作答，重新练习后可再次作答')
+    if (e.user_answer !== '') refuse('本题已作答，重新练习后可再次作答')
     if (!markable(q)) {
       write(db, 'UPDATE user_answers SET user_answer = ?, is_correct = NULL, answered_at = ? WHERE id = ?', answer, iso(now), e.id)
       return ''
@@ -391,7 +378,7 @@ export function recordAnswer(db: DB, userId: number, entryId: number, raw: strin
     write(db, 'UPDATE user_answers SET user_answer = ?, is_correct = ?, answered_at = ? WHERE id = ?',
       answer, answer === '' ? null : verdict, iso(now), e.id)
     if (answer !== '') {
-      if (verdict === WRONG) markWrong(db, userId, q, now)
+      if (verdict === VERDICT.wrong) markWrong(db, userId, q, now)
       else if (run.kind === 'error') write(db, 'DELETE FROM wrong_questions WHERE user_id = ? AND question_id = ?', userId, q.id)
     }
     return verdict
@@ -420,6 +407,6 @@ export function practiceFigures(db: DB, userId: number): { adhereToDays: number;
   const rows = all<{ answered_at: string; is_correct: number }>(db, 'SELECT answered_at, is_correct FROM user_answers WHERE user_id = ? AND answered_at IS NOT NULL AND is_correct IS NOT NULL',
     userId)
   const days = new Set(rows.map((r) => dayOf(new Date(r.answered_at))))
-  const right = rows.filter((r) => r.is_correct === RIGHT).length
+  const right = rows.filter((r) => r.is_correct === VERDICT.right).length
   return { adhereToDays: days.size, correctRate: rows.length ? Math.floor((right * 100) / rows.length) : 0 }
 }

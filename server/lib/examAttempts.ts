@@ -1,7 +1,8 @@
 // Timed exam attempts: handing in and scoring by the server's key and clock.
+import { RUN_STATUS, VERDICT } from '../../src/api/codes'
 import type { DB } from '../db'
-import { ApiError, NOT_FOUND } from './envelope'
-import { createRun, entriesOf, examOpen, judge, markable, markWrong, questionRow, refuseExam, RIGHT, RUN_HANDED_IN, RUN_OPEN, type RunRow } from './exam'
+import { ApiError, NOT_FOUND, refuse } from './envelope'
+import { createRun, entriesOf, examOpen, judge, markable, markWrong, questionRow, type RunRow } from './exam'
 import { isMember } from './membership'
 import { ownsExamItem } from './ownership'
 import type { PaperRow } from './papers'
@@ -17,7 +18,7 @@ import { all, column, one, oneRow, scalar, value, write } from './stmt'
  */
 export function handIn(db: DB, run: RunRow, now: Date): boolean {
   return db.transaction(() => {
-    const changed = write(db, 'UPDATE exam_records SET status = ? WHERE id = ? AND status = ?', RUN_HANDED_IN, run.id, RUN_OPEN)
+    const changed = write(db, 'UPDATE exam_records SET status = ? WHERE id = ? AND status = ?', RUN_STATUS.handedIn, run.id, RUN_STATUS.open)
     if (changed.changes !== 1) return false
     const mark = (verdict: number | null, entryId: number) => write(db, 'UPDATE user_answers SET is_correct = ? WHERE id = ?', verdict, entryId)
     let score = 0
@@ -33,7 +34,7 @@ export function handIn(db: DB, run: RunRow, now: Date): boolean {
       }
       const verdict = judge(q, e.user_answer)
       mark(verdict, e.id)
-      if (verdict === RIGHT) {
+      if (verdict === VERDICT.right) {
         right += 1
         score += value<number>(db, 'SELECT score FROM paper_questions WHERE paper_id = ? AND question_id = ?', run.paper_id, e.question_id) ?? 0
       } else markWrong(db, run.user_id, q, now)
@@ -49,7 +50,7 @@ export function handIn(db: DB, run: RunRow, now: Date): boolean {
 /** Hands in every attempt of the learner whose time (and grace) has run out. */
 export function settleOverdue(db: DB, userId: number, now: Date): void {
   const open = all<RunRow>(db, "SELECT * FROM exam_records WHERE user_id = ? AND kind = 'exam' AND status = ? AND deadline IS NOT NULL",
-    userId, RUN_OPEN)
+    userId, RUN_STATUS.open)
   for (const run of open) if (!examOpen(run, now)) handIn(db, run, now)
 }
 
@@ -105,7 +106,7 @@ export function courseProgress(db: DB, userId: number | null, p: PaperRow): { na
 export function runningAttempt(db: DB, userId: number, paperId: number, now: Date): RunRow | undefined {
   settleOverdue(db, userId, now)
   return one<RunRow>(db, "SELECT * FROM exam_records WHERE user_id = ? AND kind = 'exam' AND paper_id = ? AND status = ? ORDER BY id DESC LIMIT 1",
-    userId, paperId, RUN_OPEN)
+    userId, paperId, RUN_STATUS.open)
 }
 
 /**
@@ -118,13 +119,13 @@ export function startAttempt(db: DB, userId: number, paperId: number, now: Date)
     const p = paperRow(db, paperId)
     const running = runningAttempt(db, userId, paperId, now)
     if (running) return running
-    if (!paperPaid(db, userId, p, now)) refuseExam(p.free === 1 ? '该考试为会员专享，开通会员后即可参加' : '请先购买该考试')
+    if (!paperPaid(db, userId, p, now)) refuse(p.free === 1 ? '该考试为会员专享，开通会员后即可参加' : '请先购买该考试')
     const period = periodState(p, now)
-    if (period.notStarted) refuseExam('考试尚未开始')
-    if (period.ended) refuseExam('考试已结束')
-    if (p.max_attempts > 0 && attemptsUsed(db, userId, p.id) >= p.max_attempts) refuseExam('考试次数已用完')
+    if (period.notStarted) refuse('考试尚未开始')
+    if (period.ended) refuse('考试已结束')
+    if (p.max_attempts > 0 && attemptsUsed(db, userId, p.id) >= p.max_attempts) refuse('考试次数已用完')
     const course = courseProgress(db, userId, p)
-    if (course && !course.complete) refuseExam(`需要完成课程:《${course.name}》${course.need}分钟学习,当前已学:${course.done}分钟`)
+    if (course && !course.complete) refuse(`需要完成课程:《${course.name}》${course.need}分钟学习,当前已学:${course.done}分钟`)
     const questions = all<{ question_id: number }>(db, 'SELECT question_id FROM paper_questions WHERE paper_id = ? ORDER BY sort, id',
       p.id).map((r) => r.question_id)
     const deadline = p.duration_min > 0 ? iso(addSeconds(now, p.duration_min * 60)) : null
@@ -175,5 +176,5 @@ export function leaderBoard(db: DB, paperId: number): RankEntry[] {
          FROM exam_records r JOIN users u ON u.id = r.user_id
         WHERE r.kind = 'exam' AND r.paper_id = ? AND r.status = ? AND r.awaiting_marking = 0)
       WHERE n = 1 ORDER BY score DESC, used_seconds, submitted_at, user_id`,
-    paperId, RUN_HANDED_IN)
+    paperId, RUN_STATUS.handedIn)
 }

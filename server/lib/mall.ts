@@ -1,23 +1,13 @@
+import { COUPON_EXCHANGE_OUTCOME, GIVE_WAY, ORDER_STATUS, PAY_ORDER_OUTCOME } from '../../src/api/codes'
 import type { DB } from '../db'
 import { reachedPerUserLimit } from './coupons'
 import { addressText, deliveryAddress, ownAddress, type AddressVo } from './address'
 import { ApiError, NOT_FOUND, page, type Page, type PageArgs } from './envelope'
 import { fromFen } from './money'
-import { orderNo, refundNote, REFUNDED, refuse, type OrderRow } from './orders'
-import { GIVE_WAY_COUPON, GIVE_WAY_MALL, pointsOf, spendPoints } from './points'
+import { orderNo, refundNote, refuseOrder, type OrderRow } from './orders'
+import { pointsOf, spendPoints } from './points'
 import { addSeconds, displayTime, iso } from './time'
 import { all, one, requireTransaction, write } from './stmt'
-
-/** Outcomes of a points-mall checkout, as the client reads them. */
-export const MALL_PLACED = 1000
-export const MALL_PAY_MONEY_FIRST = 1002
-export const MALL_OUT_OF_STOCK = 1003
-export const MALL_TOO_FEW_POINTS = 1004
-
-/** Outcomes of a coupon exchange. */
-export const COUPON_EXCHANGED = 1000
-export const COUPON_TOO_FEW_POINTS = 1001
-export const COUPON_NONE_LEFT = 1002
 
 /** Mall order states. */
 const WAITING = 1
@@ -90,12 +80,12 @@ interface Choice {
 /** The goods and variant a checkout names; goods with variants need one of their own. */
 function choiceOf(db: DB, goodsId: number, specId: number | null): Choice {
   const goods = goodsOnSale(db, goodsId)
-  if (!goods) refuse('商品不存在或已下架')
+  if (!goods) refuseOrder('商品不存在或已下架')
   const specs = specsOf(db, goodsId)
   let spec: SpecRow | null = null
   if (specs.length) {
     spec = specs.find((s) => s.id === specId) ?? null
-    if (!spec) refuse(specId === null ? '请选择商品规格' : '商品规格不存在')
+    if (!spec) refuseOrder(specId === null ? '请选择商品规格' : '商品规格不存在')
   }
   return { goods, spec, points: spec ? spec.points : goods.points, priceFen: spec ? spec.price : goods.price, stock: spec ? spec.stock : goods.stock }
 }
@@ -187,26 +177,26 @@ export function dropWaiting(db: DB, userId: number, goodsId: number): void {
 /**
  * Takes the stock and spends the points of one order, all or nothing: each is a conditional update,
  * so orders at the same moment can neither oversell the last piece nor take the points below zero.
- * Gives the outcome; on anything but MALL_PLACED nothing has changed. Run inside a transaction.
+ * Gives the outcome; on anything but PAY_ORDER_OUTCOME.placed nothing has changed. Run inside a transaction.
  */
 function takeStockAndPoints(db: DB, userId: number, ch: Choice, quantity: number, now: Date): number {
   requireTransaction(db, 'takeStockAndPoints')
-  if (ch.stock < quantity) return MALL_OUT_OF_STOCK
+  if (ch.stock < quantity) return PAY_ORDER_OUTCOME.outOfStock
   const points = ch.points * quantity
-  if (pointsOf(db, userId) < points) return MALL_TOO_FEW_POINTS
+  if (pointsOf(db, userId) < points) return PAY_ORDER_OUTCOME.tooFewPoints
   const taken = ch.spec
     ? write(db, 'UPDATE goods_specs SET stock = stock - ? WHERE id = ? AND stock >= ?', quantity, ch.spec.id, quantity)
     : write(db, 'UPDATE goods SET stock = stock - ? WHERE id = ? AND stock >= ?', quantity, ch.goods.id, quantity)
-  if (taken.changes !== 1) return MALL_OUT_OF_STOCK
-  if (!spendPoints(db, userId, GIVE_WAY_MALL, points, `兑换：${ch.goods.name}${ch.spec ? `（${ch.spec.name}）` : ''}×${quantity}`, ch.goods.id, now)) {
+  if (taken.changes !== 1) return PAY_ORDER_OUTCOME.outOfStock
+  if (!spendPoints(db, userId, GIVE_WAY.mall, points, `兑换：${ch.goods.name}${ch.spec ? `（${ch.spec.name}）` : ''}×${quantity}`, ch.goods.id, now)) {
     // undo the stock taken above; the transaction sees its own writes
     if (ch.spec) write(db, 'UPDATE goods_specs SET stock = stock + ? WHERE id = ?', quantity, ch.spec.id)
     else write(db, 'UPDATE goods SET stock = stock + ? WHERE id = ?', quantity, ch.goods.id)
-    return MALL_TOO_FEW_POINTS
+    return PAY_ORDER_OUTCOME.tooFewPoints
   }
   write(db, 'UPDATE goods SET sales = sales + ?, stock = CASE WHEN ? THEN MAX(0, stock - ?) ELSE stock END WHERE id = ?',
     quantity, ch.spec ? 1 : 0, quantity, ch.goods.id)
-  return MALL_PLACED
+  return PAY_ORDER_OUTCOME.placed
 }
 
 /**
@@ -219,7 +209,7 @@ export function placeMallOrder(db: DB, userId: number, c: MallCheckout, now: Dat
   return db.transaction((): number => {
     const ch = choiceOf(db, c.goodsId, c.specId)
     const address = c.addressId === null ? undefined : ownAddress(db, userId, c.addressId)
-    if (!address) refuse('请选择收货地址')
+    if (!address) refuseOrder('请选择收货地址')
     if (ch.priceFen > 0) {
       const decided = one<{ id: number; result: number }>(db, `SELECT id, result FROM mall_orders WHERE user_id = ? AND goods_id = ? AND spec_id IS ? AND quantity = ? AND kind = 1
              AND pay_order_id IS NOT NULL AND result IS NOT NULL AND result_read_at IS NULL ORDER BY id DESC LIMIT 1`,
@@ -229,24 +219,24 @@ export function placeMallOrder(db: DB, userId: number, c: MallCheckout, now: Dat
         return decided.result
       }
       // Say now what would stop the order, before the learner pays for it.
-      if (ch.stock < c.quantity) return MALL_OUT_OF_STOCK
-      if (pointsOf(db, userId) < ch.points * c.quantity) return MALL_TOO_FEW_POINTS
+      if (ch.stock < c.quantity) return PAY_ORDER_OUTCOME.outOfStock
+      if (pointsOf(db, userId) < ch.points * c.quantity) return PAY_ORDER_OUTCOME.tooFewPoints
       dropWaiting(db, userId, ch.goods.id)
       insertMallOrder(db, userId, ch, c.quantity, address, c.remark, WAITING, null, null, now)
-      return MALL_PAY_MONEY_FIRST
+      return PAY_ORDER_OUTCOME.payMoneyFirst
     }
     const result = takeStockAndPoints(db, userId, ch, c.quantity, now)
-    if (result !== MALL_PLACED) return result
+    if (result !== PAY_ORDER_OUTCOME.placed) return result
     dropWaiting(db, userId, ch.goods.id)
-    insertMallOrder(db, userId, ch, c.quantity, address, c.remark, TO_SHIP, MALL_PLACED, null, now)
-    return MALL_PLACED
+    insertMallOrder(db, userId, ch, c.quantity, address, c.remark, TO_SHIP, PAY_ORDER_OUTCOME.placed, null, now)
+    return PAY_ORDER_OUTCOME.placed
   })()
 }
 
 /**
  * The money part of a mall order (buy type 6) has been paid: places the mall order from the paid
  * order's own goods, variant, quantity, address and remark, spending its points and stock. Gives the
- * outcome; on anything but MALL_PLACED the mall order is recorded closed and the caller gives the
+ * outcome; on anything but PAY_ORDER_OUTCOME.placed the mall order is recorded closed and the caller gives the
  * money back. Run inside the payment's transaction.
  */
 export function placePaidMallOrder(db: DB, o: OrderRow, now: Date): number {
@@ -255,11 +245,11 @@ export function placePaidMallOrder(db: DB, o: OrderRow, now: Date): number {
   const spec = o.spec_id === null ? undefined : one<SpecRow>(db, 'SELECT * FROM goods_specs WHERE id = ? AND goods_id = ?',
     o.spec_id, o.item_id)
   const address = o.address_id === null ? undefined : ownAddress(db, o.user_id, o.address_id)
-  if (!goods || (o.spec_id !== null && !spec) || !address) return MALL_OUT_OF_STOCK
+  if (!goods || (o.spec_id !== null && !spec) || !address) return PAY_ORDER_OUTCOME.outOfStock
   const ch: Choice = { goods, spec: spec ?? null, points: spec ? spec.points : goods.points, priceFen: spec ? spec.price : goods.price, stock: spec ? spec.stock : goods.stock }
   const result = takeStockAndPoints(db, o.user_id, ch, o.quantity, now)
   dropWaiting(db, o.user_id, goods.id)
-  insertMallOrder(db, o.user_id, ch, o.quantity, address, o.remark, result === MALL_PLACED ? TO_SHIP : CLOSED, result, o.id, now)
+  insertMallOrder(db, o.user_id, ch, o.quantity, address, o.remark, result === PAY_ORDER_OUTCOME.placed ? TO_SHIP : CLOSED, result, o.id, now)
   return result
 }
 
@@ -279,11 +269,11 @@ export function mallOrderItem(m: MallOrderRow) {
     buyAmount: m.quantity,
     productId: m.goods_id,
     productNormId: m.spec_id,
-    refundText: m.refund_to ? refundNote({ status: REFUNDED, refund_amount: m.refund_amount ?? 0, refund_to: m.refund_to }) : null,
+    refundText: m.refund_to ? refundNote({ status: ORDER_STATUS.refunded, refund_amount: m.refund_amount ?? 0, refund_to: m.refund_to }) : null,
   }
 }
 
-const MALL_ORDERS_SQL = `SELECT m.*, o.refund_amount, o.refund_to FROM mall_orders m LEFT JOIN orders o ON o.id = m.pay_order_id AND o.status = ${REFUNDED}
+const MALL_ORDERS_SQL = `SELECT m.*, o.refund_amount, o.refund_to FROM mall_orders m LEFT JOIN orders o ON o.id = m.pay_order_id AND o.status = ${ORDER_STATUS.refunded}
   WHERE m.user_id = ? AND m.kind = 1 ORDER BY m.created_at DESC, m.id DESC`
 export type { MallOrderRow }
 
@@ -305,20 +295,20 @@ export function exchangeCoupon(db: DB, userId: number, couponId: number, now: Da
     const c = one<ExchangeCoupon>(db, `SELECT * FROM coupons WHERE id = ? AND status = 1 AND points_price > 0 AND COALESCE(start_time, '') <= ? AND COALESCE(end_time, '9999') > ?`,
       couponId, t, t)
     if (!c) throw new ApiError(NOT_FOUND, '优惠券不存在或已下架')
-    if (reachedPerUserLimit(db, userId, c)) refuse('您已兑换过该优惠券')
-    if (c.total > 0 && c.received >= c.total) return COUPON_NONE_LEFT
-    if (pointsOf(db, userId) < c.points_price) return COUPON_TOO_FEW_POINTS
+    if (reachedPerUserLimit(db, userId, c)) refuseOrder('您已兑换过该优惠券')
+    if (c.total > 0 && c.received >= c.total) return COUPON_EXCHANGE_OUTCOME.noneLeft
+    if (pointsOf(db, userId) < c.points_price) return COUPON_EXCHANGE_OUTCOME.tooFewPoints
     const counted = write(db, 'UPDATE coupons SET received = received + 1 WHERE id = ? AND (total = 0 OR received < total)', c.id)
-    if (counted.changes !== 1) return COUPON_NONE_LEFT
+    if (counted.changes !== 1) return COUPON_EXCHANGE_OUTCOME.noneLeft
     const expires = c.valid_days !== null ? iso(addSeconds(now, c.valid_days * 86400)) : c.end_time
     const r = write(db, "INSERT INTO user_coupons (user_id, coupon_id, source, status, received_at, expires_at) VALUES (?, ?, 'points', 1, ?, ?)",
       userId, c.id, t, expires)
-    if (!spendPoints(db, userId, GIVE_WAY_COUPON, c.points_price, `兑换优惠券：${c.title}`, Number(r.lastInsertRowid), now)) {
+    if (!spendPoints(db, userId, GIVE_WAY.coupon, c.points_price, `兑换优惠券：${c.title}`, Number(r.lastInsertRowid), now)) {
       write(db, 'UPDATE coupons SET received = received - 1 WHERE id = ?', c.id)
       write(db, 'DELETE FROM user_coupons WHERE id = ?', r.lastInsertRowid)
-      return COUPON_TOO_FEW_POINTS
+      return COUPON_EXCHANGE_OUTCOME.tooFewPoints
     }
-    return COUPON_EXCHANGED
+    return COUPON_EXCHANGE_OUTCOME.exchanged
   })()
 }
 

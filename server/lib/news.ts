@@ -1,11 +1,11 @@
+import { NEWS_CATEGORY } from '../../src/api/codes'
 import type { DB } from '../db'
 import { ApiError, NOT_FOUND, page, type Page, type PageArgs } from './envelope'
 import { displayTime, iso } from './time'
 import { all, one, oneRow, requireTransaction, write } from './stmt'
 
-export const VIDEO_ARTICLE = 3
 /** The categories a list can be narrowed to; the news centre's other tabs (all, columns) show every kind. */
-const CATEGORIES = [1, 2, VIDEO_ARTICLE]
+const CATEGORIES = [1, 2, NEWS_CATEGORY.video]
 
 /** What a like is of, as the client names it, and as the likes table keeps it. */
 export const LIKE_OF = { article: 1, comment: 3 } as const

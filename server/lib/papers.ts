@@ -1,8 +1,8 @@
 // Exam papers as the lists show them.
+import { RUN_STATUS } from '../../src/api/codes'
 import type { DB } from '../db'
 import { displayTime } from './time'
 import { page, type Page, type PageArgs } from './envelope'
-import { RUN_HANDED_IN } from './exam'
 import { all, likeOf, one, oneRow } from './stmt'
 
 export interface PaperRow {
@@ -79,7 +79,7 @@ export function examRecordsPage(db: DB, userId: number, result: '0' | '1' | '2',
     `SELECT r.id, r.paper_id, r.score, r.awaiting_marking, r.submitted_at, p.name, p.picture, p.category_id, p.pass_score
        FROM exam_records r JOIN papers p ON p.id = r.paper_id
       WHERE r.user_id = ? AND r.kind = 'exam' AND r.status = ?${filter} ORDER BY r.submitted_at DESC, r.id DESC`,
-    [userId, RUN_HANDED_IN],
+    [userId, RUN_STATUS.handedIn],
     p,
   )
 }

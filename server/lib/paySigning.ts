@@ -4,7 +4,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { DB } from '../db'
 import { ApiError, BAD_INPUT } from './envelope'
 import { fromFen } from './money'
-import { refuse, type OrderRow } from './orders'
+import { refuseOrder, type OrderRow } from './orders'
 import { providerPayment, type PaymentRow } from './settlement'
 import { iso } from './time'
 
@@ -88,21 +88,21 @@ export function notifiedPayment(db: DB, provider: string, reference: string, sig
     if (payment) {
       const issued = JSON.parse(payment.request) as Record<string, string>
       const claimed = sign()
-      if (!sameText(issued.sign, signFields(issued)) || !sameText(claimed, issued.sign)) refuse('签名校验失败')
+      if (!sameText(issued.sign, signFields(issued)) || !sameText(claimed, issued.sign)) refuseOrder('签名校验失败')
     }
     return payment
   }
   if (provider === 'alipay') {
     const fields = Object.fromEntries(new URLSearchParams(reference)) as Record<string, string>
-    if (!fields.sign || !sameText(fields.sign, signFields(fields))) refuse('签名校验失败')
+    if (!fields.sign || !sameText(fields.sign, signFields(fields))) refuseOrder('签名校验失败')
     let trade = ''
     try {
       trade = String((JSON.parse(fields.biz_content ?? '') as { passback_params?: unknown }).passback_params ?? '')
     } catch {
-      refuse('签名校验失败')
+      refuseOrder('签名校验失败')
     }
     const payment = providerPayment(db, 'alipay', trade)
-    if (payment && !sameText(payment.request, reference)) refuse('签名校验失败')
+    if (payment && !sameText(payment.request, reference)) refuseOrder('签名校验失败')
     return payment
   }
   throw new ApiError(BAD_INPUT, '支付渠道无效')

@@ -1,3 +1,4 @@
+import { BUY_TYPE, GIVE_WAY, MONEY_PAY_TYPES, ORDER_STATUS } from '../../src/api/codes'
 import type { DB } from '../db'
 import { ApiError, BAD_INPUT } from './envelope'
 import { dayOf, dayStartIso, iso } from './time'
@@ -8,17 +9,6 @@ import { pendingEvent } from './awardEvents'
 export const GIVE_WAYS = [2, 9, 10, 11, 12, 13] as const
 export type GiveWay = (typeof GIVE_WAYS)[number]
 
-export const GIVE_WAY_PURCHASE = 2
-export const GIVE_WAY_LOGIN = 9
-/** points earned by the daily sign-in */
-export const GIVE_WAY_SIGN_IN = 1
-/** points spent in the points mall */
-export const GIVE_WAY_MALL = 20
-/** points spent on a coupon */
-export const GIVE_WAY_COUPON = 21
-/** the weekly answering reward, which the server pays itself when the week's count is reached */
-export const GIVE_WAY_WEEK_EXERCISE = 14
-
 /** The setting that switches a gated reason on ('1') or off. */
 export const GATE_SETTINGS: Partial<Record<GiveWay, string>> = {
   10: 'integral_enable_read',
@@ -28,11 +18,8 @@ export const GATE_SETTINGS: Partial<Record<GiveWay, string>> = {
 }
 
 /** Money payments (WeChat, Alipay, balance); a zero-price order earns no purchase points. */
-export const MONEY_PAY_TYPES = [1, 2, 3] as const
-/** A recharge buys balance, not goods: it earns no purchase points (its money is spent, and earns, later). */
-export const RECHARGE_BUY_TYPE = 7
 
-const POINTS_EARNING_ORDER = `status = 2 AND pay_type IN (${MONEY_PAY_TYPES.join(', ')}) AND buy_type <> ${RECHARGE_BUY_TYPE}`
+const POINTS_EARNING_ORDER = `status = ${ORDER_STATUS.paid} AND pay_type IN (${MONEY_PAY_TYPES.join(', ')}) AND buy_type <> ${BUY_TYPE.recharge}`
 
 interface RuleRow {
   give_way: number
@@ -113,7 +100,7 @@ export function award(db: DB, userId: number, giveWay: GiveWay, claimed: number 
 
   const left = r.daily_cap > 0 ? Math.max(0, r.daily_cap - earnedOn(db, userId, giveWay, dayOf(now))) : Infinity
 
-  if (giveWay === GIVE_WAY_PURCHASE) {
+  if (giveWay === GIVE_WAY.purchase) {
     if (claimed === undefined) throw new RefusedAward('缺少购买积分数额')
     const orders = all<{ id: number; order_no: string; points_awarded: number }>(db, `SELECT id, order_no, points_awarded FROM orders
           WHERE user_id = ? AND ${POINTS_EARNING_ORDER} AND points_credited_at IS NULL
@@ -145,18 +132,18 @@ export function award(db: DB, userId: number, giveWay: GiveWay, claimed: number 
  */
 export function reportPurchasePoints(db: DB, userId: number, buyType: number, itemId: number | null, now: Date): number | null {
   requireTransaction(db, 'reportPurchasePoints')
-  const paid = `FROM orders WHERE user_id = ? AND buy_type = ? AND item_id IS ? AND status = 2 AND pay_type IN (${MONEY_PAY_TYPES.join(', ')})`
-  if (buyType === RECHARGE_BUY_TYPE) return one(db, `SELECT 1 ${paid} LIMIT 1`, userId, buyType, itemId) ? 0 : null
+  const paid = `FROM orders WHERE user_id = ? AND buy_type = ? AND item_id IS ? AND status = ${ORDER_STATUS.paid} AND pay_type IN (${MONEY_PAY_TYPES.join(', ')})`
+  if (buyType === BUY_TYPE.recharge) return one(db, `SELECT 1 ${paid} LIMIT 1`, userId, buyType, itemId) ? 0 : null
   const o = one<{ id: number }>(db, `SELECT id ${paid} AND points_reported_at IS NULL ORDER BY paid_at DESC, id DESC LIMIT 1`,
     userId, buyType, itemId)
   if (!o) return one(db, `SELECT 1 ${paid} LIMIT 1`, userId, buyType, itemId) ? 0 : null
-  const r = rule(db, GIVE_WAY_PURCHASE)
+  const r = rule(db, GIVE_WAY.purchase)
   // what the day's cap still allows, less what was announced today and not yet credited
   let due = r && r.enabled === 1 ? r.amount : 0
   if (due > 0 && r && r.daily_cap > 0) {
     const announced = oneRow<{ n: number }>(db, `SELECT COALESCE(SUM(points_awarded), 0) AS n FROM orders WHERE user_id = ? AND points_credited_at IS NULL AND points_reported_at >= ? AND ${POINTS_EARNING_ORDER}`,
       userId, dayStartIso(now))
-    due = Math.max(0, Math.min(due, r.daily_cap - earnedOn(db, userId, GIVE_WAY_PURCHASE, dayOf(now)) - announced.n))
+    due = Math.max(0, Math.min(due, r.daily_cap - earnedOn(db, userId, GIVE_WAY.purchase, dayOf(now)) - announced.n))
   }
   write(db, 'UPDATE orders SET points_awarded = ?, points_reported_at = ? WHERE id = ?', due, iso(now), o.id)
   return due

@@ -1,11 +1,8 @@
+import { GIVE_WAY, SIGN_IN_OUTCOME } from '../../src/api/codes'
 import type { DB } from '../db'
-import { addPoints, GIVE_WAY_SIGN_IN, rule } from './points'
+import { addPoints, rule } from './points'
 import { dayOf, iso } from './time'
 import { all, one, write } from './stmt'
-
-/** Outcome of a sign-in, as the client reads it: today is signed already. */
-export const SIGNED_ALREADY = 1001
-export const SIGNED_NOW = 1000
 
 /** Every seventh day of a run earns this many points on top of the day's own. */
 export const WEEK_BONUS = 10
@@ -33,7 +30,7 @@ export function weekBonus(streak: number): number {
 
 /** What a sign-in on a day with this run earns: the rule's amount, and the bonus on every seventh day. */
 export function signInPoints(db: DB, streak: number): number {
-  const r = rule(db, GIVE_WAY_SIGN_IN)
+  const r = rule(db, GIVE_WAY.signIn)
   const base = r && r.enabled === 1 ? r.amount : 0
   return base + weekBonus(streak)
 }
@@ -68,9 +65,9 @@ export function signIn(db: DB, userId: number, now: Date): number {
     const points = signInPoints(db, streak)
     const r = write(db, 'INSERT OR IGNORE INTO sign_ins (user_id, day_date, points, streak, created_at) VALUES (?, ?, ?, ?, ?)',
       userId, today, points, streak, iso(now))
-    if (r.changes !== 1) return SIGNED_ALREADY
-    if (points > 0) addPoints(db, userId, GIVE_WAY_SIGN_IN, points, signInRemark(streak), Number(r.lastInsertRowid), now)
-    return SIGNED_NOW
+    if (r.changes !== 1) return SIGN_IN_OUTCOME.signedAlready
+    if (points > 0) addPoints(db, userId, GIVE_WAY.signIn, points, signInRemark(streak), Number(r.lastInsertRowid), now)
+    return SIGN_IN_OUTCOME.signedNow
   })()
 }
 

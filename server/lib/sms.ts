@@ -1,3 +1,4 @@
+import { ENVELOPE_CODE } from '../../src/api/codes'
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import type { DB } from '../db'
 import { ApiError } from './envelope'
@@ -8,7 +9,6 @@ export const SMS_TTL_SECONDS = 5 * 60
 export const SMS_PER_MINUTE = 1
 export const SMS_PER_DAY = 10
 export const SMS_MAX_ATTEMPTS = 5
-export const SMS_TOO_OFTEN = 10401
 
 /** What the code is for; a code issued for one purpose is refused for another. */
 export type SmsPurpose = string
@@ -39,11 +39,11 @@ export function sendSmsCode(
   const dayAgo = iso(addSeconds(now, -86400))
   const recent = oneRow<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM sms_outbox WHERE phone = ? AND created_at > ?',
     phone, minuteAgo)
-  if (recent.n >= SMS_PER_MINUTE) throw new ApiError(SMS_TOO_OFTEN, '验证码发送过于频繁，请一分钟后再试')
+  if (recent.n >= SMS_PER_MINUTE) throw new ApiError(ENVELOPE_CODE.smsTooOften, '验证码发送过于频繁，请一分钟后再试')
   const today = oneRow<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM sms_outbox WHERE phone = ? AND created_at > ?',
     phone, dayAgo)
-  if (today.n >= SMS_PER_DAY) throw new ApiError(SMS_TOO_OFTEN, '今日验证码发送次数已达上限')
-  if (!mayGoOut()) throw new ApiError(SMS_TOO_OFTEN, '验证码发送过于频繁，请稍后再试')
+  if (today.n >= SMS_PER_DAY) throw new ApiError(ENVELOPE_CODE.smsTooOften, '今日验证码发送次数已达上限')
+  if (!mayGoOut()) throw new ApiError(ENVELOPE_CODE.smsTooOften, '验证码发送过于频繁，请稍后再试')
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const expiresAt = iso(addSeconds(now, SMS_TTL_SECONDS))

@@ -1,11 +1,9 @@
+import { ENVELOPE_CODE } from '../../src/api/codes'
 import type { DB } from '../db'
 import { ApiError, NOT_FOUND } from './envelope'
 import { sectionRefusal } from './ownership'
 import { one, write } from './stmt'
 import { iso } from './time'
-
-/** A section the learner may not open yet; the same code as the other section replies. */
-export const SECTION_LOCKED = 10501
 
 export interface StudyContent {
   content: string
@@ -21,7 +19,7 @@ export function studyContent(db: DB, userId: number, sectionId: number, now: Dat
     sectionId)
   if (!s || s.range_type !== 4 || s.status !== 1) throw new ApiError(NOT_FOUND, '图文内容不存在')
   const why = sectionRefusal(db, userId, { id: s.course_id, free: s.free }, s, now)
-  if (why) throw new ApiError(SECTION_LOCKED, why)
+  if (why) throw new ApiError(ENVELOPE_CODE.sectionLocked, why)
   return { content: s.content, totalDuration: s.duration, sectionId: s.id, courseId: s.course_id }
 }
 
@@ -63,7 +61,7 @@ export function recordStudy(db: DB, userId: number, r: StudyReport, now: Date): 
   if (!c) throw new ApiError(NOT_FOUND, '课程不存在或已下架')
   // progress counts for watching points, finished courses and exams that need study, so only a section one may open can have it
   const why = sectionRefusal(db, userId, c, s, now)
-  if (why) throw new ApiError(SECTION_LOCKED, why)
+  if (why) throw new ApiError(ENVELOPE_CODE.sectionLocked, why)
   db.transaction(() => {
     const clock = one<{ at: string }>(db, 'SELECT at FROM study_clocks WHERE user_id = ?', userId)
     const from = clock ? Math.min(Date.parse(clock.at), now.getTime()) : now.getTime()

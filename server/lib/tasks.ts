@@ -1,7 +1,8 @@
+import { GIVE_WAY } from '../../src/api/codes'
 import type { DB } from '../db'
 import type { UserRow } from './auth'
 import { readSeconds } from './awardEvents'
-import { addPoints, earnedOn, GIVE_WAY_LOGIN, GIVE_WAY_WEEK_EXERCISE, pointsOf, rule } from './points'
+import { addPoints, earnedOn, pointsOf, rule } from './points'
 import { page, type Page, type PageArgs } from './envelope'
 import { one, oneRow, requireTransaction } from './stmt'
 import { chinaDayStartIso, dayOf, weekStartDay } from './time'
@@ -53,9 +54,9 @@ export function settleWeekExercise(db: DB, userId: number, now: Date): number {
   const w = weekExercise(db, userId, now)
   if (w.count <= 0 || w.amount <= 0 || w.answered < w.count) return 0
   const paid = one(db, 'SELECT 1 FROM points_records WHERE user_id = ? AND give_way = ? AND ref_id = ? LIMIT 1',
-    userId, GIVE_WAY_WEEK_EXERCISE, w.week)
+    userId, GIVE_WAY.weekExercise, w.week)
   if (paid) return 0
-  addPoints(db, userId, GIVE_WAY_WEEK_EXERCISE, w.amount, `每周答题${w.count}道奖励`, w.week, now)
+  addPoints(db, userId, GIVE_WAY.weekExercise, w.amount, `每周答题${w.count}道奖励`, w.week, now)
   return w.amount
 }
 
@@ -72,7 +73,7 @@ export function taskCentre(db: DB, user: UserRow, now: Date) {
   const read = capped(READ)
   const look = capped(LOOK)
   const exercise = capped(DAY_EXERCISE)
-  const loggedIn = earned(GIVE_WAY_LOGIN) > 0
+  const loggedIn = earned(GIVE_WAY.login) > 0
   const week = weekExercise(db, user.id, now)
   return {
     imageHead: user.image_head,
@@ -83,7 +84,7 @@ export function taskCentre(db: DB, user: UserRow, now: Date) {
     readMaxAmount: read.cap,
     readRate: read.rate,
     isRead: doneFlag(read.done),
-    dayFirstLogin: amountOf(GIVE_WAY_LOGIN),
+    dayFirstLogin: amountOf(GIVE_WAY.login),
     loginRate: loggedIn ? 100 : 0,
     isLogin: doneFlag(loggedIn),
     lookCourseAmount: look.amount,

@@ -1,3 +1,4 @@
+import { ENVELOPE_CODE, PROFILE_OUTCOME } from '../../src/api/codes'
 import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db'
 import type { RouteModule } from '../lib/deps'
@@ -5,17 +6,12 @@ import {
   hashPassword, hashPasswordSync, issueToken, publicUser, rawToken, requireUser, revokeAllTokens, revokeToken, verifyPassword, type UserRow,
 } from '../lib/auth'
 import { WindowLimit } from '../lib/limits'
-import { ApiError, intParam, ok, oneOfParam, textParam } from '../lib/envelope'
-import { SMS_TOO_OFTEN, sendSmsCode, verifySmsCode } from '../lib/sms'
+import { ApiError, intParam, ok, oneOfParam, refuse, textParam } from '../lib/envelope'
+import { sendSmsCode, verifySmsCode } from '../lib/sms'
 import {
   addPhoneUser, addWechatUser, agreementOf, bindOpenid, claimPasswordTry, identities, identityExists, passwordTrySucceeded, saveProfile,
   setPasswordHash, setPhone, userByOpenid, userByPhone,
 } from '../lib/accounts'
-
-/** A refusal the account pages show to the learner (the login pages react to this code). */
-export const REFUSED = 10400
-/** The outcome number of a saved profile. */
-export const PROFILE_SAVED = 1001
 
 export const PASSWORD_FAILURES_ALLOWED = 5
 export const PASSWORD_LOCK_SECONDS = 15 * 60
@@ -30,10 +26,6 @@ const DUMMY_HASH = hashPasswordSync('not-a-password-0')
 
 /** Agreement categories of the client, mapped to the kinds the agreements table keeps. */
 const AGREEMENT_KIND: Record<number, number> = { 1: 3, 2: 4, 3: 1, 4: 2 }
-
-function refuse(message: string): never {
-  throw new ApiError(REFUSED, message)
-}
 
 function phoneParam(req: FastifyRequest, name = 'phone'): string {
   const phone = textParam(req, name, { max: 20 }) ?? ''
@@ -78,7 +70,6 @@ const account: RouteModule = (app, { db, now, log, limits }) => {
   const smsPerAddress = new WindowLimit(limits.smsPerAddressPerHour, 3600_000, now)
   const smsOverall = new WindowLimit(limits.smsPerMinute, 60_000, now)
 
-
   function loggedIn(user: UserRow, ext: Record<string, unknown> = {}) {
     if (user.status !== 1) refuse('该账号已停用，请联系客服')
     return ok(publicUser(user), { ...ext, token: issueToken(db, user.id, now()) })
@@ -93,7 +84,7 @@ const account: RouteModule = (app, { db, now, log, limits }) => {
     const type = oneOfParam(req, 'type', Object.values(SMS_PURPOSE), { required: true, label: '验证码用途' }) as string
     if (type === SMS_PURPOSE.changePhone) requireUser(req)
     // the answer tells whether a number is registered, so asking counts like a code sent
-    if (!smsPerAddress.take(req.ip)) throw new ApiError(SMS_TOO_OFTEN, '验证码发送过于频繁，请稍后再试')
+    if (!smsPerAddress.take(req.ip)) throw new ApiError(ENVELOPE_CODE.smsTooOften, '验证码发送过于频繁，请稍后再试')
     const known = userByPhone(db, phone)
     if (type === SMS_PURPOSE.register && known) refuse('该手机号已注册，请直接登录')
     if ((type === SMS_PURPOSE.reset || type === SMS_PURPOSE.login) && !known) refuse('该手机号未注册')
@@ -223,7 +214,7 @@ const account: RouteModule = (app, { db, now, log, limits }) => {
     if (qq && !/^\d+$/.test(qq)) refuse('QQ号只能是数字')
     const weixin = textParam(req, 'weixin', { max: 40, label: '微信号' }) ?? ''
     saveProfile(db, user.id, { imageHead, name, age, sex, qq, weixin }, now())
-    return ok(PROFILE_SAVED)
+    return ok(PROFILE_OUTCOME.saved)
   })
 
   app.post('/getUserProtocol', async (req) => {

@@ -1,13 +1,11 @@
 import { randomInt, randomUUID } from 'node:crypto'
 import { deflateSync } from 'node:zlib'
 import type { RouteModule } from '../lib/deps'
-import { ApiError, ok, textParam } from '../lib/envelope'
+import { ok, refuse, textParam } from '../lib/envelope'
 import { addCaptcha, useCaptcha } from '../lib/captchas'
 
 export const CAPTCHA_TTL_SECONDS = 120
 export const CAPTCHA_LENGTH = 4
-/** code of a refused captcha: the client lets the page see it and ask for a new picture */
-export const CAPTCHA_REFUSED = 10400
 
 // ---- a tiny PNG encoder (8-bit RGB, no filtering) ---------------------------
 
@@ -154,10 +152,10 @@ const captcha: RouteModule = (app, { db, now }) => {
   app.get('/code/judgeCode', async (req) => {
     const uuid = textParam(req, 'uuid', { max: 64 }) ?? ''
     const code = textParam(req, 'code', { max: 16 }) ?? ''
-    if (!code) throw new ApiError(CAPTCHA_REFUSED, '请输入图形验证码')
+    if (!code) refuse('请输入图形验证码')
     const answer = uuid ? useCaptcha(db, uuid, now()) : undefined
-    if (answer === undefined) throw new ApiError(CAPTCHA_REFUSED, '图形验证码已过期，请点击图片刷新')
-    if (answer.toUpperCase() !== code.toUpperCase()) throw new ApiError(CAPTCHA_REFUSED, '图形验证码错误')
+    if (answer === undefined) refuse('图形验证码已过期，请点击图片刷新')
+    if (answer.toUpperCase() !== code.toUpperCase()) refuse('图形验证码错误')
     return ok()
   })
 }

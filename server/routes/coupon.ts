@@ -6,7 +6,7 @@ import {
 import type { RouteModule } from '../lib/deps'
 import { idParam, ok, okPage, oneOfParam, pageArgs, textParam } from '../lib/envelope'
 import { fromFen } from '../lib/money'
-import { refuse } from '../lib/orders'
+import { refuseOrder } from '../lib/orders'
 import { displayTime } from '../lib/time'
 
 const day = (t: string | null) => displayTime(t).slice(0, 10)
@@ -54,7 +54,7 @@ const coupon: RouteModule = (app, { db, now }) => {
       return code === '' ? 1001 : redeemCouponKey(db, user.id, code, t)
     })()
     // refused after the attempt is counted, so holding the coupon does not open the door to guessing
-    if (result === 'held') refuse('您已拥有该优惠券')
+    if (result === 'held') refuseOrder('您已拥有该优惠券')
     return ok(result)
   })
 

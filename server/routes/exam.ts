@@ -1,7 +1,8 @@
+import { RUN_STATUS } from '../../src/api/codes'
 import type { RouteModule } from '../lib/deps'
 import { currentUser, publicUser, requireUser } from '../lib/auth'
-import { ApiError, BAD_INPUT, idParam, intParam, oneOfParam, ok, okPage, pageArgs, pageList, rawParam, textParam, type Page } from '../lib/envelope'
-import { refuseExam, RUN_HANDED_IN, runItems } from '../lib/exam'
+import { ApiError, BAD_INPUT, idParam, intParam, oneOfParam, ok, okPage, pageArgs, pageList, rawParam, refuse, textParam, type Page } from '../lib/envelope'
+import { runItems } from '../lib/exam'
 import {
   attemptsUsed, awaitingPositions, courseProgress, handIn, leaderBoard, ownAttempt, paperPaid, paperRow, periodState, remainingSeconds, resultOf, runningAttempt,
   settleOverdue, spentText, startAttempt,
@@ -112,7 +113,7 @@ const exam: RouteModule = (app, { db, now }) => {
   const handedIn = (userId: number, attemptId: number) => {
     settleOverdue(db, userId, now())
     const run = ownAttempt(db, userId, attemptId)
-    if (run.status !== RUN_HANDED_IN) refuseExam('试卷尚未提交')
+    if (run.status !== RUN_STATUS.handedIn) refuse('试卷尚未提交')
     return { run, p: paperRow(db, run.paper_id!) }
   }
 

@@ -1,8 +1,9 @@
+import { GIVE_WAY } from '../../src/api/codes'
 import type { RouteModule } from '../lib/deps'
 import { currentUser } from '../lib/auth'
 import { courseSummary, liveTimes } from '../lib/courses'
 import { builtOk, oneOfParam, sendBuilt, textParam } from '../lib/envelope'
-import { GIVE_WAY_LOGIN, hasRecordOn } from '../lib/points'
+import { hasRecordOn } from '../lib/points'
 import { homeRows, recommendedRows, trackVisit, type RecommendFilters, type SummaryRow } from '../lib/home'
 import { iso } from '../lib/time'
 import { readCache } from '../lib/readCache'
@@ -63,7 +64,7 @@ const home: RouteModule = (app, { db, now }) => {
     if (user) {
       // Only the day's first home data offers the login points, so returning to the tab never asks again.
       const t = now()
-      const credited = hasRecordOn(db, user.id, GIVE_WAY_LOGIN, t)
+      const credited = hasRecordOn(db, user.id, GIVE_WAY.login, t)
       const first = trackVisit(db, user.id, t)
       isTrack = first && !credited ? 1 : 0
     }

@@ -1,3 +1,4 @@
+import { BUY_TYPE } from '../../src/api/codes'
 import type { FastifyRequest } from 'fastify'
 import { publicUser, requireUser } from '../lib/auth'
 import { couponListItem, unusedCouponCount, usableCouponsPage } from '../lib/coupons'
@@ -6,7 +7,7 @@ import { idParam, intParam, numParam, ok, okPage, pageArgs, textParam } from '..
 import { placeMallOrder } from '../lib/mall'
 import { memberState } from '../lib/membership'
 import { fromFen, toFen } from '../lib/money'
-import { closeExpiredOrders, hasRefundedOrder, openOrder, ownUnpaidOrderById, previewOf, previewRefusalsShown, refuse, type OrderRow } from '../lib/orders'
+import { closeExpiredOrders, hasRefundedOrder, openOrder, ownUnpaidOrderById, previewOf, previewRefusalsShown, refuseOrder, type OrderRow } from '../lib/orders'
 import { reportPurchasePoints } from '../lib/points'
 import { couponBaseFen, priceOf, rechargeGiftFen, validDaysOf } from '../lib/pricing'
 import { payRequest } from '../lib/payParams'
@@ -19,7 +20,7 @@ const buyTypeParam = (req: FastifyRequest) => intParam(req, 'buyType', { require
 
 /** The item bought; memberships and recharges have none, whatever the client sends. */
 function itemParam(req: FastifyRequest, buyType: number): number | null {
-  if (buyType === 1 || buyType === 2 || buyType === 7) return null
+  if (buyType === BUY_TYPE.yearlyMembership || buyType === BUY_TYPE.permanentMembership || buyType === BUY_TYPE.recharge) return null
   return intParam(req, 'businessId', { min: 1, label: '商品' }) ?? null
 }
 
@@ -29,7 +30,7 @@ function quantityParam(req: FastifyRequest): number {
 
 const order: RouteModule = (app, { db, now }) => {
   const auth = { config: { auth: true } }
-  const gift = (o: OrderRow) => (o.buy_type === 7 ? rechargeGiftFen(db, o.amount) : 0)
+  const gift = (o: OrderRow) => (o.buy_type === BUY_TYPE.recharge ? rechargeGiftFen(db, o.amount) : 0)
 
   app.post('/order/waitOrderDetails', auth, async (req) => previewRefusalsShown(() => {
     const user = requireUser(req)
@@ -45,7 +46,7 @@ const order: RouteModule = (app, { db, now }) => {
     const p = priceOf(db, user.id, {
       buyType,
       businessId: itemParam(req, buyType),
-      quantity: buyType === 6 ? quantityParam(req) : 1,
+      quantity: buyType === BUY_TYPE.mallGoods ? quantityParam(req) : 1,
       payAmountFen: payAmount === undefined ? null : toFen(payAmount),
       specId: intParam(req, 'productNormId', { min: 1 }) ?? null,
       addressId: intParam(req, 'addressId', { min: 1 }) ?? null,
@@ -97,7 +98,7 @@ const order: RouteModule = (app, { db, now }) => {
     const points = db.transaction(() => reportPurchasePoints(db, user.id, buyType, itemId, t))()
     // paid, then given back (mall goods that could not be had): the payment went through and earns nothing
     if (points === null && hasRefundedOrder(db, user.id, buyType, itemId)) return ok({ intergralCount: 0 })
-    if (points === null) refuse('订单尚未支付成功')
+    if (points === null) refuseOrder('订单尚未支付成功')
     return ok({ intergralCount: points })
   })
 

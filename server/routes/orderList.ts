@@ -1,18 +1,19 @@
+import { BUY_TYPE, ORDER_STATUS } from '../../src/api/codes'
 import { requireUser } from '../lib/auth'
 import type { RouteModule } from '../lib/deps'
 import { ApiError, NOT_FOUND, idParam, oneOfParam, okPage, ok, pageArgs } from '../lib/envelope'
 import { fromFen } from '../lib/money'
-import { CLOSED, PAID, REFUNDED, UNPAID, closeExpiredOrders, orderPicture, ordersPage, ownOrder, previewOf, refundNote, type OrderRow } from '../lib/orders'
+import { closeExpiredOrders, orderPicture, ordersPage, ownOrder, previewOf, refundNote, type OrderRow } from '../lib/orders'
 import { validDaysOf } from '../lib/pricing'
 import { displayTime } from '../lib/time'
 import { couponTitleOf } from '../lib/coupons'
 
 /** The list's payment-state filter (`isPay`) as order states: 1 paid, 2 awaiting payment, 3 closed. */
-const STATES: Record<number, number[]> = { 1: [PAID], 2: [UNPAID], 3: [CLOSED, REFUNDED] }
+const STATES: Record<number, number[]> = { 1: [ORDER_STATUS.paid], 2: [ORDER_STATUS.unpaid], 3: [ORDER_STATUS.closed, ORDER_STATUS.refunded] }
 
 function isPayOf(status: number): number {
-  if (status === PAID) return 1
-  if (status === UNPAID) return 2
+  if (status === ORDER_STATUS.paid) return 1
+  if (status === ORDER_STATUS.unpaid) return 2
   return 3
 }
 
@@ -23,8 +24,8 @@ function listItem(o: OrderRow) {
     isPay: isPayOf(o.status),
     buyType: o.buy_type,
     businessId: o.item_id,
-    payAmount: o.buy_type === 7 ? fromFen(o.amount) : null,
-    buyAmount: o.buy_type === 6 ? o.quantity : null,
+    payAmount: o.buy_type === BUY_TYPE.recharge ? fromFen(o.amount) : null,
+    buyAmount: o.buy_type === BUY_TYPE.mallGoods ? o.quantity : null,
     title: o.title,
     picture: orderPicture(o),
     originalPrice: fromFen(o.original_price),

@@ -1,7 +1,8 @@
+import { PAY_TYPE } from '../../src/api/codes'
 import { requireUser } from '../lib/auth'
 import type { RouteModule } from '../lib/deps'
 import { ApiError, NOT_FOUND, ok, textParam } from '../lib/envelope'
-import { PAY_ALIPAY, PAY_WECHAT, refuse } from '../lib/orders'
+import { refuseOrder } from '../lib/orders'
 import { providerPayRequest } from '../lib/payParams'
 import { alipayOrderString, notifiedPayment, wechatPayRecord } from '../lib/paySigning'
 import { confirmProviderPayment, openProviderPayment } from '../lib/settlement'
@@ -13,7 +14,7 @@ const pay: RouteModule = (app, { db, now }) => {
     const user = requireUser(req)
     const t = now()
     const record = db.transaction(() =>
-      openProviderPayment(db, user.id, 'wechat', PAY_WECHAT, providerPayRequest(req), t, () => wechatPayRecord(t)),
+      openProviderPayment(db, user.id, 'wechat', PAY_TYPE.wechat, providerPayRequest(req), t, () => wechatPayRecord(t)),
     )()
     return ok(record)
   })
@@ -22,7 +23,7 @@ const pay: RouteModule = (app, { db, now }) => {
     const user = requireUser(req)
     const t = now()
     const orderString = db.transaction(() =>
-      openProviderPayment(db, user.id, 'alipay', PAY_ALIPAY, providerPayRequest(req), t, (order, fen) => alipayOrderString(order, fen, t)),
+      openProviderPayment(db, user.id, 'alipay', PAY_TYPE.alipay, providerPayRequest(req), t, (order, fen) => alipayOrderString(order, fen, t)),
     )()
     return ok(orderString)
   })
@@ -36,9 +37,9 @@ const pay: RouteModule = (app, { db, now }) => {
     const reference = textParam(req, 'reference', { required: true, max: 4000, label: '支付凭据' })
     const payment = notifiedPayment(db, provider, reference, () => textParam(req, 'sign', { required: true, max: 128, label: '签名' }))
     if (!payment) throw new ApiError(NOT_FOUND, '支付单不存在')
-    const outcome = confirmProviderPayment(db, payment.id, provider === 'wxpay' ? PAY_WECHAT : PAY_ALIPAY, now())
+    const outcome = confirmProviderPayment(db, payment.id, provider === 'wxpay' ? PAY_TYPE.wechat : PAY_TYPE.alipay, now())
     // the refund is recorded by now; the learner learns the money goes back
-    if ('refunded' in outcome) refuse(`${outcome.refunded}，本次付款将原路退回`)
+    if ('refunded' in outcome) refuseOrder(`${outcome.refunded}，本次付款将原路退回`)
     return ok(null)
   })
 }

@@ -4,13 +4,10 @@ import { join } from 'node:path'
 import type { MultipartFile } from '@fastify/multipart'
 import type { RouteModule } from '../lib/deps'
 import { requireUser } from '../lib/auth'
-import { ApiError, BAD_INPUT, ok } from '../lib/envelope'
+import { ApiError, BAD_INPUT, ok, refuse } from '../lib/envelope'
 import { WindowLimit } from '../lib/limits'
 import { sniffImage } from '../lib/media'
 import { recordUpload, uploadedToday } from '../lib/uploads'
-
-/** The code of an upload refused for a flood or the day's cap. */
-export const UPLOAD_REFUSED = 10400
 
 const upload: RouteModule = (app, { db, now, uploadDir, limits }) => {
   const perAddress = new WindowLimit(limits.uploadsPerAddressPerMinute, 60_000, now)
@@ -21,7 +18,7 @@ const upload: RouteModule = (app, { db, now, uploadDir, limits }) => {
   app.post('/common/upload', { config: { auth: true } }, async (req) => {
     const user = requireUser(req)
     if (!req.isMultipart()) throw new ApiError(BAD_INPUT, '请以 multipart/form-data 上传文件')
-    if (!perAddress.take(req.ip) || !perLearner.take(String(user.id))) throw new ApiError(UPLOAD_REFUSED, '上传过于频繁，请稍后再试')
+    if (!perAddress.take(req.ip) || !perLearner.take(String(user.id))) refuse('上传过于频繁，请稍后再试')
     let part: MultipartFile | undefined
     let buf: Buffer
     try {
@@ -45,7 +42,7 @@ const upload: RouteModule = (app, { db, now, uploadDir, limits }) => {
       kept.fromAddress + buf.length > limits.uploadBytesPerAddressPerDay ||
       kept.all + buf.length > limits.uploadBytesPerDay
     ) {
-      throw new ApiError(UPLOAD_REFUSED, '今日上传量已达上限，请明天再试')
+      refuse('今日上传量已达上限，请明天再试')
     }
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
     writeFileSync(join(uploadDir, name), buf, { flag: 'wx' })
