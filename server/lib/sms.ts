@@ -24,8 +24,9 @@ export interface SentSms {
 
 /**
  * Issues a 6-digit code for phone and purpose, "sends" it (console + sms_outbox) and keeps only its hash.
- * Refuses with code 10401 when the phone asked less than a minute ago or too often today, or when
- * `mayGoOut` (asked only once the phone's own limits let the code through) says no.
+ * Refuses as too often (ENVELOPE_CODE.smsTooOften) when the phone asked less than a minute ago or
+ * too often today, or when `mayGoOut` (asked only once the phone's own limits let the code through)
+ * says no.
  */
 export function sendSmsCode(
   db: DB,
