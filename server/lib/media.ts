@@ -1,4 +1,5 @@
 import type { DB } from '../db'
+import { write } from './stmt'
 
 export interface PictureSpec {
   title: string
@@ -11,9 +12,8 @@ export interface PictureSpec {
 
 /** Records a picture that the server draws itself and gives its address. */
 export function addPicture(db: DB, p: PictureSpec): string {
-  const r = db
-    .prepare('INSERT INTO pictures (title, subtitle, color, width, height) VALUES (?, ?, ?, ?, ?)')
-    .run(p.title, p.subtitle ?? '', p.color, p.width ?? 640, p.height ?? 360)
+  const r = write(db, 'INSERT INTO pictures (title, subtitle, color, width, height) VALUES (?, ?, ?, ?, ?)',
+    p.title, p.subtitle ?? '', p.color, p.width ?? 640, p.height ?? 360)
   return `/files/pic/${r.lastInsertRowid}.svg`
 }
 

@@ -1,4 +1,5 @@
 import type { DB } from '../db'
+import { one } from './stmt'
 
 /** Beyond this many keys the cache starts over (keys come from a handful of filters). */
 const MAX_KEYS = 200
@@ -25,7 +26,7 @@ function watch(db: DB, table: string): void {
     })
   }
   if (counts.has(table)) return
-  const known = db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = ?").get(table)
+  const known = one(db, "SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = ?", table)
   if (!known || !/^\w+$/.test(table)) throw new Error(`readCache: no table ${table}`)
   for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
     db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS "kept_${table}_${event.toLowerCase()}" AFTER ${event} ON main."${table}"

@@ -1,10 +1,8 @@
 import { requireUser, publicUser } from '../lib/auth'
-import type { CourseRow } from '../lib/courses'
 import type { RouteModule } from '../lib/deps'
-import { ApiError, BAD_INPUT, ok, okPage, oneOfParam, page, pageArgs, textParam } from '../lib/envelope'
-import { FEEDBACK_MAX_CHARS, feedbackPictures, saveFeedback } from '../lib/feedback'
-import { COLLECTED_COURSES_SQL, courseEntry, learningStatistics, STUDIED_COURSES_SQL } from '../lib/learning'
-import { stmt } from '../lib/stmt'
+import { ApiError, BAD_INPUT, ok, okPage, oneOfParam, pageArgs, textParam } from '../lib/envelope'
+import { commonQuestions, FEEDBACK_MAX_CHARS, feedbackPictures, saveFeedback } from '../lib/feedback'
+import { certificatesPage, collectedCoursesPage, courseEntry, learningStatistics, studiedCoursesPage } from '../lib/learning'
 import { iso } from '../lib/time'
 
 const me: RouteModule = (app, { db, now }) => {
@@ -13,14 +11,14 @@ const me: RouteModule = (app, { db, now }) => {
   app.post('/myCourse/findCollectionListPage', auth, async (req) => {
     const user = requireUser(req)
     const t = now()
-    const p = page<CourseRow>(db, COLLECTED_COURSES_SQL, [user.id], pageArgs(req, { pageSize: 10 }))
+    const p = collectedCoursesPage(db, user.id, pageArgs(req, { pageSize: 10 }))
     return okPage({ ...p, rows: p.rows.map((c) => courseEntry(c, t)) })
   })
 
   app.post('/myCourse/findUserCourseSectionListPage', auth, async (req) => {
     const user = requireUser(req)
     const t = now()
-    const p = page<CourseRow>(db, STUDIED_COURSES_SQL, [user.id], pageArgs(req, { pageSize: 10 }))
+    const p = studiedCoursesPage(db, user.id, pageArgs(req, { pageSize: 10 }))
     return okPage({ ...p, rows: p.rows.map((c) => courseEntry(c, t)) })
   })
 
@@ -31,16 +29,12 @@ const me: RouteModule = (app, { db, now }) => {
 
   app.post('/certificateUserInfo/listForPage', auth, async (req) => {
     const user = requireUser(req)
-    const p = page<{ id: number; name: string; picture: string; issued_at: string }>(
-      db, 'SELECT id, name, picture, issued_at FROM certificates WHERE user_id = ? ORDER BY issued_at DESC, id DESC', [user.id],
-      pageArgs(req, { pageSize: 15 }),
-    )
+    const p = certificatesPage(db, user.id, pageArgs(req, { pageSize: 15 }))
     return okPage({ ...p, rows: p.rows.map((c) => ({ id: c.id, name: c.name, certificateUrl: c.picture })) })
   })
 
   app.get('/myCourse/commonProblem', async () => {
-    const rows = stmt(db, 'SELECT question, answer FROM common_questions ORDER BY sort, id').all() as { question: string; answer: string }[]
-    return ok(rows.map((r) => ({ title: r.question, concent: r.answer })))
+    return ok(commonQuestions(db).map((r) => ({ title: r.question, concent: r.answer })))
   })
 
   app.post('/myCourse/addOpinion', auth, async (req) => {

@@ -1,20 +1,21 @@
 import type { RouteModule } from '../lib/deps'
 import { currentUser, requireUser } from '../lib/auth'
-import { ApiError, BAD_INPUT, idParam, intParam, ok, okPage, page, pageArgs, pageList, textParam } from '../lib/envelope'
+import { ApiError, BAD_INPUT, idParam, intParam, ok, okPage, pageArgs, pageList, textParam } from '../lib/envelope'
 import {
-  bankAccess, bankRecord, bankRow, collectionRun, entryAt, keyShown, ownRun, practiceFigures, practiceRun, questionRecord, recordAnswer,
+  bankAccess, bankRecord, bankRow, banksNamed, banksPage, chaptersPage, collectionRun, listedBanks, entryAt, keyShown, ownRun, practiceFigures, practiceRun, questionRecord, recordAnswer,
   requireBankAccess, requireEntryAccess, runItems, toggleQuestionCollection, wrongRun, type BankRow,
 } from '../lib/exam'
 import { settleOverdue } from '../lib/examAttempts'
 import { noteServed } from '../lib/reportInsights'
 import { settleWeekExercise } from '../lib/tasks'
+import { latestNotices } from '../lib/home'
 
 const auth = { config: { auth: true } }
 
 const practice: RouteModule = (app, { db, now }) => {
   app.post('/examPeriodInfo/examPeriodIndex', async (req) => {
     const user = currentUser(req)
-    const notices = db.prepare('SELECT id, title FROM messages WHERE is_notice = 1 AND user_id IS NULL ORDER BY created_at DESC, id DESC LIMIT 10').all()
+    const notices = latestNotices(db)
     const figures = user ? practiceFigures(db, user.id) : { adhereToDays: 0, correctRate: 0 }
     return ok({ messageOnfoVoList: notices, ...figures })
   })
@@ -25,21 +26,19 @@ const practice: RouteModule = (app, { db, now }) => {
     const name = textParam(req, 'name', { max: 50 })
     const list = (rows: BankRow[]) => rows.map((b) => bankRecord(db, b))
     if (id !== undefined) {
-      const one = db.prepare('SELECT * FROM question_banks WHERE id = ? AND status = 1').all(id) as BankRow[]
-      return okPage({ ...pageList(list(one), { pageNum: 1, pageSize: 10 }) })
+      return okPage({ ...pageList(list(listedBanks(db, id)), { pageNum: 1, pageSize: 10 }) })
     }
     if (parentId !== undefined) {
       bankRow(db, parentId)
-      const p = page<BankRow>(db, 'SELECT * FROM question_banks WHERE parent_id = ? AND status = 1 ORDER BY sort, id', [parentId], pageArgs(req))
+      const p = chaptersPage(db, parentId, pageArgs(req))
       return okPage({ ...p, rows: list(p.rows) })
     }
     if (name !== undefined) {
       // a search sends no paging: it answers every match, as one page
-      const like = `%${name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-      const rows = db.prepare("SELECT * FROM question_banks WHERE parent_id IS NULL AND status = 1 AND name LIKE ? ESCAPE '\\' ORDER BY sort, id LIMIT 100").all(like) as BankRow[]
+      const rows = banksNamed(db, name)
       return okPage(pageList(list(rows), { pageNum: 1, pageSize: Math.max(1, rows.length) }))
     }
-    const p = page<BankRow>(db, 'SELECT * FROM question_banks WHERE parent_id IS NULL AND status = 1 ORDER BY sort, id', [], pageArgs(req))
+    const p = banksPage(db, pageArgs(req))
     return okPage({ ...p, rows: list(p.rows) })
   })
 

@@ -1,7 +1,8 @@
+import { SIGN_IN_OUTCOME } from '../../src/api/codes'
 import { requireUser } from '../lib/auth'
 import type { RouteModule } from '../lib/deps'
 import { intParam, ok } from '../lib/envelope'
-import { dateKey, signedDays, signIn, signInState, SIGNED_ALREADY } from '../lib/signIn'
+import { dateKey, signedDays, signIn, signInState } from '../lib/signIn'
 import { dayOf } from '../lib/time'
 
 const signInRoutes: RouteModule = (app, { db, now }) => {
@@ -14,7 +15,7 @@ const signInRoutes: RouteModule = (app, { db, now }) => {
     return ok({ clockAmount: s.clockAmount, clockCount: s.clockCount, weekBonus: s.weekBonus, today: dateKey(dayOf(t)) })
   })
 
-  app.post('/userClockInfo/getUserClock', auth, async (req) => ok(signInState(db, requireUser(req).id, now()).signed ? SIGNED_ALREADY : 0))
+  app.post('/userClockInfo/getUserClock', auth, async (req) => ok(signInState(db, requireUser(req).id, now()).signed ? SIGN_IN_OUTCOME.signedAlready : 0))
 
   app.post('/userClockInfo/userClock', auth, async (req) => ok(signIn(db, requireUser(req).id, now())))
 

@@ -1,7 +1,7 @@
 import { requireUser } from '../lib/auth'
 import type { RouteModule } from '../lib/deps'
-import { ok, okPage, page, pageArgs } from '../lib/envelope'
-import { POINTS_RECORDS_SQL, taskCentre } from '../lib/tasks'
+import { ok, okPage, pageArgs } from '../lib/envelope'
+import { pointsRecordsPage, taskCentre } from '../lib/tasks'
 import { displayTime } from '../lib/time'
 
 const tasks: RouteModule = (app, { db, now }) => {
@@ -11,7 +11,7 @@ const tasks: RouteModule = (app, { db, now }) => {
 
   // every award and every spending, newest first; a spending carries its minus sign
   app.post('/userClockInfo/findIntegralRecordByUserId', auth, async (req) => {
-    const p = page<{ remark: string; amount: number; created_at: string }>(db, POINTS_RECORDS_SQL, [requireUser(req).id], pageArgs(req, { pageSize: 15 }))
+    const p = pointsRecordsPage(db, requireUser(req).id, pageArgs(req, { pageSize: 15 }))
     return okPage({ ...p, rows: p.rows.map((r) => ({ titleDesc: r.remark, integralAmount: r.amount, createTime: displayTime(r.created_at) })) })
   })
 }
