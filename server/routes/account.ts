@@ -4,7 +4,7 @@ import type { RouteModule } from '../lib/deps'
 import {
   hashPassword, hashPasswordSync, issueToken, publicUser, rawToken, requireUser, revokeAllTokens, revokeToken, verifyPassword, type UserRow,
 } from '../lib/auth'
-import { WindowLimit } from '../lib/limits'
+import { floodLimit, smsCeilingLeaves } from '../lib/limits'
 import { ApiError, intParam, ok, oneOfParam, textParam } from '../lib/envelope'
 import { SMS_TOO_OFTEN, sendSmsCode, verifySmsCode } from '../lib/sms'
 import { addSeconds, iso } from '../lib/time'
@@ -83,9 +83,8 @@ function attempts(db: DB, now: () => Date, phone: string, kind: string) {
 
 const account: RouteModule = (app, { db, now, log, limits }) => {
   // Counted before any password is hashed, so a flood from one address costs the server next to nothing.
-  const loginsPerAddress = new WindowLimit(limits.loginPerAddressPerMinute, 60_000, now)
-  const smsPerAddress = new WindowLimit(limits.smsPerAddressPerHour, 3600_000, now)
-  const smsOverall = new WindowLimit(limits.smsPerMinute, 60_000, now)
+  const loginsPerAddress = floodLimit(app, limits.loginPerAddressPerMinute, 60_000)
+  const smsPerAddress = floodLimit(app, limits.smsPerAddressPerHour, 3600_000)
 
   const byPhone = db.prepare('SELECT * FROM users WHERE phone = ?')
   const byOpenid = db.prepare('SELECT * FROM users WHERE wx_openid = ?')
@@ -107,14 +106,14 @@ const account: RouteModule = (app, { db, now, log, limits }) => {
     const type = oneOfParam(req, 'type', Object.values(SMS_PURPOSE), { required: true, label: '验证码用途' }) as string
     if (type === SMS_PURPOSE.changePhone) requireUser(req)
     // the answer tells whether a number is registered, so asking counts like a code sent
-    if (!smsPerAddress.take(req.ip)) throw new ApiError(SMS_TOO_OFTEN, '验证码发送过于频繁，请稍后再试')
+    if (!(await smsPerAddress(req))) throw new ApiError(SMS_TOO_OFTEN, '验证码发送过于频繁，请稍后再试')
     const known = userByPhone(phone)
     if (type === SMS_PURPOSE.register && known) refuse('该手机号已注册，请直接登录')
     if ((type === SMS_PURPOSE.reset || type === SMS_PURPOSE.login) && !known) refuse('该手机号未注册')
     if (type === SMS_PURPOSE.changePhone && known) refuse('该手机号已被使用')
     // Only codes that really go out count server-wide, after the number's own limits: asks refused
     // anyway cannot use up what everyone shares.
-    sendSmsCode(db, phone, type, now(), log, () => smsOverall.take('all'))
+    sendSmsCode(db, phone, type, now(), log, () => smsCeilingLeaves(db, limits.smsPerMinute, now()))
     return ok()
   })
 
@@ -144,7 +143,7 @@ const account: RouteModule = (app, { db, now, log, limits }) => {
     const phone = textParam(req, 'phone', { max: 20 }) ?? ''
     const password = textParam(req, 'password', { max: 64, trim: false }) ?? ''
     if (!PHONE.test(phone) || !password) refuse('账号或密码错误')
-    if (!loginsPerAddress.take(req.ip)) refuse('登录尝试过于频繁，请稍后再试')
+    if (!(await loginsPerAddress(req))) refuse('登录尝试过于频繁，请稍后再试')
     // a locked number still logs in with a text-message code
     const tries = attempts(db, now, phone, 'pwd')
     const attempt = tries.claim()

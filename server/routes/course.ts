@@ -1,12 +1,13 @@
 import type { DB } from '../db'
 import { currentUser, requireUser } from '../lib/auth'
-import { COURSE_SELECT, courseSummary, liveType, resumePosition, type CourseRow } from '../lib/courses'
+import { COURSE_SELECT, courseSummary, liveTimes, liveType, resumePosition, type CourseRow } from '../lib/courses'
 import type { RouteModule } from '../lib/deps'
-import { ApiError, NOT_FOUND, idParam, intParam, oneOfParam, ok, okPage, page, pageArgs, textParam } from '../lib/envelope'
+import { ApiError, NOT_FOUND, idParam, intParam, oneOfParam, ok, okPage, page, pageArgs, sendBuilt, textParam, type Page, type PageArgs } from '../lib/envelope'
+import { bodyAt, readCache, type ClockedRows } from '../lib/readCache'
 import { isMember } from '../lib/membership'
 import { ownsCourse, sectionRefusal } from '../lib/ownership'
 import { captionUrlOf, signedMediaUrl } from '../lib/signedMedia'
-import { recordStudy, SECTION_LOCKED, startStudyClock } from '../lib/study'
+import { reportStudy, SECTION_LOCKED, startStudyClock } from '../lib/study'
 import { displayTime, iso } from '../lib/time'
 import { stmt } from '../lib/stmt'
 
@@ -86,11 +87,10 @@ const course: RouteModule = (app, { db, now }) => {
   const mayWatch = (user: { id: number } | null, c: CourseRow, s: SectionRow, t: Date) =>
     c.free === 0 || s.is_try_look === 1 || (!!user && sectionRefusal(db, user.id, c, s, t) === null)
 
-  app.post('/course/findCourseListPage', async (req) => {
-    const p = pageArgs(req, { pageSize: 10 })
-    const provinceName = textParam(req, 'provinceName', { max: 20, label: '省份' }) ?? ''
-    const direction = intParam(req, 'direction', { min: 1, label: '分类' })
-    const levelTwo = intParam(req, 'directionLevelTwoId', { min: 1, label: '分类' })
+  // the courses tab's pages are the same for every learner until the catalogue changes; each reply is
+  // built once and again only when a live class among its courses starts or ends
+  const courseListCache = readCache<ClockedRows & { rows: Page<CourseRow> }>(db, ['courses', 'course_sections', 'teachers', 'categories', 'provinces'])
+  function readCourseList(p: PageArgs, provinceName: string, direction: number | undefined, levelTwo: number | undefined) {
     const where = ['c.status = 1']
     const args: unknown[] = []
     if (provinceName && provinceName !== '全国') {
@@ -107,8 +107,18 @@ const course: RouteModule = (app, { db, now }) => {
       args.push(levelTwo)
     }
     const rows = page<CourseRow>(db, `${COURSE_SELECT} WHERE ${where.join(' AND ')} ORDER BY c.sort, c.id`, args, p)
-    const t = now()
-    return okPage({ ...rows, rows: rows.rows.map((c) => courseSummary(c, t)) })
+    return { rows, times: rows.rows.flatMap((c) => (c.type === 2 ? liveTimes(c) : [])) }
+  }
+  app.post('/course/findCourseListPage', async (req, reply) => {
+    const p = pageArgs(req, { pageSize: 10 })
+    const provinceName = textParam(req, 'provinceName', { max: 20, label: '省份' }) ?? ''
+    const direction = intParam(req, 'direction', { min: 1, label: '分类' })
+    const levelTwo = intParam(req, 'directionLevelTwoId', { min: 1, label: '分类' })
+    const kept = courseListCache(JSON.stringify([provinceName, direction, levelTwo, p.pageNum, p.pageSize]), () =>
+      readCourseList(p, provinceName, direction, levelTwo),
+    )
+    const { rows } = kept
+    return sendBuilt(reply, bodyAt(kept, now(), (t) => Buffer.from(JSON.stringify(okPage({ ...rows, rows: rows.rows.map((c) => courseSummary(c, t)) })))))
   })
 
   app.get('/searchCourseList', async (req) => {
@@ -266,7 +276,7 @@ const course: RouteModule = (app, { db, now }) => {
     const sectionId = idParam(req, 'sectionId', { required: true, label: '章节' })
     const courseId = idParam(req, 'courseId', { required: true, label: '课程' })
     const studyDuration = intParam(req, 'studyDuration', { min: 0, max: 86400, default: 0, label: '学习时长' })
-    recordStudy(db, user.id, { sectionId, courseId, studyDuration }, now())
+    await reportStudy(db, user.id, { sectionId, courseId, studyDuration }, now())
     return ok(null)
   })
 }

@@ -4,7 +4,7 @@ import { courseSummary, liveClassesColumn, liveTimes, type CourseRow } from '../
 import { builtOk, oneOfParam, sendBuilt, textParam } from '../lib/envelope'
 import { GIVE_WAY_LOGIN, hasRecordOn } from '../lib/points'
 import { dayOf, iso } from '../lib/time'
-import { readCache } from '../lib/readCache'
+import { bodyAt, readCache, type ClockedRows } from '../lib/readCache'
 
 /** The columns a course summary shows, and the teacher's and direction's names. */
 type SummaryRow = Pick<CourseRow, 'id' | 'type' | 'name' | 'picture' | 'study_count' | 'free' | 'price' | 'original_price' | 'category_text' | 'live_start_time' | 'live_end_time' | 'teacher_name' | 'direction_name' | 'live_classes'> & {
@@ -72,11 +72,8 @@ const home: RouteModule = (app, { db, now }) => {
    * clock, so a built reply holds only from the moment it was built until the next start or end of a
    * live course in it.
    */
-  interface Recommended {
+  interface Recommended extends ClockedRows {
     rows: { live: SummaryRow[]; today: SummaryRow[]; popular: SummaryRow[]; newGood: SummaryRow[] }
-    /** every start and end time of the live courses among the rows */
-    times: string[]
-    built?: { body: Buffer; from: string; until: string | null }
   }
   const recommendedCache = readCache<Recommended>(db, ['courses', 'provinces', 'categories', 'teachers'])
   function readRecommended(filters: Record<string, string | number>): Recommended {
@@ -124,15 +121,7 @@ const home: RouteModule = (app, { db, now }) => {
 
     const filters = { province: provinceName === '全国' ? '' : provinceName, direction, levelTwo, category, type: Number(courseType) }
     const lists = recommendedCache(JSON.stringify(filters), () => readRecommended(filters))
-    const t = now()
-    const at = iso(t)
-    let built = lists.built
-    if (!built || at < built.from || (built.until !== null && at >= built.until)) {
-      const until = lists.times.reduce<string | null>((next, time) => (time > at && (next === null || time < next) ? time : next), null)
-      built = { body: buildRecommended(lists, t, courseType === '2' ? 10 : 4), from: at, until }
-      lists.built = built
-    }
-    return sendBuilt(reply, built.body)
+    return sendBuilt(reply, bodyAt(lists, now(), (t) => buildRecommended(lists, t, courseType === '2' ? 10 : 4)))
   })
 }
 

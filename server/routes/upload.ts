@@ -5,7 +5,7 @@ import type { MultipartFile } from '@fastify/multipart'
 import type { RouteModule } from '../lib/deps'
 import { requireUser } from '../lib/auth'
 import { ApiError, BAD_INPUT, ok } from '../lib/envelope'
-import { WindowLimit } from '../lib/limits'
+import { floodLimit } from '../lib/limits'
 import { sniffImage } from '../lib/media'
 import { dayStartIso, iso } from '../lib/time'
 
@@ -13,8 +13,8 @@ import { dayStartIso, iso } from '../lib/time'
 export const UPLOAD_REFUSED = 10400
 
 const upload: RouteModule = (app, { db, now, uploadDir, limits }) => {
-  const perAddress = new WindowLimit(limits.uploadsPerAddressPerMinute, 60_000, now)
-  const perLearner = new WindowLimit(limits.uploadsPerLearnerPerMinute, 60_000, now)
+  const perAddress = floodLimit(app, limits.uploadsPerAddressPerMinute, 60_000)
+  const perLearner = floodLimit(app, limits.uploadsPerLearnerPerMinute, 60_000, (req) => String(req.user?.id))
   const keptStmt = db.prepare('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE created_at >= ?').pluck()
   const keptByLearnerStmt = db.prepare('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE user_id = ? AND created_at >= ?').pluck()
   const keptFromAddressStmt = db.prepare('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE client_ip = ? AND created_at >= ?').pluck()
@@ -25,7 +25,7 @@ const upload: RouteModule = (app, { db, now, uploadDir, limits }) => {
   app.post('/common/upload', { config: { auth: true } }, async (req) => {
     const user = requireUser(req)
     if (!req.isMultipart()) throw new ApiError(BAD_INPUT, '请以 multipart/form-data 上传文件')
-    if (!perAddress.take(req.ip) || !perLearner.take(String(user.id))) throw new ApiError(UPLOAD_REFUSED, '上传过于频繁，请稍后再试')
+    if (!(await perAddress(req)) || !(await perLearner(req))) throw new ApiError(UPLOAD_REFUSED, '上传过于频繁，请稍后再试')
     let part: MultipartFile | undefined
     let buf: Buffer
     try {
