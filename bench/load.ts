@@ -53,23 +53,22 @@ export async function measureLoad(opts: { quiet?: boolean } = {}): Promise<Recor
     const form = { 'content-type': 'application/x-www-form-urlencoded' }
     const bareFig = await hammer({ url: `${bareUrl}/bare` })
     const index = await hammer({ url: `${base}/api/index` })
-    // the home tab asks for both kinds of lists
-    let kind = 0
+    // the home tab asks for both kinds of lists. Requests are built ahead wherever they can be: the load
+    // runs in this process, and a request built per call would weigh on the figure it measures.
     const recommend = await hammer({
       url: `${base}/api/indexTabRecommendCourse`, method: 'POST', headers: json,
-      requests: [{ setupRequest: (req) => ({ ...req, body: JSON.stringify({ courseType: String((kind++ % 2) + 1), provinceName: '全国' }) }) }],
+      requests: ['1', '2'].map((courseType) => ({ body: JSON.stringify({ courseType, provinceName: '全国' }) })),
     })
     // the courses tab's first page, as its form sends it
     const courseList = await hammer({
       url: `${base}/api/course/findCourseListPage`, method: 'POST', headers: form,
       body: 'pageSize=10&pageNum=1&provinceName=&direction=&directionLevelTwoId=',
     })
-    let second = 0
     const progress = await hammer({
       url: `${base}/api/studyRecord/updateUserCourseRecord`,
       method: 'POST',
       headers: { ...json, authorization: token },
-      requests: [{ setupRequest: (req) => ({ ...req, body: JSON.stringify({ sectionId: section.id, courseId: section.course_id, studyDuration: (second++ % 50) + 1 }) }) }],
+      requests: Array.from({ length: 50 }, (_, i) => ({ body: JSON.stringify({ sectionId: section.id, courseId: section.course_id, studyDuration: i + 1 }) })),
     })
 
     // password logins of ever new numbers from many connections (addresses) while a learner opens the home tab

@@ -27,8 +27,7 @@ const client: FastifyPluginAsync<{ distDir: string }> = async (app, { distDir })
     // the document viewer is a page of the app that its own courseware page frames
     await app.register(async (viewer) => {
       viewer.addHook('onRoute', (route) => {
-        // read by helmet's own hook, as a route's `helmet` option is
-        route.config = { ...route.config, helmet: app.framedByApp.helmet } as typeof route.config
+        route.config = { ...route.config, securityHeaders: 'framedByApp' }
       })
       await viewer.register(fastifyStatic, { ...common, root: viewerDir, prefix: DOCUMENT_VIEWER_PATH, index: false })
     })

@@ -48,7 +48,7 @@ const files: FastifyPluginAsync<AppSettings> = async (app, { now, uploadDir }) =
   })
   registerLiveRooms(app, db, now)
   // An upload is served with the type its magic bytes had when it was checked, never one guessed from its name.
-  app.get<{ Params: { name: string } }>('/files/uploads/:name', app.uploadedPicture, async (req, reply) => {
+  app.get<{ Params: { name: string } }>('/files/uploads/:name', { config: { securityHeaders: 'uploadedPicture' } }, async (req, reply) => {
     const name = req.params.name
     const row = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(name)
       ? (stmt(db, 'SELECT mime FROM uploads WHERE file_name = ?').get(name) as { mime: string } | undefined)

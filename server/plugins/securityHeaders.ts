@@ -1,4 +1,4 @@
-import helmet, { type FastifyHelmetOptions } from '@fastify/helmet'
+import helmet, { type HelmetOptions } from 'helmet'
 import fp from 'fastify-plugin'
 import type { AppSettings } from './settings'
 
@@ -39,7 +39,7 @@ export function policyText(directives: Directives): string {
     .join(';')
 }
 
-function options(directives: Directives, frames: 'deny' | 'sameorigin'): FastifyHelmetOptions {
+function options(directives: Directives, frames: 'deny' | 'sameorigin'): HelmetOptions {
   // the headers this server has always sent, and no others
   return {
     contentSecurityPolicy: { useDefaults: false, directives },
@@ -57,21 +57,32 @@ function options(directives: Directives, frames: 'deny' | 'sameorigin'): Fastify
   }
 }
 
+/** Replies whose headers differ from the app's pages. */
+export type HeaderSet = 'framedByApp' | 'uploadedPicture'
+
 declare module 'fastify' {
-  interface FastifyInstance {
-    /** route options of a page of the app that the app itself frames (the document viewer) */
-    framedByApp: { helmet: FastifyHelmetOptions }
-    /** route options of an uploaded picture */
-    uploadedPicture: { helmet: FastifyHelmetOptions }
+  interface FastifyContextConfig {
+    /** `framedByApp`: a page of the app that the app itself frames (the document viewer); `uploadedPicture`: an upload */
+    securityHeaders?: HeaderSet
   }
 }
 
-/** Security headers and the Content-Security-Policy on every reply. */
+/**
+ * Security headers and the Content-Security-Policy on every reply, written by helmet. Its Fastify
+ * plugin builds helmet's middleware again for every request, behind two async hooks, which took
+ * /api/index from 0.95× to 0.47× of a bare route in the load bench; here each set of headers is
+ * built once, and one callback hook picks the set of the route.
+ */
 export default fp<AppSettings>(
   async (app, s) => {
-    await app.register(helmet, { global: true, ...options(appDirectives(s.documentOrigins), 'deny') })
-    app.decorate('framedByApp', { helmet: options(appDirectives(s.documentOrigins, "'self'"), 'sameorigin') })
-    app.decorate('uploadedPicture', { helmet: options(UPLOAD_DIRECTIVES, 'deny') })
+    const sets: Record<HeaderSet | 'app', ReturnType<typeof helmet>> = {
+      app: helmet(options(appDirectives(s.documentOrigins), 'deny')),
+      framedByApp: helmet(options(appDirectives(s.documentOrigins, "'self'"), 'sameorigin')),
+      uploadedPicture: helmet(options(UPLOAD_DIRECTIVES, 'deny')),
+    }
+    app.addHook('onRequest', (req, reply, done) => {
+      sets[req.routeOptions.config.securityHeaders ?? 'app'](req.raw, reply.raw, (err) => done(err ? new Error(String(err)) : undefined))
+    })
   },
   { name: 'security-headers' },
 )

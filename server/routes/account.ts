@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db'
 import type { RouteModule } from '../lib/deps'
 import {
-  hashPassword, hashPasswordSync, issueToken, publicUser, rawToken, requireUser, revokeAllTokens, revokeToken, verifyPassword, type UserRow,
+  authed, hashPassword, hashPasswordSync, issueToken, publicUser, rawToken, requireUser, revokeAllTokens, revokeToken, verifyPassword, type UserRow,
 } from '../lib/auth'
 import { floodLimit, smsCeilingLeaves } from '../lib/limits'
 import { ApiError, intParam, ok, oneOfParam, textParam } from '../lib/envelope'
@@ -207,8 +207,7 @@ const account: RouteModule = (app, { db, now, log, limits }) => {
     return ok()
   })
 
-  app.post('/loginUser/updateMyPwd', { config: { auth: true } }, async (req) => {
-    const user = requireUser(req)
+  app.post('/loginUser/updateMyPwd', authed(async (req, user) => {
     const oldPassword = textParam(req, 'oldPassword', { max: 64, trim: false }) ?? ''
     const password = passwordParam(req)
     const tries = attempts(db, now, `user:${user.id}`, 'change')
@@ -219,10 +218,9 @@ const account: RouteModule = (app, { db, now, log, limits }) => {
     db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(await hashPassword(password), iso(now()), user.id)
     revokeAllTokens(db, user.id)
     return ok()
-  })
+  }))
 
-  app.post('/loginUser/updateUserPhone', { config: { auth: true } }, async (req) => {
-    const user = requireUser(req)
+  app.post('/loginUser/updateUserPhone', authed(async (req, user) => {
     const phone = textParam(req, 'phone', { max: 20 }) ?? ''
     if (phone !== (user.phone ?? '')) refuse('原手机号不正确')
     const newPhone = phoneParam(req, 'newPhone')
@@ -233,10 +231,9 @@ const account: RouteModule = (app, { db, now, log, limits }) => {
     db.prepare('UPDATE users SET phone = ?, updated_at = ? WHERE id = ?').run(newPhone, iso(now()), user.id)
     revokeAllTokens(db, user.id)
     return ok()
-  })
+  }))
 
-  app.post('/loginUser/updateUserBasic', { config: { auth: true } }, async (req) => {
-    const user = requireUser(req)
+  app.post('/loginUser/updateUserBasic', authed(async (req, user) => {
     const imageHead = textParam(req, 'imageHead', { max: 500 }) ?? ''
     if (imageHead && !(/^\/(?!\/)/.test(imageHead) || /^https?:\/\//i.test(imageHead))) refuse('头像地址无效')
     const name = textParam(req, 'name', { max: 20, label: '姓名' }) ?? ''
@@ -249,7 +246,7 @@ const account: RouteModule = (app, { db, now, log, limits }) => {
       imageHead, name, age, sex, qq, weixin, iso(now()), user.id,
     )
     return ok(PROFILE_SAVED)
-  })
+  }))
 
   app.post('/getUserProtocol', async (req) => {
     const category = intParam(req, 'category', { required: true, min: 1, max: 4, label: '协议类别' })

@@ -1,4 +1,4 @@
-import { requireUser } from '../lib/auth'
+import { authed } from '../lib/auth'
 import type { RouteModule } from '../lib/deps'
 import { ok } from '../lib/envelope'
 import { stmt } from '../lib/stmt'
@@ -9,8 +9,7 @@ const continueStudy: RouteModule = (app, { db }) => {
    * The video section the learner watched last and has not finished, of a recorded course still on sale,
    * with its position: a finished one has nothing left to go on with.
    */
-  app.get('/studyRecord/lastStudy', { config: { auth: true } }, async (req) => {
-    const user = requireUser(req)
+  app.get('/studyRecord/lastStudy', authed(async (req, user) => {
     const row = stmt(db, `
       SELECT r.course_id AS courseId, c.name AS courseName, c.picture, r.section_id AS sectionId, s.name AS sectionName,
              r.study_duration AS studyDuration, s.duration
@@ -22,7 +21,7 @@ const continueStudy: RouteModule = (app, { db }) => {
       | { courseId: number; courseName: string; picture: string; sectionId: number; sectionName: string; studyDuration: number; duration: number }
       | undefined
     return ok(row ?? null)
-  })
+  }))
 }
 
 export default continueStudy

@@ -1,5 +1,5 @@
 import type { DB } from '../db'
-import { currentUser, requireUser } from '../lib/auth'
+import { authed, currentUser } from '../lib/auth'
 import { COURSE_SELECT, courseSummary, liveTimes, liveType, resumePosition, type CourseRow } from '../lib/courses'
 import type { RouteModule } from '../lib/deps'
 import { ApiError, NOT_FOUND, idParam, intParam, oneOfParam, ok, okPage, page, pageArgs, sendBuilt, textParam, type Page, type PageArgs } from '../lib/envelope'
@@ -17,7 +17,6 @@ export { SECTION_LOCKED }
 export const COLLECTED = 1002
 export const UNCOLLECTED = 1001
 
-const auth = { config: { auth: true } }
 
 interface SectionRow {
   id: number
@@ -225,8 +224,7 @@ const course: RouteModule = (app, { db, now }) => {
     })
   })
 
-  app.post('/userCollections/updateCollection', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/userCollections/updateCollection', authed(async (req, user) => {
     const id = idParam(req, 'id', { required: true, label: '收藏对象' })
     const classify = oneOfParam(req, 'classify', ['1', '2'] as const, { required: true, label: '收藏类型' })
     const kind = classify === '1' ? 'course' : 'paper'
@@ -241,10 +239,9 @@ const course: RouteModule = (app, { db, now }) => {
       return COLLECTED
     })()
     return ok(outcome)
-  })
+  }))
 
-  app.get('/course/getCourseRangUrl', auth, async (req) => {
-    const user = requireUser(req)
+  app.get('/course/getCourseRangUrl', authed(async (req, user) => {
     const id = idParam(req, 'id', { required: true, label: '章节' })
     const s = stmt(db, 'SELECT * FROM course_sections WHERE id = ?').get(id) as SectionRow | undefined
     if (!s) throw new ApiError(NOT_FOUND, '章节不存在')
@@ -269,16 +266,15 @@ const course: RouteModule = (app, { db, now }) => {
       fileUrl: s.file_url ? signedMediaUrl(s.file_url, s.id, t) : null,
       studyDuration: position,
     })
-  })
+  }))
 
-  app.post('/studyRecord/updateUserCourseRecord', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/studyRecord/updateUserCourseRecord', authed(async (req, user) => {
     const sectionId = idParam(req, 'sectionId', { required: true, label: '章节' })
     const courseId = idParam(req, 'courseId', { required: true, label: '课程' })
     const studyDuration = intParam(req, 'studyDuration', { min: 0, max: 86400, default: 0, label: '学习时长' })
     await reportStudy(db, user.id, { sectionId, courseId, studyDuration }, now())
     return ok(null)
-  })
+  }))
 }
 
 export default course

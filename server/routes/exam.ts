@@ -1,6 +1,6 @@
 import type { DB } from '../db'
 import type { RouteModule } from '../lib/deps'
-import { currentUser, publicUser, requireUser } from '../lib/auth'
+import { authed, currentUser, publicUser } from '../lib/auth'
 import { ApiError, BAD_INPUT, idParam, intParam, oneOfParam, ok, okPage, page, pageArgs, pageList, rawParam, textParam, type Page } from '../lib/envelope'
 import { refuseExam, RUN_HANDED_IN, runItems } from '../lib/exam'
 import {
@@ -11,7 +11,6 @@ import { fromFen } from '../lib/money'
 import { paperSummary, questionCountOf, type PaperRow } from '../lib/papers'
 import { displayTime } from '../lib/time'
 
-const auth = { config: { auth: true } }
 
 function likeOf(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
@@ -94,8 +93,7 @@ const exam: RouteModule = (app, { db, now }) => {
     return ok({ isCompleteCourse: course.complete ? 1 : 2, courseName: course.name, meetTime: course.need, currentMeetTime: course.done })
   })
 
-  app.get('/examPeriodInfo/getStartExam', auth, async (req) => {
-    const user = requireUser(req)
+  app.get('/examPeriodInfo/getStartExam', authed(async (req, user) => {
     const t = now()
     const run = startAttempt(db, user.id, idParam(req, 'id', { required: true, label: '考试' }), t)
     const p = paperRow(db, run.paper_id!)
@@ -108,10 +106,9 @@ const exam: RouteModule = (app, { db, now }) => {
       remainingSeconds: remainingSeconds(run, t),
       examItemInfoList: items,
     })
-  })
+  }))
 
-  app.post('/examPeriodInfo/submitExam', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/examPeriodInfo/submitExam', authed(async (req, user) => {
     const t = now()
     settleOverdue(db, user.id, t)
     const run = ownAttempt(db, user.id, idParam(req, 'examId', { required: true, label: '考试记录' }))
@@ -120,7 +117,7 @@ const exam: RouteModule = (app, { db, now }) => {
     // handed in already (by the learner, or by the server when the time ran out): nothing changes
     handIn(db, run, t)
     return ok(null)
-  })
+  }))
 
   const handedIn = (userId: number, attemptId: number) => {
     settleOverdue(db, userId, now())
@@ -129,8 +126,7 @@ const exam: RouteModule = (app, { db, now }) => {
     return { run, p: paperRow(db, run.paper_id!) }
   }
 
-  app.post('/examPeriodInfo/getSubmitExamDetails', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/examPeriodInfo/getSubmitExamDetails', authed(async (req, user) => {
     const { run, p } = handedIn(user.id, idParam(req, 'examId', { required: true, label: '考试记录' }))
     return ok({
       examInfoVo: {
@@ -138,14 +134,13 @@ const exam: RouteModule = (app, { db, now }) => {
         awaitingList: awaitingPositions(db, run.id),
       },
     })
-  })
+  }))
 
-  app.post('/examPeriodInfo/getExamRecord', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/examPeriodInfo/getExamRecord', authed(async (req, user) => {
     const { run } = handedIn(user.id, idParam(req, 'id', { required: true, label: '考试记录' }))
     const items = runItems(db, user.id, run)
     return ok({ examId: run.id, questionCount: items.length, theTimeSpentStr: spentText(run.used_seconds), examItemInfoList: items })
-  })
+  }))
 
   app.post('/examPeriodInfo/examStudentRank', async (req) => {
     const user = currentUser(req)
@@ -160,8 +155,7 @@ const exam: RouteModule = (app, { db, now }) => {
     })
   })
 
-  app.post('/examPeriodInfo/findExamRecordListForPage', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/examPeriodInfo/findExamRecordListForPage', authed(async (req, user) => {
     settleOverdue(db, user.id, now())
     const result = oneOfParam(req, 'result', ['0', '1', '2'] as const, { default: '2', label: '考试结果' })
     // an attempt awaiting marking has neither passed nor failed yet
@@ -186,7 +180,7 @@ const exam: RouteModule = (app, { db, now }) => {
         })),
       },
     }
-  })
+  }))
 
   const paperPage = (sql: string, args: unknown[], req: Parameters<typeof pageArgs>[0]): Page<ReturnType<typeof paperSummary>> => {
     const title = textParam(req, 'title', { max: 50 }) ?? ''
@@ -194,8 +188,7 @@ const exam: RouteModule = (app, { db, now }) => {
     return { ...p, rows: p.rows.map((r) => paperSummary(db, r)) }
   }
 
-  app.post('/examPeriodInfo/findMyExamListForPage', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/examPeriodInfo/findMyExamListForPage', authed(async (req, user) => {
     // the learner's exams: those bought and those sat
     const p = paperPage(
       `SELECT p.* FROM papers p WHERE p.status = 1 AND (
@@ -205,17 +198,16 @@ const exam: RouteModule = (app, { db, now }) => {
       req,
     )
     return ok({ pages: p.totalPages, examPeriodVoList: p.rows })
-  })
+  }))
 
-  app.post('/examPeriodInfo/findMyCollectionExamListForPage', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/examPeriodInfo/findMyCollectionExamListForPage', authed(async (req, user) => {
     const p = paperPage(
       "SELECT p.* FROM papers p JOIN collections c ON c.item_id = p.id AND c.kind = 'paper' AND c.user_id = ? WHERE p.status = 1",
       [user.id],
       req,
     )
     return ok({ totalPages: p.totalPages, examPeriodVoList: p.rows })
-  })
+  }))
 }
 
 export default exam

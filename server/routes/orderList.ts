@@ -1,4 +1,4 @@
-import { requireUser } from '../lib/auth'
+import { authed } from '../lib/auth'
 import type { RouteModule } from '../lib/deps'
 import { ApiError, NOT_FOUND, idParam, oneOfParam, okPage, ok, page, pageArgs } from '../lib/envelope'
 import { fromFen } from '../lib/money'
@@ -33,21 +33,18 @@ function listItem(o: OrderRow) {
 }
 
 const orderList: RouteModule = (app, { db, now }) => {
-  const auth = { config: { auth: true } }
 
-  app.post('/order/orderListForPage', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/order/orderListForPage', authed(async (req, user) => {
     const isPay = oneOfParam(req, 'isPay', [0, 1, 2, 3] as const, { default: 0, label: '订单状态' }) ?? 0
     closeExpiredOrders(db, user.id, now())
     const states = STATES[isPay] ?? []
     const where = states.length ? `AND status IN (${states.map(() => '?').join(', ')})` : ''
     const p = page<OrderRow>(db, `SELECT * FROM orders WHERE user_id = ? ${where} ORDER BY created_at DESC, id DESC`, [user.id, ...states], pageArgs(req))
     return okPage({ ...p, rows: p.rows.map(listItem) })
-  })
+  }))
 
   // `buyType` is not needed: an order message opens this with an empty one.
-  app.post('/order/getOrderDetail', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/order/getOrderDetail', authed(async (req, user) => {
     const id = idParam(req, 'id', { required: true, label: '订单' })
     closeExpiredOrders(db, user.id, now())
     const o = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, user.id) as OrderRow | undefined
@@ -63,7 +60,7 @@ const orderList: RouteModule = (app, { db, now }) => {
       fullAmount: fromFen(o.coupon_amount),
       refundText: refundNote(o),
     })
-  })
+  }))
 }
 
 export default orderList

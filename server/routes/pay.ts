@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db'
-import { requireUser } from '../lib/auth'
+import { authed } from '../lib/auth'
 import type { RouteModule } from '../lib/deps'
 import { ApiError, BAD_INPUT, NOT_FOUND, intParam, numParam, ok, textParam } from '../lib/envelope'
 import { fromFen, toFen } from '../lib/money'
@@ -75,10 +75,8 @@ function notifiedPayment(db: DB, req: FastifyRequest, provider: string): Payment
 }
 
 const pay: RouteModule = (app, { db, now }) => {
-  const auth = { config: { auth: true } }
 
-  app.post('/wxPay/order', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/wxPay/order', authed(async (req, user) => {
     const t = now()
     const record = db.transaction(() =>
       openProviderPayment(db, user.id, 'wechat', PAY_WECHAT, providerPayRequest(req), t, () => {
@@ -95,10 +93,9 @@ const pay: RouteModule = (app, { db, now }) => {
       }),
     )()
     return ok(record)
-  })
+  }))
 
-  app.post('/aliPay/order', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/aliPay/order', authed(async (req, user) => {
     const t = now()
     const orderString = db.transaction(() =>
       openProviderPayment(db, user.id, 'alipay', PAY_ALIPAY, providerPayRequest(req), t, (order, fen) => {
@@ -123,7 +120,7 @@ const pay: RouteModule = (app, { db, now }) => {
       }),
     )()
     return ok(orderString)
-  })
+  }))
 
   /**
    * The simulated provider's notification to the merchant: the payment named by its reference has

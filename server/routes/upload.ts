@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { MultipartFile } from '@fastify/multipart'
 import type { RouteModule } from '../lib/deps'
-import { requireUser } from '../lib/auth'
+import { authed } from '../lib/auth'
 import { ApiError, BAD_INPUT, ok } from '../lib/envelope'
 import { floodLimit } from '../lib/limits'
 import { sniffImage } from '../lib/media'
@@ -22,8 +22,7 @@ const upload: RouteModule = (app, { db, now, uploadDir, limits }) => {
 
   // Every picture the app uploads belongs to a logged-in learner (the profile, the feedback), so
   // the day's room is shared out per learner and per address and no one can use it up for the rest.
-  app.post('/common/upload', { config: { auth: true } }, async (req) => {
-    const user = requireUser(req)
+  app.post('/common/upload', authed(async (req, user) => {
     if (!req.isMultipart()) throw new ApiError(BAD_INPUT, '请以 multipart/form-data 上传文件')
     if (!(await perAddress(req)) || !(await perLearner(req))) throw new ApiError(UPLOAD_REFUSED, '上传过于频繁，请稍后再试')
     let part: MultipartFile | undefined
@@ -55,7 +54,7 @@ const upload: RouteModule = (app, { db, now, uploadDir, limits }) => {
     writeFileSync(join(uploadDir, name), buf, { flag: 'wx' })
     insertStmt.run(user.id, req.ip, name, kind.mime, buf.length, iso(t))
     return ok({ url: `/files/uploads/${name}`, name })
-  })
+  }))
 }
 
 export default upload
