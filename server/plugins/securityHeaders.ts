@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import helmet, { type HelmetOptions } from 'helmet'
 import fp from 'fastify-plugin'
 import type { AppSettings } from './settings'
@@ -68,20 +69,40 @@ declare module 'fastify' {
 }
 
 /**
- * Security headers and the Content-Security-Policy on every reply, written by helmet. Its Fastify
+ * The headers helmet writes for these options. Every policy here is fixed text, so helmet runs once,
+ * at start, into a record of its headers.
+ */
+function headersOf(opts: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const res = {
+    setHeader(name: string, value: string) {
+      headers[name] = value
+    },
+    removeHeader() {},
+  }
+  helmet(opts)({} as IncomingMessage, res as unknown as ServerResponse, (err) => {
+    if (err) throw err
+  })
+  return headers
+}
+
+/**
+ * Security headers and the Content-Security-Policy on every reply, as helmet words them. Its Fastify
  * plugin builds helmet's middleware again for every request, behind two async hooks, which took
- * /api/index from 0.95× to 0.47× of a bare route in the load bench; here each set of headers is
- * built once, and one callback hook picks the set of the route.
+ * /api/index from 0.95× to 0.47× of a bare route in the load bench; helmet's middleware writing to the
+ * raw response on every request still cost a quarter of it (Node merges such headers one by one).
+ * Here helmet writes each set once, and one callback hook hands the route's set to the reply.
  */
 export default fp<AppSettings>(
   async (app, s) => {
-    const sets: Record<HeaderSet | 'app', ReturnType<typeof helmet>> = {
-      app: helmet(options(appDirectives(s.documentOrigins), 'deny')),
-      framedByApp: helmet(options(appDirectives(s.documentOrigins, "'self'"), 'sameorigin')),
-      uploadedPicture: helmet(options(UPLOAD_DIRECTIVES, 'deny')),
+    const sets: Record<HeaderSet | 'app', Record<string, string>> = {
+      app: headersOf(options(appDirectives(s.documentOrigins), 'deny')),
+      framedByApp: headersOf(options(appDirectives(s.documentOrigins, "'self'"), 'sameorigin')),
+      uploadedPicture: headersOf(options(UPLOAD_DIRECTIVES, 'deny')),
     }
     app.addHook('onRequest', (req, reply, done) => {
-      sets[req.routeOptions.config.securityHeaders ?? 'app'](req.raw, reply.raw, (err) => done(err ? new Error(String(err)) : undefined))
+      reply.headers(sets[req.routeOptions.config.securityHeaders ?? 'app'])
+      done()
     })
   },
   { name: 'security-headers' },
