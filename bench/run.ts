@@ -227,7 +227,7 @@ async function main(): Promise<void> {
     await floor.close()
     rmSync(work, { recursive: true, force: true })
   }
-  Object.assign(r, await measureLoad({ quiet: true }))
+  Object.assign(r, await measureLoad())
 
   const kib = (b: number) => `${(b / 1024).toFixed(1)} KiB`
   const ms = (v: number) => `${v.toFixed(0)} ms`

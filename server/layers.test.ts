@@ -116,7 +116,7 @@ describe('the layers of server/', () => {
   })
 
   it('finds the imports of the tree', () => {
-    expect(edges.some((e) => e.from === 'server/app.ts' && e.to === 'server/db.ts')).toBe(true)
+    expect(edges.some((e) => e.from === 'server/plugins/database.ts' && e.to === 'server/db.ts')).toBe(true)
     expect(edges.some((e) => e.from === 'server/routes/course.ts' && e.to.startsWith('server/lib/'))).toBe(true)
   })
 

@@ -1,6 +1,9 @@
 import './deps'
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type {
+  FastifyReply, FastifyRequest, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault, RouteGenericInterface,
+  RouteHandlerMethod, RouteShorthandOptionsWithHandler,
+} from 'fastify'
 import type { DB } from '../db'
 import { ApiError, NOT_LOGGED_IN } from './envelope'
 import { hashPool, type ScryptParams } from './hashPool'
@@ -164,7 +167,23 @@ export function requireUser(req: FastifyRequest): UserRow {
   return u
 }
 
-/** preHandler form of requireUser, for `{ preHandler: requireUserHook }`; same as `config: { auth: true }`. */
+/**
+ * The check that `config: { auth: true }` puts before a route's own preHandlers: a request without a
+ * valid token is answered "请先登录" before its body is looked at.
+ */
 export async function requireUserHook(req: FastifyRequest, _reply: FastifyReply): Promise<void> {
   requireUser(req)
+}
+
+/**
+ * A route for logged-in learners only: `app.post(path, authed(async (req, user) => …))`. The check
+ * runs as a preHandler (see requireUserHook); the handler receives the learner it found.
+ */
+export function authed<RG extends RouteGenericInterface = RouteGenericInterface>(
+  handler: (req: FastifyRequest<RG>, user: UserRow, reply: FastifyReply<RG>) => Promise<unknown>,
+): RouteShorthandOptionsWithHandler<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, RG> {
+  type Handler = RouteHandlerMethod<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, RG>
+  // the user was found by the preHandler, and is looked up once per request
+  const withUser = (req: FastifyRequest<RG>, reply: FastifyReply<RG>) => handler(req, requireUser(req), reply)
+  return { config: { auth: true }, handler: withUser as unknown as Handler }
 }

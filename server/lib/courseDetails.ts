@@ -3,7 +3,7 @@
 import { COLLECT_OUTCOME, ENVELOPE_CODE } from '../../src/api/codes'
 import type { DB } from '../db'
 import type { UserRow } from './auth'
-import { COURSE_SELECT, courseSummary, liveType, resumePosition, type CourseRow } from './courses'
+import { COURSE_SELECT, courseSummary, liveTimes, liveType, resumePosition, type CourseRow } from './courses'
 import { ApiError, NOT_FOUND, page, type Page, type PageArgs } from './envelope'
 import { isMember } from './membership'
 import { ownsCourse, sectionRefusal } from './ownership'
@@ -85,8 +85,12 @@ export interface CourseFilters {
   levelTwo?: number
 }
 
-/** The courses tab's list: courses on offer in the province (nationwide ones everywhere) and the directions chosen. */
-export function courseListPage(db: DB, f: CourseFilters, p: PageArgs, now: Date) {
+/**
+ * The rows of the courses tab's list: courses on offer in the province (nationwide ones everywhere) and
+ * the directions chosen, with every start and end of the live classes among them (the moments at which
+ * their summaries change).
+ */
+export function courseListRows(db: DB, f: CourseFilters, p: PageArgs): { rows: Page<CourseRow>; times: string[] } {
   const where = ['c.status = 1']
   const args: unknown[] = []
   if (f.provinceName && f.provinceName !== '全国') {
@@ -103,7 +107,7 @@ export function courseListPage(db: DB, f: CourseFilters, p: PageArgs, now: Date)
     args.push(f.levelTwo)
   }
   const rows = page<CourseRow>(db, `${COURSE_SELECT} WHERE ${where.join(' AND ')} ORDER BY c.sort, c.id`, args, p)
-  return { ...rows, rows: rows.rows.map((c) => courseSummary(c, now)) }
+  return { rows, times: rows.rows.flatMap((c) => (c.type === 2 ? liveTimes(c) : [])) }
 }
 
 /** Up to 50 courses on offer whose name holds the text as typed (no wildcards of its own). */

@@ -1,5 +1,5 @@
 import type { DB } from '../db'
-import { write } from './stmt'
+import { one, write } from './stmt'
 
 export interface PictureSpec {
   title: string
@@ -59,6 +59,11 @@ export interface PictureRow {
   color: string
   width: number
   height: number
+}
+
+/** The picture the seed described under this number, or undefined. */
+export function pictureOf(db: DB, id: number): PictureRow | undefined {
+  return one<PictureRow>(db, 'SELECT title, subtitle, color, width, height FROM pictures WHERE id = ?', id)
 }
 
 export function drawPicture(p: PictureRow): string {

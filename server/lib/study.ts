@@ -1,6 +1,7 @@
 import { ENVELOPE_CODE } from '../../src/api/codes'
 import type { DB } from '../db'
 import { ApiError, NOT_FOUND } from './envelope'
+import { commitTogether } from './groupCommit'
 import { sectionRefusal } from './ownership'
 import { one, write } from './stmt'
 import { addStudySeconds } from './studyChart'
@@ -87,6 +88,14 @@ export function recordStudy(db: DB, userId: number, r: StudyReport, now: Date): 
     const counted = from + (studied - before) * 1000
     startStudyClock(db, userId, new Date(Math.max(counted, now.getTime() - STUDY_CARRY_SECONDS * 1000)))
   })()
+}
+
+/**
+ * recordStudy committed together with the reports that arrive with it (a page reports every ten
+ * seconds of playback, so they come in crowds); settles once the report is on disk.
+ */
+export function reportStudy(db: DB, userId: number, r: StudyReport, now: Date): Promise<void> {
+  return commitTogether(db, () => recordStudy(db, userId, r, now))
 }
 
 export interface Evaluation {

@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { DB } from '../db'
 import { addSeconds, dayStartIso, iso } from './time'
-import { all, scalar, write } from './stmt'
+import { all, scalar, value, write } from './stmt'
 
 /** How often the server looks for uploads nobody uses. */
 export const SWEEP_EVERY_MS = 3600_000
@@ -37,4 +37,9 @@ export function uploadedToday(db: DB, userId: number, clientIp: string, now: Dat
 
 export function recordUpload(db: DB, u: { userId: number; clientIp: string; fileName: string; mime: string; size: number }, now: Date): void {
   write(db, 'INSERT INTO uploads (user_id, client_ip, file_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)', u.userId, u.clientIp, u.fileName, u.mime, u.size, iso(now))
+}
+
+/** The type an upload's magic bytes had when it was checked, or undefined for a name never uploaded. */
+export function uploadMime(db: DB, fileName: string): string | undefined {
+  return value<string>(db, 'SELECT mime FROM uploads WHERE file_name = ?', fileName)
 }

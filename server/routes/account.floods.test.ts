@@ -1,5 +1,8 @@
 import { ENVELOPE_CODE } from '../../src/api/codes'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { brotliDecompressSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import type { Limits } from '../lib/limits'
@@ -159,6 +162,36 @@ describe('text-message codes', () => {
     expect((await ask('13700000001', '10.3.0.1')).code).toBe(0)
     expect((await ask('13700000002', '10.3.0.2')).code).toBe(0)
     expect(await ask('13700000003', '10.3.0.3')).toMatchObject({ code: ENVELOPE_CODE.smsTooOften, msg: '验证码发送过于频繁，请稍后再试' })
+  })
+})
+
+describe('two server processes on one database', () => {
+  it('share the server-wide allowance of text-message codes and the lock of a number', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qitong-shared-'))
+    const dbFile = join(dir, 'demo.sqlite')
+    clock = new Date('2025-03-01T02:00:00Z')
+    const limits = { smsPerMinute: 2, loginPerAddressPerMinute: 1000 }
+    const first = await testApp({ dbFile, now: () => clock, limits })
+    const second = await testApp({ dbFile, now: () => clock, limits })
+    app = first
+    try {
+      const ask = (server: FastifyInstance, phone: string) =>
+        server.inject({ method: 'POST', url: '/api/loginUser/sendSmsCode', payload: { phone, type: '1' } }).then((r) => r.json().code as number)
+      expect(await ask(first, '13700000001')).toBe(0)
+      expect(await ask(second, '13700000002')).toBe(0)
+      expect(await ask(first, '13700000003')).toBe(ENVELOPE_CODE.smsTooOften)
+      expect(await ask(second, '13700000004')).toBe(ENVELOPE_CODE.smsTooOften)
+
+      makeUser(first, '13911110000', 'abc123')
+      const login = (server: FastifyInstance, password: string) =>
+        server.inject({ method: 'POST', url: '/api/loginUser/phone-pwd-login', payload: { phone: '13911110000', password } }).then((r) => r.json().msg as string)
+      for (let i = 0; i < PASSWORD_FAILURES_ALLOWED; i++) expect(await login(i % 2 ? first : second, 'wrong1')).toBe('账号或密码错误')
+      expect(await login(first, 'abc123')).toBe('密码错误次数过多，请15分钟后再试')
+      expect(await login(second, 'abc123')).toBe('密码错误次数过多，请15分钟后再试')
+    } finally {
+      await second.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
 

@@ -3,9 +3,9 @@ import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db'
 import type { RouteModule } from '../lib/deps'
 import {
-  hashPassword, hashPasswordSync, issueToken, publicUser, rawToken, requireUser, revokeAllTokens, revokeToken, verifyPassword, type UserRow,
+  authed, hashPassword, hashPasswordSync, issueToken, publicUser, rawToken, requireUser, revokeAllTokens, revokeToken, verifyPassword, type UserRow,
 } from '../lib/auth'
-import { WindowLimit } from '../lib/limits'
+import { floodLimit, smsCeilingLeaves } from '../lib/limits'
 import { ApiError, intParam, ok, oneOfParam, refuse, textParam } from '../lib/envelope'
 import { sendSmsCode, verifySmsCode } from '../lib/sms'
 import {
@@ -66,9 +66,8 @@ function attempts(db: DB, now: () => Date, phone: string, kind: string) {
 
 const account: RouteModule = (app, { db, now, log, limits }) => {
   // Counted before any password is hashed, so a flood from one address costs the server next to nothing.
-  const loginsPerAddress = new WindowLimit(limits.loginPerAddressPerMinute, 60_000, now)
-  const smsPerAddress = new WindowLimit(limits.smsPerAddressPerHour, 3600_000, now)
-  const smsOverall = new WindowLimit(limits.smsPerMinute, 60_000, now)
+  const loginsPerAddress = floodLimit(app, limits.loginPerAddressPerMinute, 60_000)
+  const smsPerAddress = floodLimit(app, limits.smsPerAddressPerHour, 3600_000)
 
   function loggedIn(user: UserRow, ext: Record<string, unknown> = {}) {
     if (user.status !== 1) refuse('该账号已停用，请联系客服')
@@ -84,14 +83,14 @@ const account: RouteModule = (app, { db, now, log, limits }) => {
     const type = oneOfParam(req, 'type', Object.values(SMS_PURPOSE), { required: true, label: '验证码用途' }) as string
     if (type === SMS_PURPOSE.changePhone) requireUser(req)
     // the answer tells whether a number is registered, so asking counts like a code sent
-    if (!smsPerAddress.take(req.ip)) throw new ApiError(ENVELOPE_CODE.smsTooOften, '验证码发送过于频繁，请稍后再试')
+    if (!(await smsPerAddress(req))) throw new ApiError(ENVELOPE_CODE.smsTooOften, '验证码发送过于频繁，请稍后再试')
     const known = userByPhone(db, phone)
     if (type === SMS_PURPOSE.register && known) refuse('该手机号已注册，请直接登录')
     if ((type === SMS_PURPOSE.reset || type === SMS_PURPOSE.login) && !known) refuse('该手机号未注册')
     if (type === SMS_PURPOSE.changePhone && known) refuse('该手机号已被使用')
     // Only codes that really go out count server-wide, after the number's own limits: asks refused
     // anyway cannot use up what everyone shares.
-    sendSmsCode(db, phone, type, now(), log, () => smsOverall.take('all'))
+    sendSmsCode(db, phone, type, now(), log, () => smsCeilingLeaves(db, limits.smsPerMinute, now()))
     return ok()
   })
 
@@ -116,7 +115,7 @@ const account: RouteModule = (app, { db, now, log, limits }) => {
     const phone = textParam(req, 'phone', { max: 20 }) ?? ''
     const password = textParam(req, 'password', { max: 64, trim: false }) ?? ''
     if (!PHONE.test(phone) || !password) refuse('账号或密码错误')
-    if (!loginsPerAddress.take(req.ip)) refuse('登录尝试过于频繁，请稍后再试')
+    if (!(await loginsPerAddress(req))) refuse('登录尝试过于频繁，请稍后再试')
     // a locked number still logs in with a text-message code
     const tries = attempts(db, now, phone, 'pwd')
     const attempt = tries.claim()
@@ -175,8 +174,7 @@ const account: RouteModule = (app, { db, now, log, limits }) => {
     return ok()
   })
 
-  app.post('/loginUser/updateMyPwd', { config: { auth: true } }, async (req) => {
-    const user = requireUser(req)
+  app.post('/loginUser/updateMyPwd', authed(async (req, user) => {
     const oldPassword = textParam(req, 'oldPassword', { max: 64, trim: false }) ?? ''
     const password = passwordParam(req)
     const tries = attempts(db, now, `user:${user.id}`, 'change')
@@ -187,10 +185,9 @@ const account: RouteModule = (app, { db, now, log, limits }) => {
     setPasswordHash(db, user.id, await hashPassword(password), now())
     revokeAllTokens(db, user.id)
     return ok()
-  })
+  }))
 
-  app.post('/loginUser/updateUserPhone', { config: { auth: true } }, async (req) => {
-    const user = requireUser(req)
+  app.post('/loginUser/updateUserPhone', authed(async (req, user) => {
     const phone = textParam(req, 'phone', { max: 20 }) ?? ''
     if (phone !== (user.phone ?? '')) refuse('原手机号不正确')
     const newPhone = phoneParam(req, 'newPhone')
@@ -201,10 +198,9 @@ const account: RouteModule = (app, { db, now, log, limits }) => {
     setPhone(db, user.id, newPhone, now())
     revokeAllTokens(db, user.id)
     return ok()
-  })
+  }))
 
-  app.post('/loginUser/updateUserBasic', { config: { auth: true } }, async (req) => {
-    const user = requireUser(req)
+  app.post('/loginUser/updateUserBasic', authed(async (req, user) => {
     const imageHead = textParam(req, 'imageHead', { max: 500 }) ?? ''
     if (imageHead && !(/^\/(?!\/)/.test(imageHead) || /^https?:\/\//i.test(imageHead))) refuse('头像地址无效')
     const name = textParam(req, 'name', { max: 20, label: '姓名' }) ?? ''
@@ -215,7 +211,7 @@ const account: RouteModule = (app, { db, now, log, limits }) => {
     const weixin = textParam(req, 'weixin', { max: 40, label: '微信号' }) ?? ''
     saveProfile(db, user.id, { imageHead, name, age, sex, qq, weixin }, now())
     return ok(PROFILE_OUTCOME.saved)
-  })
+  }))
 
   app.post('/getUserProtocol', async (req) => {
     const category = intParam(req, 'category', { required: true, min: 1, max: 4, label: '协议类别' })

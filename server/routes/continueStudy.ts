@@ -1,4 +1,4 @@
-import { requireUser } from '../lib/auth'
+import { authed } from '../lib/auth'
 import type { RouteModule } from '../lib/deps'
 import { ok } from '../lib/envelope'
 import { lastUnfinishedVideo } from '../lib/study'
@@ -9,11 +9,10 @@ const continueStudy: RouteModule = (app, { db }) => {
    * The video section the learner watched last and has not finished, of a recorded course still on sale,
    * with its position: a finished one has nothing left to go on with.
    */
-  app.get('/studyRecord/lastStudy', { config: { auth: true } }, async (req) => {
-    const user = requireUser(req)
+  app.get('/studyRecord/lastStudy', authed(async (req, user) => {
     const row = lastUnfinishedVideo(db, user.id)
     return ok(row ?? null)
-  })
+  }))
 }
 
 export default continueStudy

@@ -1,4 +1,4 @@
-import { currentUser, requireUser } from '../lib/auth'
+import { authed, currentUser } from '../lib/auth'
 import { countCodeAttempt } from '../lib/attempts'
 import {
   centreCouponsPage, claimCentreCoupon, conditionText, reachedPerUserLimit, redeemCouponKey, scopeText, walletPage, type TemplateRow,
@@ -29,10 +29,8 @@ function centreTime(c: TemplateRow): string {
 }
 
 const coupon: RouteModule = (app, { db, now }) => {
-  const auth = { config: { auth: true } }
 
-  app.post('/couponInfo/couponListForPage', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/couponInfo/couponListForPage', authed(async (req, user) => {
     const findType = oneOfParam(req, 'findType', [1, 2, 3] as const, { required: true, label: '优惠券类别' })!
     const p = walletPage(db, user.id, findType, now(), pageArgs(req))
     return okPage({
@@ -42,10 +40,9 @@ const coupon: RouteModule = (app, { db, now }) => {
         return { id: c.wallet_id, ...couponFields(c, end ? `${day(c.received_at)}至${day(end)}` : '长期有效') }
       }),
     })
-  })
+  }))
 
-  app.post('/couponInfo/exchangeCouponKey', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/couponInfo/exchangeCouponKey', authed(async (req, user) => {
     // the page sends the field even when it is empty: an empty code is one that does not exist
     const code = textParam(req, 'secretKey', { max: 64, label: '兑换码' }) ?? ''
     const t = now()
@@ -56,7 +53,7 @@ const coupon: RouteModule = (app, { db, now }) => {
     // refused after the attempt is counted, so holding the coupon does not open the door to guessing
     if (result === 'held') refuseOrder('您已拥有该优惠券')
     return ok(result)
-  })
+  }))
 
   // Open without a login: claiming asks for one.
   app.post('/couponInfo/centerCouponListForPage', async (req) => {
@@ -73,13 +70,12 @@ const coupon: RouteModule = (app, { db, now }) => {
     })
   })
 
-  app.post('/couponInfo/receiveCoupon', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/couponInfo/receiveCoupon', authed(async (req, user) => {
     const id = idParam(req, 'id', { required: true, label: '优惠券' })
     const t = now()
     db.transaction(() => claimCentreCoupon(db, user.id, id, t))()
     return ok(null)
-  })
+  }))
 }
 
 export default coupon

@@ -1,18 +1,25 @@
-import { currentUser, requireUser } from '../lib/auth'
-import { courseCommentsPage, courseDetailsOf, courseListPage, listedCourse, searchCourses, sectionToPlay, toggleCollection } from '../lib/courseDetails'
+import { authed, currentUser } from '../lib/auth'
+import { courseCommentsPage, courseDetailsOf, courseListRows, listedCourse, searchCourses, sectionToPlay, toggleCollection } from '../lib/courseDetails'
+import { courseSummary } from '../lib/courses'
 import type { RouteModule } from '../lib/deps'
-import { idParam, intParam, oneOfParam, ok, okPage, pageArgs, textParam } from '../lib/envelope'
-import { recordStudy } from '../lib/study'
-
-const auth = { config: { auth: true } }
+import { idParam, intParam, oneOfParam, ok, okPage, pageArgs, sendBuilt, textParam } from '../lib/envelope'
+import { bodyAt, readCache, type ClockedRows } from '../lib/readCache'
+import { reportStudy } from '../lib/study'
 
 const course: RouteModule = (app, { db, now }) => {
-  app.post('/course/findCourseListPage', async (req) => {
+  // the courses tab's pages are the same for every learner until the catalogue changes; each reply is
+  // built once and again only when a live class among its courses starts or ends
+  const courseListCache = readCache<ClockedRows & ReturnType<typeof courseListRows>>(db, ['courses', 'course_sections', 'teachers', 'categories', 'provinces'])
+  app.post('/course/findCourseListPage', async (req, reply) => {
     const p = pageArgs(req, { pageSize: 10 })
     const provinceName = textParam(req, 'provinceName', { max: 20, label: '省份' }) ?? ''
     const direction = intParam(req, 'direction', { min: 1, label: '分类' })
     const levelTwo = intParam(req, 'directionLevelTwoId', { min: 1, label: '分类' })
-    return okPage(courseListPage(db, { provinceName, direction, levelTwo }, p, now()))
+    const kept = courseListCache(JSON.stringify([provinceName, direction, levelTwo, p.pageNum, p.pageSize]), () =>
+      courseListRows(db, { provinceName, direction, levelTwo }, p),
+    )
+    const { rows } = kept
+    return sendBuilt(reply, bodyAt(kept, now(), (t) => Buffer.from(JSON.stringify(okPage({ ...rows, rows: rows.rows.map((c) => courseSummary(c, t)) })))))
   })
 
   app.get('/searchCourseList', async (req) => {
@@ -30,27 +37,24 @@ const course: RouteModule = (app, { db, now }) => {
     return okPage(courseCommentsPage(db, id, pageArgs(req, { pageSize: 20 })))
   })
 
-  app.post('/userCollections/updateCollection', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/userCollections/updateCollection', authed(async (req, user) => {
     const id = idParam(req, 'id', { required: true, label: '收藏对象' })
     const classify = oneOfParam(req, 'classify', ['1', '2'] as const, { required: true, label: '收藏类型' })
     return ok(toggleCollection(db, user.id, classify === '1' ? 'course' : 'paper', id, now()))
-  })
+  }))
 
-  app.get('/course/getCourseRangUrl', auth, async (req) => {
-    const user = requireUser(req)
+  app.get('/course/getCourseRangUrl', authed(async (req, user) => {
     const id = idParam(req, 'id', { required: true, label: '章节' })
     return ok(sectionToPlay(db, user.id, id, now()))
-  })
+  }))
 
-  app.post('/studyRecord/updateUserCourseRecord', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/studyRecord/updateUserCourseRecord', authed(async (req, user) => {
     const sectionId = idParam(req, 'sectionId', { required: true, label: '章节' })
     const courseId = idParam(req, 'courseId', { required: true, label: '课程' })
     const studyDuration = intParam(req, 'studyDuration', { min: 0, max: 86400, default: 0, label: '学习时长' })
-    recordStudy(db, user.id, { sectionId, courseId, studyDuration }, now())
+    await reportStudy(db, user.id, { sectionId, courseId, studyDuration }, now())
     return ok(null)
-  })
+  }))
 }
 
 export default course

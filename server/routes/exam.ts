@@ -1,6 +1,6 @@
 import { RUN_STATUS } from '../../src/api/codes'
 import type { RouteModule } from '../lib/deps'
-import { currentUser, publicUser, requireUser } from '../lib/auth'
+import { authed, currentUser, publicUser } from '../lib/auth'
 import { ApiError, BAD_INPUT, idParam, intParam, oneOfParam, ok, okPage, pageArgs, pageList, rawParam, refuse, textParam, type Page } from '../lib/envelope'
 import { runItems } from '../lib/exam'
 import {
@@ -12,8 +12,6 @@ import {
   categoryNames, collectedPapersPage, examRecordsPage, myPapersPage, paperCollected, papersNamed, papersPage, paperSummary, questionCountOf, type PaperRow,
 } from '../lib/papers'
 import { displayTime } from '../lib/time'
-
-const auth = { config: { auth: true } }
 
 function rangeText(p: PaperRow): string {
   if (!p.start_time && !p.end_time) return '长期有效'
@@ -82,8 +80,7 @@ const exam: RouteModule = (app, { db, now }) => {
     return ok({ isCompleteCourse: course.complete ? 1 : 2, courseName: course.name, meetTime: course.need, currentMeetTime: course.done })
   })
 
-  app.get('/examPeriodInfo/getStartExam', auth, async (req) => {
-    const user = requireUser(req)
+  app.get('/examPeriodInfo/getStartExam', authed(async (req, user) => {
     const t = now()
     const run = startAttempt(db, user.id, idParam(req, 'id', { required: true, label: '考试' }), t)
     const p = paperRow(db, run.paper_id!)
@@ -96,10 +93,9 @@ const exam: RouteModule = (app, { db, now }) => {
       remainingSeconds: remainingSeconds(run, t),
       examItemInfoList: items,
     })
-  })
+  }))
 
-  app.post('/examPeriodInfo/submitExam', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/examPeriodInfo/submitExam', authed(async (req, user) => {
     const t = now()
     settleOverdue(db, user.id, t)
     const run = ownAttempt(db, user.id, idParam(req, 'examId', { required: true, label: '考试记录' }))
@@ -108,7 +104,7 @@ const exam: RouteModule = (app, { db, now }) => {
     // handed in already (by the learner, or by the server when the time ran out): nothing changes
     handIn(db, run, t)
     return ok(null)
-  })
+  }))
 
   const handedIn = (userId: number, attemptId: number) => {
     settleOverdue(db, userId, now())
@@ -117,8 +113,7 @@ const exam: RouteModule = (app, { db, now }) => {
     return { run, p: paperRow(db, run.paper_id!) }
   }
 
-  app.post('/examPeriodInfo/getSubmitExamDetails', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/examPeriodInfo/getSubmitExamDetails', authed(async (req, user) => {
     const { run, p } = handedIn(user.id, idParam(req, 'examId', { required: true, label: '考试记录' }))
     return ok({
       examInfoVo: {
@@ -126,14 +121,13 @@ const exam: RouteModule = (app, { db, now }) => {
         awaitingList: awaitingPositions(db, run.id),
       },
     })
-  })
+  }))
 
-  app.post('/examPeriodInfo/getExamRecord', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/examPeriodInfo/getExamRecord', authed(async (req, user) => {
     const { run } = handedIn(user.id, idParam(req, 'id', { required: true, label: '考试记录' }))
     const items = runItems(db, user.id, run)
     return ok({ examId: run.id, questionCount: items.length, theTimeSpentStr: spentText(run.used_seconds), examItemInfoList: items })
-  })
+  }))
 
   app.post('/examPeriodInfo/examStudentRank', async (req) => {
     const user = currentUser(req)
@@ -148,8 +142,7 @@ const exam: RouteModule = (app, { db, now }) => {
     })
   })
 
-  app.post('/examPeriodInfo/findExamRecordListForPage', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/examPeriodInfo/findExamRecordListForPage', authed(async (req, user) => {
     settleOverdue(db, user.id, now())
     const result = oneOfParam(req, 'result', ['0', '1', '2'] as const, { default: '2', label: '考试结果' })
     const rows = examRecordsPage(db, user.id, result ?? '2', pageArgs(req, { numName: 'page' }))
@@ -162,22 +155,20 @@ const exam: RouteModule = (app, { db, now }) => {
         })),
       },
     }
-  })
+  }))
 
   const paperPage = (p: Page<PaperRow>): Page<ReturnType<typeof paperSummary>> => ({ ...p, rows: p.rows.map((r) => paperSummary(db, r)) })
   const titleOf = (req: Parameters<typeof pageArgs>[0]) => textParam(req, 'title', { max: 50 }) ?? ''
 
-  app.post('/examPeriodInfo/findMyExamListForPage', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/examPeriodInfo/findMyExamListForPage', authed(async (req, user) => {
     const p = paperPage(myPapersPage(db, user.id, titleOf(req), pageArgs(req)))
     return ok({ pages: p.totalPages, examPeriodVoList: p.rows })
-  })
+  }))
 
-  app.post('/examPeriodInfo/findMyCollectionExamListForPage', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/examPeriodInfo/findMyCollectionExamListForPage', authed(async (req, user) => {
     const p = paperPage(collectedPapersPage(db, user.id, titleOf(req), pageArgs(req)))
     return ok({ totalPages: p.totalPages, examPeriodVoList: p.rows })
-  })
+  }))
 }
 
 export default exam

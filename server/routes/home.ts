@@ -5,8 +5,7 @@ import { courseSummary, liveTimes } from '../lib/courses'
 import { builtOk, oneOfParam, sendBuilt, textParam } from '../lib/envelope'
 import { hasRecordOn } from '../lib/points'
 import { homeRows, recommendedRows, trackVisit, type RecommendFilters, type SummaryRow } from '../lib/home'
-import { iso } from '../lib/time'
-import { readCache } from '../lib/readCache'
+import { bodyAt, readCache, type ClockedRows } from '../lib/readCache'
 
 const home: RouteModule = (app, { db, now }) => {
   // the same for every learner until the catalogue or the settings change; built as sent, once for
@@ -28,11 +27,8 @@ const home: RouteModule = (app, { db, now }) => {
    * clock, so a built reply holds only from the moment it was built until the next start or end of a
    * live course in it.
    */
-  interface Recommended {
+  interface Recommended extends ClockedRows {
     rows: { live: SummaryRow[]; today: SummaryRow[]; popular: SummaryRow[]; newGood: SummaryRow[] }
-    /** every start and end time of the live courses among the rows */
-    times: string[]
-    built?: { body: Buffer; from: string; until: string | null }
   }
   const recommendedCache = readCache<Recommended>(db, ['courses', 'provinces', 'categories', 'teachers'])
   function readRecommended(filters: RecommendFilters): Recommended {
@@ -80,15 +76,7 @@ const home: RouteModule = (app, { db, now }) => {
 
     const filters: RecommendFilters = { province: provinceName === '全国' ? '' : provinceName, direction, levelTwo, category, type: Number(courseType) }
     const lists = recommendedCache(JSON.stringify(filters), () => readRecommended(filters))
-    const t = now()
-    const at = iso(t)
-    let built = lists.built
-    if (!built || at < built.from || (built.until !== null && at >= built.until)) {
-      const until = lists.times.reduce<string | null>((next, time) => (time > at && (next === null || time < next) ? time : next), null)
-      built = { body: buildRecommended(lists, t, courseType === '2' ? 10 : 4), from: at, until }
-      lists.built = built
-    }
-    return sendBuilt(reply, built.body)
+    return sendBuilt(reply, bodyAt(lists, now(), (t) => buildRecommended(lists, t, courseType === '2' ? 10 : 4)))
   })
 }
 

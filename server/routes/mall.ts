@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { currentUser, requireUser } from '../lib/auth'
+import { authed, currentUser } from '../lib/auth'
 import type { DB } from '../db'
 import type { RouteModule } from '../lib/deps'
 import { ApiError, NOT_FOUND, idParam, intParam, oneOfParam, ok, okPage, pageArgs } from '../lib/envelope'
@@ -35,7 +35,6 @@ function pictureList(g: GoodsRow): string[] {
 }
 
 const mall: RouteModule = (app, { db, now }) => {
-  const auth = { config: { auth: true } }
 
   app.get('/mallInfo/mallIndex', async (req) => {
     const user = currentUser(req)
@@ -73,8 +72,7 @@ const mall: RouteModule = (app, { db, now }) => {
     })
   })
 
-  app.post('/orderIntegralInfo/productWaitOrder', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/orderIntegralInfo/productWaitOrder', authed(async (req, user) => {
     const orderId = intParam(req, 'orderId', { min: 1, label: '订单' })
     if (orderId !== undefined) return ok(mallOrderPreview(db, user.id, orderId))
     return ok(mallPreview(db, user.id, {
@@ -83,20 +81,18 @@ const mall: RouteModule = (app, { db, now }) => {
       specId: intParam(req, 'productNormId', { min: 1, label: '规格' }) ?? null,
       addressId: intParam(req, 'addressId', { min: 1, label: '收货地址' }) ?? null,
     }))
-  })
+  }))
 
-  app.post('/orderIntegralInfo/orderListForPage', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/orderIntegralInfo/orderListForPage', authed(async (req, user) => {
     const p = mallOrdersPage(db, user.id, pageArgs(req))
     return okPage({ ...p, rows: p.rows.map(mallOrderItem) })
-  })
+  }))
 
-  app.post('/userIntegralInfo/integralCount', auth, async (req) => ok(pointsOf(db, requireUser(req).id)))
+  app.post('/userIntegralInfo/integralCount', authed(async (req, user) => ok(pointsOf(db, user.id))))
 
-  app.post('/couponInfo/exchangeCoupon', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/couponInfo/exchangeCoupon', authed(async (req, user) => {
     return ok(exchangeCoupon(db, user.id, idParam(req, 'id', { required: true, label: '优惠券' }), now()))
-  })
+  }))
 }
 
 export default mall

@@ -1,4 +1,4 @@
-import { requireUser, publicUser } from '../lib/auth'
+import { authed, publicUser } from '../lib/auth'
 import type { RouteModule } from '../lib/deps'
 import { ApiError, BAD_INPUT, ok, okPage, oneOfParam, pageArgs, textParam } from '../lib/envelope'
 import { commonQuestions, FEEDBACK_MAX_CHARS, feedbackPictures, saveFeedback } from '../lib/feedback'
@@ -6,39 +6,33 @@ import { certificatesPage, collectedCoursesPage, courseEntry, learningStatistics
 import { iso } from '../lib/time'
 
 const me: RouteModule = (app, { db, now }) => {
-  const auth = { config: { auth: true } }
 
-  app.post('/myCourse/findCollectionListPage', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/myCourse/findCollectionListPage', authed(async (req, user) => {
     const t = now()
     const p = collectedCoursesPage(db, user.id, pageArgs(req, { pageSize: 10 }))
     return okPage({ ...p, rows: p.rows.map((c) => courseEntry(c, t)) })
-  })
+  }))
 
-  app.post('/myCourse/findUserCourseSectionListPage', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/myCourse/findUserCourseSectionListPage', authed(async (req, user) => {
     const t = now()
     const p = studiedCoursesPage(db, user.id, pageArgs(req, { pageSize: 10 }))
     return okPage({ ...p, rows: p.rows.map((c) => courseEntry(c, t)) })
-  })
+  }))
 
-  app.post('/studyRecord/userCourseRecordToPage', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/studyRecord/userCourseRecordToPage', authed(async (req, user) => {
     return ok({ ...learningStatistics(db, user.id), user: publicUser(user) })
-  })
+  }))
 
-  app.post('/certificateUserInfo/listForPage', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/certificateUserInfo/listForPage', authed(async (req, user) => {
     const p = certificatesPage(db, user.id, pageArgs(req, { pageSize: 15 }))
     return okPage({ ...p, rows: p.rows.map((c) => ({ id: c.id, name: c.name, certificateUrl: c.picture })) })
-  })
+  }))
 
   app.get('/myCourse/commonProblem', async () => {
     return ok(commonQuestions(db).map((r) => ({ title: r.question, concent: r.answer })))
   })
 
-  app.post('/myCourse/addOpinion', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/myCourse/addOpinion', authed(async (req, user) => {
     // blank feedback says nothing to anyone
     const content = textParam(req, 'content', { default: '', max: FEEDBACK_MAX_CHARS, label: '反馈内容' })
     if (content === '') throw new ApiError(BAD_INPUT, '反馈内容不能为空')
@@ -46,7 +40,7 @@ const me: RouteModule = (app, { db, now }) => {
     const pictures = feedbackPictures(db, textParam(req, 'pictures', { max: 1000, label: '图片' }) ?? '')
     saveFeedback(db, { userId: user.id, content, anonymous: kind === '1', pictures, at: iso(now()) })
     return ok(null)
-  })
+  }))
 }
 
 export default me

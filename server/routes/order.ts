@@ -1,6 +1,6 @@
 import { BUY_TYPE } from '../../src/api/codes'
 import type { FastifyRequest } from 'fastify'
-import { publicUser, requireUser } from '../lib/auth'
+import { authed, publicUser } from '../lib/auth'
 import { couponListItem, unusedCouponCount, usableCouponsPage } from '../lib/coupons'
 import type { RouteModule } from '../lib/deps'
 import { idParam, intParam, numParam, ok, okPage, pageArgs, textParam } from '../lib/envelope'
@@ -29,11 +29,9 @@ function quantityParam(req: FastifyRequest): number {
 }
 
 const order: RouteModule = (app, { db, now }) => {
-  const auth = { config: { auth: true } }
   const gift = (o: OrderRow) => (o.buy_type === BUY_TYPE.recharge ? rechargeGiftFen(db, o.amount) : 0)
 
-  app.post('/order/waitOrderDetails', auth, async (req) => previewRefusalsShown(() => {
-    const user = requireUser(req)
+  app.post('/order/waitOrderDetails', authed(async (req, user) => previewRefusalsShown(() => {
     const orderId = intParam(req, 'orderId', { min: 1, label: '订单' })
     if (orderId !== undefined) {
       closeExpiredOrders(db, user.id, now())
@@ -54,10 +52,9 @@ const order: RouteModule = (app, { db, now }) => {
     }, t)
     const o = openOrder(db, user.id, buyType, p, t)
     return ok(previewOf(o, p.validDays, gift(o)))
-  }))
+  })))
 
-  app.get('/myCourse/myCourseCon', auth, async (req) => {
-    const user = requireUser(req)
+  app.get('/myCourse/myCourseCon', authed(async (req, user) => {
     const t = now()
     const m = memberState(db, user.id, t)
     return ok({
@@ -69,29 +66,27 @@ const order: RouteModule = (app, { db, now }) => {
       },
       myDetailsVo: { userIntegralAmount: user.points, balance: fromFen(user.balance), couponCount: unusedCouponCount(db, user.id, t) },
     })
-  })
+  }))
 
-  app.post('/couponInfo/orderUseCouponListForPage', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/couponInfo/orderUseCouponListForPage', authed(async (req, user) => {
     const t = now()
     const buyType = buyTypeParam(req)
     const amountFen = couponBaseFen(db, user.id, buyType, buyType <= 2 ? null : itemParam(req, buyType), t)
     const p = usableCouponsPage(db, user.id, t, pageArgs(req))
     return okPage({ ...p, rows: p.rows.map((c) => couponListItem(c, buyType, amountFen, t)) })
-  })
+  }))
 
-  app.post('/order/payBalanceOrder', auth, async (req) => {
-    payByBalance(db, requireUser(req).id, payRequest(req), now())
+  app.post('/order/payBalanceOrder', authed(async (req, user) => {
+    payByBalance(db, user.id, payRequest(req), now())
     return ok(null)
-  })
+  }))
 
-  app.post('/order/payZeroOrder', auth, async (req) => {
-    payZero(db, requireUser(req).id, payRequest(req), now())
+  app.post('/order/payZeroOrder', authed(async (req, user) => {
+    payZero(db, user.id, payRequest(req), now())
     return ok(null)
-  })
+  }))
 
-  app.get('/order/paySuccess', auth, async (req) => {
-    const user = requireUser(req)
+  app.get('/order/paySuccess', authed(async (req, user) => {
     const buyType = buyTypeParam(req)
     const itemId = itemParam(req, buyType)
     const t = now()
@@ -100,15 +95,14 @@ const order: RouteModule = (app, { db, now }) => {
     if (points === null && hasRefundedOrder(db, user.id, buyType, itemId)) return ok({ intergralCount: 0 })
     if (points === null) refuseOrder('订单尚未支付成功')
     return ok({ intergralCount: points })
-  })
+  }))
 
-  app.post('/order/cancelOrder', auth, async (req) => {
-    withdrawOrder(db, requireUser(req).id, idParam(req, 'orderId', { required: true, label: '订单' }))
+  app.post('/order/cancelOrder', authed(async (req, user) => {
+    withdrawOrder(db, user.id, idParam(req, 'orderId', { required: true, label: '订单' }))
     return ok(null)
-  })
+  }))
 
-  app.post('/orderIntegralInfo/payOrder', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/orderIntegralInfo/payOrder', authed(async (req, user) => {
     const result = placeMallOrder(db, user.id, {
       goodsId: idParam(req, 'productId', { required: true, label: '商品' }),
       quantity: quantityParam(req),
@@ -117,7 +111,7 @@ const order: RouteModule = (app, { db, now }) => {
       remark: textParam(req, 'remark', { max: 200 }) ?? '',
     }, now())
     return ok(result)
-  })
+  }))
 }
 
 export default order

@@ -1,5 +1,5 @@
 import { BUY_TYPE, ORDER_STATUS } from '../../src/api/codes'
-import { requireUser } from '../lib/auth'
+import { authed } from '../lib/auth'
 import type { RouteModule } from '../lib/deps'
 import { ApiError, NOT_FOUND, idParam, oneOfParam, okPage, ok, pageArgs } from '../lib/envelope'
 import { fromFen } from '../lib/money'
@@ -35,20 +35,17 @@ function listItem(o: OrderRow) {
 }
 
 const orderList: RouteModule = (app, { db, now }) => {
-  const auth = { config: { auth: true } }
 
-  app.post('/order/orderListForPage', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/order/orderListForPage', authed(async (req, user) => {
     const isPay = oneOfParam(req, 'isPay', [0, 1, 2, 3] as const, { default: 0, label: '订单状态' }) ?? 0
     closeExpiredOrders(db, user.id, now())
     const states = STATES[isPay] ?? []
     const p = ordersPage(db, user.id, states, pageArgs(req))
     return okPage({ ...p, rows: p.rows.map(listItem) })
-  })
+  }))
 
   // `buyType` is not needed: an order message opens this with an empty one.
-  app.post('/order/getOrderDetail', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/order/getOrderDetail', authed(async (req, user) => {
     const id = idParam(req, 'id', { required: true, label: '订单' })
     closeExpiredOrders(db, user.id, now())
     const o = ownOrder(db, user.id, id)
@@ -64,7 +61,7 @@ const orderList: RouteModule = (app, { db, now }) => {
       fullAmount: fromFen(o.coupon_amount),
       refundText: refundNote(o),
     })
-  })
+  }))
 }
 
 export default orderList

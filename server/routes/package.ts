@@ -1,4 +1,4 @@
-import { currentUser, requireUser } from '../lib/auth'
+import { authed, currentUser } from '../lib/auth'
 import type { RouteModule } from '../lib/deps'
 import { ApiError, NOT_FOUND, idParam, ok } from '../lib/envelope'
 import { heldPackages, packageById, packageDetails, packagesOnOffer, packageSummary } from '../lib/packages'
@@ -17,11 +17,10 @@ const packages: RouteModule = (app, { db, now }) => {
     return ok(packageDetails(db, p, currentUser(req)?.id ?? null, now()))
   })
 
-  app.get('/myCourse/myPackage', { config: { auth: true } }, async (req) => {
-    const user = requireUser(req)
+  app.get('/myCourse/myPackage', authed(async (req, user) => {
     const t = now()
     return ok(heldPackages(db, user.id, t).map((p) => packageSummary(p, t)))
-  })
+  }))
 }
 
 export default packages

@@ -1,5 +1,5 @@
 import { PAY_TYPE } from '../../src/api/codes'
-import { requireUser } from '../lib/auth'
+import { authed } from '../lib/auth'
 import type { RouteModule } from '../lib/deps'
 import { ApiError, NOT_FOUND, ok, textParam } from '../lib/envelope'
 import { refuseOrder } from '../lib/orders'
@@ -8,25 +8,22 @@ import { alipayOrderString, notifiedPayment, wechatPayRecord } from '../lib/payS
 import { confirmProviderPayment, openProviderPayment } from '../lib/settlement'
 
 const pay: RouteModule = (app, { db, now }) => {
-  const auth = { config: { auth: true } }
 
-  app.post('/wxPay/order', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/wxPay/order', authed(async (req, user) => {
     const t = now()
     const record = db.transaction(() =>
       openProviderPayment(db, user.id, 'wechat', PAY_TYPE.wechat, providerPayRequest(req), t, () => wechatPayRecord(t)),
     )()
     return ok(record)
-  })
+  }))
 
-  app.post('/aliPay/order', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/aliPay/order', authed(async (req, user) => {
     const t = now()
     const orderString = db.transaction(() =>
       openProviderPayment(db, user.id, 'alipay', PAY_TYPE.alipay, providerPayRequest(req), t, (order, fen) => alipayOrderString(order, fen, t)),
     )()
     return ok(orderString)
-  })
+  }))
 
   /**
    * The simulated provider's notification to the merchant: the payment named by its reference has

@@ -1,5 +1,6 @@
+import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../lib/deps'
-import { currentUser, requireUser } from '../lib/auth'
+import { authed, currentUser, type UserRow } from '../lib/auth'
 import { ApiError, BAD_INPUT, idParam, intParam, ok, okPage, pageArgs, pageList, textParam } from '../lib/envelope'
 import {
   bankAccess, bankRecord, bankRow, banksNamed, banksPage, chaptersPage, collectionRun, listedBanks, entryAt, keyShown, ownRun, practiceFigures, practiceRun, questionRecord, recordAnswer,
@@ -9,8 +10,6 @@ import { settleOverdue } from '../lib/examAttempts'
 import { noteServed } from '../lib/reportInsights'
 import { settleWeekExercise } from '../lib/tasks'
 import { latestNotices } from '../lib/home'
-
-const auth = { config: { auth: true } }
 
 const practice: RouteModule = (app, { db, now }) => {
   app.post('/examPeriodInfo/examPeriodIndex', async (req) => {
@@ -48,35 +47,30 @@ const practice: RouteModule = (app, { db, now }) => {
     return ok(bankAccess(db, user?.id ?? null, Number(req.params.id), now()))
   })
 
-  app.post('/exercisePeriodInfo/getStartExercise', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/exercisePeriodInfo/getStartExercise', authed(async (req, user) => {
     const id = idParam(req, 'id', { required: true, label: '题库' })
     const restart = textParam(req, 'isReloadExercise') === '1'
     requireBankAccess(db, user.id, id, now())
     const run = ownRun(db, user.id, practiceRun(db, user.id, id, restart, now()))
     return ok({ exercisePeriodInfoVo: { exercisePeriodId: run.id, examItemInfoList: runItems(db, user.id, run) } })
-  })
+  }))
 
   const runReply = (userId: number, runId: number) => {
     const items = runItems(db, userId, ownRun(db, userId, runId))
     return ok({ id: runId, questionCount: items.length, examItemInfoList: items })
   }
-  app.get('/exercisePeriodInfo/collectionToPage', auth, async (req) => {
-    const user = requireUser(req)
+  app.get('/exercisePeriodInfo/collectionToPage', authed(async (req, user) => {
     return runReply(user.id, collectionRun(db, user.id, now()))
-  })
-  app.get('/exercisePeriodInfo/myErrorQuestion', auth, async (req) => {
-    const user = requireUser(req)
+  }))
+  app.get('/exercisePeriodInfo/myErrorQuestion', authed(async (req, user) => {
     return runReply(user.id, wrongRun(db, user.id, now()))
-  })
-  app.get('/exercisePeriodInfo/errorQuestionToPage', auth, async (req) => {
-    const user = requireUser(req)
+  }))
+  app.get('/exercisePeriodInfo/errorQuestionToPage', authed(async (req, user) => {
     return runReply(user.id, wrongRun(db, user.id, now()))
-  })
+  }))
 
   /** The question at a position of one of the learner's runs. */
-  const questionAt = (req: Parameters<typeof requireUser>[0]) => {
-    const user = requireUser(req)
+  const questionAt = (req: FastifyRequest, user: UserRow) => {
     const runId = idParam(req, 'examId', { required: true, label: '练习' })
     const priority = intParam(req, 'priority', { required: true, min: 1, max: 100000, label: '题号' })
     const t = now()
@@ -87,12 +81,11 @@ const practice: RouteModule = (app, { db, now }) => {
     noteServed(db, run, priority, t)
     return ok(questionRecord(db, user.id, entry, keyShown(run)))
   }
-  app.post('/exercisePeriodInfo/getExamNextOrUpQuestion', auth, async (req) => questionAt(req))
-  app.post('/exercisePeriodInfo/getExerciseNextOrUpQuestion', auth, async (req) => questionAt(req))
-  app.post('/examPeriodInfo/getExamNextOrUpQuestion', auth, async (req) => questionAt(req))
+  app.post('/exercisePeriodInfo/getExamNextOrUpQuestion', authed(async (req, user) => questionAt(req, user)))
+  app.post('/exercisePeriodInfo/getExerciseNextOrUpQuestion', authed(async (req, user) => questionAt(req, user)))
+  app.post('/examPeriodInfo/getExamNextOrUpQuestion', authed(async (req, user) => questionAt(req, user)))
 
-  app.post('/exercisePeriodInfo/updateUserAnswer', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/exercisePeriodInfo/updateUserAnswer', authed(async (req, user) => {
     const id = idParam(req, 'id', { required: true, label: '题目' })
     const answer = textParam(req, 'userAnswer', { max: 2000, default: '' })
     const t = now()
@@ -101,13 +94,12 @@ const practice: RouteModule = (app, { db, now }) => {
     // the answer that completes the week's count earns the weekly reward at once
     db.transaction(() => settleWeekExercise(db, user.id, t))()
     return ok(verdict)
-  })
+  }))
 
-  app.post('/userCollections/questionCollection', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/userCollections/questionCollection', authed(async (req, user) => {
     const questionId = idParam(req, 'questionId', { required: true, label: '题目' })
     return ok(toggleQuestionCollection(db, user.id, questionId, now()))
-  })
+  }))
 }
 
 export default practice

@@ -1,4 +1,4 @@
-import { requireUser } from '../lib/auth'
+import { authed } from '../lib/auth'
 import type { RouteModule } from '../lib/deps'
 import { ok } from '../lib/envelope'
 import { fromFen } from '../lib/money'
@@ -9,8 +9,7 @@ import { displayTime } from '../lib/time'
 const RECHARGE_RECORDS = 50
 
 const recharge: RouteModule = (app, { db }) => {
-  app.get('/order/rechargeToPage', { config: { auth: true } }, async (req) => {
-    const user = requireUser(req)
+  app.get('/order/rechargeToPage', authed(async (req, user) => {
     const rows = rechargeRecords(db, user.id, RECHARGE_RECORDS)
     return ok({
       balance: fromFen(user.balance),
@@ -21,7 +20,7 @@ const recharge: RouteModule = (app, { db }) => {
       })),
       giftList: rechargeGifts(db).map((g) => ({ amount: fromFen(g.amount), giftMoney: fromFen(g.gift) })),
     })
-  })
+  }))
 }
 
 export default recharge

@@ -1,22 +1,18 @@
-import { requireUser } from '../lib/auth'
+import { authed } from '../lib/auth'
 import type { RouteModule } from '../lib/deps'
 import { idParam, intParam, ok, pathIdParam as pathId, textParam } from '../lib/envelope'
 import { publishEvaluation, startStudyClock, studyContent } from '../lib/study'
 
-const auth = { config: { auth: true } }
-
 const study: RouteModule = (app, { db, now }) => {
-  app.get<{ Params: { id: string } }>('/course/getStudyCourseRange/:id', auth, async (req) => {
-    const user = requireUser(req)
+  app.get('/course/getStudyCourseRange/:id', authed<{ Params: { id: string } }>(async (req, user) => {
     const t = now()
     const content = studyContent(db, user.id, pathId(req.params.id, '章节'), t)
     // the lesson's one report, on leaving, counts its time from here
     startStudyClock(db, user.id, t)
     return ok(content)
-  })
+  }))
 
-  app.post('/comment/publishComments', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/comment/publishComments', authed(async (req, user) => {
     const score = (name: string, label: string) => intParam(req, name, { required: true, min: 1, max: 5, label })
     const evaluation = {
       courseId: idParam(req, 'courseId', { required: true, label: '课程' }),
@@ -28,7 +24,7 @@ const study: RouteModule = (app, { db, now }) => {
     }
     publishEvaluation(db, user.id, evaluation, now())
     return ok(null)
-  })
+  }))
 }
 
 export default study

@@ -1,4 +1,4 @@
-import { currentUser, requireUser } from '../lib/auth'
+import { authed, currentUser } from '../lib/auth'
 import type { RouteModule } from '../lib/deps'
 import { ApiError, NOT_FOUND, idParam, oneOfParam, ok, pageArgs, type Page } from '../lib/envelope'
 import { fromFen } from '../lib/money'
@@ -51,14 +51,13 @@ const teacher: RouteModule = (app, { db, now }) => {
     })
   })
 
-  app.post('/teacher/collectionTeacher', { config: { auth: true } }, async (req) => {
-    const user = requireUser(req)
+  app.post('/teacher/collectionTeacher', authed(async (req, user) => {
     const teacherId = idParam(req, 'teacherId', { required: true, label: '讲师' })
     const which = oneOfParam(req, 'isCollection', ['1', '2'] as const, { required: true, label: '关注状态' })
     if (!teacherById(db, teacherId)) throw new ApiError(NOT_FOUND, '讲师不存在')
     setFollowing(db, user.id, teacherId, which === '1', iso(now()))
     return ok(null)
-  })
+  }))
 }
 
 export default teacher

@@ -3,22 +3,21 @@ import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { MultipartFile } from '@fastify/multipart'
 import type { RouteModule } from '../lib/deps'
-import { requireUser } from '../lib/auth'
+import { authed } from '../lib/auth'
 import { ApiError, BAD_INPUT, ok, refuse } from '../lib/envelope'
-import { WindowLimit } from '../lib/limits'
+import { floodLimit } from '../lib/limits'
 import { sniffImage } from '../lib/media'
 import { recordUpload, uploadedToday } from '../lib/uploads'
 
 const upload: RouteModule = (app, { db, now, uploadDir, limits }) => {
-  const perAddress = new WindowLimit(limits.uploadsPerAddressPerMinute, 60_000, now)
-  const perLearner = new WindowLimit(limits.uploadsPerLearnerPerMinute, 60_000, now)
+  const perAddress = floodLimit(app, limits.uploadsPerAddressPerMinute, 60_000)
+  const perLearner = floodLimit(app, limits.uploadsPerLearnerPerMinute, 60_000, (req) => String(req.user?.id))
 
   // Every picture the app uploads belongs to a logged-in learner (the profile, the feedback), so
   // the day's room is shared out per learner and per address and no one can use it up for the rest.
-  app.post('/common/upload', { config: { auth: true } }, async (req) => {
-    const user = requireUser(req)
+  app.post('/common/upload', authed(async (req, user) => {
     if (!req.isMultipart()) throw new ApiError(BAD_INPUT, '请以 multipart/form-data 上传文件')
-    if (!perAddress.take(req.ip) || !perLearner.take(String(user.id))) refuse('上传过于频繁，请稍后再试')
+    if (!(await perAddress(req)) || !(await perLearner(req))) refuse('上传过于频繁，请稍后再试')
     let part: MultipartFile | undefined
     let buf: Buffer
     try {
@@ -48,7 +47,7 @@ const upload: RouteModule = (app, { db, now, uploadDir, limits }) => {
     writeFileSync(join(uploadDir, name), buf, { flag: 'wx' })
     recordUpload(db, { userId: user.id, clientIp: req.ip, fileName: name, mime: kind.mime, size: buf.length }, t)
     return ok({ url: `/files/uploads/${name}`, name })
-  })
+  }))
 }
 
 export default upload
