@@ -438,7 +438,7 @@ async function main(): Promise<void> {
   }
   if (PARTS.has('server')) {
     part('server load')
-    Object.assign(r, await measureLoad({ quiet: true }))
+    Object.assign(r, await measureLoad())
   }
 
   const kib = (b: number) => `${(b / 1024).toFixed(1)} KiB`

@@ -2,7 +2,6 @@ import Database from 'better-sqlite3'
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { iso } from './lib/time'
 
 export type DB = Database.Database
 
@@ -66,7 +65,7 @@ export function migrate(db: DB, before = Infinity): void {
     const sql = readFileSync(join(MIGRATIONS_DIR, f), 'utf8')
     db.transaction(() => {
       db.exec(sql)
-      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(version, f, iso(new Date()))
+      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(version, f, new Date().toISOString())
     })()
   }
 }
@@ -86,7 +85,7 @@ async function seedAll(db: DB, ctx: SeedContext): Promise<void> {
       const r = m.seed(db, ctx)
       if (r instanceof Promise) await r
     }
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(iso(ctx.now))
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(ctx.now.toISOString())
     db.exec('COMMIT')
   } catch (e) {
     db.exec('ROLLBACK')

@@ -1,6 +1,7 @@
 import type { DB } from '../db'
 import { ApiError, NOT_FOUND } from './envelope'
 import { iso } from './time'
+import { all, one, oneRow, write } from './stmt'
 
 /** A delivery address as the client reads it. */
 export interface AddressVo {
@@ -48,12 +49,12 @@ function split(areas: string): [string, string, string] {
 
 /** The learner's addresses, newest change first. */
 export function addressesOf(db: DB, userId: number): AddressVo[] {
-  return (db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY updated_at DESC, id DESC').all(userId) as AddressRow[]).map(vo)
+  return all<AddressRow>(db, 'SELECT * FROM addresses WHERE user_id = ? ORDER BY updated_at DESC, id DESC', userId).map(vo)
 }
 
 /** One of the learner's own addresses; another learner's address is not found. */
 export function ownAddress(db: DB, userId: number, id: number): AddressVo | undefined {
-  const r = db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined
+  const r = one<AddressRow>(db, 'SELECT * FROM addresses WHERE id = ? AND user_id = ?', id, userId)
   return r && vo(r)
 }
 
@@ -76,19 +77,19 @@ export function deliveryAddress(db: DB, userId: number, picked: number | null): 
 }
 
 export function addAddress(db: DB, userId: number, a: AddressInput, now: Date): number {
-  const count = (db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId) as { n: number }).n
+  const count = oneRow<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?', userId).n
   if (count >= MAX_ADDRESSES) throw new ApiError(400, `最多保存${MAX_ADDRESSES}个收货地址`)
   const [province, city, district] = split(a.areas)
-  const r = db.prepare('INSERT INTO addresses (user_id, name, phone, province, city, district, detail, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(userId, a.realName, a.phone, province, city, district, a.address, iso(now), iso(now))
+  const r = write(db, 'INSERT INTO addresses (user_id, name, phone, province, city, district, detail, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    userId, a.realName, a.phone, province, city, district, a.address, iso(now), iso(now))
   return Number(r.lastInsertRowid)
 }
 
 export function editAddress(db: DB, userId: number, id: number, a: AddressInput, now: Date): void {
   requireOwnAddress(db, userId, id)
   const [province, city, district] = split(a.areas)
-  db.prepare('UPDATE addresses SET name = ?, phone = ?, province = ?, city = ?, district = ?, detail = ?, updated_at = ? WHERE id = ? AND user_id = ?')
-    .run(a.realName, a.phone, province, city, district, a.address, iso(now), id, userId)
+  write(db, 'UPDATE addresses SET name = ?, phone = ?, province = ?, city = ?, district = ?, detail = ?, updated_at = ? WHERE id = ? AND user_id = ?',
+    a.realName, a.phone, province, city, district, a.address, iso(now), id, userId)
 }
 
 /**
@@ -98,7 +99,7 @@ export function editAddress(db: DB, userId: number, id: number, a: AddressInput,
 export function deleteAddress(db: DB, userId: number, id: number): void {
   db.transaction(() => {
     requireOwnAddress(db, userId, id)
-    db.prepare('UPDATE mall_orders SET address_id = NULL WHERE user_id = ? AND address_id = ?').run(userId, id)
-    db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, userId)
+    write(db, 'UPDATE mall_orders SET address_id = NULL WHERE user_id = ? AND address_id = ?', userId, id)
+    write(db, 'DELETE FROM addresses WHERE id = ? AND user_id = ?', id, userId)
   })()
 }

@@ -1,10 +1,13 @@
 import './deps'
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type {
+  FastifyReply, FastifyRequest, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault, RouteGenericInterface,
+  RouteHandlerMethod, RouteShorthandOptionsWithHandler,
+} from 'fastify'
 import type { DB } from '../db'
 import { ApiError, NOT_LOGGED_IN } from './envelope'
 import { hashPool, type ScryptParams } from './hashPool'
-import { stmt } from './stmt'
+import { one, write } from './stmt'
 import { addSeconds, iso } from './time'
 
 export const SESSION_DAYS = 30
@@ -107,24 +110,19 @@ export function tokenHash(token: string): string {
 /** Starts a session and gives the token (sent to the client in ext.token; only its hash is kept). */
 export function issueToken(db: DB, userId: number, now: Date = new Date()): string {
   const token = randomBytes(32).toString('hex')
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-    tokenHash(token),
-    userId,
-    iso(now),
-    iso(now),
-    iso(addSeconds(now, SESSION_DAYS * 86400)),
-  )
+  write(db, 'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    tokenHash(token), userId, iso(now), iso(now), iso(addSeconds(now, SESSION_DAYS * 86400)))
   return token
 }
 
 /** Ends the session of this token (logout). */
 export function revokeToken(db: DB, token: string): void {
-  if (token && token.length <= 200) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token))
+  if (token && token.length <= 200) write(db, 'DELETE FROM sessions WHERE token_hash = ?', tokenHash(token))
 }
 
 /** Ends every session of a user (after a password or phone change). */
 export function revokeAllTokens(db: DB, userId: number): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+  write(db, 'DELETE FROM sessions WHERE user_id = ?', userId)
 }
 
 export function rawToken(req: FastifyRequest): string {
@@ -142,15 +140,14 @@ export const RENEW_AFTER_SECONDS = 3600
 export function userForToken(db: DB, token: string, now: Date = new Date()): UserRow | null {
   if (!token || token.length > 200) return null
   const hash = tokenHash(token)
-  const row = stmt(
-    db,
-    `SELECT u.*, s.last_seen_at AS session_seen_at FROM sessions s JOIN users u ON u.id = s.user_id
+  const row = one<(UserRow & { session_seen_at: string })>(db, `SELECT u.*, s.last_seen_at AS session_seen_at FROM sessions s JOIN users u ON u.id = s.user_id
       WHERE s.token_hash = ? AND s.expires_at > ? AND u.status = 1`,
-  ).get(hash, iso(now)) as (UserRow & { session_seen_at: string }) | undefined
+    hash, iso(now))
   if (!row) return null
   const { session_seen_at: seen, ...user } = row
   if (seen <= iso(addSeconds(now, -RENEW_AFTER_SECONDS))) {
-    stmt(db, 'UPDATE sessions SET last_seen_at = ?, expires_at = ? WHERE token_hash = ?').run(iso(now), iso(addSeconds(now, SESSION_DAYS * 86400)), hash)
+    write(db, 'UPDATE sessions SET last_seen_at = ?, expires_at = ? WHERE token_hash = ?',
+      iso(now), iso(addSeconds(now, SESSION_DAYS * 86400)), hash)
   }
   return user
 }
@@ -170,7 +167,23 @@ export function requireUser(req: FastifyRequest): UserRow {
   return u
 }
 
-/** preHandler form of requireUser, for `{ preHandler: requireUserHook }`; same as `config: { auth: true }`. */
+/**
+ * The check that `config: { auth: true }` puts before a route's own preHandlers: a request without a
+ * valid token is answered "请先登录" before its body is looked at.
+ */
 export async function requireUserHook(req: FastifyRequest, _reply: FastifyReply): Promise<void> {
   requireUser(req)
+}
+
+/**
+ * A route for logged-in learners only: `app.post(path, authed(async (req, user) => …))`. The check
+ * runs as a preHandler (see requireUserHook); the handler receives the learner it found.
+ */
+export function authed<RG extends RouteGenericInterface = RouteGenericInterface>(
+  handler: (req: FastifyRequest<RG>, user: UserRow, reply: FastifyReply<RG>) => Promise<unknown>,
+): RouteShorthandOptionsWithHandler<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, RG> {
+  type Handler = RouteHandlerMethod<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, RG>
+  // the user was found by the preHandler, and is looked up once per request
+  const withUser = (req: FastifyRequest<RG>, reply: FastifyReply<RG>) => handler(req, requireUser(req), reply)
+  return { config: { auth: true }, handler: withUser as unknown as Handler }
 }

@@ -1,8 +1,8 @@
+import { ENVELOPE_CODE } from '../../src/api/codes'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeUser, testApp } from '../test/helpers'
 import { couponDeduction, couponListItem, type CouponRow } from './coupons'
-import { ORDER_REFUSED } from './orders'
 
 const NOW = new Date('2025-06-01T04:00:00Z')
 
@@ -46,7 +46,7 @@ describe('coupons in fen', () => {
     }, course(2990)],
   ])('refuses %s', (_n, make, order) => {
     const id = make()
-    expect(() => couponDeduction(app.db, user, id, order, NOW)).toThrow(expect.objectContaining({ code: ORDER_REFUSED }))
+    expect(() => couponDeduction(app.db, user, id, order, NOW)).toThrow(expect.objectContaining({ code: ENVELOPE_CODE.orderRefused }))
   })
 
   it('lists the deduction and threshold in yuan', () => {

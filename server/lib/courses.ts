@@ -1,5 +1,5 @@
 import type { DB } from '../db'
-import { stmt } from './stmt'
+import { one } from './stmt'
 import { fromFen } from './money'
 import { displayTime, iso } from './time'
 
@@ -125,9 +125,8 @@ export function courseSummary(c: Pick<CourseRow, 'id' | 'type' | 'name' | 'pictu
  * to its end starts again from the beginning.
  */
 export function resumePosition(db: DB, userId: number, section: { id: number; duration: number }): number {
-  const record = stmt(db, 'SELECT study_duration FROM study_records WHERE user_id = ? AND section_id = ?').get(userId, section.id) as
-    | { study_duration: number }
-    | undefined
+  const record = one<{ study_duration: number }>(db, 'SELECT study_duration FROM study_records WHERE user_id = ? AND section_id = ?',
+    userId, section.id)
   if (!record) return 0
   return section.duration > 0 && record.study_duration >= section.duration - 1 ? 0 : record.study_duration
 }

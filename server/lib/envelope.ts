@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from '../db'
-import { stmt } from './stmt'
+import { ENVELOPE_CODE } from '../../src/api/codes'
+import { all, oneRow } from './stmt'
 
 export interface Envelope<T = unknown> {
   code: number
@@ -21,13 +22,21 @@ export class ApiError extends Error {
   }
 }
 
-export const BAD_INPUT = 400
-export const NOT_LOGGED_IN = 403
-export const NOT_FOUND = 404
-export const SERVER_ERROR = 500
+export const BAD_INPUT = ENVELOPE_CODE.badInput
+export const NOT_LOGGED_IN = ENVELOPE_CODE.notLoggedIn
+export const NOT_FOUND = ENVELOPE_CODE.notFound
+export const SERVER_ERROR = ENVELOPE_CODE.serverError
+
+/**
+ * Refuses the request with a message for the learner, for a reason they can act on (a wrong code, a
+ * locked number, an exam not open yet): the client shows it and hands the reply on to the page.
+ */
+export function refuse(message: string): never {
+  throw new ApiError(ENVELOPE_CODE.refused, message)
+}
 
 export function ok<T>(data?: T, ext?: Record<string, unknown>): Envelope<T> {
-  return { code: 0, msg: 'ok', data: data === undefined ? null : data, ext: ext ?? {} }
+  return { code: ENVELOPE_CODE.ok, msg: 'ok', data: data === undefined ? null : data, ext: ext ?? {} }
 }
 
 export const JSON_TYPE = 'application/json; charset=utf-8'
@@ -85,11 +94,10 @@ export function pageArgs(req: FastifyRequest, defaults: { pageSize?: number; num
  * A page past the end gives no rows but the right totalPages (at least 1 so clients stop asking).
  */
 export function page<T>(db: DB, select: string, args: unknown[], p: PageArgs): Page<T> {
-  const countRow = stmt(db, `SELECT COUNT(*) AS n FROM (${select})`).get(...args) as { n: number }
+  const countRow = oneRow<{ n: number }>(db, `SELECT COUNT(*) AS n FROM (${select})`, ...args)
   const total = countRow.n
   const totalPages = Math.max(1, Math.ceil(total / p.pageSize))
-  const rows = stmt(db, `${select} LIMIT ? OFFSET ?`)
-    .all(...args, p.pageSize, (p.pageNum - 1) * p.pageSize) as T[]
+  const rows = all<T>(db, `${select} LIMIT ? OFFSET ?`, ...args, p.pageSize, (p.pageNum - 1) * p.pageSize)
   return { rows, total, totalPages, pageNum: p.pageNum, pageSize: p.pageSize }
 }
 

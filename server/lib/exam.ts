@@ -1,17 +1,12 @@
 // Question banks and practice runs: who may practise what, the answer key, the wrong-question list.
+import { RUN_STATUS, VERDICT } from '../../src/api/codes'
 import type { DB } from '../db'
-import { ApiError, BAD_INPUT, NOT_FOUND } from './envelope'
+import { ApiError, BAD_INPUT, NOT_FOUND, page, refuse, type Page, type PageArgs } from './envelope'
 import { isMember } from './membership'
 import { fromFen } from './money'
 import { ownsExamItem, rootBankId } from './ownership'
 import { dayOf, displayTime, iso } from './time'
-
-/** A refusal the learner can act on (buy, open a membership, wait): the client shows its message. */
-export const EXAM_REFUSED = 10400
-
-export function refuseExam(msg: string): never {
-  throw new ApiError(EXAM_REFUSED, msg)
-}
+import { all, likeOf, one, oneRow, scalar, write } from './stmt'
 
 export interface BankRow {
   id: number
@@ -69,15 +64,8 @@ export interface EntryRow {
   is_correct: number | null
 }
 
-/** Verdicts as stored and sent: 1 right, 2 wrong. */
-export const RIGHT = 1
-export const WRONG = 2
-
-export const RUN_OPEN = 1
-export const RUN_HANDED_IN = 2
-
 export function bankRow(db: DB, id: number): BankRow {
-  const b = db.prepare('SELECT * FROM question_banks WHERE id = ? AND status = 1').get(id) as BankRow | undefined
+  const b = one<BankRow>(db, 'SELECT * FROM question_banks WHERE id = ? AND status = 1', id)
   if (!b) throw new ApiError(NOT_FOUND, '题库不存在或已下架')
   return b
 }
@@ -88,22 +76,36 @@ export function rootBank(db: DB, id: number): BankRow {
   return bankRow(db, rootBankId(db, id))
 }
 
+/** The bank of this id while it is on offer, as a list of one (or none). */
+export function listedBanks(db: DB, id: number): BankRow[] {
+  return all<BankRow>(db, 'SELECT * FROM question_banks WHERE id = ? AND status = 1', id)
+}
+
+export function chaptersPage(db: DB, parentId: number, p: PageArgs): Page<BankRow> {
+  return page<BankRow>(db, 'SELECT * FROM question_banks WHERE parent_id = ? AND status = 1 ORDER BY sort, id', [parentId], p)
+}
+
+/** The banks (not chapters) on offer whose name holds the text, up to 100. */
+export function banksNamed(db: DB, name: string): BankRow[] {
+  return all<BankRow>(db, "SELECT * FROM question_banks WHERE parent_id IS NULL AND status = 1 AND name LIKE ? ESCAPE '\\' ORDER BY sort, id LIMIT 100", likeOf(name))
+}
+
+export function banksPage(db: DB, p: PageArgs): Page<BankRow> {
+  return page<BankRow>(db, 'SELECT * FROM question_banks WHERE parent_id IS NULL AND status = 1 ORDER BY sort, id', [], p)
+}
+
 /** Ids of the bank and every chapter under it. */
 function bankTree(db: DB, id: number): number[] {
-  return (db
-    .prepare(
-      `WITH RECURSIVE tree(id) AS (SELECT ? UNION ALL SELECT b.id FROM question_banks b JOIN tree ON b.parent_id = tree.id WHERE b.status = 1)
+  return all<{ id: number }>(db, `WITH RECURSIVE tree(id) AS (SELECT ? UNION ALL SELECT b.id FROM question_banks b JOIN tree ON b.parent_id = tree.id WHERE b.status = 1)
        SELECT id FROM tree`,
-    )
-    .all(id) as { id: number }[]).map((r) => r.id)
+    id).map((r) => r.id)
 }
 
 /** Questions practised in a bank: its own and those of its chapters, in order. */
 export function bankQuestionIds(db: DB, id: number): number[] {
   const ids = bankTree(db, id)
-  return (db
-    .prepare(`SELECT q.id FROM questions q JOIN question_banks b ON b.id = q.bank_id WHERE q.bank_id IN (${ids.map(() => '?').join(', ')}) ORDER BY b.sort, b.id, q.sort, q.id`)
-    .all(...ids) as { id: number }[]).map((r) => r.id)
+  return all<{ id: number }>(db, `SELECT q.id FROM questions q JOIN question_banks b ON b.id = q.bank_id WHERE q.bank_id IN (${ids.map(() => '?').join(', ')}) ORDER BY b.sort, b.id, q.sort, q.id`,
+    ...ids).map((r) => r.id)
 }
 
 /** Whether the learner may practise the bank now: 1 yes, 2 a membership is needed, 3 it must be bought. */
@@ -123,20 +125,20 @@ const REFUSAL: Record<2 | 3, string> = {
 /** Refuses, with what the learner can do about it, unless they may practise the bank now. */
 export function requireBankAccess(db: DB, userId: number, bankId: number, now: Date): void {
   const access = bankAccess(db, userId, bankId, now)
-  if (access !== 1) refuseExam(REFUSAL[access])
+  if (access !== 1) refuse(REFUSAL[access])
 }
 
 /** Whether the learner may practise a question of the bank now; a bank taken off the shelf opens to no one. */
 function mayPractiseIn(db: DB, userId: number, bankId: number, now: Date): boolean {
   const root = rootBankId(db, bankId)
-  const listed = db.prepare('SELECT COUNT(*) FROM question_banks WHERE id IN (?, ?) AND status = 1').pluck().get(bankId, root) as number
+  const listed = scalar<number>(db, 'SELECT COUNT(*) FROM question_banks WHERE id IN (?, ?) AND status = 1', bankId, root)
   return listed === (root === bankId ? 1 : 2) && bankAccess(db, userId, bankId, now) === 1
 }
 
 /** A bank (or chapter) as the bank and chapter lists show it. */
 export function bankRecord(db: DB, b: BankRow) {
   const root = b.parent_id === null ? b : rootBank(db, b.id)
-  const hasChapters = !!db.prepare('SELECT 1 FROM question_banks WHERE parent_id = ? AND status = 1').get(b.id)
+  const hasChapters = !!one(db, 'SELECT 1 FROM question_banks WHERE parent_id = ? AND status = 1', b.id)
   return {
     id: b.id,
     name: b.name,
@@ -184,43 +186,41 @@ export function markable(q: QuestionRow): boolean {
 }
 
 /** Right or wrong by the server's own key; an empty answer is not right. */
-export function judge(q: QuestionRow, answer: string): typeof RIGHT | typeof WRONG {
-  if (answer === '') return WRONG
+export function judge(q: QuestionRow, answer: string): typeof VERDICT.right | typeof VERDICT.wrong {
+  if (answer === '') return VERDICT.wrong
   const key = q.question_type === 4 || q.question_type === 5 ? q.right_answer.trim() : normalizeAnswer(q, q.right_answer)
   const fold = (s: string) => s.replace(/\s+/g, ' ').toLowerCase()
-  return fold(answer) === fold(key) ? RIGHT : WRONG
+  return fold(answer) === fold(key) ? VERDICT.right : VERDICT.wrong
 }
 
 // ---- runs --------------------------------------------------------------------
 
 export function questionRow(db: DB, id: number): QuestionRow {
-  return db.prepare('SELECT * FROM questions WHERE id = ?').get(id) as QuestionRow
+  return oneRow<QuestionRow>(db, 'SELECT * FROM questions WHERE id = ?', id)
 }
 
 /** Creates a run over the questions, one entry per question in order. */
 export function createRun(db: DB, userId: number, kind: RunKind, questionIds: number[], now: Date, extra: { bankId?: number; paperId?: number; deadline?: string | null } = {}): number {
-  const run = db
-    .prepare('INSERT INTO exam_records (user_id, kind, paper_id, bank_id, status, total_count, started_at, deadline) VALUES (?, ?, ?, ?, 1, ?, ?, ?)')
-    .run(userId, kind, extra.paperId ?? null, extra.bankId ?? null, questionIds.length, iso(now), extra.deadline ?? null)
-  const runId = Number(run.lastInsertRowid)
-  const add = db.prepare('INSERT INTO user_answers (record_id, user_id, question_id, priority) VALUES (?, ?, ?, ?)')
-  questionIds.forEach((qid, i) => add.run(runId, userId, qid, i + 1))
+  const created = write(db, 'INSERT INTO exam_records (user_id, kind, paper_id, bank_id, status, total_count, started_at, deadline) VALUES (?, ?, ?, ?, 1, ?, ?, ?)',
+    userId, kind, extra.paperId ?? null, extra.bankId ?? null, questionIds.length, iso(now), extra.deadline ?? null)
+  const runId = Number(created.lastInsertRowid)
+  questionIds.forEach((qid, i) => write(db, 'INSERT INTO user_answers (record_id, user_id, question_id, priority) VALUES (?, ?, ?, ?)', runId, userId, qid, i + 1))
   return runId
 }
 
 /** The learner's own run; another learner's is as good as missing. */
 export function ownRun(db: DB, userId: number, runId: number): RunRow {
-  const r = db.prepare('SELECT * FROM exam_records WHERE id = ? AND user_id = ?').get(runId, userId) as RunRow | undefined
+  const r = one<RunRow>(db, 'SELECT * FROM exam_records WHERE id = ? AND user_id = ?', runId, userId)
   if (!r) throw new ApiError(NOT_FOUND, '练习记录不存在')
   return r
 }
 
 export function entriesOf(db: DB, runId: number): EntryRow[] {
-  return db.prepare('SELECT * FROM user_answers WHERE record_id = ? ORDER BY priority').all(runId) as EntryRow[]
+  return all<EntryRow>(db, 'SELECT * FROM user_answers WHERE record_id = ? ORDER BY priority', runId)
 }
 
 function isCollected(db: DB, userId: number, questionId: number): boolean {
-  return !!db.prepare("SELECT 1 FROM collections WHERE user_id = ? AND kind = 'question' AND item_id = ?").get(userId, questionId)
+  return !!one(db, "SELECT 1 FROM collections WHERE user_id = ? AND kind = 'question' AND item_id = ?", userId, questionId)
 }
 
 /**
@@ -228,7 +228,7 @@ function isCollected(db: DB, userId: number, questionId: number): boolean {
  * attempt only once it is handed in, so that nothing read while it runs can be copied into it.
  */
 export function keyShown(run: RunRow): boolean {
-  return run.kind !== 'exam' || run.status === RUN_HANDED_IN
+  return run.kind !== 'exam' || run.status === RUN_STATUS.handedIn
 }
 
 /** One entry of a run as the question component reads it; without the key while `withKey` is false. */
@@ -261,7 +261,7 @@ export function runItems(db: DB, userId: number, run: RunRow) {
 }
 
 export function entryAt(db: DB, runId: number, priority: number): EntryRow {
-  const e = db.prepare('SELECT * FROM user_answers WHERE record_id = ? AND priority = ?').get(runId, priority) as EntryRow | undefined
+  const e = one<EntryRow>(db, 'SELECT * FROM user_answers WHERE record_id = ? AND priority = ?', runId, priority)
   if (!e) throw new ApiError(NOT_FOUND, '题目不存在')
   return e
 }
@@ -272,20 +272,18 @@ export function entryAt(db: DB, runId: number, priority: number): EntryRow {
  */
 export function practiceRun(db: DB, userId: number, bankId: number, restart: boolean, now: Date): number {
   return db.transaction(() => {
-    const open = db
-      .prepare("SELECT id FROM exam_records WHERE user_id = ? AND kind = 'practice' AND bank_id = ? AND status = 1 ORDER BY id DESC LIMIT 1")
-      .get(userId, bankId) as { id: number } | undefined
+    const open = one<{ id: number }>(db, "SELECT id FROM exam_records WHERE user_id = ? AND kind = 'practice' AND bank_id = ? AND status = 1 ORDER BY id DESC LIMIT 1",
+      userId, bankId)
     if (open && !restart) return open.id
-    if (open) db.prepare('UPDATE exam_records SET status = 2, submitted_at = ? WHERE id = ?').run(iso(now), open.id)
+    if (open) write(db, 'UPDATE exam_records SET status = 2, submitted_at = ? WHERE id = ?', iso(now), open.id)
     return createRun(db, userId, 'practice', bankQuestionIds(db, bankId), now, { bankId })
   })()
 }
 
 /** The collected questions the learner may practise now: one of a membership lapsed stays collected, unlisted. */
 export function collectedQuestionIds(db: DB, userId: number, now: Date): number[] {
-  const rows = db
-    .prepare("SELECT c.item_id AS id, q.bank_id FROM collections c JOIN questions q ON q.id = c.item_id WHERE c.user_id = ? AND c.kind = 'question' ORDER BY c.created_at, c.id")
-    .all(userId) as { id: number; bank_id: number }[]
+  const rows = all<{ id: number; bank_id: number }>(db, "SELECT c.item_id AS id, q.bank_id FROM collections c JOIN questions q ON q.id = c.item_id WHERE c.user_id = ? AND c.kind = 'question' ORDER BY c.created_at, c.id",
+    userId)
   const open = new Map<number, boolean>()
   const mayPractise = (bankId: number) => {
     if (!open.has(bankId)) open.set(bankId, mayPractiseIn(db, userId, bankId, now))
@@ -295,9 +293,8 @@ export function collectedQuestionIds(db: DB, userId: number, now: Date): number[
 }
 
 export function wrongQuestionIds(db: DB, userId: number): number[] {
-  return (db
-    .prepare('SELECT w.question_id AS id FROM wrong_questions w JOIN questions q ON q.id = w.question_id WHERE w.user_id = ? ORDER BY w.updated_at DESC, w.question_id')
-    .all(userId) as { id: number }[]).map((r) => r.id)
+  return all<{ id: number }>(db, 'SELECT w.question_id AS id FROM wrong_questions w JOIN questions q ON q.id = w.question_id WHERE w.user_id = ? ORDER BY w.updated_at DESC, w.question_id',
+    userId).map((r) => r.id)
 }
 
 /**
@@ -307,14 +304,13 @@ export function wrongQuestionIds(db: DB, userId: number): number[] {
 export function collectionRun(db: DB, userId: number, now: Date): number {
   return db.transaction(() => {
     const ids = collectedQuestionIds(db, userId, now)
-    const open = db
-      .prepare("SELECT id FROM exam_records WHERE user_id = ? AND kind = 'collection' ORDER BY id DESC LIMIT 1")
-      .get(userId) as { id: number } | undefined
+    const open = one<{ id: number }>(db, "SELECT id FROM exam_records WHERE user_id = ? AND kind = 'collection' ORDER BY id DESC LIMIT 1",
+      userId)
     if (open) {
       const had = entriesOf(db, open.id).map((e) => e.question_id)
       if (had.length === ids.length && had.every((id, i) => id === ids[i])) return open.id
     }
-    db.prepare("DELETE FROM exam_records WHERE user_id = ? AND kind = 'collection'").run(userId)
+    write(db, "DELETE FROM exam_records WHERE user_id = ? AND kind = 'collection'", userId)
     return createRun(db, userId, 'collection', ids, now)
   })()
 }
@@ -322,16 +318,15 @@ export function collectionRun(db: DB, userId: number, now: Date): number {
 /** A fresh run over the wrong-question list (also the restart of wrong-question practice). */
 export function wrongRun(db: DB, userId: number, now: Date): number {
   return db.transaction(() => {
-    db.prepare("DELETE FROM exam_records WHERE user_id = ? AND kind = 'error'").run(userId)
+    write(db, "DELETE FROM exam_records WHERE user_id = ? AND kind = 'error'", userId)
     return createRun(db, userId, 'error', wrongQuestionIds(db, userId), now)
   })()
 }
 
 export function markWrong(db: DB, userId: number, q: QuestionRow, now: Date): void {
-  db.prepare(
-    `INSERT INTO wrong_questions (user_id, question_id, bank_id, wrong_count, updated_at) VALUES (?, ?, ?, 1, ?)
+  write(db, `INSERT INTO wrong_questions (user_id, question_id, bank_id, wrong_count, updated_at) VALUES (?, ?, ?, 1, ?)
      ON CONFLICT(user_id, question_id) DO UPDATE SET wrong_count = wrong_count + 1, updated_at = excluded.updated_at`,
-  ).run(userId, q.id, q.bank_id, iso(now))
+    userId, q.id, q.bank_id, iso(now))
 }
 
 /** Seconds after the end of an exam's time in which an answer on its way is still taken. */
@@ -339,7 +334,7 @@ export const GRACE_SECONDS = 30
 
 /** Whether an exam run still takes answers at `now`. */
 export function examOpen(run: RunRow, now: Date): boolean {
-  if (run.status !== RUN_OPEN) return false
+  if (run.status !== RUN_STATUS.open) return false
   return run.deadline === null || now.getTime() <= new Date(run.deadline).getTime() + GRACE_SECONDS * 1000
 }
 
@@ -353,7 +348,7 @@ export function requireEntryAccess(db: DB, userId: number, run: RunRow, e: Entry
 }
 
 /** What an answer reply tells: the verdict, or the empty text where there is none to give. */
-export type AnswerVerdict = typeof RIGHT | typeof WRONG | ''
+export type AnswerVerdict = typeof VERDICT.right | typeof VERDICT.wrong | ''
 
 /**
  * Records the learner's answer to one entry of their own run. A practice entry is answered once and
@@ -363,28 +358,28 @@ export type AnswerVerdict = typeof RIGHT | typeof WRONG | ''
  */
 export function recordAnswer(db: DB, userId: number, entryId: number, raw: string, now: Date): AnswerVerdict {
   return db.transaction((): AnswerVerdict => {
-    const e = db.prepare('SELECT * FROM user_answers WHERE id = ? AND user_id = ?').get(entryId, userId) as EntryRow | undefined
+    const e = one<EntryRow>(db, 'SELECT * FROM user_answers WHERE id = ? AND user_id = ?', entryId, userId)
     if (!e) throw new ApiError(NOT_FOUND, '题目不存在')
     const run = ownRun(db, userId, e.record_id)
     const q = questionRow(db, e.question_id)
     const answer = normalizeAnswer(q, raw)
     if (run.kind === 'exam') {
-      if (!examOpen(run, now)) refuseExam(run.status === RUN_OPEN ? '考试时间已到，不能再作答' : '试卷已提交，不能再作答')
-      db.prepare('UPDATE user_answers SET user_answer = ?, is_correct = NULL, answered_at = ? WHERE id = ?').run(answer, iso(now), e.id)
+      if (!examOpen(run, now)) refuse(run.status === RUN_STATUS.open ? '考试时间已到，不能再作答' : '试卷已提交，不能再作答')
+      write(db, 'UPDATE user_answers SET user_answer = ?, is_correct = NULL, answered_at = ? WHERE id = ?', answer, iso(now), e.id)
       return ''
     }
     requireEntryAccess(db, userId, run, e, now)
-    if (e.user_answer !== '') refuseExam('本题已作答，重新练习后可再次作答')
+    if (e.user_answer !== '') refuse('本题已作答，重新练习后可再次作答')
     if (!markable(q)) {
-      db.prepare('UPDATE user_answers SET user_answer = ?, is_correct = NULL, answered_at = ? WHERE id = ?').run(answer, iso(now), e.id)
+      write(db, 'UPDATE user_answers SET user_answer = ?, is_correct = NULL, answered_at = ? WHERE id = ?', answer, iso(now), e.id)
       return ''
     }
     const verdict = judge(q, answer)
-    db.prepare('UPDATE user_answers SET user_answer = ?, is_correct = ?, answered_at = ? WHERE id = ?')
-      .run(answer, answer === '' ? null : verdict, iso(now), e.id)
+    write(db, 'UPDATE user_answers SET user_answer = ?, is_correct = ?, answered_at = ? WHERE id = ?',
+      answer, answer === '' ? null : verdict, iso(now), e.id)
     if (answer !== '') {
-      if (verdict === WRONG) markWrong(db, userId, q, now)
-      else if (run.kind === 'error') db.prepare('DELETE FROM wrong_questions WHERE user_id = ? AND question_id = ?').run(userId, q.id)
+      if (verdict === VERDICT.wrong) markWrong(db, userId, q, now)
+      else if (run.kind === 'error') write(db, 'DELETE FROM wrong_questions WHERE user_id = ? AND question_id = ?', userId, q.id)
     }
     return verdict
   })()
@@ -395,21 +390,23 @@ export function recordAnswer(db: DB, userId: number, entryId: number, raw: strin
  * the learner may practise can be collected; taking one off is always possible.
  */
 export function toggleQuestionCollection(db: DB, userId: number, questionId: number, now: Date): 1001 | 1002 {
-  const q = db.prepare('SELECT id, bank_id FROM questions WHERE id = ?').get(questionId) as { id: number; bank_id: number } | undefined
+  const q = one<{ id: number; bank_id: number }>(db, 'SELECT id, bank_id FROM questions WHERE id = ?', questionId)
   if (!q) throw new ApiError(NOT_FOUND, '题目不存在')
   return db.transaction(() => {
-    const gone = db.prepare("DELETE FROM collections WHERE user_id = ? AND kind = 'question' AND item_id = ?").run(userId, questionId)
+    const gone = write(db, "DELETE FROM collections WHERE user_id = ? AND kind = 'question' AND item_id = ?", userId, questionId)
     if (gone.changes) return 1001 as const
     requireBankAccess(db, userId, q.bank_id, now)
-    db.prepare("INSERT INTO collections (user_id, kind, item_id, created_at) VALUES (?, 'question', ?, ?)").run(userId, questionId, iso(now))
+    write(db, "INSERT INTO collections (user_id, kind, item_id, created_at) VALUES (?, 'question', ?, ?)",
+      userId, questionId, iso(now))
     return 1002 as const
   })()
 }
 
 /** Days on which the learner answered, and the share of their answers that were right (whole percent). */
 export function practiceFigures(db: DB, userId: number): { adhereToDays: number; correctRate: number } {
-  const rows = db.prepare('SELECT answered_at, is_correct FROM user_answers WHERE user_id = ? AND answered_at IS NOT NULL AND is_correct IS NOT NULL').all(userId) as { answered_at: string; is_correct: number }[]
+  const rows = all<{ answered_at: string; is_correct: number }>(db, 'SELECT answered_at, is_correct FROM user_answers WHERE user_id = ? AND answered_at IS NOT NULL AND is_correct IS NOT NULL',
+    userId)
   const days = new Set(rows.map((r) => dayOf(new Date(r.answered_at))))
-  const right = rows.filter((r) => r.is_correct === RIGHT).length
+  const right = rows.filter((r) => r.is_correct === VERDICT.right).length
   return { adhereToDays: days.size, correctRate: rows.length ? Math.floor((right * 100) / rows.length) : 0 }
 }

@@ -1,11 +1,13 @@
 // Timed exam attempts: handing in and scoring by the server's key and clock.
+import { RUN_STATUS, VERDICT } from '../../src/api/codes'
 import type { DB } from '../db'
-import { ApiError, NOT_FOUND } from './envelope'
-import { createRun, entriesOf, examOpen, judge, markable, markWrong, questionRow, refuseExam, RIGHT, RUN_HANDED_IN, RUN_OPEN, type RunRow } from './exam'
+import { ApiError, NOT_FOUND, refuse } from './envelope'
+import { createRun, entriesOf, examOpen, judge, markable, markWrong, questionRow, type RunRow } from './exam'
 import { isMember } from './membership'
 import { ownsExamItem } from './ownership'
 import type { PaperRow } from './papers'
 import { addSeconds, iso } from './time'
+import { all, column, one, oneRow, scalar, value, write } from './stmt'
 
 /**
  * Hands an open attempt in with the answers it holds and marks them by the server's key: scores the
@@ -16,10 +18,9 @@ import { addSeconds, iso } from './time'
  */
 export function handIn(db: DB, run: RunRow, now: Date): boolean {
   return db.transaction(() => {
-    const changed = db.prepare('UPDATE exam_records SET status = ? WHERE id = ? AND status = ?').run(RUN_HANDED_IN, run.id, RUN_OPEN)
+    const changed = write(db, 'UPDATE exam_records SET status = ? WHERE id = ? AND status = ?', RUN_STATUS.handedIn, run.id, RUN_STATUS.open)
     if (changed.changes !== 1) return false
-    const points = db.prepare('SELECT score FROM paper_questions WHERE paper_id = ? AND question_id = ?')
-    const mark = db.prepare('UPDATE user_answers SET is_correct = ? WHERE id = ?')
+    const mark = (verdict: number | null, entryId: number) => write(db, 'UPDATE user_answers SET is_correct = ? WHERE id = ?', verdict, entryId)
     let score = 0
     let right = 0
     let awaiting = 0
@@ -27,28 +28,29 @@ export function handIn(db: DB, run: RunRow, now: Date): boolean {
       if (e.user_answer === '') continue
       const q = questionRow(db, e.question_id)
       if (!markable(q)) {
-        mark.run(null, e.id)
+        mark(null, e.id)
         awaiting += 1
         continue
       }
       const verdict = judge(q, e.user_answer)
-      mark.run(verdict, e.id)
-      if (verdict === RIGHT) {
+      mark(verdict, e.id)
+      if (verdict === VERDICT.right) {
         right += 1
-        score += (points.get(run.paper_id, e.question_id) as { score: number } | undefined)?.score ?? 0
+        score += value<number>(db, 'SELECT score FROM paper_questions WHERE paper_id = ? AND question_id = ?', run.paper_id, e.question_id) ?? 0
       } else markWrong(db, run.user_id, q, now)
     }
     const end = run.deadline && new Date(run.deadline).getTime() < now.getTime() ? new Date(run.deadline) : now
     const used = Math.max(0, Math.round((end.getTime() - new Date(run.started_at).getTime()) / 1000))
-    db.prepare('UPDATE exam_records SET score = ?, right_count = ?, awaiting_marking = ?, submitted_at = ?, used_seconds = ? WHERE id = ?')
-      .run(Math.round(score * 100) / 100, right, awaiting, iso(end), used, run.id)
+    write(db, 'UPDATE exam_records SET score = ?, right_count = ?, awaiting_marking = ?, submitted_at = ?, used_seconds = ? WHERE id = ?',
+      Math.round(score * 100) / 100, right, awaiting, iso(end), used, run.id)
     return true
   })()
 }
 
 /** Hands in every attempt of the learner whose time (and grace) has run out. */
 export function settleOverdue(db: DB, userId: number, now: Date): void {
-  const open = db.prepare("SELECT * FROM exam_records WHERE user_id = ? AND kind = 'exam' AND status = ? AND deadline IS NOT NULL").all(userId, RUN_OPEN) as RunRow[]
+  const open = all<RunRow>(db, "SELECT * FROM exam_records WHERE user_id = ? AND kind = 'exam' AND status = ? AND deadline IS NOT NULL",
+    userId, RUN_STATUS.open)
   for (const run of open) if (!examOpen(run, now)) handIn(db, run, now)
 }
 
@@ -64,7 +66,7 @@ export function spentText(seconds: number): string {
 }
 
 export function paperRow(db: DB, id: number): PaperRow {
-  const p = db.prepare('SELECT * FROM papers WHERE id = ? AND status = 1').get(id) as PaperRow | undefined
+  const p = one<PaperRow>(db, 'SELECT * FROM papers WHERE id = ? AND status = 1', id)
   if (!p) throw new ApiError(NOT_FOUND, '试卷不存在或已下架')
   return p
 }
@@ -78,7 +80,8 @@ export function paperPaid(db: DB, userId: number, p: PaperRow, now: Date): boole
 
 /** Attempts the learner has started at this paper (handed in or not). */
 export function attemptsUsed(db: DB, userId: number, paperId: number): number {
-  return db.prepare("SELECT COUNT(*) FROM exam_records WHERE user_id = ? AND kind = 'exam' AND paper_id = ?").pluck().get(userId, paperId) as number
+  return scalar<number>(db, "SELECT COUNT(*) FROM exam_records WHERE user_id = ? AND kind = 'exam' AND paper_id = ?",
+    userId, paperId)
 }
 
 export function periodState(p: PaperRow, now: Date): { notStarted: boolean; ended: boolean } {
@@ -92,8 +95,9 @@ export function periodState(p: PaperRow, now: Date): { notStarted: boolean; ende
 /** Minutes the learner has studied the paper's required course, and whether that is enough. */
 export function courseProgress(db: DB, userId: number | null, p: PaperRow): { name: string; need: number; done: number; complete: boolean } | null {
   if (p.course_id === null || p.course_minutes <= 0) return null
-  const name = (db.prepare('SELECT name FROM courses WHERE id = ?').pluck().get(p.course_id) as string | undefined) ?? ''
-  const seconds = userId === null ? 0 : (db.prepare('SELECT COALESCE(SUM(total_seconds), 0) FROM study_records WHERE user_id = ? AND course_id = ?').pluck().get(userId, p.course_id) as number)
+  const name = value<string>(db, 'SELECT name FROM courses WHERE id = ?', p.course_id) ?? ''
+  const seconds = userId === null ? 0 : scalar<number>(db, 'SELECT COALESCE(SUM(total_seconds), 0) FROM study_records WHERE user_id = ? AND course_id = ?',
+    userId, p.course_id)
   const done = Math.floor(seconds / 60)
   return { name, need: p.course_minutes, done, complete: done >= p.course_minutes }
 }
@@ -101,7 +105,8 @@ export function courseProgress(db: DB, userId: number | null, p: PaperRow): { na
 /** The learner's attempt at the paper still running, if any (one past its time is handed in first). */
 export function runningAttempt(db: DB, userId: number, paperId: number, now: Date): RunRow | undefined {
   settleOverdue(db, userId, now)
-  return db.prepare("SELECT * FROM exam_records WHERE user_id = ? AND kind = 'exam' AND paper_id = ? AND status = ? ORDER BY id DESC LIMIT 1").get(userId, paperId, RUN_OPEN) as RunRow | undefined
+  return one<RunRow>(db, "SELECT * FROM exam_records WHERE user_id = ? AND kind = 'exam' AND paper_id = ? AND status = ? ORDER BY id DESC LIMIT 1",
+    userId, paperId, RUN_STATUS.open)
 }
 
 /**
@@ -114,17 +119,18 @@ export function startAttempt(db: DB, userId: number, paperId: number, now: Date)
     const p = paperRow(db, paperId)
     const running = runningAttempt(db, userId, paperId, now)
     if (running) return running
-    if (!paperPaid(db, userId, p, now)) refuseExam(p.free === 1 ? '该考试为会员专享，开通会员后即可参加' : '请先购买该考试')
+    if (!paperPaid(db, userId, p, now)) refuse(p.free === 1 ? '该考试为会员专享，开通会员后即可参加' : '请先购买该考试')
     const period = periodState(p, now)
-    if (period.notStarted) refuseExam('考试尚未开始')
-    if (period.ended) refuseExam('考试已结束')
-    if (p.max_attempts > 0 && attemptsUsed(db, userId, p.id) >= p.max_attempts) refuseExam('考试次数已用完')
+    if (period.notStarted) refuse('考试尚未开始')
+    if (period.ended) refuse('考试已结束')
+    if (p.max_attempts > 0 && attemptsUsed(db, userId, p.id) >= p.max_attempts) refuse('考试次数已用完')
     const course = courseProgress(db, userId, p)
-    if (course && !course.complete) refuseExam(`需要完成课程:《${course.name}》${course.need}分钟学习,当前已学:${course.done}分钟`)
-    const questions = (db.prepare('SELECT question_id FROM paper_questions WHERE paper_id = ? ORDER BY sort, id').all(p.id) as { question_id: number }[]).map((r) => r.question_id)
+    if (course && !course.complete) refuse(`需要完成课程:《${course.name}》${course.need}分钟学习,当前已学:${course.done}分钟`)
+    const questions = all<{ question_id: number }>(db, 'SELECT question_id FROM paper_questions WHERE paper_id = ? ORDER BY sort, id',
+      p.id).map((r) => r.question_id)
     const deadline = p.duration_min > 0 ? iso(addSeconds(now, p.duration_min * 60)) : null
     const id = createRun(db, userId, 'exam', questions, now, { paperId: p.id, deadline })
-    return db.prepare('SELECT * FROM exam_records WHERE id = ?').get(id) as RunRow
+    return oneRow<RunRow>(db, 'SELECT * FROM exam_records WHERE id = ?', id)
   })()
 }
 
@@ -135,7 +141,7 @@ export function remainingSeconds(run: RunRow, now: Date): number {
 
 /** The learner's own exam attempt. */
 export function ownAttempt(db: DB, userId: number, attemptId: number): RunRow {
-  const run = db.prepare("SELECT * FROM exam_records WHERE id = ? AND user_id = ? AND kind = 'exam'").get(attemptId, userId) as RunRow | undefined
+  const run = one<RunRow>(db, "SELECT * FROM exam_records WHERE id = ? AND user_id = ? AND kind = 'exam'", attemptId, userId)
   if (!run) throw new ApiError(NOT_FOUND, '考试记录不存在')
   return run
 }
@@ -148,10 +154,9 @@ export function resultOf(run: Pick<RunRow, 'score' | 'awaiting_marking'>, p: Pic
 
 /** Positions of the questions of a handed-in attempt that wait for a marker. */
 export function awaitingPositions(db: DB, runId: number): number[] {
-  return db.prepare(
-    `SELECT a.priority FROM user_answers a JOIN questions q ON q.id = a.question_id
+  return column<number>(db, `SELECT a.priority FROM user_answers a JOIN questions q ON q.id = a.question_id
       WHERE a.record_id = ? AND a.user_answer != '' AND a.is_correct IS NULL AND q.question_type = 5 ORDER BY a.priority`,
-  ).pluck().all(runId) as number[]
+    runId)
 }
 
 // ---- ranking -----------------------------------------------------------------------
@@ -165,12 +170,11 @@ export interface RankEntry {
 
 /** Each learner's best marked attempt, best first; a tie goes to the quicker, then the earlier. */
 export function leaderBoard(db: DB, paperId: number): RankEntry[] {
-  return db.prepare(
-    `SELECT user_id, name, image_head, score FROM (
+  return all<RankEntry>(db, `SELECT user_id, name, image_head, score FROM (
        SELECT r.user_id, u.name, u.image_head, r.score, r.used_seconds, r.submitted_at,
               ROW_NUMBER() OVER (PARTITION BY r.user_id ORDER BY r.score DESC, r.used_seconds, r.submitted_at, r.id) AS n
          FROM exam_records r JOIN users u ON u.id = r.user_id
         WHERE r.kind = 'exam' AND r.paper_id = ? AND r.status = ? AND r.awaiting_marking = 0)
       WHERE n = 1 ORDER BY score DESC, used_seconds, submitted_at, user_id`,
-  ).all(paperId, RUN_HANDED_IN) as RankEntry[]
+    paperId, RUN_STATUS.handedIn)
 }

@@ -1,6 +1,6 @@
 import type { DB } from '../db'
 import { ApiError, BAD_INPUT } from './envelope'
-import { stmt } from './stmt'
+import { all, one, write } from './stmt'
 
 export const FEEDBACK_MAX_CHARS = 200
 export const FEEDBACK_MAX_PICTURES = 3
@@ -16,13 +16,17 @@ export function feedbackPictures(db: DB, raw: string): string[] {
   if (addresses.length > FEEDBACK_MAX_PICTURES) throw new ApiError(BAD_INPUT, `图片最多 ${FEEDBACK_MAX_PICTURES} 张`)
   for (const a of addresses) {
     const name = UPLOAD_ADDRESS.exec(a)?.[1]
-    if (!name || !stmt(db, 'SELECT 1 FROM uploads WHERE file_name = ?').get(name)) throw new ApiError(BAD_INPUT, '图片无效，请重新上传')
+    if (!name || !one(db, 'SELECT 1 FROM uploads WHERE file_name = ?', name)) throw new ApiError(BAD_INPUT, '图片无效，请重新上传')
   }
   return [...new Set(addresses)]
 }
 
 export function saveFeedback(db: DB, f: { userId: number; content: string; anonymous: boolean; pictures: string[]; at: string }): number {
-  const r = stmt(db, 'INSERT INTO feedback (user_id, content, anonymous, pictures, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(f.userId, f.content, f.anonymous ? 1 : 2, JSON.stringify(f.pictures), f.at)
+  const r = write(db, 'INSERT INTO feedback (user_id, content, anonymous, pictures, created_at) VALUES (?, ?, ?, ?, ?)',
+    f.userId, f.content, f.anonymous ? 1 : 2, JSON.stringify(f.pictures), f.at)
   return Number(r.lastInsertRowid)
+}
+
+export function commonQuestions(db: DB): { question: string; answer: string }[] {
+  return all<{ question: string; answer: string }>(db, 'SELECT question, answer FROM common_questions ORDER BY sort, id')
 }

@@ -1,7 +1,8 @@
 import type { DB } from '../db'
 import { COURSE_SELECT, courseSummary, type CourseRow } from './courses'
+import { page, type Page, type PageArgs } from './envelope'
 import { fromFen } from './money'
-import { stmt } from './stmt'
+import { all } from './stmt'
 
 /** A course as the personal centre's course lists send it. */
 export function courseEntry(c: CourseRow, now: Date) {
@@ -19,12 +20,12 @@ export function courseEntry(c: CourseRow, now: Date) {
 }
 
 /** The learner's collected courses that are still on sale, latest first. */
-export const COLLECTED_COURSES_SQL = `${COURSE_SELECT}
+const COLLECTED_COURSES_SQL = `${COURSE_SELECT}
   JOIN collections k ON k.kind = 'course' AND k.item_id = c.id AND k.user_id = ?
   WHERE c.status = 1 ORDER BY k.created_at DESC, k.id DESC`
 
 /** The courses the learner has studied in, the most recently studied first. */
-export const STUDIED_COURSES_SQL = `${COURSE_SELECT}
+const STUDIED_COURSES_SQL = `${COURSE_SELECT}
   JOIN (SELECT course_id, MAX(updated_at) AS last_at FROM study_records WHERE user_id = ? GROUP BY course_id) r ON r.course_id = c.id
   WHERE c.status = 1 ORDER BY r.last_at DESC, c.id DESC`
 
@@ -45,8 +46,10 @@ export interface StudyProgress {
  * total length. A course whose sections have no length counts as done once each studied one is finished.
  */
 export function studyProgress(db: DB, userId: number): StudyProgress[] {
-  const rows = stmt(db,
-    `SELECT c.id, c.name, c.picture, c.category_text, c3.name AS direction_name, t.name AS teacher_name,
+  const rows = all<{
+    id: number; name: string; picture: string; category_text: string; direction_name: string | null; teacher_name: string | null
+    length: number; watched: number; all_finished: number
+  }>(db, `SELECT c.id, c.name, c.picture, c.category_text, c3.name AS direction_name, t.name AS teacher_name,
             (SELECT COALESCE(SUM(s.duration), 0) FROM course_sections s WHERE s.course_id = c.id AND s.duration > 0) AS length,
             (SELECT COALESCE(SUM(CASE WHEN r.finished = 1 THEN s.duration ELSE MIN(r.total_seconds, s.duration) END), 0)
                FROM study_records r JOIN course_sections s ON s.id = r.section_id
@@ -59,10 +62,7 @@ export function studyProgress(db: DB, userId: number): StudyProgress[] {
        LEFT JOIN categories c3 ON c3.id = c.category_id
       WHERE c.status = 1
       ORDER BY r.last_at DESC, c.id DESC`,
-  ).all(userId, userId, userId) as {
-    id: number; name: string; picture: string; category_text: string; direction_name: string | null; teacher_name: string | null
-    length: number; watched: number; all_finished: number
-  }[]
+    userId, userId, userId)
   return rows.map((r) => {
     const rate = r.length > 0 ? Math.min(100, Math.floor((r.watched * 1000) / r.length) / 10) : r.all_finished === 1 ? 100 : 0
     return {
@@ -83,4 +83,16 @@ export function learningStatistics(db: DB, userId: number) {
     tUserCourseRecordVosPadding: all.filter((c) => c.totalRate < 100),
     tUserCourseRecordVosComplete: all.filter((c) => c.totalRate >= 100),
   }
+}
+
+export function collectedCoursesPage(db: DB, userId: number, p: PageArgs): Page<CourseRow> {
+  return page<CourseRow>(db, COLLECTED_COURSES_SQL, [userId], p)
+}
+
+export function studiedCoursesPage(db: DB, userId: number, p: PageArgs): Page<CourseRow> {
+  return page<CourseRow>(db, STUDIED_COURSES_SQL, [userId], p)
+}
+
+export function certificatesPage(db: DB, userId: number, p: PageArgs): Page<{ id: number; name: string; picture: string; issued_at: string }> {
+  return page(db, 'SELECT id, name, picture, issued_at FROM certificates WHERE user_id = ? ORDER BY issued_at DESC, id DESC', [userId], p)
 }

@@ -1,33 +1,32 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { DB } from '../db'
+import { scalar } from './stmt'
+import { addSeconds, iso } from './time'
+
 /**
- * Counts events per key in a sliding window kept in memory (client addresses, numbers, one global
- * key). A restart forgets the counts, which is fine for limits meant to stop floods, not to bill.
+ * A flood limit of this server process (per client address, per learner), counted by the app's
+ * rate limiter in fixed windows of `windowMs`: true while the key has room left, counting this event.
+ * A restart forgets the counts, which is fine for limits meant to stop floods, not to bill; the rules
+ * of the accounts themselves (the lock of a number, the codes a number may get) are kept in the
+ * database instead, so every server process sees the same.
  */
-export class WindowLimit {
-  private readonly hits = new Map<string, number[]>()
+export type FloodLimit = (req: FastifyRequest) => Promise<boolean>
 
-  constructor(
-    readonly max: number,
-    readonly windowMs: number,
-    private readonly now: () => Date,
-  ) {}
-
-  private recent(key: string, t: number): number[] {
-    const list = (this.hits.get(key) ?? []).filter((at) => at > t - this.windowMs)
-    if (list.length) this.hits.set(key, list)
-    else this.hits.delete(key)
-    return list
+export function floodLimit(app: FastifyInstance, max: number, windowMs: number, keyOf: (req: FastifyRequest) => string = (req) => req.ip): FloodLimit {
+  const check = app.createRateLimit({ max, timeWindow: windowMs, keyGenerator: keyOf })
+  return async (req) => {
+    const r = await check(req)
+    return r.isAllowed || !r.isExceeded
   }
+}
 
-  /** Counts one event for the key; false (counting nothing) when the window is already full. */
-  take(key: string): boolean {
-    const t = this.now().getTime()
-    if (this.hits.size > 10_000) for (const k of [...this.hits.keys()]) this.recent(k, t)
-    const list = this.recent(key, t)
-    if (list.length >= this.max) return false
-    list.push(t)
-    this.hits.set(key, list)
-    return true
-  }
+/**
+ * Whether the server may send one more text-message code this minute: counted from the codes that went
+ * out (the outbox), so that several processes share the ceiling and asks refused anyway use none of it.
+ */
+export function smsCeilingLeaves(db: DB, perMinute: number, now: Date): boolean {
+  const sent = scalar<number>(db, 'SELECT COUNT(*) FROM sms_outbox WHERE created_at > ?', iso(addSeconds(now, -60)))
+  return sent < perMinute
 }
 
 /** The limits a server applies; tests and a deployment may change them. */

@@ -1,9 +1,11 @@
+import { LIVE_ENTRY } from '../../src/api/codes'
 import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db'
 import { liveType, resumePosition } from './courses'
 import { ApiError, NOT_FOUND } from './envelope'
 import { sectionRefusal } from './ownership'
 import { captionUrlOf, LIVE_ROOM_PREFIX, signedMediaUrl, validMediaSignature } from './signedMedia'
+import { one } from './stmt'
 
 /** Live rooms are pages of this server: `/files/live/<section id>`. */
 export { LIVE_ROOM_PREFIX }
@@ -14,12 +16,6 @@ export const LIVE_ROOM_STYLESHEET = '/files/media/live-room.css'
 export function liveRoomAddress(sectionId: number): string {
   return `${LIVE_ROOM_PREFIX}${sectionId}`
 }
-
-/** Why a learner may not enter or replay: 1 membership needed, 2 purchase needed. */
-export const NEEDS_MEMBERSHIP = 1
-export const NEEDS_PURCHASE = 2
-export const NOT_STARTED = 3
-export const ENDED = 4
 
 interface LiveSectionRow {
   id: number
@@ -39,22 +35,19 @@ interface LiveSectionRow {
 }
 
 function liveSection(db: DB, sectionId: number): LiveSectionRow {
-  const s = db
-    .prepare(
-      `SELECT s.id, s.course_id, s.name, s.range_type, s.video_url, s.duration, s.is_try_look, s.is_play_back, s.playback_url,
+  const s = one<LiveSectionRow>(db, `SELECT s.id, s.course_id, s.name, s.range_type, s.video_url, s.duration, s.is_try_look, s.is_play_back, s.playback_url,
               s.live_start_time, s.live_end_time, c.name AS course_name, c.free AS course_free, c.status AS course_status
          FROM course_sections s JOIN courses c ON c.id = s.course_id WHERE s.id = ?`,
-    )
-    .get(sectionId) as LiveSectionRow | undefined
+    sectionId)
   if (!s || s.range_type !== 2 || s.course_status !== 1) throw new ApiError(NOT_FOUND, '直播不存在或已下架')
   return s
 }
 
 /** The same rules as any section: free and trial sections are open, others need membership or purchase. */
-function refusalKind(db: DB, userId: number, s: LiveSectionRow, now: Date): 0 | typeof NEEDS_MEMBERSHIP | typeof NEEDS_PURCHASE {
+function refusalKind(db: DB, userId: number, s: LiveSectionRow, now: Date): 0 | typeof LIVE_ENTRY.needsMembership | typeof LIVE_ENTRY.needsPurchase {
   const why = sectionRefusal(db, userId, { id: s.course_id, free: s.course_free }, s, now)
   if (!why) return 0
-  return s.course_free === 1 ? NEEDS_MEMBERSHIP : NEEDS_PURCHASE
+  return s.course_free === 1 ? LIVE_ENTRY.needsMembership : LIVE_ENTRY.needsPurchase
 }
 
 function hasRecording(s: LiveSectionRow, now: Date): boolean {
@@ -74,8 +67,8 @@ export function liveEntry(db: DB, userId: number, sectionId: number, now: Date):
   const refusal = refusalKind(db, userId, s, now)
   if (refusal) return { videoUrl: null, payType: refusal, isPlayBack }
   const state = liveType(s.live_start_time, s.live_end_time, now)
-  if (state === 2) return { videoUrl: null, payType: NOT_STARTED, isPlayBack }
-  if (state === 3) return { videoUrl: null, payType: ENDED, isPlayBack }
+  if (state === 2) return { videoUrl: null, payType: LIVE_ENTRY.notStarted, isPlayBack }
+  if (state === 3) return { videoUrl: null, payType: LIVE_ENTRY.ended, isPlayBack }
   return { videoUrl: s.video_url ? signedMediaUrl(s.video_url, s.id, now) : null, payType: 0, isPlayBack }
 }
 

@@ -1,4 +1,5 @@
 import type { DB } from '../db'
+import { one, write } from './stmt'
 
 export interface PictureSpec {
   title: string
@@ -11,9 +12,8 @@ export interface PictureSpec {
 
 /** Records a picture that the server draws itself and gives its address. */
 export function addPicture(db: DB, p: PictureSpec): string {
-  const r = db
-    .prepare('INSERT INTO pictures (title, subtitle, color, width, height) VALUES (?, ?, ?, ?, ?)')
-    .run(p.title, p.subtitle ?? '', p.color, p.width ?? 640, p.height ?? 360)
+  const r = write(db, 'INSERT INTO pictures (title, subtitle, color, width, height) VALUES (?, ?, ?, ?, ?)',
+    p.title, p.subtitle ?? '', p.color, p.width ?? 640, p.height ?? 360)
   return `/files/pic/${r.lastInsertRowid}.svg`
 }
 
@@ -59,6 +59,11 @@ export interface PictureRow {
   color: string
   width: number
   height: number
+}
+
+/** The picture the seed described under this number, or undefined. */
+export function pictureOf(db: DB, id: number): PictureRow | undefined {
+  return one<PictureRow>(db, 'SELECT title, subtitle, color, width, height FROM pictures WHERE id = ?', id)
 }
 
 export function drawPicture(p: PictureRow): string {

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { DB } from '../db'
 import { addSeconds, iso } from './time'
-import { stmt } from './stmt'
+import { one, requireTransaction, write } from './stmt'
 
 export interface MemberState {
   /** a membership that has not ended at this moment */
@@ -14,8 +14,8 @@ export interface MemberState {
 
 /** The learner's membership as of `now`. */
 export function memberState(db: DB, userId: number, now: Date): MemberState {
-  const m = stmt(db, 'SELECT m.expires_at, p.buy_type FROM members m LEFT JOIN member_plans p ON p.id = m.plan_id WHERE m.user_id = ?')
-    .get(userId) as { expires_at: string | null; buy_type: number | null } | undefined
+  const m = one<{ expires_at: string | null; buy_type: number | null }>(db, 'SELECT m.expires_at, p.buy_type FROM members m LEFT JOIN member_plans p ON p.id = m.plan_id WHERE m.user_id = ?',
+    userId)
   if (!m) return { isMember: false, permanent: false, expiresAt: null, planBuyType: null }
   const permanent = m.expires_at === null
   return { isMember: permanent || m.expires_at! > iso(now), permanent, expiresAt: m.expires_at, planBuyType: m.buy_type }
@@ -38,7 +38,8 @@ export interface MemberPlan {
 }
 
 export function memberPlan(db: DB, buyType: number): MemberPlan | undefined {
-  return stmt(db, 'SELECT id, buy_type, name, price, original_price, valid_days FROM member_plans WHERE buy_type = ?').get(buyType) as MemberPlan | undefined
+  return one<MemberPlan>(db, 'SELECT id, buy_type, name, price, original_price, valid_days FROM member_plans WHERE buy_type = ?',
+    buyType)
 }
 
 /**
@@ -46,6 +47,7 @@ export function memberPlan(db: DB, buyType: number): MemberPlan | undefined {
  * permanent one (or any plan bought by a permanent member) never ends. Run inside a transaction.
  */
 export function grantMembership(db: DB, userId: number, buyType: number, now: Date): void {
+  requireTransaction(db, 'grantMembership')
   const plan = memberPlan(db, buyType)
   if (!plan) throw new Error(`no member plan for buy type ${buyType}`)
   const t = iso(now)
@@ -57,11 +59,10 @@ export function grantMembership(db: DB, userId: number, buyType: number, now: Da
     expires = iso(addSeconds(from, plan.valid_days * 86400))
   }
   const planId = m.permanent ? memberPlan(db, 2)?.id ?? plan.id : plan.id
-  stmt(db, 
-    `INSERT INTO members (user_id, plan_id, started_at, expires_at, updated_at) VALUES (?, ?, ?, ?, ?)
+  write(db, `INSERT INTO members (user_id, plan_id, started_at, expires_at, updated_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT(user_id) DO UPDATE SET plan_id = excluded.plan_id, expires_at = excluded.expires_at, updated_at = excluded.updated_at,
        started_at = CASE WHEN members.expires_at IS NOT NULL AND members.expires_at <= excluded.updated_at THEN excluded.started_at ELSE members.started_at END`,
-  ).run(userId, planId, t, expires, t)
+    userId, planId, t, expires, t)
 }
 
 /** Card codes are kept only as this hash, so the table gives no usable codes away. */
@@ -77,12 +78,13 @@ export type CardOutcome = '1001' | '1004' | '1005'
  * keeps the card unused. Run inside a transaction.
  */
 export function redeemMemberCard(db: DB, userId: number, code: string, now: Date): CardOutcome {
-  const card = db
-    .prepare('SELECT c.id, c.expires_at, p.buy_type FROM member_cards c JOIN member_plans p ON p.id = c.plan_id WHERE c.code_hash = ? AND c.used_by IS NULL')
-    .get(cardCodeHash(code)) as { id: number; expires_at: string | null; buy_type: number } | undefined
+  requireTransaction(db, 'redeemMemberCard')
+  const card = one<{ id: number; expires_at: string | null; buy_type: number }>(db, 'SELECT c.id, c.expires_at, p.buy_type FROM member_cards c JOIN member_plans p ON p.id = c.plan_id WHERE c.code_hash = ? AND c.used_by IS NULL',
+    cardCodeHash(code))
   if (!card || (card.expires_at !== null && card.expires_at <= iso(now))) return '1005'
   if (memberState(db, userId, now).permanent) return '1004'
-  const taken = db.prepare('UPDATE member_cards SET used_by = ?, used_at = ? WHERE id = ? AND used_by IS NULL').run(userId, iso(now), card.id)
+  const taken = write(db, 'UPDATE member_cards SET used_by = ?, used_at = ? WHERE id = ? AND used_by IS NULL',
+    userId, iso(now), card.id)
   if (taken.changes !== 1) return '1005'
   grantMembership(db, userId, card.buy_type, now)
   return '1001'

@@ -1,10 +1,11 @@
+import { NEWS_CATEGORY } from '../../src/api/codes'
 import type { DB } from '../db'
 import { ApiError, NOT_FOUND, page, type Page, type PageArgs } from './envelope'
 import { displayTime, iso } from './time'
+import { all, one, oneRow, requireTransaction, write } from './stmt'
 
-export const VIDEO_ARTICLE = 3
 /** The categories a list can be narrowed to; the news centre's other tabs (all, columns) show every kind. */
-const CATEGORIES = [1, 2, VIDEO_ARTICLE]
+const CATEGORIES = [1, 2, NEWS_CATEGORY.video]
 
 /** What a like is of, as the client names it, and as the likes table keeps it. */
 export const LIKE_OF = { article: 1, comment: 3 } as const
@@ -39,7 +40,7 @@ const ARTICLE_SELECT = `SELECT a.*, (SELECT COUNT(*) FROM news_comments c WHERE 
   FROM news_articles a`
 
 export function columns(db: DB): { id: number; title: string }[] {
-  return db.prepare('SELECT id, name AS title FROM news_columns ORDER BY sort, id').all() as { id: number; title: string }[]
+  return all<{ id: number; title: string }>(db, 'SELECT id, name AS title FROM news_columns ORDER BY sort, id')
 }
 
 /** "刚刚", "3小时前", "2天前", then the date: how long ago an article came out. */
@@ -78,7 +79,6 @@ export function listArticles(db: DB, f: ListFilter, p: PageArgs, now: Date) {
     args.push(f.topicId)
   }
   const rows: Page<ArticleRow> = page(db, `${ARTICLE_SELECT} WHERE ${where.join(' AND ')} ORDER BY a.is_top DESC, a.published_at DESC, a.id DESC`, args, p)
-  const images = db.prepare('SELECT img_url AS imgUrl FROM news_article_images WHERE article_id = ? ORDER BY sort, id')
   return {
     ...rows,
     rows: rows.rows.map((a) => ({
@@ -87,7 +87,7 @@ export function listArticles(db: DB, f: ListFilter, p: PageArgs, now: Date) {
       contentType: a.content_type,
       isCoverOneImg: a.cover_one,
       coverImg: a.picture,
-      newsImgList: images.all(a.id) as { imgUrl: string }[],
+      newsImgList: all<{ imgUrl: string }>(db, 'SELECT img_url AS imgUrl FROM news_article_images WHERE article_id = ? ORDER BY sort, id', a.id),
       isTopFlag: a.is_top,
       isTopic: a.is_topic,
       topicId: a.topic_id,
@@ -101,23 +101,23 @@ export function listArticles(db: DB, f: ListFilter, p: PageArgs, now: Date) {
 }
 
 function publishedArticle(db: DB, id: number): ArticleRow {
-  const a = db.prepare(`${ARTICLE_SELECT} WHERE a.id = ? AND a.status = 1`).get(id) as ArticleRow | undefined
+  const a = one<ArticleRow>(db, `${ARTICLE_SELECT} WHERE a.id = ? AND a.status = 1`, id)
   if (!a) throw new ApiError(NOT_FOUND, '文章不存在或已下线')
   return a
 }
 
 function liked(db: DB, userId: number | null, kind: 1 | 2, itemId: number): boolean {
   if (userId === null) return false
-  return !!db.prepare('SELECT 1 FROM news_likes WHERE user_id = ? AND kind = ? AND item_id = ?').get(userId, kind, itemId)
+  return !!one(db, 'SELECT 1 FROM news_likes WHERE user_id = ? AND kind = ? AND item_id = ?', userId, kind, itemId)
 }
 
 /** The article as the reader sees it, with the reader's own like; counts the reading. */
 export function articleDetails(db: DB, id: number, userId: number | null) {
   const a = publishedArticle(db, id)
-  db.prepare('UPDATE news_articles SET read_count = read_count + 1 WHERE id = ?').run(id)
+  write(db, 'UPDATE news_articles SET read_count = read_count + 1 WHERE id = ?', id)
   const topic = a.is_topic === 1 && a.topic_id !== null
-    ? (db.prepare('SELECT picture AS coverImg, name AS title, brief AS topicDesc FROM news_topics WHERE id = ?').get(a.topic_id) as
-      { coverImg: string; title: string; topicDesc: string } | undefined) ?? null
+    ? one<{ coverImg: string; title: string; topicDesc: string }>(db, 'SELECT picture AS coverImg, name AS title, brief AS topicDesc FROM news_topics WHERE id = ?',
+      a.topic_id) ?? null
     : null
   return {
     id: a.id,
@@ -139,20 +139,18 @@ export function articleDetails(db: DB, id: number, userId: number | null) {
 /** Every comment of a published article, newest first, each with whether the reader liked it. */
 export function articleComments(db: DB, articleId: number, userId: number | null) {
   publishedArticle(db, articleId)
-  const rows = db
-    .prepare(
-      `SELECT c.id, c.content, c.good_count, COALESCE(u.name, c.author_name) AS name, COALESCE(u.image_head, c.author_image) AS image_head,
+  const rows = all<{ id: number; content: string; good_count: number; name: string; image_head: string; mine: number }>(db, `SELECT c.id, c.content, c.good_count, COALESCE(u.name, c.author_name) AS name, COALESCE(u.image_head, c.author_image) AS image_head,
               EXISTS (SELECT 1 FROM news_likes l WHERE l.user_id = ? AND l.kind = 2 AND l.item_id = c.id) AS mine
          FROM news_comments c LEFT JOIN users u ON u.id = c.user_id
         WHERE c.article_id = ? ORDER BY c.created_at DESC, c.id DESC`,
-    )
-    .all(userId ?? 0, articleId) as { id: number; content: string; good_count: number; name: string; image_head: string; mine: number }[]
+    userId ?? 0, articleId)
   return rows.map((c) => ({ id: c.id, imageHead: c.image_head, name: c.name, content: c.content, isGood: yesNo(c.mine), goodCount: c.good_count }))
 }
 
 export function addComment(db: DB, userId: number, articleId: number, content: string, now: Date): number {
   publishedArticle(db, articleId)
-  const r = db.prepare('INSERT INTO news_comments (article_id, user_id, content, created_at) VALUES (?, ?, ?, ?)').run(articleId, userId, content, iso(now))
+  const r = write(db, 'INSERT INTO news_comments (article_id, user_id, content, created_at) VALUES (?, ?, ?, ?)',
+    articleId, userId, content, iso(now))
   return Number(r.lastInsertRowid)
 }
 
@@ -161,15 +159,17 @@ export function addComment(db: DB, userId: number, articleId: number, content: s
  * once: liking again or withdrawing a like that is not there changes nothing. Run inside a transaction.
  */
 export function setLike(db: DB, userId: number, of: (typeof LIKE_OF)[keyof typeof LIKE_OF], itemId: number, like: boolean, now: Date) {
+  requireTransaction(db, 'setLike')
   const kind = LIKE_KIND[of]
   const table = of === LIKE_OF.article ? 'news_articles' : 'news_comments'
   if (of === LIKE_OF.article) publishedArticle(db, itemId)
-  else if (!db.prepare('SELECT 1 FROM news_comments WHERE id = ?').get(itemId)) throw new ApiError(NOT_FOUND, '评论不存在')
+  else if (!one(db, 'SELECT 1 FROM news_comments WHERE id = ?', itemId)) throw new ApiError(NOT_FOUND, '评论不存在')
   const changed = like
-    ? db.prepare('INSERT OR IGNORE INTO news_likes (user_id, kind, item_id, created_at) VALUES (?, ?, ?, ?)').run(userId, kind, itemId, iso(now)).changes
-    : db.prepare('DELETE FROM news_likes WHERE user_id = ? AND kind = ? AND item_id = ?').run(userId, kind, itemId).changes
-  if (changed) db.prepare(`UPDATE ${table} SET good_count = MAX(0, good_count + ?) WHERE id = ?`).run(like ? 1 : -1, itemId)
-  const count = (db.prepare(`SELECT good_count FROM ${table} WHERE id = ?`).get(itemId) as { good_count: number }).good_count
+    ? write(db, 'INSERT OR IGNORE INTO news_likes (user_id, kind, item_id, created_at) VALUES (?, ?, ?, ?)',
+      userId, kind, itemId, iso(now)).changes
+    : write(db, 'DELETE FROM news_likes WHERE user_id = ? AND kind = ? AND item_id = ?', userId, kind, itemId).changes
+  if (changed) write(db, `UPDATE ${table} SET good_count = MAX(0, good_count + ?) WHERE id = ?`, like ? 1 : -1, itemId)
+  const count = oneRow<{ good_count: number }>(db, `SELECT good_count FROM ${table} WHERE id = ?`, itemId).good_count
   return { isGood: yesNo(like), goodCount: count }
 }
 
@@ -188,15 +188,12 @@ interface MessageRow {
 
 /** The learner's messages by kind, newest first; system messages addressed to everyone count as theirs. */
 export function messageLists(db: DB, userId: number) {
-  const rows = db
-    .prepare(
-      `SELECT m.id, m.kind, m.business_id, m.title, m.brief, m.created_at,
+  const rows = all<(MessageRow & { kind: number })>(db, `SELECT m.id, m.kind, m.business_id, m.title, m.brief, m.created_at,
               EXISTS (SELECT 1 FROM message_reads r WHERE r.user_id = ? AND r.message_id = m.id) AS read
          FROM messages m
         WHERE m.user_id = ? OR (m.user_id IS NULL AND m.kind = 1)
         ORDER BY m.created_at DESC, m.id DESC`,
-    )
-    .all(userId, userId) as (MessageRow & { kind: number })[]
+    userId, userId)
   const of = (kind: number) =>
     rows.filter((m) => m.kind === kind).map((m) => ({
       messageId: m.id,
@@ -215,9 +212,9 @@ export function messageLists(db: DB, userId: number) {
 
 /** One message of the learner's own (or one to everyone), marked read. Another learner's message is not found. */
 export function readMessage(db: DB, userId: number, id: number, now: Date): { content: string } {
-  const m = db.prepare('SELECT id, content FROM messages WHERE id = ? AND (user_id = ? OR user_id IS NULL)').get(id, userId) as
-    { id: number; content: string } | undefined
+  const m = one<{ id: number; content: string }>(db, 'SELECT id, content FROM messages WHERE id = ? AND (user_id = ? OR user_id IS NULL)',
+    id, userId)
   if (!m) throw new ApiError(NOT_FOUND, '消息不存在')
-  db.prepare('INSERT OR IGNORE INTO message_reads (user_id, message_id, read_at) VALUES (?, ?, ?)').run(userId, m.id, iso(now))
+  write(db, 'INSERT OR IGNORE INTO message_reads (user_id, message_id, read_at) VALUES (?, ?, ?)', userId, m.id, iso(now))
   return { content: m.content }
 }

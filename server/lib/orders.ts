@@ -1,45 +1,31 @@
 import { randomInt } from 'node:crypto'
 import type { DB } from '../db'
-import { ApiError, NOT_FOUND } from './envelope'
+import { BUY_TYPE, ENVELOPE_CODE, ORDER_STATUS, PAYMENT_STATUS, PAY_TYPE } from '../../src/api/codes'
+import { ApiError, NOT_FOUND, page, type Page, type PageArgs } from './envelope'
 import { fromFen } from './money'
 import type { Priced } from './pricing'
 import { addSeconds, compactTime, iso } from './time'
-
-/** A purchase the server refuses for a reason the learner can act on. */
-export const ORDER_REFUSED = 10500
-
-export const PAY_WECHAT = 1
-export const PAY_ALIPAY = 2
-export const PAY_BALANCE = 3
-export const PAY_ZERO = 4
-
-export const UNPAID = 1
-export const PAID = 2
-export const CLOSED = 3
-export const REFUNDED = 4
+import { one, oneRow, write } from './stmt'
 
 /** How long an unpaid order waits for its payment before it is closed. */
 export const UNPAID_ORDER_TTL_SECONDS = 86400
 
-/** A refusal the page receives with its message (the client passes 10400 on to the caller). */
-export const SHOWN_REFUSAL = 10400
-
 /**
  * Runs an order preview; its refusals (already bought, nothing to buy, another learner's address…) go
- * to the page as 10400, so the order page can show why there is no receipt instead of an empty one.
+ * to the page as the plain refusal, so the order page can show why there is no receipt instead of an empty one.
  */
 export function previewRefusalsShown<T>(preview: () => T): T {
   try {
     return preview()
   } catch (e) {
-    if (e instanceof ApiError && e.code === ORDER_REFUSED) throw new ApiError(SHOWN_REFUSAL, e.message)
+    if (e instanceof ApiError && e.code === ENVELOPE_CODE.orderRefused) throw new ApiError(ENVELOPE_CODE.refused, e.message)
     throw e
   }
 }
 
 /** Refuses an order or payment step with a message for the learner. */
-export function refuse(msg: string): never {
-  throw new ApiError(ORDER_REFUSED, msg)
+export function refuseOrder(msg: string): never {
+  throw new ApiError(ENVELOPE_CODE.orderRefused, msg)
 }
 
 /** An order; every money column in fen. */
@@ -86,7 +72,7 @@ export type RefundTo = 'balance' | 'provider'
 
 /** What a refunded order says about its money; null for any other order. */
 export function refundNote(o: Pick<OrderRow, 'status' | 'refund_amount' | 'refund_to'>): string | null {
-  if (o.status !== REFUNDED || o.refund_to === null) return null
+  if (o.status !== ORDER_STATUS.refunded || o.refund_to === null) return null
   const yuan = fromFen(o.refund_amount)
   return o.refund_to === 'balance' ? `已退款￥${yuan}至账户余额` : `已退款￥${yuan}，原路退回`
 }
@@ -96,7 +82,7 @@ export function orderNo(now: Date): string {
 }
 
 function endTimeText(buyType: number, validDays: number | null): string {
-  if (buyType === 6 || buyType === 7) return ''
+  if (buyType === BUY_TYPE.mallGoods || buyType === BUY_TYPE.recharge) return ''
   if (validDays === null) return '永久有效'
   return `自购买之日起${validDays}天内有效`
 }
@@ -137,24 +123,24 @@ export function previewOf(o: OrderRow, validDays: number | null, giftFen = 0) {
 }
 
 function orderById(db: DB, id: number | bigint): OrderRow {
-  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow
+  return oneRow<OrderRow>(db, 'SELECT * FROM orders WHERE id = ?', id)
 }
 
 /** The caller's own order by id, for showing it again; refused unless it is still unpaid. */
 export function ownUnpaidOrderById(db: DB, userId: number, orderId: number): OrderRow {
-  const o = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(orderId, userId) as OrderRow | undefined
+  const o = one<OrderRow>(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ?', orderId, userId)
   if (!o) throw new ApiError(NOT_FOUND, '订单不存在')
-  if (o.status === PAID) refuse('订单已支付')
-  if (o.status !== UNPAID) refuse('订单已关闭')
+  if (o.status === ORDER_STATUS.paid) refuseOrder('订单已支付')
+  if (o.status !== ORDER_STATUS.unpaid) refuseOrder('订单已关闭')
   return o
 }
 
 /** The caller's own order by its number; refused unless it is still unpaid. */
 export function unpaidOrder(db: DB, userId: number, outTradeNo: string): OrderRow {
-  const o = db.prepare('SELECT * FROM orders WHERE order_no = ? AND user_id = ?').get(outTradeNo, userId) as OrderRow | undefined
+  const o = one<OrderRow>(db, 'SELECT * FROM orders WHERE order_no = ? AND user_id = ?', outTradeNo, userId)
   if (!o) throw new ApiError(NOT_FOUND, '订单不存在')
-  if (o.status === PAID) refuse('订单已支付，请勿重复支付')
-  if (o.status !== UNPAID) refuse('订单已关闭')
+  if (o.status === ORDER_STATUS.paid) refuseOrder('订单已支付，请勿重复支付')
+  if (o.status !== ORDER_STATUS.unpaid) refuseOrder('订单已关闭')
   return o
 }
 
@@ -164,26 +150,18 @@ export function unpaidOrder(db: DB, userId: number, outTradeNo: string): OrderRo
  */
 export function openOrder(db: DB, userId: number, buyType: number, p: Priced, now: Date): OrderRow {
   return db.transaction(() => {
-    const same = db
-      .prepare(
-        `SELECT id FROM orders WHERE user_id = ? AND buy_type = ? AND item_id IS ? AND spec_id IS ? AND quantity = ? AND status = ?
+    const same = one<{ id: number }>(db, `SELECT id FROM orders WHERE user_id = ? AND buy_type = ? AND item_id IS ? AND spec_id IS ? AND quantity = ? AND status = ?
            AND (buy_type <> 7 OR amount = ?) AND created_at > ? ORDER BY id DESC LIMIT 1`,
-      )
-      .get(userId, buyType, p.itemId, p.specId, p.quantity, UNPAID, p.amountFen, iso(addSeconds(now, -UNPAID_ORDER_TTL_SECONDS))) as { id: number } | undefined
+      userId, buyType, p.itemId, p.specId, p.quantity, ORDER_STATUS.unpaid, p.amountFen, iso(addSeconds(now, -UNPAID_ORDER_TTL_SECONDS)))
     if (same) {
-      db.prepare(
-        `UPDATE orders SET title = ?, picture = ?, original_price = ?, amount = ?, discount = ?, member_discount = ?, pay_money = ?, coupon_id = NULL,
+      write(db, `UPDATE orders SET title = ?, picture = ?, original_price = ?, amount = ?, discount = ?, member_discount = ?, pay_money = ?, coupon_id = NULL,
            coupon_amount = 0, address_id = ?, remark = ?, points = ? WHERE id = ?`,
-      ).run(p.title, p.picture, p.originalFen, p.amountFen, p.discountFen, p.memberFen, p.amountFen, p.addressId, p.remark, p.mallPoints, same.id)
+        p.title, p.picture, p.originalFen, p.amountFen, p.discountFen, p.memberFen, p.amountFen, p.addressId, p.remark, p.mallPoints, same.id)
       return orderById(db, same.id)
     }
-    const r = db
-      .prepare(
-        `INSERT INTO orders (order_no, user_id, buy_type, item_id, spec_id, quantity, address_id, title, picture, original_price, amount, discount,
+    const r = write(db, `INSERT INTO orders (order_no, user_id, buy_type, item_id, spec_id, quantity, address_id, title, picture, original_price, amount, discount,
            member_discount, pay_money, points, remark, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(orderNo(now), userId, buyType, p.itemId, p.specId, p.quantity, p.addressId, p.title, p.picture, p.originalFen, p.amountFen,
-        p.discountFen, p.memberFen, p.amountFen, p.mallPoints, p.remark, UNPAID, iso(now))
+      orderNo(now), userId, buyType, p.itemId, p.specId, p.quantity, p.addressId, p.title, p.picture, p.originalFen, p.amountFen, p.discountFen, p.memberFen, p.amountFen, p.mallPoints, p.remark, ORDER_STATUS.unpaid, iso(now))
     return orderById(db, r.lastInsertRowid)
   })()
 }
@@ -195,24 +173,26 @@ export function openOrder(db: DB, userId: number, buyType: number, p: Priced, no
  */
 export function cancelOrder(db: DB, userId: number, orderId: number): OrderRow {
   return db.transaction(() => {
-    const o = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(orderId, userId) as OrderRow | undefined
+    const o = one<OrderRow>(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ?', orderId, userId)
     if (!o) throw new ApiError(NOT_FOUND, '订单不存在')
-    const changed = db.prepare('UPDATE orders SET status = ? WHERE id = ? AND user_id = ? AND status = ?').run(CLOSED, orderId, userId, UNPAID)
-    if (changed.changes !== 1) refuse(o.status === PAID ? '订单已支付，不能取消' : '订单已关闭')
-    db.prepare('UPDATE payments SET status = 3 WHERE order_id = ? AND status = 1').run(orderId)
+    const changed = write(db, 'UPDATE orders SET status = ? WHERE id = ? AND user_id = ? AND status = ?',
+      ORDER_STATUS.closed, orderId, userId, ORDER_STATUS.unpaid)
+    if (changed.changes !== 1) refuseOrder(o.status === ORDER_STATUS.paid ? '订单已支付，不能取消' : '订单已关闭')
+    write(db, 'UPDATE payments SET status = ? WHERE order_id = ? AND status = ?', PAYMENT_STATUS.failed, orderId, PAYMENT_STATUS.created)
     return o
   })()
 }
 
 /** Whether the learner has an order of this item whose money went back: it was paid, and earns nothing. */
 export function hasRefundedOrder(db: DB, userId: number, buyType: number, itemId: number | null): boolean {
-  return !!db.prepare('SELECT 1 FROM orders WHERE user_id = ? AND buy_type = ? AND item_id IS ? AND status = ? LIMIT 1').get(userId, buyType, itemId, REFUNDED)
+  return !!one(db, 'SELECT 1 FROM orders WHERE user_id = ? AND buy_type = ? AND item_id IS ? AND status = ? LIMIT 1',
+    userId, buyType, itemId, ORDER_STATUS.refunded)
 }
 
 /** The newest unpaid order of this item, for judging coupons after the item went off sale. */
 export function lastUnpaidOrder(db: DB, userId: number, buyType: number, itemId: number | null): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE user_id = ? AND buy_type = ? AND item_id IS ? AND status = ? ORDER BY id DESC LIMIT 1')
-    .get(userId, buyType, itemId, UNPAID) as OrderRow | undefined
+  return one<OrderRow>(db, 'SELECT * FROM orders WHERE user_id = ? AND buy_type = ? AND item_id IS ? AND status = ? ORDER BY id DESC LIMIT 1',
+    userId, buyType, itemId, ORDER_STATUS.unpaid)
 }
 
 /**
@@ -221,8 +201,18 @@ export function lastUnpaidOrder(db: DB, userId: number, buyType: number, itemId:
  */
 export function closeExpiredOrders(db: DB, userId: number, now: Date): void {
   const cutoff = iso(addSeconds(now, -UNPAID_ORDER_TTL_SECONDS))
-  db.prepare(
-    `UPDATE orders SET status = ? WHERE user_id = ? AND status = ? AND created_at <= ?
-       AND NOT EXISTS (SELECT 1 FROM payments p WHERE p.order_id = orders.id AND p.status = 1 AND p.created_at > ?)`,
-  ).run(CLOSED, userId, UNPAID, cutoff, cutoff)
+  write(db, `UPDATE orders SET status = ? WHERE user_id = ? AND status = ? AND created_at <= ?
+       AND NOT EXISTS (SELECT 1 FROM payments p WHERE p.order_id = orders.id AND p.status = ${PAYMENT_STATUS.created} AND p.created_at > ?)`,
+    ORDER_STATUS.closed, userId, ORDER_STATUS.unpaid, cutoff, cutoff)
+}
+
+/** The learner's orders in any of the states (every one when none is given), newest first. */
+export function ordersPage(db: DB, userId: number, states: readonly number[], p: PageArgs): Page<OrderRow> {
+  const where = states.length ? `AND status IN (${states.map(() => '?').join(', ')})` : ''
+  return page<OrderRow>(db, `SELECT * FROM orders WHERE user_id = ? ${where} ORDER BY created_at DESC, id DESC`, [userId, ...states], p)
+}
+
+/** The learner's own order; another learner's is as good as missing. */
+export function ownOrder(db: DB, userId: number, id: number): OrderRow | undefined {
+  return one<OrderRow>(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ?', id, userId)
 }

@@ -1,26 +1,26 @@
 import type { DB } from '../db'
 import { isMember } from './membership'
 import { iso } from './time'
-import { stmt } from './stmt'
+import { all, one, write } from './stmt'
 
 /** Exam items a learner may own: a paid exam or a paid question bank. */
 export type ExamKind = 'paper' | 'bank'
 
 export function ownsCourse(db: DB, userId: number, courseId: number, now: Date): boolean {
-  return !!stmt(db, 'SELECT 1 FROM user_courses WHERE user_id = ? AND course_id = ? AND (expires_at IS NULL OR expires_at > ?)')
-    .get(userId, courseId, iso(now))
+  return !!one(db, 'SELECT 1 FROM user_courses WHERE user_id = ? AND course_id = ? AND (expires_at IS NULL OR expires_at > ?)',
+    userId, courseId, iso(now))
 }
 
 export function ownsPackage(db: DB, userId: number, packageId: number, now: Date): boolean {
-  return !!stmt(db, 'SELECT 1 FROM user_packages WHERE user_id = ? AND package_id = ? AND (expires_at IS NULL OR expires_at > ?)')
-    .get(userId, packageId, iso(now))
+  return !!one(db, 'SELECT 1 FROM user_packages WHERE user_id = ? AND package_id = ? AND (expires_at IS NULL OR expires_at > ?)',
+    userId, packageId, iso(now))
 }
 
 /** The top bank a chapter belongs to: banks are sold and owned whole. An unknown id is given back as it is. */
 export function rootBankId(db: DB, bankId: number): number {
   let id = bankId
   for (let depth = 0; depth < 10; depth++) {
-    const up = db.prepare('SELECT parent_id FROM question_banks WHERE id = ?').get(id) as { parent_id: number | null } | undefined
+    const up = one<{ parent_id: number | null }>(db, 'SELECT parent_id FROM question_banks WHERE id = ?', id)
     if (!up || up.parent_id === null) return id
     id = up.parent_id
   }
@@ -28,7 +28,7 @@ export function rootBankId(db: DB, bankId: number): number {
 }
 
 export function ownsExamItem(db: DB, userId: number, kind: ExamKind, itemId: number): boolean {
-  return !!stmt(db, 'SELECT 1 FROM user_papers WHERE user_id = ? AND kind = ? AND item_id = ?').get(userId, kind, itemId)
+  return !!one(db, 'SELECT 1 FROM user_papers WHERE user_id = ? AND kind = ? AND item_id = ?', userId, kind, itemId)
 }
 
 /**
@@ -46,28 +46,28 @@ export function sectionRefusal(
 
 /** Grants a bought course until `expiresAt` (null: no end); buying again replaces an earlier grant. */
 export function grantCourse(db: DB, userId: number, courseId: number, orderId: number, expiresAt: string | null, now: Date): void {
-  stmt(db, 
-    `INSERT INTO user_courses (user_id, course_id, source, order_id, expires_at, created_at) VALUES (?, ?, 'order', ?, ?, ?)
+  write(db, `INSERT INTO user_courses (user_id, course_id, source, order_id, expires_at, created_at) VALUES (?, ?, 'order', ?, ?, ?)
      ON CONFLICT(user_id, course_id) DO UPDATE SET source = 'order', order_id = excluded.order_id, expires_at = excluded.expires_at`,
-  ).run(userId, courseId, orderId, expiresAt, iso(now))
+    userId, courseId, orderId, expiresAt, iso(now))
 }
 
 export function grantExamItem(db: DB, userId: number, kind: ExamKind, itemId: number, orderId: number, now: Date): void {
-  stmt(db, 'INSERT OR IGNORE INTO user_papers (user_id, kind, item_id, order_id, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, kind, itemId, orderId, iso(now))
+  write(db, 'INSERT OR IGNORE INTO user_papers (user_id, kind, item_id, order_id, created_at) VALUES (?, ?, ?, ?, ?)',
+    userId, kind, itemId, orderId, iso(now))
 }
 
 /** Grants a package and whatever it holds; courses the learner already has keep their own grant. */
 export function grantPackage(db: DB, userId: number, packageId: number, orderId: number, expiresAt: string | null, now: Date): void {
   const t = iso(now)
-  stmt(db, 
-    `INSERT INTO user_packages (user_id, package_id, order_id, expires_at, created_at) VALUES (?, ?, ?, ?, ?)
+  write(db, `INSERT INTO user_packages (user_id, package_id, order_id, expires_at, created_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT(user_id, package_id) DO UPDATE SET order_id = excluded.order_id, expires_at = excluded.expires_at`,
-  ).run(userId, packageId, orderId, expiresAt, t)
-  const items = stmt(db, 'SELECT kind, item_id FROM package_items WHERE package_id = ?').all(packageId) as { kind: 'course' | ExamKind; item_id: number }[]
+    userId, packageId, orderId, expiresAt, t)
+  const items = all<{ kind: 'course' | ExamKind; item_id: number }>(db, 'SELECT kind, item_id FROM package_items WHERE package_id = ?',
+    packageId)
   for (const it of items) {
     if (it.kind === 'course') {
-      stmt(db, 'INSERT OR IGNORE INTO user_courses (user_id, course_id, source, order_id, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(userId, it.item_id, 'package', orderId, expiresAt, t)
+      write(db, 'INSERT OR IGNORE INTO user_courses (user_id, course_id, source, order_id, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        userId, it.item_id, 'package', orderId, expiresAt, t)
     } else grantExamItem(db, userId, it.kind, it.item_id, orderId, now)
   }
 }

@@ -1,7 +1,7 @@
 import type { DB } from '../db'
 import { ownsPackage } from './ownership'
 import { fromFen } from './money'
-import { stmt } from './stmt'
+import { all, one } from './stmt'
 import { displayTime, iso } from './time'
 
 export interface PackageRow {
@@ -19,7 +19,7 @@ export interface PackageRow {
 }
 
 export function packageById(db: DB, id: number): PackageRow | undefined {
-  return stmt(db, 'SELECT * FROM packages WHERE id = ? AND status = 1').get(id) as PackageRow | undefined
+  return one<PackageRow>(db, 'SELECT * FROM packages WHERE id = ? AND status = 1', id)
 }
 
 export function onSale(p: Pick<PackageRow, 'sale_start' | 'sale_end'>, now: Date): boolean {
@@ -62,17 +62,15 @@ const priceKind = (free: number) => (free === 0 ? 1 : free === 1 ? 2 : 3)
 
 /** The package with its exams and question banks, and whether this learner may buy it now. */
 export function packageDetails(db: DB, p: PackageRow, userId: number | null, now: Date) {
-  const exams = stmt(db,
-    `SELECT x.id, x.picture, x.name, x.free, x.price, k.name AS classify_name
+  const exams = all<{ id: number; picture: string; name: string; free: number; price: number; classify_name: string | null }>(db, `SELECT x.id, x.picture, x.name, x.free, x.price, k.name AS classify_name
        FROM package_items i JOIN papers x ON x.id = i.item_id
        LEFT JOIN categories k ON k.id = x.category_id
       WHERE i.package_id = ? AND i.kind = 'paper' ORDER BY i.sort, i.id`,
-  ).all(p.id) as { id: number; picture: string; name: string; free: number; price: number; classify_name: string | null }[]
-  const banks = stmt(db,
-    `SELECT i.id AS item_id, x.id, x.picture, x.name, x.free, x.price
+    p.id)
+  const banks = all<{ item_id: number; id: number; picture: string; name: string; free: number; price: number }>(db, `SELECT i.id AS item_id, x.id, x.picture, x.name, x.free, x.price
        FROM package_items i JOIN question_banks x ON x.id = i.item_id
       WHERE i.package_id = ? AND i.kind = 'bank' ORDER BY i.sort, i.id`,
-  ).all(p.id) as { item_id: number; id: number; picture: string; name: string; free: number; price: number }[]
+    p.id)
   const teacherName = '栖桐教研组'
   const owned = userId !== null && ownsPackage(db, userId, p.id, now)
   return {
@@ -91,15 +89,19 @@ export function packageDetails(db: DB, p: PackageRow, userId: number | null, now
   }
 }
 
-export const ALL_PACKAGES_SQL = 'SELECT * FROM packages WHERE status = 1 ORDER BY sort, id'
+const ALL_PACKAGES_SQL = 'SELECT * FROM packages WHERE status = 1 ORDER BY sort, id'
 
 /** Packages sold for a limited time, on sale now or over. */
-export const TIMED_PACKAGES_SQL = 'SELECT * FROM packages WHERE status = 1 AND sale_end IS NOT NULL ORDER BY sale_end DESC, id'
+const TIMED_PACKAGES_SQL = 'SELECT * FROM packages WHERE status = 1 AND sale_end IS NOT NULL ORDER BY sale_end DESC, id'
+
+/** Every package on offer, and those of them sold for a limited time, the latest to end first. */
+export function packagesOnOffer(db: DB): { all: PackageRow[]; timed: PackageRow[] } {
+  return { all: all<PackageRow>(db, ALL_PACKAGES_SQL), timed: all<PackageRow>(db, TIMED_PACKAGES_SQL) }
+}
 
 /** The packages the learner holds now, the latest bought first. */
 export function heldPackages(db: DB, userId: number, now: Date): PackageRow[] {
-  return stmt(db,
-    `SELECT p.* FROM packages p JOIN user_packages u ON u.package_id = p.id
+  return all<PackageRow>(db, `SELECT p.* FROM packages p JOIN user_packages u ON u.package_id = p.id
       WHERE u.user_id = ? AND (u.expires_at IS NULL OR u.expires_at > ?) ORDER BY u.created_at DESC, u.id DESC`,
-  ).all(userId, iso(now)) as PackageRow[]
+    userId, iso(now))
 }

@@ -1,23 +1,13 @@
+import { BUY_TYPE, GIVE_WAY, MONEY_PAY_TYPES, ORDER_STATUS } from '../../src/api/codes'
 import type { DB } from '../db'
 import { ApiError, BAD_INPUT } from './envelope'
 import { dayOf, dayStartIso, iso } from './time'
-import { stmt } from './stmt'
+import { all, one, oneRow, requireTransaction, write } from './stmt'
 import { pendingEvent } from './awardEvents'
 
 /** Reasons a client may report; each has a row in points_rules with its amount and daily cap. */
 export const GIVE_WAYS = [2, 9, 10, 11, 12, 13] as const
 export type GiveWay = (typeof GIVE_WAYS)[number]
-
-export const GIVE_WAY_PURCHASE = 2
-export const GIVE_WAY_LOGIN = 9
-/** points earned by the daily sign-in */
-export const GIVE_WAY_SIGN_IN = 1
-/** points spent in the points mall */
-export const GIVE_WAY_MALL = 20
-/** points spent on a coupon */
-export const GIVE_WAY_COUPON = 21
-/** the weekly answering reward, which the server pays itself when the week's count is reached */
-export const GIVE_WAY_WEEK_EXERCISE = 14
 
 /** The setting that switches a gated reason on ('1') or off. */
 export const GATE_SETTINGS: Partial<Record<GiveWay, string>> = {
@@ -28,11 +18,8 @@ export const GATE_SETTINGS: Partial<Record<GiveWay, string>> = {
 }
 
 /** Money payments (WeChat, Alipay, balance); a zero-price order earns no purchase points. */
-export const MONEY_PAY_TYPES = [1, 2, 3] as const
-/** A recharge buys balance, not goods: it earns no purchase points (its money is spent, and earns, later). */
-export const RECHARGE_BUY_TYPE = 7
 
-const POINTS_EARNING_ORDER = `status = 2 AND pay_type IN (${MONEY_PAY_TYPES.join(', ')}) AND buy_type <> ${RECHARGE_BUY_TYPE}`
+const POINTS_EARNING_ORDER = `status = ${ORDER_STATUS.paid} AND pay_type IN (${MONEY_PAY_TYPES.join(', ')}) AND buy_type <> ${BUY_TYPE.recharge}`
 
 interface RuleRow {
   give_way: number
@@ -49,7 +36,7 @@ export class RefusedAward extends ApiError {
 }
 
 export function pointsOf(db: DB, userId: number): number {
-  return (stmt(db, 'SELECT points FROM users WHERE id = ?').get(userId) as { points: number }).points
+  return oneRow<{ points: number }>(db, 'SELECT points FROM users WHERE id = ?', userId).points
 }
 
 /**
@@ -58,11 +45,11 @@ export function pointsOf(db: DB, userId: number): number {
  * Gives the points after the change.
  */
 export function addPoints(db: DB, userId: number, giveWay: number, amount: number, remark: string, refId: number | null, now: Date): number {
-  stmt(db, 'UPDATE users SET points = points + ?, updated_at = ? WHERE id = ?').run(amount, iso(now), userId)
+  requireTransaction(db, 'addPoints')
+  write(db, 'UPDATE users SET points = points + ?, updated_at = ? WHERE id = ?', amount, iso(now), userId)
   const balance = pointsOf(db, userId)
-  stmt(db, 
-    'INSERT INTO points_records (user_id, give_way, amount, balance, remark, ref_id, day_date, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(userId, giveWay, amount, balance, remark, refId, dayOf(now), iso(now))
+  write(db, 'INSERT INTO points_records (user_id, give_way, amount, balance, remark, ref_id, day_date, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    userId, giveWay, amount, balance, remark, refId, dayOf(now), iso(now))
   return balance
 }
 
@@ -72,30 +59,31 @@ export function addPoints(db: DB, userId: number, giveWay: number, amount: numbe
  * Gives false, changing nothing, when the points do not cover it. The caller runs it inside a transaction.
  */
 export function spendPoints(db: DB, userId: number, giveWay: number, amount: number, remark: string, refId: number | null, now: Date): boolean {
+  requireTransaction(db, 'spendPoints')
   if (amount <= 0) return true
-  const changed = stmt(db, 'UPDATE users SET points = points - ?, updated_at = ? WHERE id = ? AND points >= ?').run(amount, iso(now), userId, amount)
+  const changed = write(db, 'UPDATE users SET points = points - ?, updated_at = ? WHERE id = ? AND points >= ?',
+    amount, iso(now), userId, amount)
   if (changed.changes !== 1) return false
-  stmt(
-    db,
-    'INSERT INTO points_records (user_id, give_way, amount, balance, remark, ref_id, day_date, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(userId, giveWay, -amount, pointsOf(db, userId), remark, refId, dayOf(now), iso(now))
+  write(db, 'INSERT INTO points_records (user_id, give_way, amount, balance, remark, ref_id, day_date, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    userId, giveWay, -amount, pointsOf(db, userId), remark, refId, dayOf(now), iso(now))
   return true
 }
 
 /** Points of this reason the user has earned on the given China day. */
 export function earnedOn(db: DB, userId: number, giveWay: number, day: string): number {
-  const row = stmt(db, 'SELECT COALESCE(SUM(amount), 0) AS n FROM points_records WHERE user_id = ? AND give_way = ? AND day_date = ? AND amount > 0')
-    .get(userId, giveWay, day) as { n: number }
+  const row = oneRow<{ n: number }>(db, 'SELECT COALESCE(SUM(amount), 0) AS n FROM points_records WHERE user_id = ? AND give_way = ? AND day_date = ? AND amount > 0',
+    userId, giveWay, day)
   return row.n
 }
 
 /** Whether the learner has a record of this reason on the China day of `now`. */
 export function hasRecordOn(db: DB, userId: number, giveWay: number, now: Date): boolean {
-  return !!stmt(db, 'SELECT 1 FROM points_records WHERE user_id = ? AND give_way = ? AND day_date = ? LIMIT 1').get(userId, giveWay, dayOf(now))
+  return !!one(db, 'SELECT 1 FROM points_records WHERE user_id = ? AND give_way = ? AND day_date = ? LIMIT 1',
+    userId, giveWay, dayOf(now))
 }
 
 export function rule(db: DB, giveWay: number): RuleRow | undefined {
-  return stmt(db, 'SELECT * FROM points_rules WHERE give_way = ?').get(giveWay) as RuleRow | undefined
+  return one<RuleRow>(db, 'SELECT * FROM points_rules WHERE give_way = ?', giveWay)
 }
 
 /**
@@ -107,24 +95,22 @@ export function rule(db: DB, giveWay: number): RuleRow | undefined {
 export function award(db: DB, userId: number, giveWay: GiveWay, claimed: number | undefined, now: Date): { integralAmount: number; integralCount: number } {
   const r = rule(db, giveWay)
   const gate = GATE_SETTINGS[giveWay]
-  const gateOn = gate ? (stmt(db, 'SELECT value FROM settings WHERE key = ?').get(gate) as { value: string } | undefined)?.value === '1' : true
+  const gateOn = gate ? one<{ value: string }>(db, 'SELECT value FROM settings WHERE key = ?', gate)?.value === '1' : true
   if (!r || r.enabled !== 1 || !gateOn) throw new RefusedAward('该积分活动暂未开启')
 
   const left = r.daily_cap > 0 ? Math.max(0, r.daily_cap - earnedOn(db, userId, giveWay, dayOf(now))) : Infinity
 
-  if (giveWay === GIVE_WAY_PURCHASE) {
+  if (giveWay === GIVE_WAY.purchase) {
     if (claimed === undefined) throw new RefusedAward('缺少购买积分数额')
-    const orders = stmt(db, 
-        `SELECT id, order_no, points_awarded FROM orders
+    const orders = all<{ id: number; order_no: string; points_awarded: number }>(db, `SELECT id, order_no, points_awarded FROM orders
           WHERE user_id = ? AND ${POINTS_EARNING_ORDER} AND points_credited_at IS NULL
           ORDER BY points_reported_at IS NULL, points_reported_at DESC, paid_at DESC, id DESC`,
-      )
-      .all(userId) as { id: number; order_no: string; points_awarded: number }[]
+      userId)
     if (!orders.length) throw new RefusedAward('没有待领取购买积分的订单')
     const order = orders.find((o) => o.points_awarded === claimed)
     if (!order) throw new RefusedAward('购买积分与订单不符')
     const amount = Math.min(order.points_awarded, left)
-    stmt(db, 'UPDATE orders SET points_credited_at = ? WHERE id = ?').run(iso(now), order.id)
+    write(db, 'UPDATE orders SET points_credited_at = ? WHERE id = ?', iso(now), order.id)
     if (amount <= 0) return { integralAmount: 0, integralCount: pointsOf(db, userId) }
     const integralCount = addPoints(db, userId, giveWay, amount, `${r.name}（订单 ${order.order_no}）`, order.id, now)
     return { integralAmount: amount, integralCount }
@@ -145,20 +131,20 @@ export function award(db: DB, userId: number, giveWay: GiveWay, claimed: number 
  * Run inside a transaction.
  */
 export function reportPurchasePoints(db: DB, userId: number, buyType: number, itemId: number | null, now: Date): number | null {
-  const paid = `FROM orders WHERE user_id = ? AND buy_type = ? AND item_id IS ? AND status = 2 AND pay_type IN (${MONEY_PAY_TYPES.join(', ')})`
-  if (buyType === RECHARGE_BUY_TYPE) return stmt(db, `SELECT 1 ${paid} LIMIT 1`).get(userId, buyType, itemId) ? 0 : null
-  const o = stmt(db, `SELECT id ${paid} AND points_reported_at IS NULL ORDER BY paid_at DESC, id DESC LIMIT 1`).get(userId, buyType, itemId) as { id: number } | undefined
-  if (!o) return stmt(db, `SELECT 1 ${paid} LIMIT 1`).get(userId, buyType, itemId) ? 0 : null
-  const r = rule(db, GIVE_WAY_PURCHASE)
+  requireTransaction(db, 'reportPurchasePoints')
+  const paid = `FROM orders WHERE user_id = ? AND buy_type = ? AND item_id IS ? AND status = ${ORDER_STATUS.paid} AND pay_type IN (${MONEY_PAY_TYPES.join(', ')})`
+  if (buyType === BUY_TYPE.recharge) return one(db, `SELECT 1 ${paid} LIMIT 1`, userId, buyType, itemId) ? 0 : null
+  const o = one<{ id: number }>(db, `SELECT id ${paid} AND points_reported_at IS NULL ORDER BY paid_at DESC, id DESC LIMIT 1`,
+    userId, buyType, itemId)
+  if (!o) return one(db, `SELECT 1 ${paid} LIMIT 1`, userId, buyType, itemId) ? 0 : null
+  const r = rule(db, GIVE_WAY.purchase)
   // what the day's cap still allows, less what was announced today and not yet credited
   let due = r && r.enabled === 1 ? r.amount : 0
   if (due > 0 && r && r.daily_cap > 0) {
-    const announced = stmt(
-      db,
-      `SELECT COALESCE(SUM(points_awarded), 0) AS n FROM orders WHERE user_id = ? AND points_credited_at IS NULL AND points_reported_at >= ? AND ${POINTS_EARNING_ORDER}`,
-    ).get(userId, dayStartIso(now)) as { n: number }
-    due = Math.max(0, Math.min(due, r.daily_cap - earnedOn(db, userId, GIVE_WAY_PURCHASE, dayOf(now)) - announced.n))
+    const announced = oneRow<{ n: number }>(db, `SELECT COALESCE(SUM(points_awarded), 0) AS n FROM orders WHERE user_id = ? AND points_credited_at IS NULL AND points_reported_at >= ? AND ${POINTS_EARNING_ORDER}`,
+      userId, dayStartIso(now))
+    due = Math.max(0, Math.min(due, r.daily_cap - earnedOn(db, userId, GIVE_WAY.purchase, dayOf(now)) - announced.n))
   }
-  stmt(db, 'UPDATE orders SET points_awarded = ?, points_reported_at = ? WHERE id = ?').run(due, iso(now), o.id)
+  write(db, 'UPDATE orders SET points_awarded = ?, points_reported_at = ? WHERE id = ?', due, iso(now), o.id)
   return due
 }

@@ -1,4 +1,6 @@
 import type { DB } from '../db'
+import { one } from './stmt'
+import { iso } from './time'
 
 /** Beyond this many keys the cache starts over (keys come from a handful of filters). */
 const MAX_KEYS = 200
@@ -25,7 +27,7 @@ function watch(db: DB, table: string): void {
     })
   }
   if (counts.has(table)) return
-  const known = db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = ?").get(table)
+  const known = one(db, "SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = ?", table)
   if (!known || !/^\w+$/.test(table)) throw new Error(`readCache: no table ${table}`)
   for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
     db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS "kept_${table}_${event.toLowerCase()}" AFTER ${event} ON main."${table}"
@@ -63,4 +65,29 @@ export function readCache<T>(db: DB, tables: readonly string[]): (key: string, r
     }
     return value
   }
+}
+
+/**
+ * Kept rows whose reply follows the clock only at known moments (the starts and ends of the live
+ * classes among them), and the reply last built from them.
+ */
+export interface ClockedRows {
+  /** every moment at which the reply built from the rows can change, as ISO texts */
+  times: readonly string[]
+  built?: { body: Buffer; from: string; until: string | null }
+}
+
+/**
+ * The reply of kept rows at `at`: the one last built while no moment of `times` lies between its
+ * building and `at`, else built anew (and kept in place of the old one).
+ */
+export function bodyAt(kept: ClockedRows, at: Date, build: (at: Date) => Buffer): Buffer {
+  const t = iso(at)
+  let built = kept.built
+  if (!built || t < built.from || (built.until !== null && t >= built.until)) {
+    const until = kept.times.reduce<string | null>((next, time) => (time > t && (next === null || time < next) ? time : next), null)
+    built = { body: build(at), from: t, until }
+    kept.built = built
+  }
+  return built.body
 }

@@ -1,14 +1,16 @@
 // What a handed-in exam attempt teaches: the score by chapter, the time on each question by the
 // server's clock, and the questions most learners of the paper got wrong (as counts only).
+import { RUN_STATUS, VERDICT } from '../../src/api/codes'
 import type { DB } from '../db'
-import { bankQuestionIds, examOpen, refuseExam, RIGHT, RUN_HANDED_IN, WRONG, type RunRow } from './exam'
+import { refuse } from './envelope'
+import { bankQuestionIds, examOpen, type RunRow } from './exam'
 import { ownAttempt, paperRow } from './examAttempts'
-import { stmt } from './stmt'
+import { all, write } from './stmt'
 
 /** Notes that a question of a running attempt was put on screen now: its time runs from here. */
 export function noteServed(db: DB, run: RunRow, priority: number, now: Date): void {
   if (run.kind !== 'exam' || !examOpen(run, now)) return
-  stmt(db, 'INSERT INTO attempt_views (record_id, priority, at) VALUES (?, ?, ?)').run(run.id, priority, now.toISOString())
+  write(db, 'INSERT INTO attempt_views (record_id, priority, at) VALUES (?, ?, ?)', run.id, priority, now.toISOString())
 }
 
 /**
@@ -44,15 +46,16 @@ export const MOST_MISSED = 3
 
 export function reportInsights(db: DB, userId: number, attemptId: number) {
   const run = ownAttempt(db, userId, attemptId)
-  if (run.status !== RUN_HANDED_IN) refuseExam('试卷尚未提交')
+  if (run.status !== RUN_STATUS.handedIn) refuse('试卷尚未提交')
   const p = paperRow(db, run.paper_id!)
-  const entries = stmt(db,
+  const entries = all<EntryFacts>(db,
     `SELECT a.priority, a.question_id, a.is_correct, q.bank_id, b.name AS bank_name, b.status AS bank_listed, q.knowledge_point, pq.score AS points
        FROM user_answers a JOIN questions q ON q.id = a.question_id
        LEFT JOIN question_banks b ON b.id = q.bank_id
        LEFT JOIN paper_questions pq ON pq.paper_id = ? AND pq.question_id = a.question_id
       WHERE a.record_id = ? ORDER BY a.priority`,
-  ).all(p.id, run.id) as EntryFacts[]
+    p.id, run.id,
+  )
 
   // a learner is below the paper's pass line in a chapter when the share of its points they got is;
   // a question with a knowledge point counts under it (its bank has no chapters to practise it by)
@@ -66,7 +69,7 @@ export function reportInsights(db: DB, userId: number, attemptId: number) {
     }
     c.questionCount += 1
     c.totalScore += e.points ?? 0
-    if (e.is_correct === RIGHT) {
+    if (e.is_correct === VERDICT.right) {
       c.rightCount += 1
       c.score += e.points ?? 0
     }
@@ -85,17 +88,18 @@ export function reportInsights(db: DB, userId: number, attemptId: number) {
     weak: c.totalScore > 0 && c.score / c.totalScore < passShare ? 1 : 2,
   }))
 
-  const views = stmt(db, 'SELECT priority, at FROM attempt_views WHERE record_id = ? ORDER BY at, id').all(run.id) as { priority: number; at: string }[]
+  const views = all<{ priority: number; at: string }>(db, 'SELECT priority, at FROM attempt_views WHERE record_id = ? ORDER BY at, id', run.id)
   const seconds = secondsPerQuestion(views, run.started_at, run.submitted_at ?? run.started_at, entries.length)
   const timeList = entries.map((e, i) => ({ priority: e.priority, seconds: seconds[i] }))
 
   // every learner counts once per question: wrong in any of their handed-in attempts, or not
-  const missed = stmt(db,
+  const missed = all<{ question_id: number; answered: number; wrong: number }>(db,
     `SELECT a.question_id, COUNT(DISTINCT a.user_id) AS answered, COUNT(DISTINCT CASE WHEN a.is_correct = ? THEN a.user_id END) AS wrong
        FROM user_answers a JOIN exam_records r ON r.id = a.record_id
       WHERE r.kind = 'exam' AND r.paper_id = ? AND r.status = ? AND a.is_correct IS NOT NULL
       GROUP BY a.question_id`,
-  ).all(WRONG, p.id, RUN_HANDED_IN) as { question_id: number; answered: number; wrong: number }[]
+    VERDICT.wrong, p.id, RUN_STATUS.handedIn,
+  )
   const at = new Map(entries.map((e) => [e.question_id, e.priority]))
   const mostMissedList = missed
     .filter((m) => m.wrong > 0 && at.has(m.question_id))

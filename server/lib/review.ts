@@ -1,9 +1,10 @@
 // The daily review of wrong questions: each comes back on the 1st, 3rd and 7th China day after it
 // last went wrong (then weekly), until it is answered right twice in a row in the review.
+import { VERDICT } from '../../src/api/codes'
 import type { DB } from '../db'
-import { ApiError, BAD_INPUT } from './envelope'
-import { judge, markable, markWrong, normalizeAnswer, questionRecord, questionRow, refuseExam, RIGHT, WRONG, type AnswerVerdict } from './exam'
-import { stmt } from './stmt'
+import { ApiError, BAD_INPUT, refuse } from './envelope'
+import { judge, markable, markWrong, normalizeAnswer, questionRecord, questionRow, type AnswerVerdict } from './exam'
+import { all, one, write } from './stmt'
 import { addDays, dayOf, iso } from './time'
 
 /** Days after the mistake on which a question comes back; beyond the last, every `WEEK` days more. */
@@ -69,7 +70,7 @@ const SCHEDULE_SQL = `SELECT w.question_id, w.updated_at AS listed_at, s.wrong_a
 /** The learner's wrong questions due for review today (or overdue), the longest waiting first. */
 export function dueReviews(db: DB, userId: number, now: Date): ReviewState[] {
   const today = dayOf(now)
-  const rows = stmt(db, `${SCHEDULE_SQL} ORDER BY w.question_id`).all(userId) as ScheduleRow[]
+  const rows = all<ScheduleRow>(db, `${SCHEDULE_SQL} ORDER BY w.question_id`, userId)
   return rows
     .map(stateOf)
     .filter((s) => !s.retired && dueDay(s) <= today)
@@ -86,16 +87,17 @@ export function todayReview(db: DB, userId: number, now: Date) {
 }
 
 function scheduleOf(db: DB, userId: number, questionId: number): ReviewState | null {
-  const row = stmt(db, `${SCHEDULE_SQL} AND w.question_id = ?`).get(userId, questionId) as ScheduleRow | undefined
+  const row = one<ScheduleRow>(db, `${SCHEDULE_SQL} AND w.question_id = ?`, userId, questionId)
   return row ? stateOf(row) : null
 }
 
 function saveSchedule(db: DB, userId: number, s: ReviewState, now: Date): void {
-  stmt(db,
+  write(db,
     `INSERT INTO review_schedule (user_id, question_id, wrong_at, right_streak, last_right_day, retired, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (user_id, question_id) DO UPDATE SET wrong_at = excluded.wrong_at, right_streak = excluded.right_streak,
        last_right_day = excluded.last_right_day, retired = excluded.retired, updated_at = excluded.updated_at`,
-  ).run(userId, s.questionId, s.wrongAt, s.rightStreak, s.lastRightDay, s.retired ? 1 : 0, iso(now))
+    userId, s.questionId, s.wrongAt, s.rightStreak, s.lastRightDay, s.retired ? 1 : 0, iso(now),
+  )
 }
 
 /**
@@ -107,19 +109,19 @@ function saveSchedule(db: DB, userId: number, s: ReviewState, now: Date): void {
 export function answerReview(db: DB, userId: number, questionId: number, raw: string, now: Date): AnswerVerdict {
   return db.transaction((): AnswerVerdict => {
     const s = scheduleOf(db, userId, questionId)
-    if (!s || s.retired || dueDay(s) > dayOf(now)) refuseExam('这道题今天不用复习了')
+    if (!s || s.retired || dueDay(s) > dayOf(now)) refuse('这道题今天不用复习了')
     const q = questionRow(db, questionId)
     if (!markable(q)) throw new ApiError(BAD_INPUT, '这道题不能自动判分')
     const answer = normalizeAnswer(q, raw)
     if (answer === '') return ''
     const verdict = judge(q, answer)
-    if (verdict === WRONG) {
+    if (verdict === VERDICT.wrong) {
       markWrong(db, userId, q, now)
       saveSchedule(db, userId, { questionId, wrongAt: iso(now), rightStreak: 0, lastRightDay: null, retired: false }, now)
-      return WRONG
+      return VERDICT.wrong
     }
     const streak = s.rightStreak + 1
     saveSchedule(db, userId, { ...s, rightStreak: streak, lastRightDay: dayOf(now), retired: streak >= RIGHTS_TO_RETIRE }, now)
-    return RIGHT
+    return VERDICT.right
   })()
 }

@@ -1,10 +1,8 @@
+import { GIVE_WAY, SIGN_IN_OUTCOME } from '../../src/api/codes'
 import type { DB } from '../db'
-import { addPoints, GIVE_WAY_SIGN_IN, rule } from './points'
+import { addPoints, rule } from './points'
 import { dayOf, iso } from './time'
-
-/** Outcome of a sign-in, as the client reads it: today is signed already. */
-export const SIGNED_ALREADY = 1001
-export const SIGNED_NOW = 1000
+import { all, one, write } from './stmt'
 
 /** Every seventh day of a run earns this many points on top of the day's own. */
 export const WEEK_BONUS = 10
@@ -22,7 +20,7 @@ interface SignInRow {
 }
 
 function signInOn(db: DB, userId: number, day: string): SignInRow | undefined {
-  return db.prepare('SELECT day_date, points, streak FROM sign_ins WHERE user_id = ? AND day_date = ?').get(userId, day) as SignInRow | undefined
+  return one<SignInRow>(db, 'SELECT day_date, points, streak FROM sign_ins WHERE user_id = ? AND day_date = ?', userId, day)
 }
 
 /** The bonus a sign-in on a day with this run earns on top of the day's own: on every seventh day. */
@@ -32,7 +30,7 @@ export function weekBonus(streak: number): number {
 
 /** What a sign-in on a day with this run earns: the rule's amount, and the bonus on every seventh day. */
 export function signInPoints(db: DB, streak: number): number {
-  const r = rule(db, GIVE_WAY_SIGN_IN)
+  const r = rule(db, GIVE_WAY.signIn)
   const base = r && r.enabled === 1 ? r.amount : 0
   return base + weekBonus(streak)
 }
@@ -65,11 +63,11 @@ export function signIn(db: DB, userId: number, now: Date): number {
     const today = dayOf(now)
     const streak = (signInOn(db, userId, previousDay(today))?.streak ?? 0) + 1
     const points = signInPoints(db, streak)
-    const r = db.prepare('INSERT OR IGNORE INTO sign_ins (user_id, day_date, points, streak, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(userId, today, points, streak, iso(now))
-    if (r.changes !== 1) return SIGNED_ALREADY
-    if (points > 0) addPoints(db, userId, GIVE_WAY_SIGN_IN, points, signInRemark(streak), Number(r.lastInsertRowid), now)
-    return SIGNED_NOW
+    const r = write(db, 'INSERT OR IGNORE INTO sign_ins (user_id, day_date, points, streak, created_at) VALUES (?, ?, ?, ?, ?)',
+      userId, today, points, streak, iso(now))
+    if (r.changes !== 1) return SIGN_IN_OUTCOME.signedAlready
+    if (points > 0) addPoints(db, userId, GIVE_WAY.signIn, points, signInRemark(streak), Number(r.lastInsertRowid), now)
+    return SIGN_IN_OUTCOME.signedNow
   })()
 }
 
@@ -81,6 +79,7 @@ export function dateKey(day: string): string {
 /** The days of a month (1 to 31) on which the learner signed in. */
 export function signedDays(db: DB, userId: number, year: number, month: number): number[] {
   const prefix = `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-`
-  const rows = db.prepare("SELECT day_date FROM sign_ins WHERE user_id = ? AND day_date LIKE ? || '%' ORDER BY day_date").all(userId, prefix) as { day_date: string }[]
+  const rows = all<{ day_date: string }>(db, "SELECT day_date FROM sign_ins WHERE user_id = ? AND day_date LIKE ? || '%' ORDER BY day_date",
+    userId, prefix)
   return rows.map((r) => Number(r.day_date.slice(8, 10)))
 }

@@ -2,7 +2,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { DB } from '../db'
-import { stmt } from './stmt'
+import { one } from './stmt'
 
 export const MEDIA_PREFIX = '/files/media/'
 /** live rooms are pages of the demo server, handed out like the videos */
@@ -70,22 +70,18 @@ export function validMediaSignature(path: string, query: URLSearchParams, now: D
  * nothing open to everyone (a free course, a trial section, a news article) uses the same file.
  */
 export function mediaLocked(db: DB, path: string): boolean {
-  const locked = stmt(
-    db,
-    `SELECT 1 FROM course_sections s JOIN courses c ON c.id = s.course_id
+  const locked = one(db, `SELECT 1 FROM course_sections s JOIN courses c ON c.id = s.course_id
       WHERE (s.video_url = @p OR s.playback_url = @p OR s.file_url = @p) AND c.free <> 0 AND s.is_try_look <> 1 LIMIT 1`,
-  ).get({ p: path })
+    { p: path })
   if (!locked) return false
-  const open = stmt(
-    db,
-    `SELECT 1 FROM course_sections s JOIN courses c ON c.id = s.course_id
+  const open = one(db, `SELECT 1 FROM course_sections s JOIN courses c ON c.id = s.course_id
       WHERE (s.video_url = @p OR s.playback_url = @p OR s.file_url = @p) AND (c.free = 0 OR s.is_try_look = 1)
      UNION ALL SELECT 1 FROM news_articles WHERE video_url = @p LIMIT 1`,
-  ).get({ p: path })
+    { p: path })
   return !open
 }
 
 /** Whether a section hands out this document; any other name is not a document of the server. */
 export function knownDocument(db: DB, path: string): boolean {
-  return !!stmt(db, 'SELECT 1 FROM course_sections WHERE file_url = ? LIMIT 1').get(path)
+  return !!one(db, 'SELECT 1 FROM course_sections WHERE file_url = ? LIMIT 1', path)
 }

@@ -1,7 +1,8 @@
+import { ENVELOPE_CODE } from '../../src/api/codes'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { testApp } from '../test/helpers'
-import { sendSmsCode, SMS_TOO_OFTEN, verifySmsCode } from './sms'
+import { sendSmsCode, verifySmsCode } from './sms'
 
 const PHONE = '13700000009'
 const quiet = () => {}
@@ -58,7 +59,7 @@ describe('text-message codes', () => {
 
   it('refuses a second code within a minute and allows one after', () => {
     sendSmsCode(app.db, PHONE, 'login', t0, quiet)
-    expect(() => sendSmsCode(app.db, PHONE, 'register', at(59), quiet)).toThrow(expect.objectContaining({ code: SMS_TOO_OFTEN }))
+    expect(() => sendSmsCode(app.db, PHONE, 'register', at(59), quiet)).toThrow(expect.objectContaining({ code: ENVELOPE_CODE.smsTooOften }))
     const second = sendSmsCode(app.db, PHONE, 'login', at(61), quiet)
     expect(verifySmsCode(app.db, PHONE, 'login', second.code, at(62))).toBe(true)
   })

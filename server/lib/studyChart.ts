@@ -1,6 +1,6 @@
 // Minutes studied per China day, for the learner's chart and streak.
 import type { DB } from '../db'
-import { stmt } from './stmt'
+import { all, write } from './stmt'
 import { addDays, dayOf } from './time'
 
 /** Days the chart shows, ending today. */
@@ -9,8 +9,8 @@ export const CHART_DAYS = 14
 /** Adds seconds the server counted as studied to the learner's day. */
 export function addStudySeconds(db: DB, userId: number, seconds: number, now: Date): void {
   if (!(seconds > 0)) return
-  stmt(db, 'INSERT INTO study_days (user_id, day, seconds) VALUES (?, ?, ?) ON CONFLICT (user_id, day) DO UPDATE SET seconds = seconds + excluded.seconds')
-    .run(userId, dayOf(now), Math.round(seconds))
+  write(db, 'INSERT INTO study_days (user_id, day, seconds) VALUES (?, ?, ?) ON CONFLICT (user_id, day) DO UPDATE SET seconds = seconds + excluded.seconds',
+    userId, dayOf(now), Math.round(seconds))
 }
 
 /** Whole minutes of a day's seconds; a day counts as studied from one minute on. */
@@ -32,7 +32,7 @@ export function streakOf(studied: ReadonlySet<string>, today: string): number {
 
 export function studyChart(db: DB, userId: number, now: Date) {
   const today = dayOf(now)
-  const rows = stmt(db, 'SELECT day, seconds FROM study_days WHERE user_id = ? AND day <= ? ORDER BY day DESC LIMIT 1000').all(userId, today) as { day: string; seconds: number }[]
+  const rows = all<{ day: string; seconds: number }>(db, 'SELECT day, seconds FROM study_days WHERE user_id = ? AND day <= ? ORDER BY day DESC LIMIT 1000', userId, today)
   const byDay = new Map(rows.map((r) => [r.day, minutesOf(r.seconds)]))
   const studied = new Set(rows.filter((r) => minutesOf(r.seconds) > 0).map((r) => r.day))
   const dayList = Array.from({ length: CHART_DAYS }, (_, i) => {

@@ -1,8 +1,10 @@
+import { GIVE_WAY } from '../../src/api/codes'
 import type { DB } from '../db'
 import type { UserRow } from './auth'
 import { readSeconds } from './awardEvents'
-import { addPoints, earnedOn, GIVE_WAY_LOGIN, GIVE_WAY_WEEK_EXERCISE, pointsOf, rule } from './points'
-import { stmt } from './stmt'
+import { addPoints, earnedOn, pointsOf, rule } from './points'
+import { page, type Page, type PageArgs } from './envelope'
+import { one, oneRow, requireTransaction } from './stmt'
 import { chinaDayStartIso, dayOf, weekStartDay } from './time'
 
 const READ = 10
@@ -11,7 +13,7 @@ const EXAM = 12
 const DAY_EXERCISE = 13
 
 function setting(db: DB, key: string, fallback: number): number {
-  const v = (db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined)?.value
+  const v = one<{ value: string }>(db, 'SELECT value FROM settings WHERE key = ?', key)?.value
   const n = Number(v)
   return v !== undefined && Number.isFinite(n) ? n : fallback
 }
@@ -33,8 +35,8 @@ interface WeekExercise {
 /** This China week's answering task: every question answered in any run counts, right or wrong. */
 function weekExercise(db: DB, userId: number, now: Date): WeekExercise {
   const monday = weekStartDay(now)
-  const answered = (stmt(db, "SELECT COUNT(*) AS n FROM user_answers WHERE user_id = ? AND user_answer <> '' AND answered_at >= ?")
-    .get(userId, chinaDayStartIso(monday)) as { n: number }).n
+  const answered = oneRow<{ n: number }>(db, "SELECT COUNT(*) AS n FROM user_answers WHERE user_id = ? AND user_answer <> '' AND answered_at >= ?",
+    userId, chinaDayStartIso(monday)).n
   return {
     count: setting(db, 'week_exercise_count', 50),
     amount: setting(db, 'week_exercise_amount', 20),
@@ -48,11 +50,13 @@ function weekExercise(db: DB, userId: number, now: Date): WeekExercise {
  * Runs inside a transaction; gives the points it credited (0 when none were due).
  */
 export function settleWeekExercise(db: DB, userId: number, now: Date): number {
+  requireTransaction(db, 'settleWeekExercise')
   const w = weekExercise(db, userId, now)
   if (w.count <= 0 || w.amount <= 0 || w.answered < w.count) return 0
-  const paid = stmt(db, 'SELECT 1 FROM points_records WHERE user_id = ? AND give_way = ? AND ref_id = ? LIMIT 1').get(userId, GIVE_WAY_WEEK_EXERCISE, w.week)
+  const paid = one(db, 'SELECT 1 FROM points_records WHERE user_id = ? AND give_way = ? AND ref_id = ? LIMIT 1',
+    userId, GIVE_WAY.weekExercise, w.week)
   if (paid) return 0
-  addPoints(db, userId, GIVE_WAY_WEEK_EXERCISE, w.amount, `每周答题${w.count}道奖励`, w.week, now)
+  addPoints(db, userId, GIVE_WAY.weekExercise, w.amount, `每周答题${w.count}道奖励`, w.week, now)
   return w.amount
 }
 
@@ -69,7 +73,7 @@ export function taskCentre(db: DB, user: UserRow, now: Date) {
   const read = capped(READ)
   const look = capped(LOOK)
   const exercise = capped(DAY_EXERCISE)
-  const loggedIn = earned(GIVE_WAY_LOGIN) > 0
+  const loggedIn = earned(GIVE_WAY.login) > 0
   const week = weekExercise(db, user.id, now)
   return {
     imageHead: user.image_head,
@@ -80,7 +84,7 @@ export function taskCentre(db: DB, user: UserRow, now: Date) {
     readMaxAmount: read.cap,
     readRate: read.rate,
     isRead: doneFlag(read.done),
-    dayFirstLogin: amountOf(GIVE_WAY_LOGIN),
+    dayFirstLogin: amountOf(GIVE_WAY.login),
     loginRate: loggedIn ? 100 : 0,
     isLogin: doneFlag(loggedIn),
     lookCourseAmount: look.amount,
@@ -100,4 +104,8 @@ export function taskCentre(db: DB, user: UserRow, now: Date) {
   }
 }
 
-export const POINTS_RECORDS_SQL = 'SELECT remark, amount, created_at FROM points_records WHERE user_id = ? ORDER BY created_at DESC, id DESC'
+const POINTS_RECORDS_SQL = 'SELECT remark, amount, created_at FROM points_records WHERE user_id = ? ORDER BY created_at DESC, id DESC'
+
+export function pointsRecordsPage(db: DB, userId: number, p: PageArgs): Page<{ remark: string; amount: number; created_at: string }> {
+  return page(db, POINTS_RECORDS_SQL, [userId], p)
+}

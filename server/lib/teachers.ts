@@ -1,5 +1,7 @@
 import type { DB } from '../db'
-import { stmt } from './stmt'
+import { COURSE_SELECT, type CourseRow } from './courses'
+import { page, type Page, type PageArgs } from './envelope'
+import { one, oneRow, write } from './stmt'
 
 export interface TeacherRow {
   id: number
@@ -28,30 +30,44 @@ export function plainText(html: string): string {
     .trim()
 }
 
-export const ALL_TEACHERS_SQL = 'SELECT * FROM teachers ORDER BY sort, id'
+const ALL_TEACHERS_SQL = 'SELECT * FROM teachers ORDER BY sort, id'
 
 /** The teachers a learner follows, the latest followed first. */
-export const FOLLOWED_TEACHERS_SQL = `SELECT t.* FROM teachers t
+const FOLLOWED_TEACHERS_SQL = `SELECT t.* FROM teachers t
   JOIN collections k ON k.kind = 'teacher' AND k.item_id = t.id AND k.user_id = ?
   ORDER BY k.created_at DESC, k.id DESC`
 
 export function teacherById(db: DB, id: number): TeacherRow | undefined {
-  return stmt(db, 'SELECT * FROM teachers WHERE id = ?').get(id) as TeacherRow | undefined
+  return one<TeacherRow>(db, 'SELECT * FROM teachers WHERE id = ?', id)
 }
 
 export function followerCount(db: DB, teacherId: number): number {
-  return (stmt(db, "SELECT COUNT(*) AS n FROM collections WHERE kind = 'teacher' AND item_id = ?").get(teacherId) as { n: number }).n
+  return oneRow<{ n: number }>(db, "SELECT COUNT(*) AS n FROM collections WHERE kind = 'teacher' AND item_id = ?", teacherId).n
 }
 
 export function follows(db: DB, userId: number, teacherId: number): boolean {
-  return !!stmt(db, "SELECT 1 FROM collections WHERE kind = 'teacher' AND item_id = ? AND user_id = ?").get(teacherId, userId)
+  return !!one(db, "SELECT 1 FROM collections WHERE kind = 'teacher' AND item_id = ? AND user_id = ?", teacherId, userId)
 }
 
 /** Follows or stops following; asking for the state one is already in changes nothing. */
 export function setFollowing(db: DB, userId: number, teacherId: number, follow: boolean, at: string): void {
   if (follow) {
-    stmt(db, "INSERT OR IGNORE INTO collections (user_id, kind, item_id, created_at) VALUES (?, 'teacher', ?, ?)").run(userId, teacherId, at)
+    write(db, "INSERT OR IGNORE INTO collections (user_id, kind, item_id, created_at) VALUES (?, 'teacher', ?, ?)",
+      userId, teacherId, at)
   } else {
-    stmt(db, "DELETE FROM collections WHERE user_id = ? AND kind = 'teacher' AND item_id = ?").run(userId, teacherId)
+    write(db, "DELETE FROM collections WHERE user_id = ? AND kind = 'teacher' AND item_id = ?", userId, teacherId)
   }
+}
+
+export function teachersPage(db: DB, p: PageArgs): Page<TeacherRow> {
+  return page<TeacherRow>(db, ALL_TEACHERS_SQL, [], p)
+}
+
+export function followedTeachersPage(db: DB, userId: number, p: PageArgs): Page<TeacherRow> {
+  return page<TeacherRow>(db, FOLLOWED_TEACHERS_SQL, [userId], p)
+}
+
+/** The teacher's courses on offer. */
+export function teacherCoursesPage(db: DB, teacherId: number, p: PageArgs): Page<CourseRow> {
+  return page<CourseRow>(db, `${COURSE_SELECT} WHERE c.teacher_id = ? AND c.status = 1 ORDER BY c.sort, c.id`, [teacherId], p)
 }

@@ -1,5 +1,6 @@
--- Times are stored as ISO-8601 text (UTC) unless the column name ends in _date (YYYY-MM-DD, local day).
--- Money is stored in yuan as REAL with two decimals; compute sums in whole fen in code.
+-- Times are stored as ISO-8601 text (UTC) unless the column name ends in _date (YYYY-MM-DD, the China day).
+-- Money: this file made the money columns REAL yuan; 050_money_fen.sql turned every one of them into
+-- INTEGER whole fen (1990 is ¥19.90). server/SCHEMA.md describes the schema as it stands now.
 
 CREATE TABLE settings (
   key   TEXT PRIMARY KEY,

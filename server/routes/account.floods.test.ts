@@ -1,9 +1,12 @@
+import { ENVELOPE_CODE } from '../../src/api/codes'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { brotliDecompressSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import type { Limits } from '../lib/limits'
 import { hashPassword, SESSION_DAYS, verifyPassword } from '../lib/auth'
-import { SMS_TOO_OFTEN } from '../lib/sms'
 import { makeUser, testApp } from '../test/helpers'
 import { PASSWORD_FAILURES_ALLOWED } from './account'
 
@@ -120,9 +123,9 @@ describe('text-message codes', () => {
     const send = (i: number, ip: string) => post('/loginUser/sendSmsCode', { phone: `1370000000${i}`, type: '1' }, { ip })
     expect((await send(1, '10.0.0.1')).code).toBe(0)
     expect((await send(2, '10.0.0.1')).code).toBe(0)
-    expect(await send(3, '10.0.0.1')).toMatchObject({ code: SMS_TOO_OFTEN, msg: '验证码发送过于频繁，请稍后再试' })
+    expect(await send(3, '10.0.0.1')).toMatchObject({ code: ENVELOPE_CODE.smsTooOften, msg: '验证码发送过于频繁，请稍后再试' })
     expect((await send(4, '10.0.0.2')).code).toBe(0)
-    expect((await send(5, '10.0.0.3')).code).toBe(SMS_TOO_OFTEN)
+    expect((await send(5, '10.0.0.3')).code).toBe(ENVELOPE_CODE.smsTooOften)
     later(61)
     expect((await send(5, '10.0.0.3')).code).toBe(0)
     expect(app.db.prepare('SELECT COUNT(*) FROM sms_outbox').pluck().get()).toBe(4)
@@ -137,8 +140,8 @@ describe('text-message codes', () => {
       ...Array.from({ length: 20 }, (_, i) => ask(`137100000${String(i).padStart(2, '0')}`, '4')),
     ])
     expect(burst.slice(0, 3).map((r) => r.msg)).toEqual(['该手机号已注册，请直接登录', '该手机号未注册', '该手机号未注册'])
-    for (const r of burst.slice(3)) expect(r).toMatchObject({ code: SMS_TOO_OFTEN, msg: '验证码发送过于频繁，请稍后再试' })
-    expect((await ask('13911110000', '1')).code).toBe(SMS_TOO_OFTEN)
+    for (const r of burst.slice(3)) expect(r).toMatchObject({ code: ENVELOPE_CODE.smsTooOften, msg: '验证码发送过于频繁，请稍后再试' })
+    expect((await ask('13911110000', '1')).code).toBe(ENVELOPE_CODE.smsTooOften)
     expect((await ask('13911110000', '1', '10.0.0.2')).msg).toBe('该手机号已注册，请直接登录')
   })
 
@@ -158,7 +161,37 @@ describe('text-message codes', () => {
     expect(same.filter((r) => r.msg === '验证码发送过于频繁，请一分钟后再试')).toHaveLength(19)
     expect((await ask('13700000001', '10.3.0.1')).code).toBe(0)
     expect((await ask('13700000002', '10.3.0.2')).code).toBe(0)
-    expect(await ask('13700000003', '10.3.0.3')).toMatchObject({ code: SMS_TOO_OFTEN, msg: '验证码发送过于频繁，请稍后再试' })
+    expect(await ask('13700000003', '10.3.0.3')).toMatchObject({ code: ENVELOPE_CODE.smsTooOften, msg: '验证码发送过于频繁，请稍后再试' })
+  })
+})
+
+describe('two server processes on one database', () => {
+  it('share the server-wide allowance of text-message codes and the lock of a number', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qitong-shared-'))
+    const dbFile = join(dir, 'demo.sqlite')
+    clock = new Date('2025-03-01T02:00:00Z')
+    const limits = { smsPerMinute: 2, loginPerAddressPerMinute: 1000 }
+    const first = await testApp({ dbFile, now: () => clock, limits })
+    const second = await testApp({ dbFile, now: () => clock, limits })
+    app = first
+    try {
+      const ask = (server: FastifyInstance, phone: string) =>
+        server.inject({ method: 'POST', url: '/api/loginUser/sendSmsCode', payload: { phone, type: '1' } }).then((r) => r.json().code as number)
+      expect(await ask(first, '13700000001')).toBe(0)
+      expect(await ask(second, '13700000002')).toBe(0)
+      expect(await ask(first, '13700000003')).toBe(ENVELOPE_CODE.smsTooOften)
+      expect(await ask(second, '13700000004')).toBe(ENVELOPE_CODE.smsTooOften)
+
+      makeUser(first, '13911110000', 'abc123')
+      const login = (server: FastifyInstance, password: string) =>
+        server.inject({ method: 'POST', url: '/api/loginUser/phone-pwd-login', payload: { phone: '13911110000', password } }).then((r) => r.json().msg as string)
+      for (let i = 0; i < PASSWORD_FAILURES_ALLOWED; i++) expect(await login(i % 2 ? first : second, 'wrong1')).toBe('账号或密码错误')
+      expect(await login(first, 'abc123')).toBe('密码错误次数过多，请15分钟后再试')
+      expect(await login(second, 'abc123')).toBe('密码错误次数过多，请15分钟后再试')
+    } finally {
+      await second.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
 

@@ -1,18 +1,17 @@
+import { ENVELOPE_CODE, PROFILE_OUTCOME } from '../../src/api/codes'
 import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db'
 import type { RouteModule } from '../lib/deps'
 import {
-  hashPassword, hashPasswordSync, issueToken, publicUser, rawToken, requireUser, revokeAllTokens, revokeToken, verifyPassword, type UserRow,
+  authed, hashPassword, hashPasswordSync, issueToken, publicUser, rawToken, requireUser, revokeAllTokens, revokeToken, verifyPassword, type UserRow,
 } from '../lib/auth'
-import { WindowLimit } from '../lib/limits'
-import { ApiError, intParam, ok, oneOfParam, textParam } from '../lib/envelope'
-import { SMS_TOO_OFTEN, sendSmsCode, verifySmsCode } from '../lib/sms'
-import { addSeconds, iso } from '../lib/time'
-
-/** A refusal the account pages show to the learner (the login pages react to this code). */
-export const REFUSED = 10400
-/** The outcome number of a saved profile. */
-export const PROFILE_SAVED = 1001
+import { floodLimit, smsCeilingLeaves } from '../lib/limits'
+import { ApiError, intParam, ok, oneOfParam, refuse, textParam } from '../lib/envelope'
+import { sendSmsCode, verifySmsCode } from '../lib/sms'
+import {
+  addPhoneUser, addWechatUser, agreementOf, bindOpenid, claimPasswordTry, identities, identityExists, passwordTrySucceeded, saveProfile,
+  setPasswordHash, setPhone, userByOpenid, userByPhone,
+} from '../lib/accounts'
 
 export const PASSWORD_FAILURES_ALLOWED = 5
 export const PASSWORD_LOCK_SECONDS = 15 * 60
@@ -27,10 +26,6 @@ const DUMMY_HASH = hashPasswordSync('not-a-password-0')
 
 /** Agreement categories of the client, mapped to the kinds the agreements table keeps. */
 const AGREEMENT_KIND: Record<number, number> = { 1: 3, 2: 4, 3: 1, 4: 2 }
-
-function refuse(message: string): never {
-  throw new ApiError(REFUSED, message)
-}
 
 function phoneParam(req: FastifyRequest, name = 'phone'): string {
   const phone = textParam(req, name, { max: 20 }) ?? ''
@@ -56,42 +51,23 @@ function smsParam(req: FastifyRequest, name = 'smsCode'): string {
  * at once no more than PASSWORD_FAILURES_ALLOWED are ever checked within the lock window.
  */
 function attempts(db: DB, now: () => Date, phone: string, kind: string) {
-  // one statement: the count and the new row cannot be split by another request
-  const claim = db.prepare(
-    `INSERT INTO login_attempts (phone, kind, success, created_at)
-     SELECT @phone, @kind, 0, @at
-      WHERE (SELECT COUNT(*) FROM login_attempts
-              WHERE phone = @phone AND kind = @kind AND success = 0 AND created_at > @since
-                AND id > COALESCE((SELECT MAX(id) FROM login_attempts WHERE phone = @phone AND kind = @kind AND success = 1), 0)) < @allowed`,
-  )
-  const succeeded = db.prepare('UPDATE login_attempts SET success = 1 WHERE id = ?')
   return {
     /** Takes a place for one try; refuses when the number is locked. Gives the try's row. */
     claim(): number | bigint {
-      const t = now()
-      const r = claim.run({
-        phone, kind, at: iso(t), since: iso(addSeconds(t, -PASSWORD_LOCK_SECONDS)), allowed: PASSWORD_FAILURES_ALLOWED,
-      })
-      if (r.changes === 0) refuse('密码错误次数过多，请15分钟后再试')
-      return r.lastInsertRowid
+      const id = claimPasswordTry(db, phone, kind, PASSWORD_FAILURES_ALLOWED, PASSWORD_LOCK_SECONDS, now())
+      if (id === null) refuse('密码错误次数过多，请15分钟后再试')
+      return id
     },
     succeeded(id: number | bigint): void {
-      succeeded.run(id)
+      passwordTrySucceeded(db, id)
     },
   }
 }
 
 const account: RouteModule = (app, { db, now, log, limits }) => {
   // Counted before any password is hashed, so a flood from one address costs the server next to nothing.
-  const loginsPerAddress = new WindowLimit(limits.loginPerAddressPerMinute, 60_000, now)
-  const smsPerAddress = new WindowLimit(limits.smsPerAddressPerHour, 3600_000, now)
-  const smsOverall = new WindowLimit(limits.smsPerMinute, 60_000, now)
-
-  const byPhone = db.prepare('SELECT * FROM users WHERE phone = ?')
-  const byOpenid = db.prepare('SELECT * FROM users WHERE wx_openid = ?')
-  const byId = db.prepare('SELECT * FROM users WHERE id = ?')
-  const userByPhone = (phone: string) => byPhone.get(phone) as UserRow | undefined
-  const userById = (id: number | bigint) => byId.get(id) as UserRow
+  const loginsPerAddress = floodLimit(app, limits.loginPerAddressPerMinute, 60_000)
+  const smsPerAddress = floodLimit(app, limits.smsPerAddressPerHour, 3600_000)
 
   function loggedIn(user: UserRow, ext: Record<string, unknown> = {}) {
     if (user.status !== 1) refuse('该账号已停用，请联系客服')
@@ -107,20 +83,19 @@ const account: RouteModule = (app, { db, now, log, limits }) => {
     const type = oneOfParam(req, 'type', Object.values(SMS_PURPOSE), { required: true, label: '验证码用途' }) as string
     if (type === SMS_PURPOSE.changePhone) requireUser(req)
     // the answer tells whether a number is registered, so asking counts like a code sent
-    if (!smsPerAddress.take(req.ip)) throw new ApiError(SMS_TOO_OFTEN, '验证码发送过于频繁，请稍后再试')
-    const known = userByPhone(phone)
+    if (!(await smsPerAddress(req))) throw new ApiError(ENVELOPE_CODE.smsTooOften, '验证码发送过于频繁，请稍后再试')
+    const known = userByPhone(db, phone)
     if (type === SMS_PURPOSE.register && known) refuse('该手机号已注册，请直接登录')
     if ((type === SMS_PURPOSE.reset || type === SMS_PURPOSE.login) && !known) refuse('该手机号未注册')
     if (type === SMS_PURPOSE.changePhone && known) refuse('该手机号已被使用')
     // Only codes that really go out count server-wide, after the number's own limits: asks refused
     // anyway cannot use up what everyone shares.
-    sendSmsCode(db, phone, type, now(), log, () => smsOverall.take('all'))
+    sendSmsCode(db, phone, type, now(), log, () => smsCeilingLeaves(db, limits.smsPerMinute, now()))
     return ok()
   })
 
   app.post('/loginUser/selectList', async () => {
-    const rows = db.prepare('SELECT id, name FROM identities ORDER BY sort, id').all() as { id: number; name: string }[]
-    return ok(rows.map((r) => ({ id: r.id, title: r.name })))
+    return ok(identities(db).map((r) => ({ id: r.id, title: r.name })))
   })
 
   app.post('/loginUser/registered', async (req) => {
@@ -129,26 +104,22 @@ const account: RouteModule = (app, { db, now, log, limits }) => {
     const name = textParam(req, 'name', { max: 20 }) ?? ''
     if (!name) refuse('用户昵称不能为空')
     const gradeId = intParam(req, 'gradeId', { min: 1, label: '身份' })
-    if (!gradeId || !db.prepare('SELECT 1 FROM identities WHERE id = ?').get(gradeId)) refuse('请选择正确的身份信息')
+    if (!gradeId || !identityExists(db, gradeId)) refuse('请选择正确的身份信息')
     const smsCode = smsParam(req)
-    if (userByPhone(phone)) refuse('该手机号已注册，请直接登录')
+    if (userByPhone(db, phone)) refuse('该手机号已注册，请直接登录')
     checkSms(phone, SMS_PURPOSE.register, smsCode)
-    const t = iso(now())
-    const r = db
-      .prepare('INSERT INTO users (phone, password_hash, name, identity_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(phone, await hashPassword(password), name, gradeId, t, t)
-    return loggedIn(userById(r.lastInsertRowid))
+    return loggedIn(addPhoneUser(db, { phone, passwordHash: await hashPassword(password), name, identityId: gradeId }, now()))
   })
 
   app.post('/loginUser/phone-pwd-login', async (req) => {
     const phone = textParam(req, 'phone', { max: 20 }) ?? ''
     const password = textParam(req, 'password', { max: 64, trim: false }) ?? ''
     if (!PHONE.test(phone) || !password) refuse('账号或密码错误')
-    if (!loginsPerAddress.take(req.ip)) refuse('登录尝试过于频繁，请稍后再试')
+    if (!(await loginsPerAddress(req))) refuse('登录尝试过于频繁，请稍后再试')
     // a locked number still logs in with a text-message code
     const tries = attempts(db, now, phone, 'pwd')
     const attempt = tries.claim()
-    const user = userByPhone(phone)
+    const user = userByPhone(db, phone)
     const right = (await verifyPassword(password, user?.password_hash ?? DUMMY_HASH)) && !!user?.password_hash
     if (right) tries.succeeded(attempt)
     if (!user || !right) refuse('账号或密码错误')
@@ -160,31 +131,26 @@ const account: RouteModule = (app, { db, now, log, limits }) => {
     const smsCode = smsParam(req)
     const openid = textParam(req, 'weixin', { max: 128 }) ?? ''
     if (!openid) {
-      const user = userByPhone(phone)
+      const user = userByPhone(db, phone)
       if (!user) refuse('该手机号未注册')
       checkSms(phone, SMS_PURPOSE.login, smsCode)
       return loggedIn(user)
     }
     // binding the phone to a first WeChat login
     checkSms(phone, SMS_PURPOSE.bindWechat, smsCode)
-    const bound = byOpenid.get(openid) as UserRow | undefined
-    const user = userByPhone(phone)
+    const bound = userByOpenid(db, openid)
+    const user = userByPhone(db, phone)
     if (bound && bound.id !== user?.id) refuse('该微信已绑定其他手机号')
-    const t = iso(now())
     if (user) {
       if (user.wx_openid && user.wx_openid !== openid) refuse('该手机号已绑定其他微信')
-      db.prepare('UPDATE users SET wx_openid = ?, updated_at = ? WHERE id = ?').run(openid, t, user.id)
-      return loggedIn(userById(user.id))
+      return loggedIn(bindOpenid(db, user.id, openid, now()))
     }
-    const r = db
-      .prepare('INSERT INTO users (phone, wx_openid, name, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
-      .run(phone, openid, `学员${phone.slice(-4)}`, t, t)
-    return loggedIn(userById(r.lastInsertRowid))
+    return loggedIn(addWechatUser(db, phone, openid, now()))
   })
 
   app.get('/loginUser/appwxlogin', async (req) => {
     const openid = textParam(req, 'openid', { required: true, max: 128, label: 'openid' })
-    const user = byOpenid.get(openid) as UserRow | undefined
+    const user = userByOpenid(db, openid)
     if (!user) return ok(null, { firstWxlogin: true })
     const res = loggedIn(user, { firstWxlogin: false })
     return { ...res, ext: { ...res.ext, user: res.data } }
@@ -194,10 +160,10 @@ const account: RouteModule = (app, { db, now, log, limits }) => {
     const phone = phoneParam(req)
     const password = passwordParam(req)
     const smsCode = smsParam(req)
-    const user = userByPhone(phone)
+    const user = userByPhone(db, phone)
     if (!user) refuse('该手机号未注册')
     checkSms(phone, SMS_PURPOSE.reset, smsCode)
-    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(await hashPassword(password), iso(now()), user.id)
+    setPasswordHash(db, user.id, await hashPassword(password), now())
     revokeAllTokens(db, user.id)
     return ok()
   })
@@ -208,8 +174,7 @@ const account: RouteModule = (app, { db, now, log, limits }) => {
     return ok()
   })
 
-  app.post('/loginUser/updateMyPwd', { config: { auth: true } }, async (req) => {
-    const user = requireUser(req)
+  app.post('/loginUser/updateMyPwd', authed(async (req, user) => {
     const oldPassword = textParam(req, 'oldPassword', { max: 64, trim: false }) ?? ''
     const password = passwordParam(req)
     const tries = attempts(db, now, `user:${user.id}`, 'change')
@@ -217,27 +182,25 @@ const account: RouteModule = (app, { db, now, log, limits }) => {
     const right = await verifyPassword(oldPassword, user.password_hash)
     if (right) tries.succeeded(attempt)
     if (!right) refuse('旧密码错误')
-    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(await hashPassword(password), iso(now()), user.id)
+    setPasswordHash(db, user.id, await hashPassword(password), now())
     revokeAllTokens(db, user.id)
     return ok()
-  })
+  }))
 
-  app.post('/loginUser/updateUserPhone', { config: { auth: true } }, async (req) => {
-    const user = requireUser(req)
+  app.post('/loginUser/updateUserPhone', authed(async (req, user) => {
     const phone = textParam(req, 'phone', { max: 20 }) ?? ''
     if (phone !== (user.phone ?? '')) refuse('原手机号不正确')
     const newPhone = phoneParam(req, 'newPhone')
     if (newPhone === phone) refuse('不能与旧手机号相同')
     const smsCode = smsParam(req)
-    if (userByPhone(newPhone)) refuse('该手机号已被使用')
+    if (userByPhone(db, newPhone)) refuse('该手机号已被使用')
     checkSms(newPhone, SMS_PURPOSE.changePhone, smsCode)
-    db.prepare('UPDATE users SET phone = ?, updated_at = ? WHERE id = ?').run(newPhone, iso(now()), user.id)
+    setPhone(db, user.id, newPhone, now())
     revokeAllTokens(db, user.id)
     return ok()
-  })
+  }))
 
-  app.post('/loginUser/updateUserBasic', { config: { auth: true } }, async (req) => {
-    const user = requireUser(req)
+  app.post('/loginUser/updateUserBasic', authed(async (req, user) => {
     const imageHead = textParam(req, 'imageHead', { max: 500 }) ?? ''
     if (imageHead && !(/^\/(?!\/)/.test(imageHead) || /^https?:\/\//i.test(imageHead))) refuse('头像地址无效')
     const name = textParam(req, 'name', { max: 20, label: '姓名' }) ?? ''
@@ -246,17 +209,13 @@ const account: RouteModule = (app, { db, now, log, limits }) => {
     const qq = textParam(req, 'qq', { max: 20, label: 'QQ号' }) ?? ''
     if (qq && !/^\d+$/.test(qq)) refuse('QQ号只能是数字')
     const weixin = textParam(req, 'weixin', { max: 40, label: '微信号' }) ?? ''
-    db.prepare('UPDATE users SET image_head = ?, name = ?, age = ?, sex = ?, qq = ?, weixin = ?, updated_at = ? WHERE id = ?').run(
-      imageHead, name, age, sex, qq, weixin, iso(now()), user.id,
-    )
-    return ok(PROFILE_SAVED)
-  })
+    saveProfile(db, user.id, { imageHead, name, age, sex, qq, weixin }, now())
+    return ok(PROFILE_OUTCOME.saved)
+  }))
 
   app.post('/getUserProtocol', async (req) => {
     const category = intParam(req, 'category', { required: true, min: 1, max: 4, label: '协议类别' })
-    const row = db.prepare('SELECT title, content FROM agreements WHERE kind = ?').get(AGREEMENT_KIND[category]) as
-      | { title: string; content: string }
-      | undefined
+    const row = agreementOf(db, AGREEMENT_KIND[category])
     if (!row) refuse('协议不存在')
     return ok({ title: row.title, content: row.content })
   })

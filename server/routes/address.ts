@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import { addAddress, addressesOf, deleteAddress, editAddress, requireOwnAddress, type AddressInput } from '../lib/address'
-import { requireUser } from '../lib/auth'
+import { authed } from '../lib/auth'
 import type { RouteModule } from '../lib/deps'
 import { ApiError, BAD_INPUT, idParam, ok, textParam } from '../lib/envelope'
 
@@ -20,31 +20,26 @@ function addressInput(req: FastifyRequest): AddressInput {
 }
 
 const address: RouteModule = (app, { db, now }) => {
-  const auth = { config: { auth: true } }
 
-  app.post('/orderIntegralInfo/addressSelect', auth, async (req) => ok({ addressUserVoList: addressesOf(db, requireUser(req).id) }))
+  app.post('/orderIntegralInfo/addressSelect', authed(async (req, user) => ok({ addressUserVoList: addressesOf(db, user.id) })))
 
-  app.post('/orderIntegralInfo/addUserAddress', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/orderIntegralInfo/addUserAddress', authed(async (req, user) => {
     return ok(addAddress(db, user.id, addressInput(req), now()))
-  })
+  }))
 
-  app.post('/orderIntegralInfo/editAddressToPage', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/orderIntegralInfo/editAddressToPage', authed(async (req, user) => {
     return ok({ addressUserVo: requireOwnAddress(db, user.id, idParam(req, 'addressId', { required: true, label: '收货地址' })) })
-  })
+  }))
 
-  app.post('/orderIntegralInfo/editUserAddress', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/orderIntegralInfo/editUserAddress', authed(async (req, user) => {
     editAddress(db, user.id, idParam(req, 'id', { required: true, label: '收货地址' }), addressInput(req), now())
     return ok(null)
-  })
+  }))
 
-  app.post('/orderIntegralInfo/delUserAddress', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/orderIntegralInfo/delUserAddress', authed(async (req, user) => {
     deleteAddress(db, user.id, idParam(req, 'id', { required: true, label: '收货地址' }))
     return ok(null)
-  })
+  }))
 }
 
 export default address

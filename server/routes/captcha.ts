@@ -1,13 +1,11 @@
 import { randomInt, randomUUID } from 'node:crypto'
 import { deflateSync } from 'node:zlib'
 import type { RouteModule } from '../lib/deps'
-import { ApiError, ok, textParam } from '../lib/envelope'
-import { addSeconds, iso } from '../lib/time'
+import { ok, refuse, textParam } from '../lib/envelope'
+import { addCaptcha, useCaptcha } from '../lib/captchas'
 
 export const CAPTCHA_TTL_SECONDS = 120
 export const CAPTCHA_LENGTH = 4
-/** code of a refused captcha: the client lets the page see it and ask for a new picture */
-export const CAPTCHA_REFUSED = 10400
 
 // ---- a tiny PNG encoder (8-bit RGB, no filtering) ---------------------------
 
@@ -142,17 +140,11 @@ export function drawCaptcha(answer: string, width = 120, height = 40): Buffer {
 // ---- routes -----------------------------------------------------------------
 
 const captcha: RouteModule = (app, { db, now }) => {
-  const insertStmt = db.prepare('INSERT INTO captchas (uuid, answer, created_at, expires_at) VALUES (?, ?, ?, ?)')
-  const pruneStmt = db.prepare('DELETE FROM captchas WHERE expires_at <= ?')
-  const findStmt = db.prepare('SELECT answer FROM captchas WHERE uuid = ? AND used = 0 AND expires_at > ?')
-  const useStmt = db.prepare('UPDATE captchas SET used = 1 WHERE uuid = ? AND used = 0')
-
   app.get('/code/getVerify', async () => {
     const t = now()
-    pruneStmt.run(iso(t))
     const answer = randomAnswer()
     const uuid = randomUUID()
-    insertStmt.run(uuid, answer, iso(t), iso(addSeconds(t, CAPTCHA_TTL_SECONDS)))
+    addCaptcha(db, uuid, answer, CAPTCHA_TTL_SECONDS, t)
     return ok({ img: drawCaptcha(answer).toString('base64'), uuid })
   })
 
@@ -160,11 +152,10 @@ const captcha: RouteModule = (app, { db, now }) => {
   app.get('/code/judgeCode', async (req) => {
     const uuid = textParam(req, 'uuid', { max: 64 }) ?? ''
     const code = textParam(req, 'code', { max: 16 }) ?? ''
-    if (!code) throw new ApiError(CAPTCHA_REFUSED, '请输入图形验证码')
-    const row = uuid ? (findStmt.get(uuid, iso(now())) as { answer: string } | undefined) : undefined
-    if (uuid) useStmt.run(uuid)
-    if (!row) throw new ApiError(CAPTCHA_REFUSED, '图形验证码已过期，请点击图片刷新')
-    if (row.answer.toUpperCase() !== code.toUpperCase()) throw new ApiError(CAPTCHA_REFUSED, '图形验证码错误')
+    if (!code) refuse('请输入图形验证码')
+    const answer = uuid ? useCaptcha(db, uuid, now()) : undefined
+    if (answer === undefined) refuse('图形验证码已过期，请点击图片刷新')
+    if (answer.toUpperCase() !== code.toUpperCase()) refuse('图形验证码错误')
     return ok()
   })
 }

@@ -1,12 +1,7 @@
 import type { RouteModule } from '../lib/deps'
 import { ok } from '../lib/envelope'
+import { categoryRows, provinces, settingOf } from '../lib/catalogue'
 
-interface CategoryRow {
-  id: number
-  parent_id: number | null
-  level: number
-  name: string
-}
 interface TreeNode {
   id: number
   name: string
@@ -23,11 +18,11 @@ export const INTEGRAL_FLAGS = {
 
 const catalogue: RouteModule = (app, { db }) => {
   app.post('/area/list', async () => {
-    return ok(db.prepare('SELECT id, area_name AS areaName FROM provinces ORDER BY sort, id').all())
+    return ok(provinces(db))
   })
 
   app.get('/courseCateTreeData', async () => {
-    const rows = db.prepare('SELECT id, parent_id, level, name FROM categories ORDER BY level, sort, id').all() as CategoryRow[]
+    const rows = categoryRows(db)
     const nodes = new Map<number, TreeNode>()
     const roots: TreeNode[] = []
     for (const r of rows) {
@@ -40,10 +35,9 @@ const catalogue: RouteModule = (app, { db }) => {
   })
 
   app.get('/integralRule', async () => {
-    const get = db.prepare('SELECT value FROM settings WHERE key = ?')
     const data: Record<string, number> = {}
     for (const [key, field] of Object.entries(INTEGRAL_FLAGS)) {
-      const v = (get.get(key) as { value: string } | undefined)?.value
+      const v = settingOf(db, key)
       data[field] = v === '1' ? 1 : 2
     }
     return ok(data)

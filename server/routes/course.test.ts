@@ -279,3 +279,64 @@ describe('course operations', () => {
     })
   })
 })
+
+describe('kept pages of the course list', () => {
+  const start = Date.parse('2025-05-10T04:00:00Z')
+  const hour = 3600_000
+  let clock = start
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await testApp({ now: () => new Date(clock) })
+  })
+  afterAll(async () => { await app.close() })
+  const list = async (fields: Record<string, string> = {}) =>
+    ((await app.inject(form('/api/course/findCourseListPage', { pageSize: '10', pageNum: '1', provinceName: '', direction: '', directionLevelTwoId: '', ...fields }))).json()) as
+      Env<(Summary & { liveType: number | null })[]>
+
+  it('shows a renamed course, a course taken off sale and a new teacher name in the next reply', async () => {
+    const first = (await list()).data[0]
+    expect((await list()).data[0]).toEqual(first)
+    app.db.prepare("UPDATE courses SET name = '改名后的课程' WHERE id = ?").run(first.id)
+    expect((await list()).data[0].name).toBe('改名后的课程')
+    app.db.prepare("UPDATE teachers SET name = '新老师' WHERE id = (SELECT teacher_id FROM courses WHERE id = ?)").run(first.id)
+    expect((await list()).data[0].teacherName).toBe('新老师')
+    app.db.prepare('UPDATE courses SET status = 0 WHERE id = ?').run(first.id)
+    const after = await list()
+    expect(after.data.map((c) => c.id)).not.toContain(first.id)
+    app.db.prepare('UPDATE courses SET status = 1 WHERE id = ?').run(first.id)
+  })
+
+  it('moves a live course from not started to live to ended as the clock passes, with no write between', async () => {
+    const { id, category } = app.db.prepare('SELECT id, category_id AS category FROM courses WHERE status = 1 AND type = 2 ORDER BY id LIMIT 1').get() as { id: number; category: number }
+    app.db.prepare('UPDATE courses SET sort = -100, live_start_time = ?, live_end_time = ? WHERE id = ?')
+      .run(new Date(start + hour).toISOString(), new Date(start + 3 * hour).toISOString(), id)
+    app.db.prepare('UPDATE course_sections SET live_start_time = ?, live_end_time = ? WHERE course_id = ? AND range_type = 2')
+      .run(new Date(start + hour).toISOString(), new Date(start + 3 * hour).toISOString(), id)
+    const stateAt = async (at: number) => {
+      clock = at
+      return (await list({ direction: String(category) })).data.find((c) => c.id === id)?.liveType
+    }
+    try {
+      expect(await stateAt(start)).toBe(2)
+      expect(await stateAt(start + hour - 1)).toBe(2)
+      expect(await stateAt(start + hour)).toBe(1)
+      expect(await stateAt(start + 3 * hour)).toBe(3)
+      // a clock set back is read again too
+      expect(await stateAt(start + 2 * hour)).toBe(1)
+    } finally {
+      clock = start
+    }
+  })
+
+  it('keeps each filter and page apart', async () => {
+    const whole = await list()
+    const second = await list({ pageNum: '2' })
+    expect(second.data.map((c) => c.id)).not.toContain(whole.data[0].id)
+    const { category } = app.db.prepare('SELECT category_id AS category FROM courses WHERE status = 1 AND category_id IS NOT NULL GROUP BY category_id ORDER BY COUNT(*) LIMIT 1').get() as { category: number }
+    const narrowed = await list({ direction: String(category) })
+    const inCategory = app.db.prepare('SELECT id FROM courses WHERE status = 1 AND category_id = ?').pluck().all(category) as number[]
+    expect(narrowed.data.length).toBeGreaterThan(0)
+    expect(narrowed.data.every((c) => inCategory.includes(c.id))).toBe(true)
+    expect((await list()).data).toEqual(whole.data)
+  })
+})

@@ -1,29 +1,17 @@
-import type { DB } from '../db'
+import { RUN_STATUS } from '../../src/api/codes'
 import type { RouteModule } from '../lib/deps'
-import { currentUser, publicUser, requireUser } from '../lib/auth'
-import { ApiError, BAD_INPUT, idParam, intParam, oneOfParam, ok, okPage, page, pageArgs, pageList, rawParam, textParam, type Page } from '../lib/envelope'
-import { refuseExam, RUN_HANDED_IN, runItems } from '../lib/exam'
+import { authed, currentUser, publicUser } from '../lib/auth'
+import { ApiError, BAD_INPUT, idParam, intParam, oneOfParam, ok, okPage, pageArgs, pageList, rawParam, refuse, textParam, type Page } from '../lib/envelope'
+import { runItems } from '../lib/exam'
 import {
   attemptsUsed, awaitingPositions, courseProgress, handIn, leaderBoard, ownAttempt, paperPaid, paperRow, periodState, remainingSeconds, resultOf, runningAttempt,
   settleOverdue, spentText, startAttempt,
 } from '../lib/examAttempts'
 import { fromFen } from '../lib/money'
-import { paperSummary, questionCountOf, type PaperRow } from '../lib/papers'
+import {
+  categoryNames, collectedPapersPage, examRecordsPage, myPapersPage, paperCollected, papersNamed, papersPage, paperSummary, questionCountOf, type PaperRow,
+} from '../lib/papers'
 import { displayTime } from '../lib/time'
-
-const auth = { config: { auth: true } }
-
-function likeOf(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
-
-function categoryNames(db: DB, categoryId: number | null): { classifyName: string; subClassifyName: string } {
-  if (categoryId === null) return { classifyName: '', subClassifyName: '' }
-  const c = db.prepare('SELECT c.name, p.name AS parent FROM categories c LEFT JOIN categories p ON p.id = c.parent_id WHERE c.id = ?').get(categoryId) as
-    | { name: string; parent: string | null }
-    | undefined
-  return { classifyName: c?.parent ?? c?.name ?? '', subClassifyName: c?.parent ? c.name : '' }
-}
 
 function rangeText(p: PaperRow): string {
   if (!p.start_time && !p.end_time) return '长期有效'
@@ -33,14 +21,12 @@ function rangeText(p: PaperRow): string {
 const exam: RouteModule = (app, { db, now }) => {
   app.post('/examPeriodInfo/findExamList', async (req) => {
     const title = textParam(req, 'title', { max: 50 })
-    const select = 'SELECT * FROM papers WHERE status = 1'
-    const order = ' ORDER BY sort, id'
     if (title !== undefined && rawParam(req, 'pageNum') === undefined) {
       // a search sends no paging: it answers every match, as one page
-      const rows = (db.prepare(`${select} AND name LIKE ? ESCAPE '\\'${order} LIMIT 100`).all(likeOf(title)) as PaperRow[]).map((p) => paperSummary(db, p))
+      const rows = papersNamed(db, title).map((p) => paperSummary(db, p))
       return { ...okPage(pageList(rows, { pageNum: 1, pageSize: Math.max(1, rows.length) })), data: { examPeriodVoList: rows } }
     }
-    const p = page<PaperRow>(db, `${select}${order}`, [], pageArgs(req))
+    const p = papersPage(db, pageArgs(req))
     return { ...okPage(p), data: { examPeriodVoList: p.rows.map((r) => paperSummary(db, r)) } }
   })
 
@@ -53,7 +39,7 @@ const exam: RouteModule = (app, { db, now }) => {
     const running = user ? !!runningAttempt(db, user.id, p.id, t) : false
     const period = periodState(p, t)
     const left = p.max_attempts > 0 ? Math.max(0, p.max_attempts - used) : null
-    const collected = user ? !!db.prepare("SELECT 1 FROM collections WHERE user_id = ? AND kind = 'paper' AND item_id = ?").get(user.id, p.id) : false
+    const collected = user ? paperCollected(db, user.id, p.id) : false
     return ok(
       {
         examPeriodVo: {
@@ -94,8 +80,7 @@ const exam: RouteModule = (app, { db, now }) => {
     return ok({ isCompleteCourse: course.complete ? 1 : 2, courseName: course.name, meetTime: course.need, currentMeetTime: course.done })
   })
 
-  app.get('/examPeriodInfo/getStartExam', auth, async (req) => {
-    const user = requireUser(req)
+  app.get('/examPeriodInfo/getStartExam', authed(async (req, user) => {
     const t = now()
     const run = startAttempt(db, user.id, idParam(req, 'id', { required: true, label: '考试' }), t)
     const p = paperRow(db, run.paper_id!)
@@ -108,10 +93,9 @@ const exam: RouteModule = (app, { db, now }) => {
       remainingSeconds: remainingSeconds(run, t),
       examItemInfoList: items,
     })
-  })
+  }))
 
-  app.post('/examPeriodInfo/submitExam', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/examPeriodInfo/submitExam', authed(async (req, user) => {
     const t = now()
     settleOverdue(db, user.id, t)
     const run = ownAttempt(db, user.id, idParam(req, 'examId', { required: true, label: '考试记录' }))
@@ -120,17 +104,16 @@ const exam: RouteModule = (app, { db, now }) => {
     // handed in already (by the learner, or by the server when the time ran out): nothing changes
     handIn(db, run, t)
     return ok(null)
-  })
+  }))
 
   const handedIn = (userId: number, attemptId: number) => {
     settleOverdue(db, userId, now())
     const run = ownAttempt(db, userId, attemptId)
-    if (run.status !== RUN_HANDED_IN) refuseExam('试卷尚未提交')
+    if (run.status !== RUN_STATUS.handedIn) refuse('试卷尚未提交')
     return { run, p: paperRow(db, run.paper_id!) }
   }
 
-  app.post('/examPeriodInfo/getSubmitExamDetails', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/examPeriodInfo/getSubmitExamDetails', authed(async (req, user) => {
     const { run, p } = handedIn(user.id, idParam(req, 'examId', { required: true, label: '考试记录' }))
     return ok({
       examInfoVo: {
@@ -138,14 +121,13 @@ const exam: RouteModule = (app, { db, now }) => {
         awaitingList: awaitingPositions(db, run.id),
       },
     })
-  })
+  }))
 
-  app.post('/examPeriodInfo/getExamRecord', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/examPeriodInfo/getExamRecord', authed(async (req, user) => {
     const { run } = handedIn(user.id, idParam(req, 'id', { required: true, label: '考试记录' }))
     const items = runItems(db, user.id, run)
     return ok({ examId: run.id, questionCount: items.length, theTimeSpentStr: spentText(run.used_seconds), examItemInfoList: items })
-  })
+  }))
 
   app.post('/examPeriodInfo/examStudentRank', async (req) => {
     const user = currentUser(req)
@@ -160,23 +142,10 @@ const exam: RouteModule = (app, { db, now }) => {
     })
   })
 
-  app.post('/examPeriodInfo/findExamRecordListForPage', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/examPeriodInfo/findExamRecordListForPage', authed(async (req, user) => {
     settleOverdue(db, user.id, now())
     const result = oneOfParam(req, 'result', ['0', '1', '2'] as const, { default: '2', label: '考试结果' })
-    // an attempt awaiting marking has neither passed nor failed yet
-    const marked = ' AND r.awaiting_marking = 0'
-    const filter = result === '1' ? `${marked} AND r.score >= p.pass_score` : result === '0' ? `${marked} AND r.score < p.pass_score` : ''
-    const rows = page<{
-      id: number; paper_id: number; score: number; awaiting_marking: number; submitted_at: string; name: string; picture: string; category_id: number | null; pass_score: number
-    }>(
-      db,
-      `SELECT r.id, r.paper_id, r.score, r.awaiting_marking, r.submitted_at, p.name, p.picture, p.category_id, p.pass_score
-         FROM exam_records r JOIN papers p ON p.id = r.paper_id
-        WHERE r.user_id = ? AND r.kind = 'exam' AND r.status = ?${filter} ORDER BY r.submitted_at DESC, r.id DESC`,
-      [user.id, RUN_HANDED_IN],
-      pageArgs(req, { numName: 'page' }),
-    )
+    const rows = examRecordsPage(db, user.id, result ?? '2', pageArgs(req, { numName: 'page' }))
     return {
       ...okPage(rows),
       data: {
@@ -186,36 +155,20 @@ const exam: RouteModule = (app, { db, now }) => {
         })),
       },
     }
-  })
+  }))
 
-  const paperPage = (sql: string, args: unknown[], req: Parameters<typeof pageArgs>[0]): Page<ReturnType<typeof paperSummary>> => {
-    const title = textParam(req, 'title', { max: 50 }) ?? ''
-    const p = page<PaperRow>(db, `${sql} AND p.name LIKE ? ESCAPE '\\' ORDER BY p.sort, p.id`, [...args, likeOf(title)], pageArgs(req))
-    return { ...p, rows: p.rows.map((r) => paperSummary(db, r)) }
-  }
+  const paperPage = (p: Page<PaperRow>): Page<ReturnType<typeof paperSummary>> => ({ ...p, rows: p.rows.map((r) => paperSummary(db, r)) })
+  const titleOf = (req: Parameters<typeof pageArgs>[0]) => textParam(req, 'title', { max: 50 }) ?? ''
 
-  app.post('/examPeriodInfo/findMyExamListForPage', auth, async (req) => {
-    const user = requireUser(req)
-    // the learner's exams: those bought and those sat
-    const p = paperPage(
-      `SELECT p.* FROM papers p WHERE p.status = 1 AND (
-         EXISTS (SELECT 1 FROM user_papers u WHERE u.user_id = ? AND u.kind = 'paper' AND u.item_id = p.id)
-         OR EXISTS (SELECT 1 FROM exam_records r WHERE r.user_id = ? AND r.kind = 'exam' AND r.paper_id = p.id))`,
-      [user.id, user.id],
-      req,
-    )
+  app.post('/examPeriodInfo/findMyExamListForPage', authed(async (req, user) => {
+    const p = paperPage(myPapersPage(db, user.id, titleOf(req), pageArgs(req)))
     return ok({ pages: p.totalPages, examPeriodVoList: p.rows })
-  })
+  }))
 
-  app.post('/examPeriodInfo/findMyCollectionExamListForPage', auth, async (req) => {
-    const user = requireUser(req)
-    const p = paperPage(
-      "SELECT p.* FROM papers p JOIN collections c ON c.item_id = p.id AND c.kind = 'paper' AND c.user_id = ? WHERE p.status = 1",
-      [user.id],
-      req,
-    )
+  app.post('/examPeriodInfo/findMyCollectionExamListForPage', authed(async (req, user) => {
+    const p = paperPage(collectedPapersPage(db, user.id, titleOf(req), pageArgs(req)))
     return ok({ totalPages: p.totalPages, examPeriodVoList: p.rows })
-  })
+  }))
 }
 
 export default exam

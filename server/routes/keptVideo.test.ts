@@ -4,7 +4,8 @@ import { strictMismatches } from '../../src/api/contract'
 import { keptVideoReply } from '../../src/api/studyApi'
 import { callApi, makeUser, testApp } from '../test/helpers'
 import { KEPT_VIDEO_SECONDS } from '../lib/keptVideos'
-import { SECTION_LOCKED } from '../lib/study'
+import { ENVELOPE_CODE } from '../../src/api/codes'
+const SECTION_LOCKED = ENVELOPE_CODE.sectionLocked
 
 let app: FastifyInstance
 let clock: Date

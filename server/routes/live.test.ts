@@ -60,7 +60,7 @@ describe('live classes and their recordings', () => {
     it('gives the live room only to a learner who may enter now', async () => {
       const learner = makeUser(app, '13900002001')
       const member = makeUser(app, '13900002002')
-      grantMembership(app.db, member.id, 1, NOW)
+      app.db.transaction(() => grantMembership(app.db, member.id, 1, NOW))()
       const cases: [string, () => { id: number }, { id: number; token: string }, LiveEntry][] = [
         ['a free class on air', () => liveSection(0, 1), learner, { videoUrl: '', payType: 0, isPlayBack: 2 }],
         ['a free class not started', () => liveSection(0, 2), learner, { videoUrl: null, payType: 3, isPlayBack: 2 }],

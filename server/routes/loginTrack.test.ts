@@ -1,7 +1,8 @@
+import { GIVE_WAY } from '../../src/api/codes'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { form, makeUser, testApp } from '../test/helpers'
-import { addPoints, GIVE_WAY_LOGIN } from '../lib/points'
+import { addPoints } from '../lib/points'
 
 let app: FastifyInstance
 let clock: Date
@@ -46,7 +47,7 @@ describe('/index isTrack', () => {
   })
 
   it('is 0 when the day\'s login points were already credited', async () => {
-    app.db.transaction(() => addPoints(app.db, user.id, GIVE_WAY_LOGIN, 5, '每日首次登录', null, clock))()
+    app.db.transaction(() => addPoints(app.db, user.id, GIVE_WAY.login, 5, '每日首次登录', null, clock))()
     expect((await index(user.token)).data.isTrack).toBe(0)
   })
 

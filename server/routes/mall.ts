@@ -1,11 +1,11 @@
 import type { FastifyRequest } from 'fastify'
-import { currentUser, requireUser } from '../lib/auth'
+import { authed, currentUser } from '../lib/auth'
 import type { DB } from '../db'
 import type { RouteModule } from '../lib/deps'
-import { ApiError, NOT_FOUND, idParam, intParam, oneOfParam, ok, okPage, page, pageArgs } from '../lib/envelope'
+import { ApiError, NOT_FOUND, idParam, intParam, oneOfParam, ok, okPage, pageArgs } from '../lib/envelope'
 import {
-  exchangeCoupon, goodsOnSale, MALL_ORDERS_SQL, mallOrderItem, mallOrderPreview, mallPreview, payRuleOf, specsOf, stockOf,
-  type GoodsRow, type MallOrderRow,
+  exchangeCoupon, goodsCategories, goodsOnSale, goodsPage, mallFront, mallOrderItem, mallOrderPreview, mallOrdersPage, mallPreview, payRuleOf, specsOf,
+  stockOf, type GoodsRow,
 } from '../lib/mall'
 import { fromFen } from '../lib/money'
 import { pointsOf } from '../lib/points'
@@ -24,13 +24,6 @@ function goodsItem(db: DB, g: GoodsRow) {
   }
 }
 
-/** sort orders of the category goods: 1 as arranged, 2 by price (points, then money), 3 best-selling first */
-const GOODS_ORDER: Record<1 | 2 | 3, string> = {
-  1: 'sort, id',
-  2: 'points, price, id',
-  3: 'sales DESC, id',
-}
-
 function pictureList(g: GoodsRow): string[] {
   try {
     const list: unknown = JSON.parse(g.pictures)
@@ -42,12 +35,10 @@ function pictureList(g: GoodsRow): string[] {
 }
 
 const mall: RouteModule = (app, { db, now }) => {
-  const auth = { config: { auth: true } }
 
   app.get('/mallInfo/mallIndex', async (req) => {
     const user = currentUser(req)
-    const hot = db.prepare('SELECT * FROM goods WHERE status = 1 AND is_hot = 1 ORDER BY sort, id LIMIT 20').all() as GoodsRow[]
-    const banners = db.prepare('SELECT * FROM goods WHERE status = 1 AND is_recommend = 1 ORDER BY sort, id LIMIT 4').all() as GoodsRow[]
+    const { hot, banners } = mallFront(db)
     return ok({
       productBannerVoList: banners.map((g) => ({ name: g.name, picture: g.picture, jumpUrl: String(g.id) })),
       integralAmount: user ? pointsOf(db, user.id) : 0,
@@ -56,14 +47,13 @@ const mall: RouteModule = (app, { db, now }) => {
   })
 
   app.get('/mallInfo/productClass', async () => {
-    const rows = db.prepare('SELECT id, name, icon FROM goods_categories ORDER BY sort, id').all() as { id: number; name: string; icon: string }[]
-    return ok(rows.map((c) => ({ id: c.id, className: c.name, classPicture: c.icon })))
+    return ok(goodsCategories(db).map((c) => ({ id: c.id, className: c.name, classPicture: c.icon })))
   })
 
   app.post('/mallInfo/productListForPage', async (req) => {
     const classId = idParam(req, 'productClassId', { required: true, label: '商品分类' })
     const findType = oneOfParam(req, 'findType', [1, 2, 3] as const, { default: 1, label: '排序方式' }) ?? 1
-    const p = page<GoodsRow>(db, `SELECT * FROM goods WHERE status = 1 AND category_id = ? ORDER BY ${GOODS_ORDER[findType]}`, [classId], pageArgs(req))
+    const p = goodsPage(db, classId, findType, pageArgs(req))
     return okPage({ ...p, rows: p.rows.map((g) => goodsItem(db, g)) })
   })
 
@@ -82,8 +72,7 @@ const mall: RouteModule = (app, { db, now }) => {
     })
   })
 
-  app.post('/orderIntegralInfo/productWaitOrder', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/orderIntegralInfo/productWaitOrder', authed(async (req, user) => {
     const orderId = intParam(req, 'orderId', { min: 1, label: '订单' })
     if (orderId !== undefined) return ok(mallOrderPreview(db, user.id, orderId))
     return ok(mallPreview(db, user.id, {
@@ -92,20 +81,18 @@ const mall: RouteModule = (app, { db, now }) => {
       specId: intParam(req, 'productNormId', { min: 1, label: '规格' }) ?? null,
       addressId: intParam(req, 'addressId', { min: 1, label: '收货地址' }) ?? null,
     }))
-  })
+  }))
 
-  app.post('/orderIntegralInfo/orderListForPage', auth, async (req) => {
-    const user = requireUser(req)
-    const p = page<MallOrderRow>(db, MALL_ORDERS_SQL, [user.id], pageArgs(req))
+  app.post('/orderIntegralInfo/orderListForPage', authed(async (req, user) => {
+    const p = mallOrdersPage(db, user.id, pageArgs(req))
     return okPage({ ...p, rows: p.rows.map(mallOrderItem) })
-  })
+  }))
 
-  app.post('/userIntegralInfo/integralCount', auth, async (req) => ok(pointsOf(db, requireUser(req).id)))
+  app.post('/userIntegralInfo/integralCount', authed(async (req, user) => ok(pointsOf(db, user.id))))
 
-  app.post('/couponInfo/exchangeCoupon', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/couponInfo/exchangeCoupon', authed(async (req, user) => {
     return ok(exchangeCoupon(db, user.id, idParam(req, 'id', { required: true, label: '优惠券' }), now()))
-  })
+  }))
 }
 
 export default mall

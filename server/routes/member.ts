@@ -1,4 +1,4 @@
-import { currentUser, requireUser } from '../lib/auth'
+import { authed, currentUser } from '../lib/auth'
 import { countCodeAttempt } from '../lib/attempts'
 import type { RouteModule } from '../lib/deps'
 import { ok, textParam } from '../lib/envelope'
@@ -26,8 +26,7 @@ const member: RouteModule = (app, { db, now }) => {
     })
   })
 
-  app.get('/order/putCamePayOrder', { config: { auth: true } }, async (req) => {
-    const user = requireUser(req)
+  app.get('/order/putCamePayOrder', authed(async (req, user) => {
     // compared as typed: a card code with a stray space is another code
     const code = textParam(req, 'accountNumber', { required: true, max: 64, trim: false, label: '卡密' })
     const t = now()
@@ -36,7 +35,7 @@ const member: RouteModule = (app, { db, now }) => {
       return redeemMemberCard(db, user.id, code, t)
     })()
     return ok(outcome)
-  })
+  }))
 }
 
 export default member

@@ -1,14 +1,13 @@
 import type { RouteModule } from '../lib/deps'
-import { requireUser } from '../lib/auth'
+import { authed } from '../lib/auth'
 import { idParam, ok } from '../lib/envelope'
 import { messageLists, readMessage } from '../lib/news'
 
 const messages: RouteModule = (app, { db, now }) => {
-  const auth = { config: { auth: true } }
 
-  app.get('/messageOnfo/toPageMessageList', auth, async (req) => ok(messageLists(db, requireUser(req).id)))
+  app.get('/messageOnfo/toPageMessageList', authed(async (req, user) => ok(messageLists(db, user.id))))
 
-  app.get('/messageOnfo/messageDetails', auth, async (req) => ok(readMessage(db, requireUser(req).id, idParam(req, 'id'), now())))
+  app.get('/messageOnfo/messageDetails', authed(async (req, user) => ok(readMessage(db, user.id, idParam(req, 'id'), now()))))
 }
 
 export default messages

@@ -1,11 +1,10 @@
 import type { RouteModule } from '../lib/deps'
-import { currentUser, requireUser } from '../lib/auth'
+import { authed, currentUser } from '../lib/auth'
 import { idParam, intParam, ok, oneOfParam, pageArgs, textParam } from '../lib/envelope'
 import { addComment, articleComments, articleDetails, columns, LIKE_OF, listArticles, setLike } from '../lib/news'
 import { noteReading } from '../lib/awardEvents'
 
 const news: RouteModule = (app, { db, now }) => {
-  const auth = { config: { auth: true } }
 
   app.get('/newsAppInfo/newsIndex', async () => ok({ newsColumnInfoVoList: columns(db) }))
 
@@ -29,21 +28,19 @@ const news: RouteModule = (app, { db, now }) => {
   app.post('/newsAppInfo/listNewsCommentForPage', async (req) =>
     ok(articleComments(db, idParam(req, 'newsId'), currentUser(req)?.id ?? null)))
 
-  app.post('/newsAppInfo/insertComment', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/newsAppInfo/insertComment', authed(async (req, user) => {
     const newsId = idParam(req, 'newsId')
     const content = textParam(req, 'content', { required: true, max: 500, label: '评论内容' })
     return ok({ id: addComment(db, user.id, newsId, content, now()) })
-  })
+  }))
 
-  app.post('/newsAppInfo/insertUserGood', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/newsAppInfo/insertUserGood', authed(async (req, user) => {
     const type = oneOfParam(req, 'type', [1, 2] as const, { required: true, label: '点赞类型' })
     const of = oneOfParam(req, 'categoryType', [LIKE_OF.article, LIKE_OF.comment] as const, { required: true, label: '点赞对象' })
     const businessId = idParam(req, 'businessId')
     const t = now()
     return ok(db.transaction(() => setLike(db, user.id, of!, businessId, type === 1, t))())
-  })
+  }))
 }
 
 export default news

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { callApi, testApp } from '../test/helpers'
 import { issueToken } from '../lib/auth'
 import { fromFen, toFen } from '../lib/money'
-import { signFields } from './pay'
+import { signFields } from '../lib/paySigning'
 
 let app: FastifyInstance
 let token: string

@@ -1,16 +1,18 @@
+import { BUY_TYPE } from '../../src/api/codes'
 import type { FastifyRequest } from 'fastify'
-import { publicUser, requireUser } from '../lib/auth'
-import { couponListItem, unusedCouponCount, WALLET_SQL, type CouponRow } from '../lib/coupons'
+import { authed, publicUser } from '../lib/auth'
+import { couponListItem, unusedCouponCount, usableCouponsPage } from '../lib/coupons'
 import type { RouteModule } from '../lib/deps'
-import { idParam, intParam, numParam, ok, okPage, page, pageArgs, textParam } from '../lib/envelope'
+import { idParam, intParam, numParam, ok, okPage, pageArgs, textParam } from '../lib/envelope'
 import { placeMallOrder } from '../lib/mall'
 import { memberState } from '../lib/membership'
 import { fromFen, toFen } from '../lib/money'
-import { closeExpiredOrders, hasRefundedOrder, openOrder, ownUnpaidOrderById, previewOf, previewRefusalsShown, refuse, type OrderRow } from '../lib/orders'
+import { closeExpiredOrders, hasRefundedOrder, openOrder, ownUnpaidOrderById, previewOf, previewRefusalsShown, refuseOrder, type OrderRow } from '../lib/orders'
 import { reportPurchasePoints } from '../lib/points'
 import { couponBaseFen, priceOf, rechargeGiftFen, validDaysOf } from '../lib/pricing'
-import { payByBalance, payZero, withdrawOrder, type PayRequest } from '../lib/settlement'
-import { displayTime, iso } from '../lib/time'
+import { payRequest } from '../lib/payParams'
+import { payByBalance, payZero, withdrawOrder } from '../lib/settlement'
+import { displayTime } from '../lib/time'
 
 const MAX_QUANTITY = 99
 
@@ -18,7 +20,7 @@ const buyTypeParam = (req: FastifyRequest) => intParam(req, 'buyType', { require
 
 /** The item bought; memberships and recharges have none, whatever the client sends. */
 function itemParam(req: FastifyRequest, buyType: number): number | null {
-  if (buyType === 1 || buyType === 2 || buyType === 7) return null
+  if (buyType === BUY_TYPE.yearlyMembership || buyType === BUY_TYPE.permanentMembership || buyType === BUY_TYPE.recharge) return null
   return intParam(req, 'businessId', { min: 1, label: '商品' }) ?? null
 }
 
@@ -26,19 +28,10 @@ function quantityParam(req: FastifyRequest): number {
   return intParam(req, 'buyAmount', { min: 1, max: MAX_QUANTITY, default: 1, label: '购买数量' })
 }
 
-export function payRequest(req: FastifyRequest): PayRequest {
-  return {
-    outTradeNo: textParam(req, 'outTradeNo', { required: true, max: 64, label: '订单编号' }),
-    couponId: intParam(req, 'couponId', { min: 1, label: '优惠券' }),
-  }
-}
-
 const order: RouteModule = (app, { db, now }) => {
-  const auth = { config: { auth: true } }
-  const gift = (o: OrderRow) => (o.buy_type === 7 ? rechargeGiftFen(db, o.amount) : 0)
+  const gift = (o: OrderRow) => (o.buy_type === BUY_TYPE.recharge ? rechargeGiftFen(db, o.amount) : 0)
 
-  app.post('/order/waitOrderDetails', auth, async (req) => previewRefusalsShown(() => {
-    const user = requireUser(req)
+  app.post('/order/waitOrderDetails', authed(async (req, user) => previewRefusalsShown(() => {
     const orderId = intParam(req, 'orderId', { min: 1, label: '订单' })
     if (orderId !== undefined) {
       closeExpiredOrders(db, user.id, now())
@@ -51,7 +44,7 @@ const order: RouteModule = (app, { db, now }) => {
     const p = priceOf(db, user.id, {
       buyType,
       businessId: itemParam(req, buyType),
-      quantity: buyType === 6 ? quantityParam(req) : 1,
+      quantity: buyType === BUY_TYPE.mallGoods ? quantityParam(req) : 1,
       payAmountFen: payAmount === undefined ? null : toFen(payAmount),
       specId: intParam(req, 'productNormId', { min: 1 }) ?? null,
       addressId: intParam(req, 'addressId', { min: 1 }) ?? null,
@@ -59,10 +52,9 @@ const order: RouteModule = (app, { db, now }) => {
     }, t)
     const o = openOrder(db, user.id, buyType, p, t)
     return ok(previewOf(o, p.validDays, gift(o)))
-  }))
+  })))
 
-  app.get('/myCourse/myCourseCon', auth, async (req) => {
-    const user = requireUser(req)
+  app.get('/myCourse/myCourseCon', authed(async (req, user) => {
     const t = now()
     const m = memberState(db, user.id, t)
     return ok({
@@ -74,46 +66,43 @@ const order: RouteModule = (app, { db, now }) => {
       },
       myDetailsVo: { userIntegralAmount: user.points, balance: fromFen(user.balance), couponCount: unusedCouponCount(db, user.id, t) },
     })
-  })
+  }))
 
-  app.post('/couponInfo/orderUseCouponListForPage', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/couponInfo/orderUseCouponListForPage', authed(async (req, user) => {
     const t = now()
     const buyType = buyTypeParam(req)
     const amountFen = couponBaseFen(db, user.id, buyType, buyType <= 2 ? null : itemParam(req, buyType), t)
-    const p = page<CouponRow>(db, WALLET_SQL, [user.id, iso(t)], pageArgs(req))
+    const p = usableCouponsPage(db, user.id, t, pageArgs(req))
     return okPage({ ...p, rows: p.rows.map((c) => couponListItem(c, buyType, amountFen, t)) })
-  })
+  }))
 
-  app.post('/order/payBalanceOrder', auth, async (req) => {
-    payByBalance(db, requireUser(req).id, payRequest(req), now())
+  app.post('/order/payBalanceOrder', authed(async (req, user) => {
+    payByBalance(db, user.id, payRequest(req), now())
     return ok(null)
-  })
+  }))
 
-  app.post('/order/payZeroOrder', auth, async (req) => {
-    payZero(db, requireUser(req).id, payRequest(req), now())
+  app.post('/order/payZeroOrder', authed(async (req, user) => {
+    payZero(db, user.id, payRequest(req), now())
     return ok(null)
-  })
+  }))
 
-  app.get('/order/paySuccess', auth, async (req) => {
-    const user = requireUser(req)
+  app.get('/order/paySuccess', authed(async (req, user) => {
     const buyType = buyTypeParam(req)
     const itemId = itemParam(req, buyType)
     const t = now()
     const points = db.transaction(() => reportPurchasePoints(db, user.id, buyType, itemId, t))()
     // paid, then given back (mall goods that could not be had): the payment went through and earns nothing
     if (points === null && hasRefundedOrder(db, user.id, buyType, itemId)) return ok({ intergralCount: 0 })
-    if (points === null) refuse('订单尚未支付成功')
+    if (points === null) refuseOrder('订单尚未支付成功')
     return ok({ intergralCount: points })
-  })
+  }))
 
-  app.post('/order/cancelOrder', auth, async (req) => {
-    withdrawOrder(db, requireUser(req).id, idParam(req, 'orderId', { required: true, label: '订单' }))
+  app.post('/order/cancelOrder', authed(async (req, user) => {
+    withdrawOrder(db, user.id, idParam(req, 'orderId', { required: true, label: '订单' }))
     return ok(null)
-  })
+  }))
 
-  app.post('/orderIntegralInfo/payOrder', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/orderIntegralInfo/payOrder', authed(async (req, user) => {
     const result = placeMallOrder(db, user.id, {
       goodsId: idParam(req, 'productId', { required: true, label: '商品' }),
       quantity: quantityParam(req),
@@ -122,7 +111,7 @@ const order: RouteModule = (app, { db, now }) => {
       remark: textParam(req, 'remark', { max: 200 }) ?? '',
     }, now())
     return ok(result)
-  })
+  }))
 }
 
 export default order

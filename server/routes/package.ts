@@ -1,14 +1,13 @@
-import { currentUser, requireUser } from '../lib/auth'
+import { authed, currentUser } from '../lib/auth'
 import type { RouteModule } from '../lib/deps'
 import { ApiError, NOT_FOUND, idParam, ok } from '../lib/envelope'
-import { ALL_PACKAGES_SQL, heldPackages, packageById, packageDetails, packageSummary, TIMED_PACKAGES_SQL, type PackageRow } from '../lib/packages'
-import { stmt } from '../lib/stmt'
+import { heldPackages, packageById, packageDetails, packagesOnOffer, packageSummary } from '../lib/packages'
 
 const packages: RouteModule = (app, { db, now }) => {
   app.get('/packageInfo/view', async () => {
     const t = now()
-    const all = (sql: string) => (stmt(db, sql).all() as PackageRow[]).map((p) => packageSummary(p, t))
-    return ok({ packageInfos: all(ALL_PACKAGES_SQL), packageInfoOutList: all(TIMED_PACKAGES_SQL) })
+    const { all, timed } = packagesOnOffer(db)
+    return ok({ packageInfos: all.map((p) => packageSummary(p, t)), packageInfoOutList: timed.map((p) => packageSummary(p, t)) })
   })
 
   app.get('/packageInfo/getDetails', async (req) => {
@@ -18,11 +17,10 @@ const packages: RouteModule = (app, { db, now }) => {
     return ok(packageDetails(db, p, currentUser(req)?.id ?? null, now()))
   })
 
-  app.get('/myCourse/myPackage', { config: { auth: true } }, async (req) => {
-    const user = requireUser(req)
+  app.get('/myCourse/myPackage', authed(async (req, user) => {
     const t = now()
     return ok(heldPackages(db, user.id, t).map((p) => packageSummary(p, t)))
-  })
+  }))
 }
 
 export default packages

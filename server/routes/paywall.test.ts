@@ -1,9 +1,9 @@
+import { ENVELOPE_CODE } from '../../src/api/codes'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { grantMembership } from '../lib/membership'
 import { MEDIA_URL_SECONDS } from '../lib/signedMedia'
 import { makeUser, testApp } from '../test/helpers'
-import { SECTION_LOCKED } from './course'
 
 let app: FastifyInstance
 let clock: Date
@@ -70,7 +70,7 @@ describe('media files of paid sections', () => {
   })
 
   it('hands no address to a learner who has not bought the course', async () => {
-    expect((await get(`/api/course/getCourseRangUrl?id=${paidSection.id}`, stranger.token)).json().code).toBe(SECTION_LOCKED)
+    expect((await get(`/api/course/getCourseRangUrl?id=${paidSection.id}`, stranger.token)).json().code).toBe(ENVELOPE_CODE.sectionLocked)
   })
 
   it('serves a file that free content also plays to anyone', async () => {
@@ -109,7 +109,7 @@ describe('the live stream address in course details', () => {
       token = buyer.token
     }
     if (who === 'member') {
-      grantMembership(app.db, stranger.id, 2, clock)
+      app.db.transaction(() => grantMembership(app.db, stranger.id, 2, clock))()
       token = stranger.token
     }
     const url = await details(id, token)
@@ -123,7 +123,7 @@ describe('study progress', () => {
     app.inject({ method: 'POST', url: '/api/studyRecord/updateUserCourseRecord', headers: { authorization: token }, payload: { sectionId, courseId, studyDuration: 30 } }).then((r) => r.json().code)
 
   it('is kept only for a section the learner may open', async () => {
-    expect(await report(paidSection.id, paidSection.course_id, stranger.token)).toBe(SECTION_LOCKED)
+    expect(await report(paidSection.id, paidSection.course_id, stranger.token)).toBe(ENVELOPE_CODE.sectionLocked)
     expect(await report(paidSection.id, paidSection.course_id, buyer.token)).toBe(0)
     const trial = one<{ id: number; course_id: number }>(
       'SELECT s.id, s.course_id FROM course_sections s JOIN courses c ON c.id = s.course_id WHERE c.free = 2 AND s.is_try_look = 1 LIMIT 1',
@@ -183,7 +183,7 @@ describe('courseware documents', () => {
       const res = await get(url, token)
       expect({ url, status: res.statusCode, code: res.json().code }).toEqual({ url, status: 403, code: 403 })
     }
-    expect((await get(`/api/course/getCourseRangUrl?id=${paidDoc.id}`, stranger.token)).json().code).toBe(SECTION_LOCKED)
+    expect((await get(`/api/course/getCourseRangUrl?id=${paidDoc.id}`, stranger.token)).json().code).toBe(ENVELOPE_CODE.sectionLocked)
     clock = new Date(clock.getTime() + (MEDIA_URL_SECONDS + 1) * 1000)
     expect((await get(signed)).statusCode).toBe(403)
   })

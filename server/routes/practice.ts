@@ -1,20 +1,20 @@
+import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../lib/deps'
-import { currentUser, requireUser } from '../lib/auth'
-import { ApiError, BAD_INPUT, idParam, intParam, ok, okPage, page, pageArgs, pageList, textParam } from '../lib/envelope'
+import { authed, currentUser, type UserRow } from '../lib/auth'
+import { ApiError, BAD_INPUT, idParam, intParam, ok, okPage, pageArgs, pageList, textParam } from '../lib/envelope'
 import {
-  bankAccess, bankRecord, bankRow, collectionRun, entryAt, keyShown, ownRun, practiceFigures, practiceRun, questionRecord, recordAnswer,
+  bankAccess, bankRecord, bankRow, banksNamed, banksPage, chaptersPage, collectionRun, listedBanks, entryAt, keyShown, ownRun, practiceFigures, practiceRun, questionRecord, recordAnswer,
   requireBankAccess, requireEntryAccess, runItems, toggleQuestionCollection, wrongRun, type BankRow,
 } from '../lib/exam'
 import { settleOverdue } from '../lib/examAttempts'
 import { noteServed } from '../lib/reportInsights'
 import { settleWeekExercise } from '../lib/tasks'
-
-const auth = { config: { auth: true } }
+import { latestNotices } from '../lib/home'
 
 const practice: RouteModule = (app, { db, now }) => {
   app.post('/examPeriodInfo/examPeriodIndex', async (req) => {
     const user = currentUser(req)
-    const notices = db.prepare('SELECT id, title FROM messages WHERE is_notice = 1 AND user_id IS NULL ORDER BY created_at DESC, id DESC LIMIT 10').all()
+    const notices = latestNotices(db)
     const figures = user ? practiceFigures(db, user.id) : { adhereToDays: 0, correctRate: 0 }
     return ok({ messageOnfoVoList: notices, ...figures })
   })
@@ -25,21 +25,19 @@ const practice: RouteModule = (app, { db, now }) => {
     const name = textParam(req, 'name', { max: 50 })
     const list = (rows: BankRow[]) => rows.map((b) => bankRecord(db, b))
     if (id !== undefined) {
-      const one = db.prepare('SELECT * FROM question_banks WHERE id = ? AND status = 1').all(id) as BankRow[]
-      return okPage({ ...pageList(list(one), { pageNum: 1, pageSize: 10 }) })
+      return okPage({ ...pageList(list(listedBanks(db, id)), { pageNum: 1, pageSize: 10 }) })
     }
     if (parentId !== undefined) {
       bankRow(db, parentId)
-      const p = page<BankRow>(db, 'SELECT * FROM question_banks WHERE parent_id = ? AND status = 1 ORDER BY sort, id', [parentId], pageArgs(req))
+      const p = chaptersPage(db, parentId, pageArgs(req))
       return okPage({ ...p, rows: list(p.rows) })
     }
     if (name !== undefined) {
       // a search sends no paging: it answers every match, as one page
-      const like = `%${name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-      const rows = db.prepare("SELECT * FROM question_banks WHERE parent_id IS NULL AND status = 1 AND name LIKE ? ESCAPE '\\' ORDER BY sort, id LIMIT 100").all(like) as BankRow[]
+      const rows = banksNamed(db, name)
       return okPage(pageList(list(rows), { pageNum: 1, pageSize: Math.max(1, rows.length) }))
     }
-    const p = page<BankRow>(db, 'SELECT * FROM question_banks WHERE parent_id IS NULL AND status = 1 ORDER BY sort, id', [], pageArgs(req))
+    const p = banksPage(db, pageArgs(req))
     return okPage({ ...p, rows: list(p.rows) })
   })
 
@@ -49,35 +47,30 @@ const practice: RouteModule = (app, { db, now }) => {
     return ok(bankAccess(db, user?.id ?? null, Number(req.params.id), now()))
   })
 
-  app.post('/exercisePeriodInfo/getStartExercise', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/exercisePeriodInfo/getStartExercise', authed(async (req, user) => {
     const id = idParam(req, 'id', { required: true, label: '题库' })
     const restart = textParam(req, 'isReloadExercise') === '1'
     requireBankAccess(db, user.id, id, now())
     const run = ownRun(db, user.id, practiceRun(db, user.id, id, restart, now()))
     return ok({ exercisePeriodInfoVo: { exercisePeriodId: run.id, examItemInfoList: runItems(db, user.id, run) } })
-  })
+  }))
 
   const runReply = (userId: number, runId: number) => {
     const items = runItems(db, userId, ownRun(db, userId, runId))
     return ok({ id: runId, questionCount: items.length, examItemInfoList: items })
   }
-  app.get('/exercisePeriodInfo/collectionToPage', auth, async (req) => {
-    const user = requireUser(req)
+  app.get('/exercisePeriodInfo/collectionToPage', authed(async (req, user) => {
     return runReply(user.id, collectionRun(db, user.id, now()))
-  })
-  app.get('/exercisePeriodInfo/myErrorQuestion', auth, async (req) => {
-    const user = requireUser(req)
+  }))
+  app.get('/exercisePeriodInfo/myErrorQuestion', authed(async (req, user) => {
     return runReply(user.id, wrongRun(db, user.id, now()))
-  })
-  app.get('/exercisePeriodInfo/errorQuestionToPage', auth, async (req) => {
-    const user = requireUser(req)
+  }))
+  app.get('/exercisePeriodInfo/errorQuestionToPage', authed(async (req, user) => {
     return runReply(user.id, wrongRun(db, user.id, now()))
-  })
+  }))
 
   /** The question at a position of one of the learner's runs. */
-  const questionAt = (req: Parameters<typeof requireUser>[0]) => {
-    const user = requireUser(req)
+  const questionAt = (req: FastifyRequest, user: UserRow) => {
     const runId = idParam(req, 'examId', { required: true, label: '练习' })
     const priority = intParam(req, 'priority', { required: true, min: 1, max: 100000, label: '题号' })
     const t = now()
@@ -88,12 +81,11 @@ const practice: RouteModule = (app, { db, now }) => {
     noteServed(db, run, priority, t)
     return ok(questionRecord(db, user.id, entry, keyShown(run)))
   }
-  app.post('/exercisePeriodInfo/getExamNextOrUpQuestion', auth, async (req) => questionAt(req))
-  app.post('/exercisePeriodInfo/getExerciseNextOrUpQuestion', auth, async (req) => questionAt(req))
-  app.post('/examPeriodInfo/getExamNextOrUpQuestion', auth, async (req) => questionAt(req))
+  app.post('/exercisePeriodInfo/getExamNextOrUpQuestion', authed(async (req, user) => questionAt(req, user)))
+  app.post('/exercisePeriodInfo/getExerciseNextOrUpQuestion', authed(async (req, user) => questionAt(req, user)))
+  app.post('/examPeriodInfo/getExamNextOrUpQuestion', authed(async (req, user) => questionAt(req, user)))
 
-  app.post('/exercisePeriodInfo/updateUserAnswer', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/exercisePeriodInfo/updateUserAnswer', authed(async (req, user) => {
     const id = idParam(req, 'id', { required: true, label: '题目' })
     const answer = textParam(req, 'userAnswer', { max: 2000, default: '' })
     const t = now()
@@ -102,13 +94,12 @@ const practice: RouteModule = (app, { db, now }) => {
     // the answer that completes the week's count earns the weekly reward at once
     db.transaction(() => settleWeekExercise(db, user.id, t))()
     return ok(verdict)
-  })
+  }))
 
-  app.post('/userCollections/questionCollection', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/userCollections/questionCollection', authed(async (req, user) => {
     const questionId = idParam(req, 'questionId', { required: true, label: '题目' })
     return ok(toggleQuestionCollection(db, user.id, questionId, now()))
-  })
+  }))
 }
 
 export default practice

@@ -1,23 +1,19 @@
-import { requireUser } from '../lib/auth'
+import { authed } from '../lib/auth'
 import type { RouteModule } from '../lib/deps'
 import { ApiError, BAD_INPUT, idParam, intParam, ok, pathIdParam as pathId, textParam } from '../lib/envelope'
 import { keptVideoGrant, recordKeptStudy } from '../lib/keptVideos'
 import { publishEvaluation, startStudyClock, studyContent } from '../lib/study'
 
-const auth = { config: { auth: true } }
-
 const study: RouteModule = (app, { db, now }) => {
-  app.get<{ Params: { id: string } }>('/course/getStudyCourseRange/:id', auth, async (req) => {
-    const user = requireUser(req)
+  app.get('/course/getStudyCourseRange/:id', authed<{ Params: { id: string } }>(async (req, user) => {
     const t = now()
     const content = studyContent(db, user.id, pathId(req.params.id, '章节'), t)
     // the lesson's one report, on leaving, counts its time from here
     startStudyClock(db, user.id, t)
     return ok(content)
-  })
+  }))
 
-  app.post('/comment/publishComments', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/comment/publishComments', authed(async (req, user) => {
     const score = (name: string, label: string) => intParam(req, name, { required: true, min: 1, max: 5, label })
     const evaluation = {
       courseId: idParam(req, 'courseId', { required: true, label: '课程' }),
@@ -29,12 +25,11 @@ const study: RouteModule = (app, { db, now }) => {
     }
     publishEvaluation(db, user.id, evaluation, now())
     return ok(null)
-  })
+  }))
 
-  app.get('/course/keptVideo', auth, async (req) => ok(keptVideoGrant(db, requireUser(req).id, idParam(req, 'id', { required: true, label: '章节' }), now())))
+  app.get('/course/keptVideo', authed(async (req, user) => ok(keptVideoGrant(db, user.id, idParam(req, 'id', { required: true, label: '章节' }), now()))))
 
-  app.post('/studyRecord/keptCourseRecord', auth, async (req) => {
-    const user = requireUser(req)
+  app.post('/studyRecord/keptCourseRecord', authed(async (req, user) => {
     const reportKey = textParam(req, 'reportKey', { required: true, max: 64, label: '记录编号' })
     if (!/^[\w-]{8,64}$/.test(reportKey)) throw new ApiError(BAD_INPUT, '记录编号无效')
     const report = {
@@ -44,7 +39,7 @@ const study: RouteModule = (app, { db, now }) => {
     }
     recordKeptStudy(db, user.id, reportKey, report, now())
     return ok(null)
-  })
+  }))
 }
 
 export default study

@@ -120,3 +120,27 @@ describe('study time by the server\'s clock', () => {
     expect(studied(a).seconds + studied(b).seconds).toBe(100)
   })
 })
+
+describe('study reports arriving together', () => {
+  it('commits each one it acknowledges, and refuses only those at fault', async () => {
+    const videos = sections(1)
+    const locked = app.db.prepare(
+      `SELECT s.id, s.course_id AS courseId FROM course_sections s JOIN courses c ON c.id = s.course_id
+        WHERE c.type = 1 AND c.free = 2 AND c.status = 1 AND s.range_type = 1 AND s.is_try_look <> 1 ORDER BY s.id LIMIT 1`,
+    ).get() as { id: number; courseId: number }
+    expect(videos.length).toBeGreaterThan(2)
+    await open(videos[0])
+    later(30)
+    const send = (sectionId: number, courseId: number, studyDuration: number) =>
+      call('POST', '/studyRecord/updateUserCourseRecord', { sectionId, courseId, studyDuration })
+    const replies = await Promise.all([
+      ...videos.map((s, i) => send(s.id, s.courseId, i + 5)),
+      send(locked.id, locked.courseId, 9),
+      send(videos[0].id, locked.courseId, 9),
+    ])
+    expect(replies.slice(0, videos.length).map((r) => r.code)).toEqual(videos.map(() => 0))
+    expect(replies.slice(videos.length).map((r) => r.code)).toEqual([10501, 404])
+    videos.forEach((s, i) => expect(studied(s).position).toBe(i + 5))
+    expect(app.db.prepare('SELECT COUNT(*) FROM study_records WHERE user_id = ? AND section_id = ?').pluck().get(me.id, locked.id)).toBe(0)
+  })
+})

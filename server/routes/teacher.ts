@@ -1,10 +1,9 @@
-import { currentUser, requireUser } from '../lib/auth'
-import { COURSE_SELECT, type CourseRow } from '../lib/courses'
+import { authed, currentUser } from '../lib/auth'
 import type { RouteModule } from '../lib/deps'
-import { ApiError, NOT_FOUND, idParam, oneOfParam, ok, page, pageArgs, type Page } from '../lib/envelope'
+import { ApiError, NOT_FOUND, idParam, oneOfParam, ok, pageArgs, type Page } from '../lib/envelope'
 import { fromFen } from '../lib/money'
 import {
-  ALL_TEACHERS_SQL, FOLLOWED_TEACHERS_SQL, followerCount, follows, plainText, setFollowing, teacherById, teacherSummary, type TeacherRow,
+  followedTeachersPage, followerCount, follows, plainText, setFollowing, teacherById, teacherCoursesPage, teachersPage, teacherSummary,
 } from '../lib/teachers'
 import { displayTime, iso } from '../lib/time'
 
@@ -20,9 +19,9 @@ const teacher: RouteModule = (app, { db, now }) => {
     const user = currentUser(req)
     // a guest follows no one
     const p = queryType === '1'
-      ? page<TeacherRow>(db, ALL_TEACHERS_SQL, [], args)
+      ? teachersPage(db, args)
       : user
-        ? page<TeacherRow>(db, FOLLOWED_TEACHERS_SQL, [user.id], args)
+        ? followedTeachersPage(db, user.id, args)
         : { rows: [], total: 0, totalPages: 1, ...args }
     return inData('eduTeacherVoList', { ...p, rows: p.rows.map(teacherSummary) })
   })
@@ -42,7 +41,7 @@ const teacher: RouteModule = (app, { db, now }) => {
   app.post('/teacher/findTeacherCourseListForPage', async (req) => {
     const id = idParam(req, 'id', { required: true, label: '讲师' })
     if (!teacherById(db, id)) throw new ApiError(NOT_FOUND, '讲师不存在')
-    const p = page<CourseRow>(db, `${COURSE_SELECT} WHERE c.teacher_id = ? AND c.status = 1 ORDER BY c.sort, c.id`, [id], pageArgs(req, { pageSize: 10 }))
+    const p = teacherCoursesPage(db, id, pageArgs(req, { pageSize: 10 }))
     return inData('courseApVoList', {
       ...p,
       rows: p.rows.map((c) => ({
@@ -52,14 +51,13 @@ const teacher: RouteModule = (app, { db, now }) => {
     })
   })
 
-  app.post('/teacher/collectionTeacher', { config: { auth: true } }, async (req) => {
-    const user = requireUser(req)
+  app.post('/teacher/collectionTeacher', authed(async (req, user) => {
     const teacherId = idParam(req, 'teacherId', { required: true, label: '讲师' })
     const which = oneOfParam(req, 'isCollection', ['1', '2'] as const, { required: true, label: '关注状态' })
     if (!teacherById(db, teacherId)) throw new ApiError(NOT_FOUND, '讲师不存在')
     setFollowing(db, user.id, teacherId, which === '1', iso(now()))
     return ok(null)
-  })
+  }))
 }
 
 export default teacher

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Limits } from '../lib/limits'
 import { SWEEP_EVERY_MS } from '../lib/uploads'
 import { makeUser, multipartBody, PNG_1PX, testApp } from '../test/helpers'
-import { UPLOAD_REFUSED } from './upload'
+import { ENVELOPE_CODE } from '../../src/api/codes'
 
 let app: FastifyInstance
 let clock: Date
@@ -65,7 +65,7 @@ describe('the upload', () => {
     await start(limits)
     const burst = await Promise.all(Array.from({ length: 6 }, (_, i) => { const [ip, who] = sender(i); return upload(ip, PNG_1PX, learner(who)) }))
     expect(burst.filter((r) => r.code === 0)).toHaveLength(2)
-    for (const r of burst.filter((r) => r.code !== 0)) expect(r).toMatchObject({ code: UPLOAD_REFUSED, msg: '上传过于频繁，请稍后再试' })
+    for (const r of burst.filter((r) => r.code !== 0)) expect(r).toMatchObject({ code: ENVELOPE_CODE.refused, msg: '上传过于频繁，请稍后再试' })
     expect((await upload('10.0.9.9', PNG_1PX, learner(9))).code).toBe(0)
     later(61)
     const [ip, who] = sender(0)
@@ -82,7 +82,7 @@ describe('the upload', () => {
     await start({ uploadsPerAddressPerMinute: 100, uploadsPerLearnerPerMinute: 100, ...limits })
     const flood = await Promise.all(Array.from({ length: 12 }, (_, i) => { const [ip, who] = sender(i); return upload(ip, BIG, learner(who)) }))
     expect(flood.filter((r) => r.code === 0)).toHaveLength(3)
-    for (const r of flood.filter((r) => r.code !== 0)) expect(r).toMatchObject({ code: UPLOAD_REFUSED, msg: '今日上传量已达上限，请明天再试' })
+    for (const r of flood.filter((r) => r.code !== 0)) expect(r).toMatchObject({ code: ENVELOPE_CODE.refused, msg: '今日上传量已达上限，请明天再试' })
     // another learner's small avatar from another address goes through
     expect((await upload('10.0.2.1', PNG_1PX, learner(50))).code).toBe(0)
     later(86400)
@@ -94,7 +94,7 @@ describe('the upload', () => {
     await start({ uploadBytesPerDay: PNG_1PX.length * 2 })
     expect((await upload('10.0.0.1', PNG_1PX, learner(1))).code).toBe(0)
     expect((await upload('10.0.0.2', PNG_1PX, learner(2))).code).toBe(0)
-    expect(await upload('10.0.0.3', PNG_1PX, learner(3))).toMatchObject({ code: UPLOAD_REFUSED, msg: '今日上传量已达上限，请明天再试' })
+    expect(await upload('10.0.0.3', PNG_1PX, learner(3))).toMatchObject({ code: ENVELOPE_CODE.refused, msg: '今日上传量已达上限，请明天再试' })
     later(86400)
     expect((await upload('10.0.0.3', PNG_1PX, learner(3))).code).toBe(0)
   })

@@ -3,29 +3,21 @@ import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { MultipartFile } from '@fastify/multipart'
 import type { RouteModule } from '../lib/deps'
-import { requireUser } from '../lib/auth'
-import { ApiError, BAD_INPUT, ok } from '../lib/envelope'
-import { WindowLimit } from '../lib/limits'
+import { authed } from '../lib/auth'
+import { ApiError, BAD_INPUT, ok, refuse } from '../lib/envelope'
+import { floodLimit } from '../lib/limits'
 import { sniffImage } from '../lib/media'
-import { dayStartIso, iso } from '../lib/time'
-
-/** The code of an upload refused for a flood or the day's cap. */
-export const UPLOAD_REFUSED = 10400
+import { recordUpload, uploadedToday } from '../lib/uploads'
 
 const upload: RouteModule = (app, { db, now, uploadDir, limits }) => {
-  const perAddress = new WindowLimit(limits.uploadsPerAddressPerMinute, 60_000, now)
-  const perLearner = new WindowLimit(limits.uploadsPerLearnerPerMinute, 60_000, now)
-  const keptStmt = db.prepare('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE created_at >= ?').pluck()
-  const keptByLearnerStmt = db.prepare('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE user_id = ? AND created_at >= ?').pluck()
-  const keptFromAddressStmt = db.prepare('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE client_ip = ? AND created_at >= ?').pluck()
-  const insertStmt = db.prepare('INSERT INTO uploads (user_id, client_ip, file_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+  const perAddress = floodLimit(app, limits.uploadsPerAddressPerMinute, 60_000)
+  const perLearner = floodLimit(app, limits.uploadsPerLearnerPerMinute, 60_000, (req) => String(req.user?.id))
 
   // Every picture the app uploads belongs to a logged-in learner (the profile, the feedback), so
   // the day's room is shared out per learner and per address and no one can use it up for the rest.
-  app.post('/common/upload', { config: { auth: true } }, async (req) => {
-    const user = requireUser(req)
+  app.post('/common/upload', authed(async (req, user) => {
     if (!req.isMultipart()) throw new ApiError(BAD_INPUT, '请以 multipart/form-data 上传文件')
-    if (!perAddress.take(req.ip) || !perLearner.take(String(user.id))) throw new ApiError(UPLOAD_REFUSED, '上传过于频繁，请稍后再试')
+    if (!(await perAddress(req)) || !(await perLearner(req))) refuse('上传过于频繁，请稍后再试')
     let part: MultipartFile | undefined
     let buf: Buffer
     try {
@@ -43,19 +35,19 @@ const upload: RouteModule = (app, { db, now, uploadDir, limits }) => {
     if (!kind) throw new ApiError(BAD_INPUT, '只能上传图片（PNG、JPEG、GIF 或 WebP）')
     // from here to the row written nothing waits, so uploads arriving together are counted one by one
     const t = now()
-    const day = dayStartIso(t)
+    const kept = uploadedToday(db, user.id, req.ip, t)
     if (
-      (keptByLearnerStmt.get(user.id, day) as number) + buf.length > limits.uploadBytesPerLearnerPerDay ||
-      (keptFromAddressStmt.get(req.ip, day) as number) + buf.length > limits.uploadBytesPerAddressPerDay ||
-      (keptStmt.get(day) as number) + buf.length > limits.uploadBytesPerDay
+      kept.byLearner + buf.length > limits.uploadBytesPerLearnerPerDay ||
+      kept.fromAddress + buf.length > limits.uploadBytesPerAddressPerDay ||
+      kept.all + buf.length > limits.uploadBytesPerDay
     ) {
-      throw new ApiError(UPLOAD_REFUSED, '今日上传量已达上限，请明天再试')
+      refuse('今日上传量已达上限，请明天再试')
     }
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
     writeFileSync(join(uploadDir, name), buf, { flag: 'wx' })
-    insertStmt.run(user.id, req.ip, name, kind.mime, buf.length, iso(t))
+    recordUpload(db, { userId: user.id, clientIp: req.ip, fileName: name, mime: kind.mime, size: buf.length }, t)
     return ok({ url: `/files/uploads/${name}`, name })
-  })
+  }))
 }
 
 export default upload

@@ -1,5 +1,6 @@
+import { GIVE_WAY } from '../../src/api/codes'
 import type { DB, SeedContext } from '../db'
-import { addPoints, GIVE_WAY_SIGN_IN } from '../lib/points'
+import { addPoints } from '../lib/points'
 import { signInPoints, signInRemark } from '../lib/signIn'
 import { dayOf } from '../lib/time'
 import { addPicture, COLORS, insert } from './_util'
@@ -36,6 +37,6 @@ export function seed(db: DB, { now }: SeedContext): void {
     const streak = 3 - back
     const points = signInPoints(db, streak)
     const id = insert(db, 'sign_ins', { user_id: user.id, day_date: dayOf(day), points, streak, created_at: day.toISOString() })
-    if (points > 0) addPoints(db, user.id, GIVE_WAY_SIGN_IN, points, signInRemark(streak), id, day)
+    if (points > 0) addPoints(db, user.id, GIVE_WAY.signIn, points, signInRemark(streak), id, day)
   }
 }
