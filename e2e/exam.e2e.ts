@@ -294,7 +294,7 @@ describe.skipIf(!HAS_BROWSER)('a timed exam', () => {
     const big = paperOf(BIG_PAPER)
     const page = await openApp(`pages/exam-page/rankingList?id=${big.id}`, loggedIn(user))
     await page.getByText('第-名').waitFor()
-    expect(await page.locator('.ranking__row').count()).toBe(100)
+    await expect.poll(() => page.locator('.ranking__row').count()).toBe(100)
     await stillShot(page, 'exam-30-ranking-100')
     await page.goto(`${BASE}/#/pages/index-page/vajraDistrict/packageList/questionsAnswers?id=${big.id}&type=1`)
     await page.getByText('题目总数：100道').waitFor()
