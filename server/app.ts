@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
-import { mkdirSync, mkdtempSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -116,6 +116,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS
   const app = Fastify({
     logger: false,
+    // loading the route files compiles them on first use; on a busy machine that takes longer than the
+    // default ten seconds, and a server that starts late is still a server that starts
+    pluginTimeout: 60_000,
     // A client that sends less than it announced, or goes quiet, must not hold a connection for minutes.
     requestTimeout,
     // Node takes the larger of its headers and request time-outs as the limit for the whole request, and
@@ -136,6 +139,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     },
   })
   // infrastructure
+  // a database in memory keeps its uploads in a folder of its own, gone with the server
+  if (!opts.uploadDir && s.dbFile === ':memory:') app.addHook('onClose', async () => rmSync(s.uploadDir, { recursive: true, force: true }))
   await app.register(database, s)
   await app.register(uploadSweeper, s)
   await app.register(bodyParsers)
