@@ -1,6 +1,6 @@
 // What the course pages read and write: the course list and search, a course's details page, its
 // comments, the collect toggle and the address of a section to play.
-import { COLLECT_OUTCOME, ENVELOPE_CODE } from '../../src/api/codes'
+import { COLLECT_OUTCOME, COURSE_TYPE, ENVELOPE_CODE, SECTION_KIND } from '../../src/api/codes'
 import type { DB } from '../db'
 import type { UserRow } from './auth'
 import { COURSE_SELECT, courseSummary, liveTimes, liveType, resumePosition, type CourseRow } from './courses'
@@ -107,7 +107,7 @@ export function courseListRows(db: DB, f: CourseFilters, p: PageArgs): { rows: P
     args.push(f.levelTwo)
   }
   const rows = page<CourseRow>(db, `${COURSE_SELECT} WHERE ${where.join(' AND ')} ORDER BY c.sort, c.id`, args, p)
-  return { rows, times: rows.rows.flatMap((c) => (c.type === 2 ? liveTimes(c) : [])) }
+  return { rows, times: rows.rows.flatMap((c) => (c.type === COURSE_TYPE.live ? liveTimes(c) : [])) }
 }
 
 /** Up to 50 courses on offer whose name holds the text as typed (no wildcards of its own). */
@@ -130,10 +130,10 @@ export function courseDetailsOf(db: DB, c: CourseRow, user: UserRow | null, now:
       user.id, c.id)
     resume = last?.section_id
   }
-  const first = sections.find((s) => s.range_type === (c.type === 2 ? 2 : 1)) ?? sections[0]
+  const first = sections.find((s) => s.range_type === (c.type === COURSE_TYPE.live ? SECTION_KIND.live : SECTION_KIND.video)) ?? sections[0]
   const startSection = resume ?? first?.id
 
-  const live = c.type === 2
+  const live = c.type === COURSE_TYPE.live
   // the class a live course enters now: the one on air, else the next one, else the last
   const liveSections = sections.filter((s) => s.range_type === 2)
   const current =

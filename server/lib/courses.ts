@@ -1,4 +1,5 @@
 import type { DB } from '../db'
+import { COURSE_TYPE } from '../../src/api/codes'
 import { one } from './stmt'
 import { fromFen } from './money'
 import { displayTime, iso } from './time'
@@ -115,7 +116,7 @@ export function courseSummary(c: Pick<CourseRow, 'id' | 'type' | 'name' | 'pictu
     direction: c.direction_name ?? '',
     directionName: c.direction_name ?? '',
     category: c.category_text,
-    liveType: c.type === 2 ? courseLiveType(liveClassesOf(c), now) : null,
+    liveType: c.type === COURSE_TYPE.live ? courseLiveType(liveClassesOf(c), now) : null,
     liveStartTimeStr: displayTime(c.live_start_time),
   }
 }

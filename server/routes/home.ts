@@ -1,4 +1,4 @@
-import { GIVE_WAY } from '../../src/api/codes'
+import { COURSE_TYPE, GIVE_WAY } from '../../src/api/codes'
 import type { RouteModule } from '../lib/deps'
 import { currentUser } from '../lib/auth'
 import { courseSummary, liveTimes } from '../lib/courses'
@@ -36,7 +36,7 @@ const home: RouteModule = (app, { db, now }) => {
     const times: string[] = []
     for (const row of recommendedRows(db, filters)) {
       ;(row.list === 1 ? rows.live : row.list === 2 ? rows.today : row.list === 3 ? rows.popular : rows.newGood).push(row)
-      if (row.type === 2) times.push(...liveTimes(row))
+      if (row.type === COURSE_TYPE.live) times.push(...liveTimes(row))
     }
     return { rows, times }
   }

@@ -163,8 +163,8 @@ describe('reading a reply into its operation\'s shape', () => {
     const res = await courseApi.findCourseListPage({ pageNum: 1 })
     expect(res).toMatchObject({ code: 0, totalPages: 3 })
     expect(res?.data).toEqual([
-      { id: 1, type: '', name: '课程', picture: '', studyCount: '', free: 2, price: 9.9, teacherName: '', direction: '' },
-      { id: 2, type: '', name: '', picture: '', studyCount: '', free: null, price: '', teacherName: '', direction: '' },
+      { id: 1, type: null, name: '课程', picture: '', studyCount: '', free: 2, price: 9.9, teacherName: '', direction: '' },
+      { id: 2, type: null, name: '', picture: '', studyCount: '', free: null, price: '', teacherName: '', direction: '' },
     ])
   })
 

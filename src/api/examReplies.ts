@@ -71,7 +71,7 @@ export const rankingReply = reply(nullable(ranking))
 
 const examDetails = record({
   id: value(), title: text(), picture: text(), classifyName: text(), subClassifyName: text(), isFree: code(ITEM_PRICE), payMoney: value(),
-  originalPrice: value(), isCollection: value(), isPay: code(EXAM_PAY),
+  originalPrice: value(), isCollection: flag(), isPay: code(EXAM_PAY),
   /** attempts are left */
   isSurp: code(YES_NO),
   /** 1 not open yet, 2 open */

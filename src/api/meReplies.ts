@@ -1,6 +1,6 @@
 // The reply shapes of the personal centre, my learning, help and feedback, teachers and packages.
 import { code, flag, list, nullable, optional, record, reply, text, unread, value, type Read } from './contract'
-import { COURSE_FREE, ITEM_PRICE, MEMBERSHIP_PLAN, PACKAGE_PURCHASE, PACKAGE_SALE, YES_NO } from './codes'
+import { COURSE_FREE, COURSE_TYPE, ITEM_PRICE, MEMBERSHIP_PLAN, PACKAGE_PURCHASE, PACKAGE_SALE, TEACHER_FOLLOW, YES_NO } from './codes'
 import { courseCardFields, loginReply } from './replies'
 
 // --- the personal centre
@@ -20,7 +20,6 @@ export const centreReply = reply(nullable(centre))
 
 // --- my learning
 
-// `type` here is "2" live, "1" recorded
 const courseEntry = record({ courseId: value(), ...courseCardFields })
 export type CourseEntry = Read<typeof courseEntry>
 export const courseEntriesReply = reply(list(courseEntry))
@@ -60,13 +59,12 @@ export const teachersReply = reply(nullable(record({ eduTeacherVoList: list(teac
 const teacherDetails = record({
   eduTeacher: nullable(record({ headImg: text(), name: text(), content: text() })),
   likeCount: value(),
-  /** 1 followed, 2 not, 3 not logged in */
-  isCollection: value(),
+  isCollection: code(TEACHER_FOLLOW),
 })
 export type TeacherDetails = Read<typeof teacherDetails>
 export const teacherDetailsReply = reply(nullable(teacherDetails))
 
-const teacherCourse = record({ id: value(), type: value(), picture: text(), name: text(), createTimeString: text(), free: code(COURSE_FREE), price: value() })
+const teacherCourse = record({ id: value(), type: code(COURSE_TYPE), picture: text(), name: text(), createTimeString: text(), free: code(COURSE_FREE), price: value() })
 export type TeacherCourse = Read<typeof teacherCourse>
 export const teacherCoursesReply = reply(nullable(record({ courseApVoList: list(teacherCourse) })))
 

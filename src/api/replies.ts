@@ -1,7 +1,7 @@
 // The reply shapes of the operations the built pages use, and the types the pages and components read.
-import { code, complete, filled, flag, jsonText, list, nullable, openRecord, optional, record, reply, text, unread, value, type Read } from './contract'
+import { code, complete, filled, flag, jsonText, list, nullable, num, openRecord, optional, record, reply, text, unread, value, type Read } from './contract'
 import {
-  BANNER_COVER, BUY_TYPE, CARD_OUTCOME, COMMENT_LEVEL, COURSE_FREE, LIVE_TYPE, SECTION_KIND, YES_NO, COLLECT_OUTCOME, COUPON_EXCHANGE_OUTCOME, COUPON_KEY_OUTCOME, COUPON_USE, PAY_ORDER_OUTCOME, PAY_TYPE,
+  BANNER_COVER, BUY_TYPE, CARD_OUTCOME, COMMENT_LEVEL, COURSE_FREE, COURSE_TYPE, LIVE_TYPE, SECTION_KIND, YES_NO, COLLECT_OUTCOME, COUPON_EXCHANGE_OUTCOME, COUPON_KEY_OUTCOME, COUPON_USE, PAY_ORDER_OUTCOME, PAY_TYPE,
   PROFILE_OUTCOME, SIGN_IN_OUTCOME,
 } from './codes'
 
@@ -48,7 +48,7 @@ export const protocolReply = reply(record({ content: text() }))
 
 // --- home
 
-const banner = record({ id: value(), title: text(), picture: text(), coverType: code(BANNER_COVER), url: value(), type: value() })
+const banner = record({ id: value(), title: text(), picture: text(), coverType: code(BANNER_COVER), url: value(), type: code(COURSE_TYPE) })
 export type Banner = Read<typeof banner>
 const notice = record({ id: value(), title: text() })
 export type Notice = Read<typeof notice>
@@ -85,8 +85,8 @@ export const recommendReply = reply(nullable(recommendCourses))
 
 /** The fields of a course as a list shows it; each list adds the key it opens the course by. */
 export const courseCardFields = {
-  /** 2 live, anything else recorded */
-  type: value(),
+  /** live or recorded; null for a kind the client does not know, shown as recorded */
+  type: code(COURSE_TYPE),
   name: text(),
   picture: text(),
   studyCount: value(),
@@ -136,7 +136,7 @@ const chapter = record({ name: text(), festivalVoList: list(festival) })
 export type CourseChapter = Read<typeof chapter>
 const tcourse = record({
   id: value(),
-  type: value(),
+  type: code(COURSE_TYPE),
   name: text(),
   picture: text(),
   liveStartTimeStr: text(),
@@ -146,7 +146,7 @@ const tcourse = record({
   price: value(),
   originalPrice: nullable(value()),
   brief: text(),
-  isCollection: value(),
+  isCollection: flag(),
   courseSectionList: list(chapter),
   /** live courses: where the class stands */
   liveType: nullable(code(LIVE_TYPE)),
@@ -202,7 +202,7 @@ const integralRule = record({ isEnableRead: flag(), isEnableLook: flag(), isEnab
 export type IntegralRule = Read<typeof integralRule>
 export const integralRuleReply = reply(nullable(integralRule))
 
-const award = record({ integralAmount: optional(value()) })
+const award = record({ integralAmount: optional(num()) })
 export type AwardReply = Read<typeof award>
 export const awardReply = reply(nullable(award))
 

@@ -2,12 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { createTestApp } from '@/frame/testing'
 import { COLLECT_CLASSIFY, collectLabel, collectToggle } from './collect'
-import type { Scalar } from './values'
 
 const UPDATE = '/userCollections/updateCollection'
 
 describe('collect toggle', () => {
-  it.each<[Scalar, string]>([[1, '取消收藏'], ['1', '取消收藏'], [2, '加入收藏'], [0, '加入收藏'], [null, '加入收藏']])(
+  it.each<[boolean | undefined, string]>([[true, '取消收藏'], [false, '加入收藏'], [undefined, '加入收藏']])(
     'labels a record whose isCollection is %j "%s"', (isCollection, label) => {
       expect(collectLabel(isCollection)).toBe(label)
     })

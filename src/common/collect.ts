@@ -4,7 +4,7 @@ import { hideLoading, showLoading } from '@/frame/feedback'
 import { indexApi } from '@/api/indexApi'
 import { checkLogin, toastMessage } from './common'
 import { COLLECT_CLASSIFY, COLLECT_OUTCOME, type CollectClassify } from '@/api/codes'
-import { sameValue, type Scalar } from './values'
+import type { Scalar } from './values'
 
 export const COLLECTED = '取消收藏'
 export const NOT_COLLECTED = '加入收藏'
@@ -12,8 +12,8 @@ export const NOT_COLLECTED = '加入收藏'
 export { COLLECT_CLASSIFY }
 
 /** The button's label for a record's `isCollection`. */
-export function collectLabel(isCollection: Scalar): string {
-  return sameValue(isCollection, 1) ? COLLECTED : NOT_COLLECTED
+export function collectLabel(isCollection: boolean | undefined): string {
+  return isCollection === true ? COLLECTED : NOT_COLLECTED
 }
 
 export interface CollectOptions {

@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/frame/testing'
 import { courseDetailsRoute, openCourse, openCourseOfKind } from './openCourse'
-import type { Scalar } from './values'
+import { COURSE_TYPE, type CourseType } from '@/api/codes'
 
 describe('opening a course by its type', () => {
-  it.each<[Scalar, string]>([
-    [2, '/pages/index-page/courseDetailslive'],
-    ['2', '/pages/index-page/courseDetailslive'],
-    [1, '/pages/index-page/courseDetails'],
-    ['', '/pages/index-page/courseDetails'],
+  it.each<[CourseType | null | undefined, string]>([
+    [COURSE_TYPE.live, '/pages/index-page/courseDetailslive'],
+    [COURSE_TYPE.recorded, '/pages/index-page/courseDetails'],
     [null, '/pages/index-page/courseDetails'],
     [undefined, '/pages/index-page/courseDetails'],
   ])('type %j opens %s', (type, route) => {

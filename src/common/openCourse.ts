@@ -2,18 +2,19 @@
 import { push } from '@/frame/nav'
 import type { RouteName } from '@/frame/registry'
 import type { PageEntry } from '@/frame/runtime'
-import { idOf, sameValue, type Scalar } from './values'
+import { COURSE_TYPE, type CourseType } from '@/api/codes'
+import { idOf, type Scalar } from './values'
 
 export type CourseKind = 'recorded' | 'live'
 
-/** A course record's `type`: 2 is a live course, anything else a recorded one. */
-export function kindOfType(type: Scalar): CourseKind {
-  return sameValue(type, 2) ? 'live' : 'recorded'
+/** A course record's `type`: a kind the client does not know opens as a recorded course. */
+export function kindOfType(type: CourseType | null | undefined): CourseKind {
+  return type === COURSE_TYPE.live ? 'live' : 'recorded'
 }
 
 type CourseDetailsRoute = Extract<RouteName, '/pages/index-page/courseDetails' | '/pages/index-page/courseDetailslive'>
 
-export function courseDetailsRoute(type: Scalar): CourseDetailsRoute {
+export function courseDetailsRoute(type: CourseType | null | undefined): CourseDetailsRoute {
   return kindDetailsRoute(kindOfType(type))
 }
 
@@ -29,6 +30,6 @@ export function openCourseOfKind(id: Scalar, kind: CourseKind): Promise<PageEntr
 }
 
 /** Opens a course record by its `type`. */
-export function openCourse(course: { id: Scalar; type?: Scalar }): Promise<PageEntry | null> {
+export function openCourse(course: { id: Scalar; type?: CourseType | null }): Promise<PageEntry | null> {
   return openCourseOfKind(course.id, kindOfType(course.type))
 }

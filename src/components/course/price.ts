@@ -1,5 +1,5 @@
-import { sameValue } from '@/common/values'
 import { COURSE_FREE, type CourseSummary } from '@/api'
+import { COURSE_TYPE, type CourseType } from '@/api/codes'
 
 export interface PriceLine {
   text: string
@@ -14,6 +14,6 @@ export function priceLine(course: Partial<Pick<CourseSummary, 'free' | 'price'>>
   return null
 }
 
-export function isLive(course: { type?: string | number }): boolean {
-  return sameValue(course.type, 2)
+export function isLive(course: { type?: CourseType | null }): boolean {
+  return course.type === COURSE_TYPE.live
 }

@@ -5,6 +5,7 @@ import type { SentRequest } from '@/platform/memory'
 import type setup from './index'
 import type { PageOf } from '@/frame/page'
 import { isLive, priceLine } from '@/components/course'
+import { COURSE_TYPE } from '@/api/codes'
 
 type Page = PageOf<typeof setup>
 const LIST = '/course/findCourseListPage'
@@ -125,7 +126,7 @@ describe('course cards: price line and title', () => {
     expect(priceLine(course)).toEqual(line)
   })
 
-  it.each([[2, true], ['2', true], [1, false], [undefined, false]])('type %j counts as live: %s', (type, live) => {
+  it.each([[COURSE_TYPE.live, true], [COURSE_TYPE.recorded, false], [null, false], [undefined, false]])('type %j counts as live: %s', (type, live) => {
     expect(isLive({ type })).toBe(live)
   })
 })
@@ -333,10 +334,14 @@ describe('courses tab: pull-down refresh', () => {
 })
 
 describe('courses tab: opening a course', () => {
-  it.each([[2, '/pages/index-page/courseDetailslive'], ['2', '/pages/index-page/courseDetailslive'], [1, '/pages/index-page/courseDetails']])(
-    'a course of type %s opens %s with its id', async (type, route) => {
-      const { app, page } = await openTab()
-      page.curriculum({ id: 7, type })
+  it.each([[2, '/pages/index-page/courseDetailslive'], ['2', '/pages/index-page/courseDetailslive'], [1, '/pages/index-page/courseDetails'], [9, '/pages/index-page/courseDetails']])(
+    'a course of type %j opens %s with its id', async (type, route) => {
+      const app = createTestApp()
+      script(app)
+      app.platform.reply(LIST, { code: 0, msg: 'ok', totalPages: 1, data: [{ id: 7, type, free: 0 }] })
+      await app.open('/pages/curriculum-page/index')
+      const page = app.top<Page>()
+      page.curriculum(page.state.curriculumList[0])
       await app.flush()
       expect(app.runtime.top).toMatchObject({ route, query: { id: '7' } })
     })

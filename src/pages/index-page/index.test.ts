@@ -19,6 +19,8 @@ const homeData = {
   eduTeacherVoList: [{ id: 3, headImg: '/files/pic/4.svg', name: '王建国', duties: '一级建造师' }],
   isTrack: 0,
 }
+/** the home data as the page keeps it: the banners' course kinds read as numbers */
+const shownHome = { ...homeData, bannerVoList: homeData.bannerVoList.map((b) => ({ ...b, type: Number(b.type) })), isTrack: false }
 
 const courses = {
   tcourseLiveVoList: [{ id: 21, liveType: 1, picture: '/files/pic/5.svg', name: '直播课', teacherName: '李老师', liveStartTimeStr: '2024-05-01 19:00' }],
@@ -74,7 +76,7 @@ describe('home tab: load and show', () => {
     const page = home(app)
     expect(page.state.isLogin).toBe(true)
     expect(page.state.userInfo).toBe('/files/uploads/me.png')
-    expect(page.state.homeData).toEqual({ ...homeData, isTrack: false })
+    expect(page.state.homeData).toEqual(shownHome)
     expect(requestsTo(app, '/userIntegralInfo/addUserIntegralRecord')).toHaveLength(0)
     expect(requestsTo(app, '/integralRule')).toHaveLength(0)
   })
@@ -130,7 +132,7 @@ describe('home tab: load and show', () => {
     const page = home(app)
     expect(page.state.isLogin).toBe(false)
     expect(page.state.userInfo).toBeNull()
-    expect(page.state.homeData).toEqual({ ...homeData, isTrack: false })
+    expect(page.state.homeData).toEqual(shownHome)
     expect(requestsTo(app, '/index')).toHaveLength(1)
   })
 
@@ -149,7 +151,7 @@ describe('home tab: load and show', () => {
     expect(page.state.isLogin).toBe(true)
     expect(page.state.userInfo).toBe(picture)
     expect(requestsTo(app, '/index')).toHaveLength(1)
-    expect(page.state.homeData).toEqual({ ...homeData, isTrack: false })
+    expect(page.state.homeData).toEqual(shownHome)
   })
 
   it('keeps what it showed when a request fails', async () => {
@@ -158,7 +160,7 @@ describe('home tab: load and show', () => {
     await app.runtime.switchTab('/pages/my-page/my')
     await app.runtime.switchTab('/pages/index-page/index')
     await app.flush()
-    expect(home(app).state.homeData).toEqual({ ...homeData, isTrack: false })
+    expect(home(app).state.homeData).toEqual(shownHome)
   })
 })
 

@@ -70,7 +70,7 @@ describe('followed teachers', () => {
 })
 
 describe('teacher details', () => {
-  async function openDetails(isCollection: number | null = 2, loggedIn = true) {
+  async function openDetails(isCollection: unknown = 2, loggedIn = true) {
     const app = createTestApp({ loader: only('/pages/index-page/teacherDetails'), user: loggedIn ? { token: 'tok' } : undefined })
     app.platform.reply('/teacher/getTeacherDetails', ok({ eduTeacher: { headImg: '', name: '王建国', content: '从业二十年' }, likeCount: 8, isCollection }))
     app.platform.reply('/teacher/findTeacherCourseListForPage', (req: { params: Record<string, unknown> }) =>
@@ -90,9 +90,12 @@ describe('teacher details', () => {
     expect(sent(app, '/teacher/findTeacherCourseListForPage')).toHaveLength(2)
   })
 
-  it.each([[1, '已关注'], [2, '关注'], [3, '未登录'], [null, null], [4, null]])('isCollection %j shows %j', (isCollection, label) => {
-    expect(followButton(isCollection)).toBe(label)
-  })
+  it.each([[1, 1, '已关注'], ['1', 1, '已关注'], [2, 2, '关注'], [' 3', 3, '未登录'], [null, null, null], [4, null, null], ['x', null, null]])(
+    'isCollection %j is kept as %j and shows %j', async (isCollection, kept, label) => {
+      const { page } = await openDetails(isCollection)
+      expect(page.state.isCollection).toBe(kept)
+      expect(followButton(page.state.isCollection)).toBe(label)
+    })
 
   it('follows once for a double tap, keeps the follower count and can stop following', async () => {
     const { app, page } = await openDetails()

@@ -6,15 +6,15 @@ import { checkLogin, toastMessage } from '@/common/common'
 import { oneAtATime } from '@/common/oneAtATime'
 import { openCourseOfKind } from '@/common/openCourse'
 import { pagedList } from '@/common/pagedList'
-import { sameValue, type Scalar } from '@/common/values'
+import { COURSE_TYPE, TEACHER_FOLLOW, type TeacherFollow } from '@/api/codes'
 
 export const COURSES_PER_PAGE = 10
 
-/** The follow button by `isCollection`: 1 followed, 2 not, 3 not logged in; none otherwise. */
-export function followButton(isCollection: Scalar): '已关注' | '关注' | '未登录' | null {
-  if (sameValue(isCollection, 1)) return '已关注'
-  if (sameValue(isCollection, 2)) return '关注'
-  if (sameValue(isCollection, 3)) return '未登录'
+/** The follow button by `isCollection`; none for a state the client does not know. */
+export function followButton(isCollection: TeacherFollow | null): '已关注' | '关注' | '未登录' | null {
+  if (isCollection === TEACHER_FOLLOW.followed) return '已关注'
+  if (isCollection === TEACHER_FOLLOW.notFollowed) return '关注'
+  if (isCollection === TEACHER_FOLLOW.guest) return '未登录'
   return null
 }
 
@@ -47,11 +47,11 @@ export default definePage(() => {
   })
 
   /** follow (1) or stop following (2); a second tap while one is on its way sends nothing */
-  const setFollowing = oneAtATime(async (isCollection: 1 | 2) => {
+  const setFollowing = oneAtATime(async (isCollection: typeof TEACHER_FOLLOW.followed | typeof TEACHER_FOLLOW.notFollowed) => {
     if (!checkLogin()) return
     const res = await indexApi.collectionTeacher({ isCollection, teacherId: state.options.id })
     if (!saidOk(res)) return
-    toastMessage(isCollection === 1 ? '关注成功' : '取消关注')
+    toastMessage(isCollection === TEACHER_FOLLOW.followed ? '关注成功' : '取消关注')
     state.isCollection = isCollection
   })
 
@@ -68,13 +68,13 @@ export default definePage(() => {
       await Promise.all([details, courses.reload()])
     },
     onReachBottom() { return courses.next() },
-    follow() { return setFollowing(1) },
-    Concerned() { return setFollowing(2) },
+    follow() { return setFollowing(TEACHER_FOLLOW.followed) },
+    Concerned() { return setFollowing(TEACHER_FOLLOW.notFollowed) },
     goLogin() { checkLogin() },
     selectTab(index: 0 | 1) { state.allDetail = index },
     goStudy(course: Pick<TeacherCourse, 'id' | 'type'>) {
-      if (sameValue(course.type, 1)) void openCourseOfKind(course.id, 'recorded')
-      else if (sameValue(course.type, 2)) void openCourseOfKind(course.id, 'live')
+      if (course.type === COURSE_TYPE.recorded) void openCourseOfKind(course.id, 'recorded')
+      else if (course.type === COURSE_TYPE.live) void openCourseOfKind(course.id, 'live')
     },
   }
 })

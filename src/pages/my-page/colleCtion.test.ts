@@ -31,7 +31,8 @@ describe('collections', () => {
   it.each([[live, '/pages/index-page/courseDetailslive'], [recorded, '/pages/index-page/courseDetails']])(
     'asks the course first and opens it by the entry\'s kind', async (course, route) => {
       const app = await open('/pages/my-page/colleCtion', '/myCourse/findCollectionListPage')
-      await app.top<PageOf<typeof collections>>().openEntry(course)
+      const page = app.top<PageOf<typeof collections>>()
+      await page.openEntry(page.state.CollectionList.find((c) => c.courseId === course.courseId)!)
       await app.flush()
       expect(app.platform.requests.find((r) => r.path === '/course/courseDetails')?.params).toEqual({ id: String(course.courseId) })
       expect(app.runtime.top).toMatchObject({ route, query: { id: String(course.courseId) } })
@@ -40,7 +41,8 @@ describe('collections', () => {
   it('does not open a course the back end no longer serves, and shows its message', async () => {
     const app = await open('/pages/my-page/colleCtion', '/myCourse/findCollectionListPage')
     app.platform.reply('/course/courseDetails', { code: 404, msg: '课程不存在或已下架', data: null })
-    await app.top<PageOf<typeof collections>>().openEntry(recorded)
+    const page = app.top<PageOf<typeof collections>>()
+    await page.openEntry(page.state.CollectionList[1])
     await app.flush()
     expect(app.runtime.top?.route).toBe('/pages/my-page/colleCtion')
     expect(app.platform.toasts.at(-1)?.title).toBe('课程不存在或已下架')

@@ -8,7 +8,6 @@ import { checkLogin, toastMessage } from '@/common/common'
 import { oneAtATime } from '@/common/oneAtATime'
 import { pageDebounce, pageInterval } from '@/common/pageTimers'
 import { awardPoints } from '@/common/points'
-import { sameValue } from '@/common/values'
 
 export const READ_SECONDS = 10
 export const LIKE_WAIT_MS = 200
@@ -130,7 +129,7 @@ export default definePage((ctx) => {
     const res = await awardPoints(GIVE_WAY.read)
     if (!succeeded(res)) return
     const amount = res.data?.integralAmount ?? 0
-    state.desc = sameValue(amount, 0) ? '阅读积分已达上限' : `阅读积分+${amount}`
+    state.desc = amount === 0 ? '阅读积分已达上限' : `阅读积分+${amount}`
   }
 
   return {
