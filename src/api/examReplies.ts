@@ -32,7 +32,7 @@ export const collectedExamListReply = reply(nullable(record({ totalPages: num(),
 const question = record({
   id: value(), questionId: value(), questionType: value(), priority: num(), priorityStr: text(), title: text(), complexTitle: text(),
   answerA: text(), answerB: text(), answerC: text(), answerD: text(), answerE: text(), answerF: text(),
-  userAnswer: text(), rightAnswer: optional(text()), isCorrect: optional(flag()), answerDescription: optional(text()), isCollection: value(),
+  userAnswer: text(), rightAnswer: optional(text()), isCorrect: optional(flag()), answerDescription: optional(text()), isCollection: flag(),
 })
 /** One question of a run as the back end sends it. */
 export type QuestionData = Read<typeof question>

@@ -13,7 +13,7 @@ function question(over: QuestionRecord = {}): QuestionRecord {
   return {
     id: 31, questionId: 7, questionType: 1, priority: 2, priorityStr: '第2题', title: '<p>题干</p>',
     answerA: '甲', answerB: '乙', answerC: '丙', answerD: '丁', answerE: '', answerF: '',
-    userAnswer: '', rightAnswer: 'B', newAnswer: '', isCollection: '2', ...over,
+    userAnswer: '', rightAnswer: 'B', newAnswer: '', isCollection: false, ...over,
   }
 }
 

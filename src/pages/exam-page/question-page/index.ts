@@ -168,7 +168,7 @@ export default definePage(() => {
     if (q.questionId === undefined || q.questionId === '') return
     const res = await examApi.questionCollectionApi({ questionId: q.questionId })
     // the reply belongs to the question it was asked for, shown or not
-    if (res) q.isCollection = String(q.isCollection) === '2' ? '1' : '2'
+    if (res) q.isCollection = !q.isCollection
   }
 
   const canRestart = (): boolean => mode() === 'lianxi' || mode() === 'errorticontact'
@@ -214,7 +214,7 @@ export default definePage(() => {
     },
     readOnly,
     canRestart,
-    collectLabel: () => (String(state.currentQuestion.isCollection) === '1' ? '取消收藏' : '收藏'),
+    collectLabel: () => (state.currentQuestion.isCollection ? '取消收藏' : '收藏'),
     getQuestion,
     emitAnswer,
     prevClick,

@@ -85,9 +85,9 @@ export default definePage(() => {
       const q = state.currentQuestion
       if (q.questionId === undefined || q.questionId === '') return
       const res = await examApi.questionCollectionApi({ questionId: q.questionId })
-      if (res) q.isCollection = String(q.isCollection) === '2' ? '1' : '2'
+      if (res) q.isCollection = !q.isCollection
     },
-    collectLabel: () => (String(state.currentQuestion.isCollection) === '1' ? '取消收藏' : '收藏'),
+    collectLabel: () => (state.currentQuestion.isCollection ? '取消收藏' : '收藏'),
     goBack: () => navigateBack(),
   }
 })
