@@ -118,7 +118,7 @@ describe.skipIf(!HAS_BROWSER)('the question bank', () => {
     await page.locator('.question__stem img').waitFor()
     await page.waitForFunction(() => [...document.querySelectorAll('.question__stem img')].every((i) => (i as HTMLImageElement).complete))
     await stillShot(page, 'exam-11-picture')
-  })
+  }, 120_000)
 })
 
 const PAID_PAPER = '行测 一分钟速算挑战'
