@@ -140,6 +140,7 @@ describe.skipIf(!HAS_BROWSER)('a video kept for watching offline', () => {
     await settingsPage.goBack()
     await visible(settingsPage).getByRole('button', { name: `删除 ${l.name}` }).click()
     await visible(settingsPage).getByRole('heading', { name: '离线内容' }).waitFor({ state: 'detached' })
-    expect(await settingsPage.evaluate(async () => (await (await caches.open('offline-videos')).keys()).length)).toBe(0)
+    // the parts are deleted after the list has let the video go
+    await expect.poll(() => settingsPage.evaluate(async () => (await (await caches.open('offline-videos')).keys()).length)).toBe(0)
   }, 180_000)
 })
