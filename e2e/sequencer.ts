@@ -1,5 +1,8 @@
 import { basename } from 'node:path'
-import { BaseSequencer, type TestSpecification } from 'vitest/node'
+import { BaseSequencer } from 'vitest/node'
+
+/** the test files of a run, as the runner hands them to be ordered */
+type RunFiles = Parameters<BaseSequencer['sort']>[0]
 
 /**
  * Journeys that visit every page are the longest by far, though their files are a few lines: on a
@@ -9,9 +12,9 @@ import { BaseSequencer, type TestSpecification } from 'vitest/node'
 const EVERY_PAGE = ['a11yGuest', 'a11yLearner', 'a11yReflow', 'registry', 'robustness']
 
 export default class LongJourneysFirst extends BaseSequencer {
-  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+  override async sort(files: RunFiles): Promise<RunFiles> {
     const sorted = await super.sort(files)
-    const rank = (f: TestSpecification) => {
+    const rank = (f: RunFiles[number]) => {
       const at = EVERY_PAGE.indexOf(basename(f.moduleId).replace(/\.e2e\.ts$/, ''))
       return at < 0 ? EVERY_PAGE.length : at
     }
