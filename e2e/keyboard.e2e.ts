@@ -146,14 +146,7 @@ describe.skipIf(!HAS_BROWSER)('keyboard alone', () => {
     const page = await openApp(`pages/my-page/confirmOrder?id=${await paidCourseId()}&buyType=5`, {
       storage: { Authentication: JSON.stringify(token), userInfo: JSON.stringify({ name: '键盘学员', phone: learner.phone, imageHead: '' }) },
     })
-    await page.getByText('实际支付金额：').waitFor()
-    await tabTo(page, (f) => f.role === 'checkbox', 'the purchase agreement tick')
-    await page.keyboard.press('Space')
-    await tabTo(page, named('去支付'), '"去支付"')
-    await page.keyboard.press('Enter')
-    const sheet = page.getByRole('dialog', { name: '请选择支付方式' })
-    await sheet.waitFor()
-    await expect.poll(() => sheet.evaluate((d) => d.contains(document.activeElement))).toBe(true)
+    const sheet = await tickAndPay(page)
     // Tab goes round the sheet and never reaches the page behind
     for (let i = 0; i < 8; i++) {
       await page.keyboard.press('Tab')
