@@ -194,6 +194,14 @@ export const YES_NO = {
 } as const
 export type YesNo = Of<typeof YES_NO>
 
+/** A learner's sex as the profile keeps it (`sex`). */
+export const SEX = {
+  unknown: 0,
+  male: 1,
+  female: 2,
+} as const
+export type Sex = Of<typeof SEX>
+
 /** The plan of a membership (`amountType`). */
 export const MEMBERSHIP_PLAN = {
   /** never a member */

@@ -2,7 +2,7 @@
 import { code, complete, filled, flag, jsonText, list, nullable, num, openRecord, optional, record, reply, text, unread, value, type Read } from './contract'
 import {
   BANNER_COVER, BUY_TYPE, CARD_OUTCOME, COMMENT_LEVEL, COURSE_FREE, COURSE_TYPE, LIVE_TYPE, SECTION_KIND, YES_NO, COLLECT_OUTCOME, COUPON_EXCHANGE_OUTCOME, COUPON_KEY_OUTCOME, COUPON_USE, PAY_ORDER_OUTCOME, PAY_TYPE,
-  PROFILE_OUTCOME, SIGN_IN_OUTCOME,
+  PROFILE_OUTCOME, SEX, SIGN_IN_OUTCOME,
 } from './codes'
 
 /** Records carry numbers or numeric texts; compared by value. */
@@ -11,9 +11,9 @@ export type Flag = string | number
 
 // --- users and login
 
-// Stored as it came and read back by later pages, so an absent field stays absent.
-const userInfo = openRecord({
-  imageHead: optional(text()), name: optional(text()), sex: optional(value()), age: optional(value()),
+// Stored as read and read back through this shape again by later pages, so an absent field stays absent.
+export const userInfo = openRecord({
+  imageHead: optional(text()), name: optional(text()), sex: optional(code(SEX)), age: optional(value()),
   qq: optional(text()), weixin: optional(text()), phone: optional(text()),
 })
 /** The user record as the back end sends it; fields the client does not name are kept as received. */
@@ -119,7 +119,8 @@ export const provinceReply = reply(list(province))
 // --- the course record
 
 export const festival = record({
-  id: value(),
+  /** a section's id: the course's chapters, its progress and its notes name it by this number */
+  id: num(),
   name: text(),
   rangeType: nullable(code(SECTION_KIND)),
   /** may be watched before buying */
@@ -168,7 +169,7 @@ const courseRecord = record({
   memberVo: nullable(record({ isMember: code(YES_NO) })),
   /** a paid course: bought or not */
   payStatus: code(YES_NO),
-  courseSection: nullable(record({ id: value() })),
+  courseSection: nullable(record({ id: num() })),
   commentScoreVo: nullable(commentScore),
   eduTeacher: nullable(eduTeacher),
   videoUrl: nullable(text()),

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/frame/testing'
 import { definePage } from '@/frame/page'
-import { BUY_TYPE } from '@/api/codes'
+import { BUY_TYPE, SEX } from '@/api/codes'
 import { checkLogin, checkPassword, checkPhone, curriculumMessage, loginMessage, toastMessage, vipMessage } from './common'
 import { clearStore, getUserInfo, setUserInfo } from './storage'
-import { idOf, sameValue } from './values'
+import { idOf, sameValue, wholeId } from './values'
 
 const blank = async () => definePage(() => ({ state: {} }))
 
@@ -102,9 +102,27 @@ describe('stored user record', () => {
     setUserInfo({ name: '小明', startPassword: 'secret' })
     expect(getUserInfo()).toEqual({ name: '小明' })
   })
+
+  it.each([
+    ['a record written by an older build', { name: '小明', sex: '1', memberLevel: 3 }, { name: '小明', sex: SEX.male, memberLevel: 3 }],
+    ['a sex the profile does not know', { name: '小明', sex: 'x' }, { name: '小明', sex: null }],
+    ['a wrongly typed name', { name: 5, sex: 2 }, { name: '', sex: SEX.female }],
+    ['no record but a text', '小明', ''],
+    ['no record but a list', [1, 2], ''],
+  ])('reads %s back in the login reply\'s shape', (_n, stored, read) => {
+    const app = createTestApp({ loader: blank })
+    app.platform.storage.set('userInfo', stored)
+    expect(getUserInfo()).toEqual(read)
+  })
 })
 
 describe('values', () => {
+  it.each([
+    ['12', 12], [12, 12], [' 7 ', 7], ['', null], ['null', null], [undefined, null], ['12a', null], ['-3', null], ['1.5', null],
+  ])('wholeId(%j) is %j', (given, id) => {
+    expect(wholeId(given)).toBe(id)
+  })
+
   it.each([
     [2, '2', true], ['2', 2, true], [0, '', false], [null, undefined, false], [1, 2, false], ['1.0', 1, true], ['abc', 'abc', true], ['', 0, false], ['a', 'b', false],
   ])('sameValue(%j, %j) is %s', (a, b, same) => {

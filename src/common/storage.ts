@@ -1,6 +1,7 @@
 // The local store: the login token and the user record, cleared as a whole at logout.
 import { platform } from '@/platform'
-import type { UserInfo } from '@/api/replies'
+import * as v from 'valibot'
+import { userInfo, type UserInfo } from '@/api/replies'
 import { TOKEN_KEY } from '@/api/session'
 
 export type { UserInfo }
@@ -18,9 +19,10 @@ export function setToken(token: string): void {
   platform().storage.set(TOKEN_KEY, token)
 }
 
+/** The stored user record, read back in the login reply's shape; '' when there is none or it is not a record. */
 export function getUserInfo(): UserInfo | '' {
-  const user = platform().storage.get<UserInfo>(USER_KEY)
-  return user && typeof user === 'object' ? user : ''
+  const read = v.safeParse(userInfo.loose, platform().storage.get<unknown>(USER_KEY))
+  return read.success ? read.output : ''
 }
 
 export function setUserInfo(user: Partial<UserInfo>): void {

@@ -10,6 +10,12 @@ export function sameValue(a: Scalar, b: Scalar): boolean {
   return x === y
 }
 
+/** A route id as the number the records carry it as, or null when it is absent or not a whole number. */
+export function wholeId(value: Scalar): number | null {
+  const text = idOf(value)?.trim() ?? ''
+  return /^\d+$/.test(text) ? Number(text) : null
+}
+
 /** A route or record id, or null when absent, empty or the text "null". */
 export function idOf(value: Scalar): string | null {
   if (value === null || value === undefined) return null

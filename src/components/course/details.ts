@@ -12,7 +12,6 @@ import { COLLECT_CLASSIFY, collectLabel, collectToggle } from '@/common/collect'
 import { videoProgress, type ProgressState, type VideoProgress } from '@/common/videoProgress'
 import { afterReply, type LoadStatus } from '@/frame/widgets/loadStatus'
 import { lessonNotes } from '@/common/lessonNotes'
-import { sameValue } from '@/common/values'
 import { prepareCourseRecord, type ShownCourseRecord } from './record'
 
 export const COURSE_TABS = ['详情', '课程', '评论', '老师']
@@ -60,7 +59,7 @@ export function courseDetails(ctx: PageContext, state: CourseDetailsState, optio
     course: () => state.courseDetails.tcourse?.name ?? '',
     lesson: () => {
       for (const chapter of state.courseDetails.tcourse?.courseSectionList ?? []) {
-        const found = chapter.festivalVoList?.find((s) => sameValue(s.id, state.courseSection))
+        const found = chapter.festivalVoList?.find((s) => s.id === state.courseSection)
         if (found) return found.name ?? ''
       }
       return ''

@@ -69,7 +69,7 @@ describe('course details opened to go on', () => {
   it('goes on with the section the card names, not the one the course details pick', async () => {
     const { app, page } = await openDetails('id=7&resume=1&sectionId=71')
     expect(app.platform.requests.filter((r) => r.path === '/course/getCourseRangUrl').map((r) => r.url)).toEqual([expect.stringMatching(/id=71$/)])
-    expect(page.state.courseSection).toBe('71')
+    expect(page.state.courseSection).toBe(71)
   })
 
   it('puts the record\'s section into the player at its stored position', async () => {

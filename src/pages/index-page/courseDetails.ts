@@ -5,7 +5,7 @@ import { appStore } from '@/frame/store'
 import { indexApi } from '@/api/indexApi'
 import { COURSE_FREE, SECTION_KIND, YES_NO, type CourseFree, type YesNo, BUY_TYPE, saidOk, succeeded, type CourseComment, type CourseFestival, type Id, type SectionAddress } from '@/api'
 import { checkLogin, curriculumMessage, toastMessage, vipMessage } from '@/common/common'
-import { idOf, isSafeUrl, sameValue, type Scalar } from '@/common/values'
+import { isSafeUrl, wholeId, type Scalar } from '@/common/values'
 import type { LoadStatus } from '@/frame/widgets/loadStatus'
 import { COURSE_TABS, courseDetails, liveRoomQuery, type ShownCourseRecord } from '@/components/course'
 import { networkFailed } from '@/common/offlineLessons'
@@ -98,7 +98,7 @@ export default definePage((ctx) => {
   /** Opens a section by its kind, once the back end has given its address. */
   function sectionName(sectionId: Id): string {
     const sections = (state.courseDetails.tcourse?.courseSectionList ?? []).flatMap((chapter) => chapter.festivalVoList)
-    return sections.find((s) => sameValue(s.id, sectionId))?.name ?? ''
+    return sections.find((s) => s.id === sectionId)?.name ?? ''
   }
 
   function openAddress(sectionId: Id, address: SectionAddress): void {
@@ -138,7 +138,7 @@ export default definePage((ctx) => {
   /** `chosen`: the section to go on with, when the opener names one; else the one the course details pick */
   async function playerCourse(chosen: Id | null = null): Promise<void> {
     const sectionId = chosen ?? state.courseDetails.courseSection?.id
-    if (!state.courseDetails.tcourse || sectionId === undefined || sectionId === '') return
+    if (!state.courseDetails.tcourse || sectionId === undefined) return
     const res = await indexApi.getCourseRangUrl(sectionId)
     if (!saidOk(res) || !res.data) {
       forgetRefusedCopy(sectionId, res)
@@ -168,7 +168,7 @@ export default definePage((ctx) => {
     onLoad(query: Query) {
       // "继续学习" opens the page to go on at once with the section studied last, where it stopped
       void details.load(query).then(() => {
-        if (query.resume === '1' && state.oToken) void playerCourse(idOf(query.sectionId))
+        if (query.resume === '1' && state.oToken) void playerCourse(wholeId(query.sectionId))
       })
     },
     onShow() {

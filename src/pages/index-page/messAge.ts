@@ -6,7 +6,6 @@ import { indexApi } from '@/api/indexApi'
 import { succeeded, type Message } from '@/api'
 import { checkLogin } from '@/common/common'
 import { afterReply, type LoadStatus } from '@/frame/widgets/loadStatus'
-import { sameValue } from '@/common/values'
 
 export const MESSAGE_TABS = [
   { title: '系统消息', heading: '系统通知', line: '您有一条系统消息' },
@@ -35,7 +34,7 @@ export default definePage(() => {
 
   /** The lists are not fetched again while the page lives, so a message opened from here is marked here. */
   function markRead(item: Message): void {
-    const mark = (list: Message[]) => list.map((m) => (sameValue(m.messageId, item.messageId) ? { ...m, isRead: true } : m))
+    const mark = (list: Message[]) => list.map((m) => (m.messageId === item.messageId ? { ...m, isRead: true } : m))
     state.systemMessageList = mark(state.systemMessageList)
     state.payMessageList = mark(state.payMessageList)
     state.examMessageList = mark(state.examMessageList)

@@ -6,7 +6,6 @@ import { userApi } from '@/api/userApi'
 import { BUY_TYPE, succeeded, type BalanceRecord, type RechargeRecord } from '@/api'
 import { toastMessage } from '@/common/common'
 import { rechargeYuan, toFen, twoDecimals } from '@/common/money'
-import { sameValue } from '@/common/values'
 
 /** Preset amounts in yuan, one group per swipe page (3000 stands twice in the second). */
 export const MONEY_LIST: readonly (readonly number[])[] = [
@@ -59,7 +58,7 @@ export default definePage(() => {
   function giftOf(amount: string | number): string | number | null {
     const yuan = rechargeYuan(amount)
     if (yuan === null) return null
-    const gift = state.recharge?.giftList.find((g) => sameValue(g.amount, yuan))?.giftMoney
+    const gift = state.recharge?.giftList.find((g) => toFen(g.amount) === toFen(yuan))?.giftMoney
     return gift !== undefined && toFen(gift) > 0 ? gift : null
   }
 

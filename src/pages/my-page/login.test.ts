@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, ok, type TestApp } from '@/frame/testing'
 import type { PageOf } from '@/frame/page'
+import { SEX } from '@/api/codes'
 import type setup from './login'
 
 type Login = PageOf<typeof setup>
@@ -89,7 +90,7 @@ describe('login page', () => {
       expect(login.params).toEqual({ phone: '13912345678', smsCode: '123456' })
       expect(lastToast(app)).toBe('登录成功')
       expect(app.platform.store.get('Authentication')).toBe('tok-1')
-      expect(app.platform.store.get('userInfo')).toEqual({ name: '林晓', phone: '13912345678', sex: '1' })
+      expect(app.platform.store.get('userInfo')).toEqual({ name: '林晓', phone: '13912345678', sex: SEX.male })
       expect(app.runtime.top?.route).toBe('/pages/index-page/index')
     })
 

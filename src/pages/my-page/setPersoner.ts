@@ -2,10 +2,9 @@ import { reactive } from 'vue'
 import { definePage } from '@/frame/page'
 import { switchTab } from '@/frame/nav'
 import { hideLoading, showLoading, showToast } from '@/frame/feedback'
-import { PROFILE_OUTCOME, succeeded, userApi } from '@/api'
+import { PROFILE_OUTCOME, SEX, succeeded, userApi } from '@/api'
 import { chooseAndUploadPicture } from '@/common/pictureUpload'
 import { getUserInfo } from '@/common/storage'
-import { sameValue } from '@/common/values'
 
 /** the longest QQ number the back end keeps */
 const QQ_MAX = 20
@@ -63,7 +62,7 @@ export default definePage(() => {
       state.age = text(user.age)
       state.QQnum = text(user.qq)
       state.WXnum = text(user.weixin)
-      state.sex = sameValue(user.sex, '1') ? '男' : '女'
+      state.sex = user.sex === SEX.male ? '男' : '女'
     },
     chooseImage,
     bindPickerChange(index: number) {

@@ -7,7 +7,6 @@ import { COUPON_EXCHANGE_OUTCOME, succeeded, type CentreCoupon, type UserInfo } 
 import { checkLogin, toastMessage } from '@/common/common'
 import { pagedList } from '@/common/pagedList'
 import { getUserInfo } from '@/common/storage'
-import { sameValue } from '@/common/values'
 
 export default definePage(() => {
   const state = reactive({
@@ -72,7 +71,7 @@ export default definePage(() => {
       if (res.data === COUPON_EXCHANGE_OUTCOME.exchanged) {
         toastMessage('兑换成功')
         // until the list comes back with it marked, so a tap meanwhile does not ask for a second one
-        state.CouponList = state.CouponList.map((x) => (sameValue(x.id, c.id) ? { ...x, isHeld: true } : x))
+        state.CouponList = state.CouponList.map((x) => (x.id === c.id ? { ...x, isHeld: true } : x))
         quiet = true
         const reloaded = list.reload()
         quiet = false

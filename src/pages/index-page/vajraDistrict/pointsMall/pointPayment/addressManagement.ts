@@ -5,7 +5,6 @@ import { push } from '@/frame/nav'
 import { indexApi } from '@/api/indexApi'
 import { succeeded, type Address } from '@/api'
 import { toastMessage } from '@/common/common'
-import { sameValue } from '@/common/values'
 
 export default definePage(() => {
   const state = reactive({
@@ -46,7 +45,7 @@ export default definePage(() => {
     const res = await indexApi.delUserAddress({ id: a.id }).finally(() => { state.deleting = false })
     hideLoading()
     if (!succeeded(res)) return
-    state.addressUserVoList = state.addressUserVoList.filter((x) => !sameValue(x.id, a.id))
+    state.addressUserVoList = state.addressUserVoList.filter((x) => x.id !== a.id)
     toastMessage('删除成功')
   }
 
