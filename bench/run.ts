@@ -245,9 +245,9 @@ async function tapFigures(browser: Browser, base: string, data: HeavyData) {
 /**
  * What the app keeps over push/back cycles that go through every page of the tap figures in turn: the
  * heap snapshot's objects after MANY cycles against after FEW, and the JS heap after MOST against after
- * MANY, both warm. Both leave out compiled code: the engine's optimised code grows as functions grow hot
- * (nearly all the plain heap's growth over warm cycles, while the objects stay as they were); the JS heap also leaves out the
- * spare room of weak tables (heapSnapshot.ts). The plain heap reading, code and all, is printed beside.
+ * MANY, both warm. Both leave out compiled code: the engine's optimised code grows as functions grow hot,
+ * and it is nearly all the plain heap's growth over warm cycles while the objects stay as they were. The JS
+ * heap also leaves out the spare room of weak tables (heapSnapshot.ts). The plain reading is printed beside.
  */
 async function heapFigures(browser: Browser, base: string, data: HeavyData) {
   const { context, page, cdp } = await homeIn(browser, base, data.storage)
