@@ -244,10 +244,10 @@ async function tapFigures(browser: Browser, base: string, data: HeavyData) {
 
 /**
  * What the app keeps over push/back cycles that go through every page of the tap figures in turn: the
- * heap snapshot's objects after MANY cycles against after FEW, and the JS heap after MOST against after
- * MANY, both warm. Both leave out compiled code: the engine's optimised code grows as functions grow hot,
- * and it is nearly all the plain heap's growth over warm cycles while the objects stay as they were. The JS
- * heap also leaves out the spare room of weak tables (heapSnapshot.ts). The plain reading is printed beside.
+ * heap snapshot's objects after MANY cycles against after FEW, and the plain JS heap after MOST against after
+ * MANY, both warm. Beside it the JS heap of the snapshot without compiled code and the spare room of weak
+ * tables (heapSnapshot.ts): the engine's optimised code grows as functions grow hot, and it is nearly all
+ * the plain heap's growth over warm cycles while the objects stay as they were.
  */
 async function heapFigures(browser: Browser, base: string, data: HeavyData) {
   const { context, page, cdp } = await homeIn(browser, base, data.storage)
@@ -457,7 +457,7 @@ async function main(): Promise<void> {
   if (PARTS.has('heap')) {
     rows.push(
       ['heap snapshot objects the app keeps after 200 cycles', kib(r.objectsMany), '', `${(r.objectsMany / r.objectsFew).toFixed(3)}× (10: ${kib(r.objectsFew)})`, '≤ 1.02× after 10', mark(r.objectsMany / r.objectsFew <= 1.02)],
-      ['JS heap after 1000 cycles, compiled code left out', `${(r.jsHeapMost / 1e6).toFixed(2)} MB`, '', `${(r.jsHeapMost / r.jsHeapMany).toFixed(3)}× (200: ${(r.jsHeapMany / 1e6).toFixed(2)} MB)`, '≤ 1.05× after 200', mark(r.jsHeapMost / r.jsHeapMany <= 1.05)],
+      ['JS heap after 1000 cycles', `${(r.heapMost / 1e6).toFixed(2)} MB`, '', `${(r.heapMost / r.heapMany).toFixed(3)}× (200: ${(r.heapMany / 1e6).toFixed(2)} MB)`, '≤ 1.05× after 200', mark(r.heapMost / r.heapMany <= 1.05)],
     )
   }
   const chunks = pageChunks(join(root, 'dist'))
@@ -489,7 +489,7 @@ async function main(): Promise<void> {
   }
   if (PARTS.has('heap')) {
     console.log(`  heap snapshot, every node but compiled code (with the engine's shapes and the browser's buffers): ${(r.allObjectsMany / r.allObjectsFew).toFixed(3)}× after ${MANY_CYCLES} cycles against after ${FEW_CYCLES}`)
-    console.log(`  JS heap as the engine reads it, compiled code and all: ${(r.heapMost / 1e6).toFixed(2)} MB after ${MOST_CYCLES} cycles, ${(r.heapMost / r.heapMany).toFixed(3)}× after ${MANY_CYCLES} (${(r.heapMany / 1e6).toFixed(2)} MB)`)
+    console.log(`  JS heap less compiled code and the spare room of weak tables (what grows in the plain heap is the engine's): ${(r.jsHeapMost / 1e6).toFixed(2)} MB after ${MOST_CYCLES} cycles, ${(r.jsHeapMost / r.jsHeapMany).toFixed(3)}× after ${MANY_CYCLES} (${(r.jsHeapMany / 1e6).toFixed(2)} MB)`)
   }
   if (PARTS.has('bytes')) console.log(`  deep links, heaviest five (JS+CSS): ${deepLinks.slice(0, 5).map((d) => `${d.route.replace('/pages/', '')} ${kib(d.bytes)}`).join('; ')}`)
   console.log(`  pages' own code, largest five (gzip): ${chunks.slice(0, 5).map((c) => `${c.route.replace('/pages/', '')} ${kib(c.bytes)}`).join('; ')}`)
