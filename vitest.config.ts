@@ -11,6 +11,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts', '.ci/**/*.test.ts'],
     environment: 'node',
+    globalSetup: ['server/test/global-setup.ts'],
     // a time-out says a test hangs, not that it is slow: seeding a database file takes seconds on a busy machine
     testTimeout: 30_000,
     hookTimeout: 30_000,

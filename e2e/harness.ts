@@ -126,9 +126,24 @@ export async function openApp(route = '', opts: OpenOptions = {}): Promise<Page>
   const page = await context.newPage()
   await opts.beforeOpen?.(page)
   if (opts.clock) await page.clock.install()
-  const r = route.replace(/^\/+/, '').replace(/^#\/?/, '')
-  await page.goto(r ? `${BASE}/#/${r}` : `${BASE}/`)
+  await page.goto(appAddress(route))
   return page
+}
+
+function appAddress(route: string): string {
+  const r = route.replace(/^\/+/, '').replace(/^#\/?/, '')
+  return r ? `${BASE}/#/${r}` : `${BASE}/`
+}
+
+/**
+ * Opens the app afresh at `route` on the phone of `page`, as a learner who follows a link on the same
+ * phone: a whole new load of the app, with the local store and the browser's cache of the app's files
+ * kept. For sweeps over many pages, where a new phone for each would cost more than the page itself.
+ */
+export async function reopenApp(page: Page, route: string): Promise<void> {
+  // by way of a blank page, since a link that differs only after the # would not load the app again
+  await page.goto('about:blank')
+  await page.goto(appAddress(route))
 }
 
 /**

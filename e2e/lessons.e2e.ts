@@ -92,10 +92,16 @@ describe.skipIf(!HAS_BROWSER)('the player', () => {
     // two quick taps on the right third, above the browser's own control strip
     const box = (await video.boundingBox())!
     const at = { x: box.x + box.width * 0.85, y: box.y + box.height * 0.3 }
+    // the hint shows for a moment only: every text it shows is noted, so a busy machine cannot miss it
+    await frame.locator('.p-video__hint').evaluate((el) => {
+      const shown: string[] = []
+      Object.assign(window, { hintsShown: shown })
+      new MutationObserver(() => { if (el.textContent) shown.push(el.textContent) }).observe(el, { childList: true, characterData: true, subtree: true })
+    })
     await page.touchscreen.tap(at.x, at.y)
     await page.touchscreen.tap(at.x, at.y)
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThanOrEqual(10)
-    await expect.poll(() => frame.locator('.p-video__hint').textContent()).toBe('前进 10 秒')
+    await expect.poll(() => page.evaluate(() => (window as unknown as { hintsShown: string[] }).hintsShown)).toEqual(['前进 10 秒'])
     await settledShot(page, 'features-1-player-skip')
     const left = { x: box.x + box.width * 0.1, y: at.y }
     await page.touchscreen.tap(left.x, left.y)

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { registry } from '../src/frame/registry'
-import { HAS_BROWSER, openApp, type OpenOptions } from './harness'
+import { HAS_BROWSER, openApp, reopenApp, type OpenOptions } from './harness'
 import { learnerStorage, scan, still, type Finding } from './axe'
 
 /** A deep link with ids the seed knows, so built pages show their data. */
@@ -26,25 +26,40 @@ export function report(where: string, found: Finding[]): string[] {
 }
 
 /**
- * Opens every registered page, AT_ONCE at a time, lets `check` look at it once settled and gathers what
- * it finds, each line led by the page's route.
+ * Opens every registered page by its address, AT_ONCE at a time, lets `check` look at it once settled and
+ * gathers what it finds, each line led by the page's route. Each of the AT_ONCE lanes is one phone
+ * (`opts` is asked once a lane) that opens its pages one after the other, each as a new load of the app.
  */
 export async function everyPage(opts: () => OpenOptions, check: (page: Page, route: string) => Promise<string[]>): Promise<string[]> {
-  const problems: string[][] = ROUTES.map(() => [])
+  return (await everyRoute(ROUTES, opts, async (page, route) => {
+    await settle(page)
+    return check(page, route)
+  }, linkOf)).flat()
+}
+
+/**
+ * Opens each of `routes` at `link(route)` on AT_ONCE phones side by side and gives what `check` found
+ * there, each line led by the route, in the routes' order.
+ */
+export async function everyRoute<R extends string>(
+  routes: readonly R[], opts: () => OpenOptions, check: (page: Page, route: R) => Promise<string[]>, link: (route: R) => string,
+): Promise<string[][]> {
+  const found: string[][] = routes.map(() => [])
   let next = 0
-  const worker = async () => {
-    for (let i = next++; i < ROUTES.length; i = next++) {
-      const page = await openApp(linkOf(ROUTES[i]), opts())
-      try {
-        await settle(page)
-        problems[i] = (await check(page, ROUTES[i])).map((p) => `${ROUTES[i]}: ${p}`)
-      } finally {
-        await page.context().close()
+  const lane = async () => {
+    let page: Page | null = null
+    try {
+      for (let i = next++; i < routes.length; i = next++) {
+        if (page) await reopenApp(page, link(routes[i]))
+        else page = await openApp(link(routes[i]), opts())
+        found[i] = (await check(page, routes[i])).map((p) => `${routes[i]}: ${p}`)
       }
+    } finally {
+      await page?.context().close()
     }
   }
-  await Promise.all(Array.from({ length: AT_ONCE }, worker))
-  return problems.flat()
+  await Promise.all(Array.from({ length: Math.min(AT_ONCE, routes.length) }, lane))
+  return found
 }
 
 /**

@@ -1,21 +1,27 @@
-import { afterEach } from 'vitest'
+import { afterEach, inject } from 'vitest'
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildApp, type BuildOptions } from '../app'
 import { openDb } from '../db'
 import { hashPasswordSync, issueToken } from '../lib/auth'
+import { dayOf } from '../lib/time'
 import { operationAt } from '../../src/api/catalogue'
 import { strictMismatches } from '../../src/api/contract'
 
-/** Seeded databases of this worker, by seeding clock and demo password; each test opens a copy. */
+/** Seeded databases of this file, by seeding clock and demo password; each test opens a copy. */
 const templates = new Map<string, Promise<Buffer>>()
 
 async function seededTemplate(demoPassword: string, seedNow: Date, fixedClock: boolean): Promise<Buffer> {
-  // With the real clock the first seeding serves the whole worker, like a server started moments ago.
-  const key = `${fixedClock ? seedNow.toISOString() : 'clock'} ${demoPassword}`
+  // With the real clock the first seeding of the China day serves the whole run, like a server started
+  // moments ago; after midnight the next one seeds again, so "today" in the seed is today.
+  const key = `${fixedClock ? seedNow.toISOString() : `clock ${dayOf(new Date())}`} ${demoPassword}`
   let t = templates.get(key)
   if (!t) {
-    t = openDb(':memory:', { demoPassword, now: () => seedNow }).then((db) => {
+    t = sharedSeed(key, async () => {
+      const db = await openDb(':memory:', { demoPassword, now: () => seedNow })
       const copy = db.serialize()
       db.close()
       return copy
@@ -23,6 +29,23 @@ async function seededTemplate(demoPassword: string, seedNow: Date, fixedClock: b
     templates.set(key, t)
   }
   return t
+}
+
+/**
+ * The run's seeded database of `key`, seeded by the first test file that needs it and read by the rest
+ * from the run's folder; files that need it at the same moment may each seed it, which is only slower.
+ */
+async function sharedSeed(key: string, seed: () => Promise<Buffer>): Promise<Buffer> {
+  const dir = inject('seedCacheDir')
+  if (!dir) return seed()
+  const file = join(dir, `${createHash('sha256').update(key).digest('hex').slice(0, 32)}.sqlite`)
+  if (existsSync(file)) return readFileSync(file)
+  const copy = await seed()
+  // written whole under another name first, so a file seen under its own name is always complete
+  const part = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}`
+  writeFileSync(part, copy)
+  renameSync(part, file)
+  return copy
 }
 
 export async function testApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
