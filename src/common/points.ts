@@ -1,7 +1,7 @@
 // Awarding points: the one way every page reports an event that may earn them.
 import { addUserIntegralRecord, integralRule } from '@/api/homeApi'
 import { succeeded, type Outcome } from '@/api/client'
-import { GIVE_WAY, type GiveWay } from '@/api/codes'
+import { GIVE_WAY, type GiveWay } from '@/api/homeCodes'
 import type { AwardReply, IntegralRule } from '@/api/replies'
 
 export type { GiveWay }

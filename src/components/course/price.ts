@@ -1,5 +1,5 @@
 import type { CourseSummary } from '@/api/replies'
-import { COURSE_FREE, COURSE_TYPE, type CourseType } from '@/api/codes'
+import { COURSE_FREE, COURSE_TYPE, type CourseType } from '@/api/homeCodes'
 
 export interface PriceLine {
   text: string
