@@ -1,7 +1,8 @@
 import { form, pathValue, query, queryValue } from './client'
+import { courseDetails, indexData, indexTabRecommendCourse, integralRule } from './homeApi'
 import { packageDetailsReply, packagesReply, sentReply, teacherCoursesReply, teacherDetailsReply, teachersReply } from './meReplies'
 import { liveEntryReply, playbackReply, studyContentReply } from './liveReplies'
-import { categoryTreeReply, commentsReply, courseRecordReply, homeReply, integralRuleReply, collectOutcomeReply, couponExchangeReply, outcomeOnly, payOrderOutcomeReply, provinceReply, recommendReply, sectionAddressReply } from './replies'
+import { categoryTreeReply, commentsReply, collectOutcomeReply, couponExchangeReply, outcomeOnly, payOrderOutcomeReply, provinceReply, sectionAddressReply } from './replies'
 import {
   addressListReply, addressReply, goodsCategoriesReply, goodsDetailsReply, goodsListReply, mallHomeReply, mallOrdersReply,
   mallPreviewReply, pointsCountReply,
@@ -11,10 +12,10 @@ import { centreCouponsReply } from './moneyReplies'
 
 // `orderListForPage` here lists points-mall orders; the one of userApi lists course orders.
 export const indexApi = {
-  indexData: query('/index', homeReply),
-  indexTabRecommendCourse: form('/indexTabRecommendCourse', recommendReply),
+  indexData,
+  indexTabRecommendCourse,
   provinceList: form('/area/list', provinceReply),
-  courseDetails: queryValue('/course/courseDetails', 'id', courseRecordReply),
+  courseDetails,
   findCourseCommentListPage: form('/course/findCourseCommentListPage', commentsReply),
   getCourseRangUrl: queryValue('/course/getCourseRangUrl', 'id', sectionAddressReply),
   getStudyCourseRange: pathValue('/course/getStudyCourseRange/', studyContentReply),
@@ -33,7 +34,7 @@ export const indexApi = {
   toPageMessageList: query('/messageOnfo/toPageMessageList', messageListsReply),
   messageDetails: query('/messageOnfo/messageDetails', messageDetailsReply),
   updateUserCourseRecord: form('/studyRecord/updateUserCourseRecord', outcomeOnly),
-  integralRule: query('/integralRule', integralRuleReply),
+  integralRule,
   mallIndex: query('/mallInfo/mallIndex', mallHomeReply),
   productClass: query('/mallInfo/productClass', goodsCategoriesReply),
   productDetails: form('/mallInfo/productDetails', goodsDetailsReply),

@@ -1,6 +1,7 @@
 import { form, query, queryValue } from './client'
+import { addUserIntegralRecord } from './homeApi'
 import { centreReply, certificatesReply, courseEntriesReply, myPackagesReply, questionsReply, sentReply, statisticsReply } from './meReplies'
-import { awardReply, captchaReply, identitiesReply, loginReply, orderCouponsReply, cardOutcomeReply, couponKeyReply, outcomeOnly, profileOutcomeReply, signInOutcomeReply, wechatOrderReply, alipayOrderReply, paySuccessReply, protocolReply, wxLoginReply } from './replies'
+import { captchaReply, identitiesReply, loginReply, orderCouponsReply, cardOutcomeReply, couponKeyReply, outcomeOnly, profileOutcomeReply, signInOutcomeReply, wechatOrderReply, alipayOrderReply, paySuccessReply, protocolReply, wxLoginReply } from './replies'
 import { clockDaysReply, pointsRecordsReply, signInRecordReply, taskCentreReply } from './pointsReplies'
 import { memberDetailsReply, orderDetailReply, orderListReply, rechargeReply, walletCouponsReply } from './moneyReplies'
 
@@ -32,7 +33,7 @@ export const userApi = {
   cancelOrder: form('/order/cancelOrder', outcomeOnly),
   exchangeCouponKey: form('/couponInfo/exchangeCouponKey', couponKeyReply),
   findIntegralRecordByUserId: form('/userClockInfo/findIntegralRecordByUserId', pointsRecordsReply),
-  addUserIntegralRecord: form('/userIntegralInfo/addUserIntegralRecord', awardReply),
+  addUserIntegralRecord,
   addOpinion: form('/myCourse/addOpinion', sentReply),
   getIntegralRule: form('/userIntegralInfo/getIntegralRule', taskCentreReply),
   updateUserBasic: form('/loginUser/updateUserBasic', profileOutcomeReply),

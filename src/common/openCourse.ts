@@ -2,7 +2,7 @@
 import { push } from '@/frame/nav'
 import type { RouteName } from '@/frame/registry'
 import type { PageEntry } from '@/frame/runtime'
-import { COURSE_TYPE, type CourseType } from '@/api/codes'
+import { COURSE_TYPE, type CourseType } from '@/api/homeCodes'
 import { idOf, type Scalar } from './values'
 
 export type CourseKind = 'recorded' | 'live'

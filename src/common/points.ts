@@ -1,8 +1,7 @@
 // Awarding points: the one way every page reports an event that may earn them.
-import { userApi } from '@/api/userApi'
-import { indexApi } from '@/api/indexApi'
+import { addUserIntegralRecord, integralRule } from '@/api/homeApi'
 import { succeeded, type Outcome } from '@/api/client'
-import { GIVE_WAY, type GiveWay } from '@/api/codes'
+import { GIVE_WAY, type GiveWay } from '@/api/homeCodes'
 import type { AwardReply, IntegralRule } from '@/api/replies'
 
 export type { GiveWay }
@@ -22,10 +21,10 @@ const GATES: Partial<Record<GiveWay, keyof IntegralRule>> = {
 export async function awardPoints(giveWay: GiveWay, integralAmount?: number | string): Promise<Outcome<AwardReply | null>> {
   const gate = GATES[giveWay]
   if (gate) {
-    const rule = await indexApi.integralRule()
+    const rule = await integralRule()
     if (!succeeded(rule) || !rule.data || !rule.data[gate]) return null
   }
   const params: Record<string, unknown> = { giveWay }
   if (giveWay === GIVE_WAY.purchase && integralAmount !== undefined && integralAmount !== null) params.integralAmount = integralAmount
-  return userApi.addUserIntegralRecord(params)
+  return addUserIntegralRecord(params)
 }

@@ -1,7 +1,7 @@
 // The local store: the login token and the user record, cleared as a whole at logout.
 import { platform } from '@/platform'
 import * as v from 'valibot'
-import { userInfo, type UserInfo } from '@/api/replies'
+import { userInfo, type UserInfo } from '@/api/homeReplies'
 import { TOKEN_KEY } from '@/api/session'
 
 export type { UserInfo }

@@ -32,12 +32,17 @@ function placeholderFor(entry: PageEntry): Component {
   return view
 }
 
+/** The view of a page the entry carries, at once; null for every other page. */
+export function bundledViewOf(entry: PageEntry): Component | null {
+  return !entry.loadFailed && entry.built ? bundledViews.get(entry.route) ?? null : null
+}
+
 /** The view of a page; null when its code could not be fetched (the shell then offers a retry). */
 export async function loadView(entry: PageEntry): Promise<Component | null> {
   const load = viewModules[`..${entry.route}.vue`]
   if (entry.loadFailed) return null
-  const bundled = bundledViews.get(entry.route)
-  if (entry.built && bundled) return bundled
+  const bundled = bundledViewOf(entry)
+  if (bundled) return bundled
   if (!entry.built || !load) return placeholderFor(entry)
   try {
     const [view] = await Promise.all([load(), loadPageViews()])

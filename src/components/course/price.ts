@@ -1,5 +1,5 @@
-import { COURSE_FREE, type CourseSummary } from '@/api'
-import { COURSE_TYPE, type CourseType } from '@/api/codes'
+import type { CourseSummary } from '@/api/replies'
+import { COURSE_FREE, COURSE_TYPE, type CourseType } from '@/api/homeCodes'
 
 export interface PriceLine {
   text: string

@@ -3,8 +3,10 @@ import { platform } from '@/frame/platform'
 import { definePage } from '@/frame/page'
 import { isTabRoute, push, switchTab, type RouteName } from '@/frame/nav'
 import { appStore } from '@/frame/store'
-import { indexApi } from '@/api/indexApi'
-import { GIVE_WAY, succeeded, type Banner, type HomeData, type Id, type LiveCourse, type Notice, type RecommendCourses, type Teacher } from '@/api'
+import { courseDetails, indexData, indexTabRecommendCourse } from '@/api/homeApi'
+import { succeeded } from '@/api/client'
+import { GIVE_WAY } from '@/api/homeCodes'
+import type { Banner, HomeData, Id, LiveCourse, Notice, RecommendCourses, Teacher } from '@/api/replies'
 import { checkLogin, toastMessage } from '@/common/common'
 import { getUserInfo } from '@/common/storage'
 import { awardPoints } from '@/common/points'
@@ -55,7 +57,7 @@ export default definePage((ctx) => {
   }
 
   async function getRecommendCourse(): Promise<void> {
-    const res = await indexApi.indexTabRecommendCourse({ ...state.allObj })
+    const res = await indexTabRecommendCourse({ ...state.allObj })
     if (succeeded(res) && res.data) state.courseList = res.data
   }
 
@@ -65,7 +67,7 @@ export default definePage((ctx) => {
   }
 
   async function getHomeData(): Promise<void> {
-    const res = await indexApi.indexData()
+    const res = await indexData()
     if (!succeeded(res) || !res.data) return
     state.homeData = res.data
     if (res.data.isTrack) void loginPoints()
@@ -103,7 +105,7 @@ export default definePage((ctx) => {
     async bannerTap(banner: Partial<Banner>) {
       const id = banner.url
       if (id === undefined || id === null || id === '') return
-      const res = await indexApi.courseDetails(id)
+      const res = await courseDetails(id)
       if (succeeded(res)) void openCourse({ id, type: banner.type })
     },
 

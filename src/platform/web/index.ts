@@ -1,5 +1,5 @@
 // The browser platform: draws the phone platform's services with the DOM, fetch and localStorage.
-import type { Platform, Shell } from '../types'
+import type { Payment, Platform, Shell } from '../types'
 import PageFrame from './shell/PageFrame.vue'
 import TabBar, { panelIdOf, tabIdOf } from './shell/TabBar.vue'
 import LoadFailed from './shell/LoadFailed.vue'
@@ -16,13 +16,19 @@ import { createWebHttp } from './http'
 import { createWebFeedback } from './feedback'
 import { createWebLocation } from './location'
 import { createWebWechat } from './wechat'
-import { createWebPayment } from './payment'
 import { createWebImages } from './images'
 import { createWebPrivacy } from './privacy'
 import { createWebVideo } from './video'
 import { createWebHistory } from './history'
+import { onDemand } from './onDemand'
 
 export { webPageViews } from './components'
+
+/** The payment sheet's code comes when the learner first pays: the first screen has no use for it. */
+function paymentOnDemand(http: Platform['http'], apiBaseUrl: string): Payment {
+  const payment = onDemand(() => import('./payment').then((m) => m.createWebPayment(http, apiBaseUrl)))
+  return { pay: async (request, summary) => (await payment()).pay(request, summary) }
+}
 
 export interface WebPlatformOptions {
   /** where the demo server's own endpoints live (the simulated payment notification) */
@@ -65,7 +71,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     http,
     location: createWebLocation(),
     wechat: createWebWechat(area),
-    payment: createWebPayment(http, apiBaseUrl),
+    payment: paymentOnDemand(http, apiBaseUrl),
     images: createWebImages(),
     privacy: createWebPrivacy(area),
     video: createWebVideo(),

@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import type { Http, Payment, PaymentRequest, PaymentResult, PaymentSummary } from '../types'
 import { holdBackKey } from './overlay'
+import PaySheet from './PaySheet.vue'
 
 /** The demo server's stand-in for the payment provider's notification to the merchant. */
 export const SIMULATED_NOTIFY_PATH = 'pay/simulated/notify'
@@ -50,8 +51,7 @@ export async function notifySimulatedPayment(http: Http, apiBaseUrl: string, req
 
 export function createWebPayment(http: Http, apiBaseUrl: string): Payment {
   return {
-    async pay(request, summary) {
-      const { default: PaySheet } = await import('./PaySheet.vue')
+    pay(request, summary) {
       return new Promise<PaymentResult>((resolve) => {
         const host = document.createElement('div')
         document.body.appendChild(host)
