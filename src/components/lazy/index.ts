@@ -4,7 +4,7 @@ export interface LazyPart {
   /** the part, once it has opened and its code came; null before */
   view: ShallowRef<Component | null>
   /** starts fetching the part's code, for a tap that is about to open it */
-  fetch: () => Promise<unknown>
+  preload: () => Promise<unknown>
 }
 
 /**
@@ -14,15 +14,15 @@ export interface LazyPart {
  */
 export function lazyPart(load: () => Promise<{ default: Component }>, open: () => boolean): LazyPart {
   let pending: Promise<{ default: Component }> | null = null
-  const fetch = () => {
+  const preload = () => {
     pending ??= load()
-    // a fetch that failed (no connection yet) is tried again by the next opening
+    // code that did not come (no connection yet) is asked for again by the next opening
     pending.catch(() => { pending = null })
     return pending
   }
   const view: ShallowRef<Component | null> = shallowRef(null)
   watch(open, (opened) => {
-    if (opened && !view.value) fetch().then((m) => { view.value = m.default }, () => undefined)
+    if (opened && !view.value) preload().then((m) => { view.value = m.default }, () => undefined)
   }, { immediate: true })
-  return { view, fetch }
+  return { view, preload }
 }

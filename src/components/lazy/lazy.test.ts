@@ -39,10 +39,10 @@ describe('a part fetched when it first opens', () => {
     expect(part.view.value).toBe(Sheet)
   })
 
-  it('shares one fetch between the tap that is about to open it and the opening', async () => {
+  it('shares one fetch of its code between the tap that is about to open it and the opening', async () => {
     const load = vi.fn(async () => ({ default: Sheet }))
     const { open, part } = partOnPage(load)
-    void part.fetch()
+    void part.preload()
     open.value = true
     await settled()
     expect(part.view.value).toBe(Sheet)
