@@ -157,8 +157,9 @@ export default defineConfig({
         handler(level, log)
       },
       // A component's module only defines it (and brings its style): one that nothing draws is left out,
-      // so a page importing a helper beside components does not carry them.
-      treeshake: { moduleSideEffects: (id: string) => !/\.vue$/.test(id) },
+      // so a page importing a helper beside components does not carry them. A components folder's index
+      // only re-exports: kept for its own sake it became an empty chunk that pages fetched.
+      treeshake: { moduleSideEffects: (id: string) => !/\.vue$/.test(id) && !/[\\/]src[\\/]components[\\/][^\\/]+[\\/]index\.ts$/.test(id) },
     },
   },
 })

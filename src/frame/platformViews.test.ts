@@ -3,7 +3,7 @@ import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PageViews } from '@/platform'
-import { PRichText, PVideo, heldAutoplay, loadPageViews, namedOverlay, setPageViews } from './platformViews'
+import { PRichText, PVideo, drawsWith, heldAutoplay, loadPageViews, namedOverlay, setPageViews } from './platformViews'
 
 /** A stand-in view that shows what reached it: its props and how many play listeners (its class falls through). */
 function recorder(name: string): Component {
@@ -33,6 +33,7 @@ describe('the page views the entry hands over', () => {
   beforeEach(() => setPageViews(views()))
 
   it('draws the platform\'s view with every attribute and listener passed once, once its code is there', async () => {
+    drawsWith('richText', 'video')
     await loadPageViews()
     const onPlay = vi.fn()
     expect(await draw(() => h(PRichText, { nodes: '<p>x</p>', class: 'article' }))).toBe('<div class="article">rich:&lt;p&gt;x&lt;/p&gt;:0</div>')
@@ -47,6 +48,22 @@ describe('the page views the entry hands over', () => {
     arrive({ default: recorder('rich') })
     await nextTick()
     expect(await draw(() => h(PRichText, { nodes: 'late' }))).toBe('<div>rich:late:0</div>')
+  })
+
+  it('fetches the code of the views a page names only, once the platform handed them over', async () => {
+    const richText = vi.fn<PageViews['richText']>(async () => ({ default: recorder('rich') }))
+    const video = vi.fn<PageViews['video']>(async () => ({ default: recorder('video') }))
+    const webView = vi.fn<PageViews['webView']>(async () => ({ default: recorder('web') }))
+    // a fresh module: the pages of the other cases named views of their own
+    vi.resetModules()
+    const fresh = await import('./platformViews')
+    fresh.setPageViews(views({ richText, video, webView }))
+    fresh.drawsWith('webView')
+    expect(webView).toHaveBeenCalledTimes(1)
+    await fresh.loadPageViews()
+    expect(webView).toHaveBeenCalledTimes(1)
+    expect(richText).not.toHaveBeenCalled()
+    expect(video).not.toHaveBeenCalled()
   })
 
   it('fetches a view again after its code failed to come', async () => {

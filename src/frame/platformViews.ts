@@ -4,7 +4,7 @@
 import { h, shallowRef, type Component, type FunctionalComponent, type ShallowRef } from 'vue'
 import type { HeldAutoplay, PageViews, RichTextProps, VideoEvents, VideoProps, WebViewEvents, WebViewProps } from '@/platform'
 
-type ViewKind = 'richText' | 'video' | 'webView'
+export type ViewKind = 'richText' | 'video' | 'webView'
 const KINDS: readonly ViewKind[] = ['richText', 'video', 'webView']
 
 let handed: PageViews | null = null
@@ -36,12 +36,26 @@ function load(kind: ViewKind): Promise<Component> {
   return pending
 }
 
+/** the views the pages opened so far draw with */
+const drawn = new Set<ViewKind>()
+
 /**
- * Fetches the code of every view. A page's code comes together with it, so a page draws its rich text
- * or video in its first render, as when the views were part of its own chunk.
+ * Named by a view module as it is evaluated, for each platform view it draws: their code is fetched
+ * beside the page's own, and only a page that draws one pays for it.
+ */
+export function drawsWith(...kinds: ViewKind[]): void {
+  for (const kind of kinds) {
+    drawn.add(kind)
+    if (handed) load(kind).catch(() => undefined)
+  }
+}
+
+/**
+ * Fetches the code of the views the pages draw with. A page's view waits for it, so a page draws its
+ * rich text or video in its first render, as when the views were part of its own chunk.
  */
 export function loadPageViews(): Promise<unknown> {
-  return Promise.all(KINDS.map(load))
+  return Promise.all([...drawn].map(load))
 }
 
 function forwarded<P extends object, E extends Record<string, unknown[]> = Record<never, never>>(kind: ViewKind): FunctionalComponent<P, E> {

@@ -45,7 +45,9 @@ export async function loadView(entry: PageEntry): Promise<Component | null> {
   if (bundled) return bundled
   if (!entry.built || !load) return placeholderFor(entry)
   try {
-    const [view] = await Promise.all([load(), loadPageViews()])
+    // the view module names the platform views it draws as it is evaluated
+    const view = await load()
+    await loadPageViews()
     return view.default
   } catch (e) {
     platform().log('view failed to load', entry.route, e)

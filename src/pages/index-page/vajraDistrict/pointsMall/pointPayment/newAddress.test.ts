@@ -1,8 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, ok, type TestApp } from '@/frame/testing'
 import type { PageOf } from '@/frame/page'
 import { loadRegions } from '@/common/regions'
 import type setup from './newAddress'
+
+vi.mock('@/common/regions', async (original) => {
+  const regions = await original<typeof import('@/common/regions')>()
+  return { ...regions, loadRegions: vi.fn(regions.loadRegions) }
+})
 
 type Page = PageOf<typeof setup>
 const ROUTE = '/pages/index-page/vajraDistrict/pointsMall/pointPayment/newAddress'
@@ -14,14 +19,19 @@ const toastTitles = () => app.platform.toasts.map((t) => t.title)
 
 beforeEach(() => {
   app = createTestApp({ user: { token: 'tok' } })
+  vi.mocked(loadRegions).mockClear()
 })
 
 async function open(query = CHOICE): Promise<Page> {
   await app.open(`${ROUTE}?${query}`)
-  // the region data set loads on its own when the editor opens
-  await loadRegions()
   await app.flush()
   return app.top<Page>()
+}
+
+async function openPicker(query = CHOICE): Promise<Page> {
+  const page = await open(query)
+  await page.openPicker()
+  return page
 }
 
 function fill(page: Page, fields: Partial<Record<'name' | 'phone' | 'dizhiDetail', string>> = {}): void {
@@ -29,8 +39,19 @@ function fill(page: Page, fields: Partial<Record<'name' | 'phone' | 'dizhiDetail
 }
 
 describe('the region picker', () => {
-  it('starts with every province, the first province\'s cities and its first city\'s districts', async () => {
+  it('fetches the region data the first time it opens, not with the page', async () => {
     const page = await open()
+    expect(loadRegions).not.toHaveBeenCalled()
+    expect(page.state.picking).toBe(false)
+    await page.openPicker()
+    expect(page.state.picking).toBe(true)
+    page.closePicker()
+    await page.openPicker()
+    expect(loadRegions).toHaveBeenCalledTimes(1)
+  })
+
+  it('starts with every province, the first province\'s cities and its first city\'s districts', async () => {
+    const page = await openPicker()
     const [provinces, cities, districts] = page.state.newProvinceDataList
     expect(provinces).toHaveLength(34)
     expect(provinces[0]).toBe('北京市')
@@ -40,7 +61,7 @@ describe('the region picker', () => {
   })
 
   it('resets the city and district columns to the first entries when the province changes', async () => {
-    const page = await open()
+    const page = await openPicker()
     const zhejiang = page.state.newProvinceDataList[0].indexOf('浙江省')
     page.columnChange(0, zhejiang)
     expect(page.state.multiIndex).toEqual([zhejiang, 0, 0])
@@ -57,8 +78,7 @@ describe('the region picker', () => {
   })
 
   it('gives the first province, its first city and that city\'s first district when confirmed untouched', async () => {
-    const page = await open()
-    page.openPicker()
+    const page = await openPicker()
     page.pickerConfirm([0, 0, 0])
     expect(page.state).toMatchObject({ dizhi: '北京市 北京市 东城区', picking: false })
   })
@@ -73,7 +93,10 @@ describe('saving an address', () => {
   ])('stops at %s', async (_n, fields, region, toast) => {
     const page = await open()
     fill(page, fields)
-    if (region) page.pickerConfirm([0, 0, 0])
+    if (region) {
+      await page.openPicker()
+      page.pickerConfirm([0, 0, 0])
+    }
     await page.submit()
     expect(toastTitles()).toEqual([toast])
     expect(sent('/orderIntegralInfo/addUserAddress')).toHaveLength(0)
@@ -93,10 +116,9 @@ describe('saving an address', () => {
     const list = app.top<PageOf<typeof import('./addressManagement').default>>()
     list.newAddress()
     await app.flush()
-    await loadRegions()
-    await app.flush()
     const page = app.top<Page>()
     fill(page)
+    await page.openPicker()
     page.pickerConfirm([0, 0, 0])
     await page.submit()
     await app.flush()
@@ -123,6 +145,7 @@ describe('saving an address', () => {
     const page = await open()
     app.platform.reply('/orderIntegralInfo/addUserAddress', { code: 400, msg: '请输入正确手机号' })
     fill(page)
+    await page.openPicker()
     page.pickerConfirm([0, 0, 0])
     await page.submit()
     expect(app.runtime.top?.route).toBe(ROUTE)

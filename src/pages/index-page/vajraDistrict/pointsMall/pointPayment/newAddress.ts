@@ -44,11 +44,14 @@ export default definePage(() => {
         state.dizhi = a.areas
       }
     }
-    state.oldpProvinceDataList = await loadRegions()
-    state.newProvinceDataList = regionColumns(state.oldpProvinceDataList, 0, 0)
   }
 
-  function openPicker(): void {
+  /** The region data set is large: it comes the first time the picker opens, not with the page. */
+  async function openPicker(): Promise<void> {
+    if (!state.oldpProvinceDataList.length) {
+      state.oldpProvinceDataList = await loadRegions()
+      state.newProvinceDataList = regionColumns(state.oldpProvinceDataList, 0, 0)
+    }
     state.picking = true
   }
 
