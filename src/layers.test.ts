@@ -22,7 +22,7 @@ const UPWARD_EXCEPTIONS: ReadonlyArray<readonly [from: string, to: string]> = [
 ]
 
 /** The platform's interface, open to frame, api and common. */
-const PLATFORM_INTERFACE = ['platform/index.ts', 'platform/types.ts', 'platform/url.ts']
+const PLATFORM_INTERFACE = ['platform/index.ts', 'platform/types.ts', 'platform/url.ts', 'platform/onDemand.ts']
 
 /** Blanks out comments (keeping lines), leaving strings alone so '../pages/**' stays a path. */
 function withoutComments(text: string): string {

@@ -1,5 +1,6 @@
 // The region data set of the address editor: provinces with their cities and each city's districts,
 // carried by the app and loaded only when the editor opens.
+import { onDemand } from '@/platform/onDemand'
 
 export interface City {
   name: string
@@ -32,12 +33,8 @@ export function regionsFrom(list: AreaList): Province[] {
   return [...provinces.values()]
 }
 
-let loaded: Promise<Province[]> | null = null
-
-export function loadRegions(): Promise<Province[]> {
-  loaded ??= import('@vant/area-data').then((m) => regionsFrom(m.areaList))
-  return loaded
-}
+/** The data set, fetched once; a fetch that failed (no connection yet) is tried again by the next opening. */
+export const loadRegions: () => Promise<Province[]> = onDemand(() => import('@vant/area-data').then((m) => regionsFrom(m.areaList)))
 
 /** The picker's three columns for a selected province and city: provinces, its cities, that city's districts. */
 export function regionColumns(data: readonly Province[], p: number, c: number): [string[], string[], string[]] {

@@ -2,4 +2,5 @@
 // back. They import them from here (or the views from ./platformViews), never from src/platform/,
 // so the platform underneath can change without touching a page.
 export { PAGE_FOOT, platform } from '@/platform'
+export { onDemand } from '@/platform/onDemand'
 export type { ChosenFile, ComfortSettings, PaymentResult, PaymentSummary, ThemeChoice, WechatPayRecord } from '@/platform'

@@ -1,4 +1,5 @@
 import { shallowRef, watch, type Component, type ShallowRef } from 'vue'
+import { onDemand } from '@/frame/platform'
 
 export interface LazyPart {
   /** the part, once it has opened and its code came; null before */
@@ -13,13 +14,8 @@ export interface LazyPart {
  * again at once. Called in a component's setup.
  */
 export function lazyPart(load: () => Promise<{ default: Component }>, open: () => boolean): LazyPart {
-  let pending: Promise<{ default: Component }> | null = null
-  const preload = () => {
-    pending ??= load()
-    // code that did not come (no connection yet) is asked for again by the next opening
-    pending.catch(() => { pending = null })
-    return pending
-  }
+  // code that did not come (no connection yet) is asked for again by the next opening
+  const preload = onDemand(load)
   const view: ShallowRef<Component | null> = shallowRef(null)
   watch(open, (opened) => {
     if (opened && !view.value) preload().then((m) => { view.value = m.default }, () => undefined)

@@ -20,7 +20,7 @@ import { createWebImages } from './images'
 import { createWebPrivacy } from './privacy'
 import { createWebVideo } from './video'
 import { createWebHistory } from './history'
-import { onDemand } from './onDemand'
+import { onDemand } from '../onDemand'
 
 export { webPageViews } from './components'
 

@@ -50,6 +50,17 @@ describe('the region picker', () => {
     expect(loadRegions).toHaveBeenCalledTimes(1)
   })
 
+  it('says so when the region data does not come, and fetches it again at the next tap', async () => {
+    const page = await open()
+    vi.mocked(loadRegions).mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'))
+    await page.openPicker()
+    expect(page.state.picking).toBe(false)
+    expect(toastTitles()).toEqual(['网络错误'])
+    await page.openPicker()
+    expect(page.state.picking).toBe(true)
+    expect(page.state.newProvinceDataList[0][0]).toBe('北京市')
+  })
+
   it('starts with every province, the first province\'s cities and its first city\'s districts', async () => {
     const page = await openPicker()
     const [provinces, cities, districts] = page.state.newProvinceDataList

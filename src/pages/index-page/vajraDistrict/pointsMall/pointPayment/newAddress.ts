@@ -49,7 +49,13 @@ export default definePage(() => {
   /** The region data set is large: it comes the first time the picker opens, not with the page. */
   async function openPicker(): Promise<void> {
     if (!state.oldpProvinceDataList.length) {
-      state.oldpProvinceDataList = await loadRegions()
+      // without a connection the data may not come: the learner is told, and the next tap asks again
+      const regions = await loadRegions().catch(() => null)
+      if (!regions) {
+        toastMessage('网络错误')
+        return
+      }
+      state.oldpProvinceDataList = regions
       state.newProvinceDataList = regionColumns(state.oldpProvinceDataList, 0, 0)
     }
     state.picking = true
