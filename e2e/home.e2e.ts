@@ -65,7 +65,8 @@ describe.skipIf(!HAS_BROWSER)('home tab', () => {
     expect(onHome).toEqual(['- button "搜索"', '- button "登录"', '- button "注册"'])
     await page.getByRole('tab', { name: '直播' }).click()
     await visible(page).getByRole('heading', { name: '直播' }).waitFor({ state: 'attached' })
-    expect(await controls()).toEqual(onHome)
+    // while the tabs change, the header on its way out is still on screen but no longer read
+    await expect.poll(controls).toEqual(onHome)
     await screenshot(page, 'live-guest-header')
     await visible(page).locator('header').first().getByRole('button', { name: '注册', exact: true }).click()
     await page.waitForURL(/my-page\/register$/)
