@@ -5,10 +5,9 @@ import LongJourneysFirst from './e2e/sequencer'
 // CI sets TEST_REPORT_DIR to sum the runs into one line; a JSON report is written there beside the usual output.
 const reportDir = process.env.TEST_REPORT_DIR
 
-// Each journey file drives its own Chromium against its own server. The run is bound by the machine's
-// cores; three files for every four cores keeps them busy while a file waits on its pages, and still
-// leaves the pages' own timers (debounces, transitions) on time. E2E_WORKERS sets another count.
-const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.floor((availableParallelism() * 3) / 4))
+// Each journey file drives its own Chromium against its own server: about two cores a file keeps the
+// pages' own timers (debounces, transitions) on time. E2E_WORKERS sets another count.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.floor(availableParallelism() / 2))
 
 export default defineConfig({
   test: {

@@ -59,12 +59,7 @@ async function getBrowser(): Promise<Browser> {
   if (!browser) {
     const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
     if (process.getuid?.() === 0) args.push('--no-sandbox')
-    // Every phone of a journey file draws in one renderer process, which a blank page keeps alive between
-    // journeys: a new phone then costs no new process with its fonts to load, the most a journey spends
-    // on opening one. Phones keep their own stores and caches all the same.
-    args.push('--renderer-process-limit=1')
     browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args })
-    await (await browser.newContext()).newPage()
   }
   return browser
 }
