@@ -2,8 +2,9 @@
 // entry's code before the home tab can draw. Those the home tab does not use belong to the pages that do,
 // in their own chunks; a convenient import of a module that gathers many others brings them all along.
 import { existsSync, readFileSync } from 'node:fs'
-import { dirname, join, posix } from 'node:path'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { fileOf, targetOf } from './importPaths'
 
 const SRC = import.meta.dirname
 
@@ -25,14 +26,8 @@ export function staticImportsOf(text: string): string[] {
 
 /** The src-relative file an import names, or null for packages and styles. */
 function resolveFile(from: string, spec: string): string | null {
-  let target: string
-  if (spec.startsWith('@/')) target = spec.slice(2)
-  else if (spec.startsWith('.')) target = posix.join(dirname(from), spec)
-  else return null
-  for (const candidate of [target, `${target}.ts`, `${target}/index.ts`, `${target}.vue`]) {
-    if (/\.(ts|vue)$/.test(candidate) && existsSync(join(SRC, candidate))) return candidate
-  }
-  return null
+  const target = targetOf(from, spec)
+  return target === null ? null : fileOf(target, (f) => /\.(ts|vue)$/.test(f) && existsSync(join(SRC, f)))
 }
 
 /** The src-relative files the entry reaches through static imports. */

@@ -6,9 +6,10 @@
 // A page unit (logic, view, styles of one route) does not import another page's files.
 // Only src/platform/ touches browser APIs.
 import { readFileSync, readdirSync, statSync } from 'node:fs'
-import { dirname, join, posix, relative, resolve } from 'node:path'
+import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
+import { fileOf, targetOf } from './importPaths'
 
 const SRC = dirname(fileURLToPath(import.meta.url))
 
@@ -66,21 +67,6 @@ export function specifiersOf(text: string): Array<{ spec: string; line: number }
   return found
 }
 
-/** The src-relative target of an import, or null for packages and files outside src/. */
-export function targetOf(from: string, spec: string): string | null {
-  let abs: string
-  if (spec.startsWith('@/')) abs = join(SRC, spec.slice(2))
-  else if (spec.startsWith('.')) abs = resolve(SRC, dirname(from), spec)
-  else return null
-  const rel = relative(SRC, abs).split('\\').join('/')
-  if (rel.startsWith('..')) return null
-  return posix.normalize(rel)
-}
-
-function withExtension(target: string, files: Set<string>): string {
-  for (const candidate of [target, `${target}.ts`, `${target}/index.ts`, `${target}.vue`]) if (files.has(candidate)) return candidate
-  return target
-}
 
 /** Why an import breaks the rule, or null when it keeps to it. */
 export function breach(from: string, to: string): string | null {
@@ -119,7 +105,7 @@ export function importEdges(): ImportEdge[] {
   for (const from of files) {
     for (const { spec, line } of specifiersOf(readFileSync(join(SRC, from), 'utf8'))) {
       const target = targetOf(from, spec)
-      if (target !== null) edges.push({ from, to: withExtension(target, known), line })
+      if (target !== null) edges.push({ from, to: fileOf(target, (f) => known.has(f)) ?? target, line })
     }
   }
   return edges
