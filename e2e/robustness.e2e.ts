@@ -78,6 +78,8 @@ describe.skipIf(!HAS_BROWSER)('pages under malformed replies', { concurrent: tru
   // cases running at once each assert with their own `expect`, which knows its test
   it.for(PAGES.flatMap(([name, route, root]) => BODIES.map(([label, reply]) => [name, label, route, root, reply] as const)))(
     '%s stays usable when every request gets %s',
+    // five of these phones load side by side in one browser, while the other files run beside it
+    { timeout: 120_000 },
     async ([name, label, route, root, reply], { expect }) => {
       // a page of its own, scripted before its first load, so its history holds one document only
       const first = await openApp('', loggedIn(newLearner()))
